@@ -1,0 +1,121 @@
+// Records of the school document. The document is plain JSON: what is stored, backed up and
+// sent to a host app is exactly this shape, plus any keys we do not know (carried along untouched).
+
+export type DayCode = 'Mon' | 'Tue' | 'Wed' | 'Thu' | 'Fri' | 'Sat' | 'Sun';
+/** Day code, "_" and period number, e.g. "Mon_2". */
+export type PeriodKey = string;
+export type LevelId = 'pre' | 'plow' | 'primary' | 'lower' | 'upper';
+export type Effort = 'quick' | 'thorough' | 'maximum';
+export type RoomKind = 'Laboratory' | 'ICT lab' | 'Library' | 'Hall' | 'Playground / field' | 'Other';
+export type Pref = '' | 'morning' | 'afternoon';
+
+export interface DayCfg {
+  dayStart: string;
+  assemblyMins: number;
+  periodsPerDay: number;
+  periodMins: number;
+  shortBreakMins: number;
+  breaksAfter: number[];
+  lunchAfterPeriod: number;
+  lunchMins: number;
+  days: DayCode[];
+}
+
+export interface LevelState {
+  id: string;
+  on: boolean;
+  periods: number;
+}
+
+export interface ClassRec {
+  id: string;
+  name: string;
+  level: string;
+  /** Pathway or combination key for an upper-secondary class; "" otherwise. */
+  combo: string;
+}
+
+export interface Subject {
+  id: string;
+  name: string;
+  short: string;
+  color: string;
+}
+
+export interface Teacher {
+  id: string;
+  name: string;
+  offDays: DayCode[];
+  offSlots: PeriodKey[];
+  /** 0 = no limit. */
+  maxPerDay: number;
+  pref: Pref;
+}
+
+export interface Room {
+  id: string;
+  name: string;
+  kind: RoomKind;
+  cap: number;
+}
+
+/** One entry of a class's timetable. */
+export interface Lesson {
+  subjectKey: string;
+  /** "" when saved by hand with "(no teacher)". */
+  teacherId: string;
+  roomId?: string;
+  blockId?: string;
+  double?: true;
+  blockPos?: 0 | 1;
+  locked?: true;
+}
+
+/** class id -> period key -> lesson */
+export type ClassGrid = Record<PeriodKey, Lesson>;
+export type Timetable = Record<string, ClassGrid>;
+
+export interface SavedVersion {
+  id: string;
+  name: string;
+  /** ms since the Unix epoch */
+  at: number;
+  timetable: Timetable;
+}
+
+export interface School {
+  app: string;
+  version: number;
+  effort: string;
+  school: string;
+  logo: string;
+  term: string;
+  head: string;
+  versions: SavedVersion[];
+  cfg: DayCfg;
+  levels: LevelState[];
+  classes: ClassRec[];
+  subjects: Subject[];
+  teachers: Teacher[];
+  rooms: Room[];
+  /** subject id -> room ids (never an empty list) */
+  subjectRooms: Record<string, string[]>;
+  /** class id -> subject id -> room id or "none" */
+  roomPlan: Record<string, Record<string, string>>;
+  /** class id -> subject id -> weekly periods */
+  plan: Record<string, Record<string, number>>;
+  /** class id -> subject id -> true */
+  doubles: Record<string, Record<string, true>>;
+  /** class id -> subject id -> teacher id */
+  assign: Record<string, Record<string, string>>;
+  timetable: Timetable;
+  prev: Timetable | null;
+  seed: number;
+  nextId: number;
+  onboarded?: true;
+  hideWelcome?: true;
+  /** Keys we do not know pass through untouched. */
+  [extra: string]: unknown;
+}
+
+export type TabId = 'school' | 'classes' | 'subjects' | 'rooms' | 'teachers' | 'lessons' | 'timetable' | 'reports' | 'cover';

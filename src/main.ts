@@ -1,0 +1,2 @@
+// Start-up; filled in by the shell.
+document.getElementById('app')!.textContent = 'Zelmora Timetable';

@@ -1,0 +1,16 @@
+// In-memory interface state. Never saved: it starts afresh whenever the page opens.
+// Modules that own a piece of state add it here and read/write it through `ui`.
+import type { TabId } from './document/types';
+
+export type ViewMode = 'class' | 'teacher' | 'room';
+export interface View {
+  mode: ViewMode;
+  id: string;
+}
+
+export const ui = {
+  TAB: 'school' as TabId,
+  VIEW: { mode: 'class', id: '' } as View,
+  /** class chosen on the Lessons screen */
+  LESSON_CLASS: null as string | null,
+};
