@@ -1,0 +1,175 @@
+// Records the scheduling engine reads and returns. The engine is self-contained: these shapes are
+// structurally compatible with the school document's day settings and lesson cells, but nothing here
+// imports them.
+
+/** Day code and period number joined by "_", e.g. "Mon_2". */
+export type StKey = string;
+
+/** The four school-day fields the engine reads. A missing `days` list is a week without days. */
+export interface StSettings {
+  days?: readonly string[] | undefined;
+  periodsPerDay: number;
+  breaksAfter?: readonly number[] | undefined;
+  /** 0 or missing: no lunch. */
+  lunchAfterPeriod?: number | undefined;
+}
+
+/** One teaching period of the week. */
+export interface Slot {
+  day: string;
+  period: number;
+  key: StKey;
+}
+
+/** One lesson of a class's week (same shape as the document's lesson cell). */
+export interface Cell {
+  subjectKey: string;
+  /** "" for off markers and lessons without a teacher. */
+  teacherId: string;
+  roomId?: string;
+  blockId?: string;
+  double?: true;
+  blockPos?: 0 | 1;
+  locked?: true;
+}
+
+/** Period key -> cell, for one class. */
+export type ClassCells = Record<StKey, Cell>;
+/** Class id -> that class's cells. */
+export type Grid = Record<string, ClassCells>;
+
+/** One subject of one class, with its teacher. */
+export interface Task {
+  sectionId: string;
+  classId: string;
+  subjectId: string;
+  teacherId: string;
+  periodsNeeded: number;
+  double: boolean;
+  /** Allowed rooms; empty = the class's own classroom (no room recorded). */
+  rooms: string[];
+  /** Written by the greedy pass as a copy of periodsNeeded. */
+  totalPeriods?: number;
+}
+
+/** Teacher rules, each map keyed by teacher id; any map or entry may be missing. */
+export interface Rules {
+  offDays?: Record<string, ReadonlySet<string>>;
+  offSlots?: Record<string, ReadonlySet<StKey>>;
+  maxPerDay?: Record<string, number>;
+  /** "morning"; anything else counts as afternoon. */
+  pref?: Record<string, string>;
+}
+
+/** Class id -> period key -> cell placed before anything else. */
+export type Locked = Record<string, Record<StKey, Cell>>;
+/** Room id -> classes it holds in one period (missing or 0 = 1). */
+export type RoomCap = Record<string, number>;
+
+/** The engine's working record for one attempt. */
+export interface PlacementState {
+  grid: Grid;
+  /** teacher -> keys taught */
+  busy: Record<string, Set<StKey>>;
+  /** teacher -> key -> class */
+  at: Map<string, Map<StKey, string>>;
+  /** teacher -> day -> periods */
+  tDay: Map<string, Map<string, number>>;
+  /** class -> day -> filled period numbers */
+  sDay: Map<string, Map<string, Set<number>>>;
+  /** "class|subject" -> day -> lessons */
+  sSubj: Map<string, Map<string, number>>;
+  /** room -> key -> classes */
+  rm: Map<string, Map<StKey, number>>;
+  /** "class|subject" -> allowed rooms (only non-empty lists) */
+  roomOpts: Map<string, readonly string[]>;
+  roomCap: Map<string, number>;
+  /** room -> lessons over the week */
+  roomUse: Map<string, number>;
+}
+
+/** One or more periods of a task left without a place. */
+export interface Failure {
+  sectionId: string;
+  subjectId: string;
+  missing: number;
+  teacherId: string;
+  needsRoom: boolean;
+}
+
+/** What one greedy attempt (and the repair and polish after it) produces. */
+export interface PlaceResult {
+  sectionGrid: Grid;
+  teacherBusy: Record<string, Set<StKey>>;
+  failures: Failure[];
+  state: PlacementState;
+}
+
+/** The solve driver's answer: the best attempt, polished. */
+export interface SolveResult extends PlaceResult {
+  score: number;
+  penalty: number;
+  attempts: number;
+  seed: number;
+}
+
+/** A generator returning a number in [0, 1) on each call. */
+export type Rng = () => number;
+
+export interface Progress {
+  attempt: number;
+  /** unplaced periods of the reported grid */
+  unplaced?: number;
+  elapsed: number;
+  grid?: Grid;
+}
+
+export interface PlaceOptions {
+  rules?: Rules | undefined;
+  locked?: Locked | undefined;
+  roomCap?: RoomCap | undefined;
+  rng?: Rng | undefined;
+}
+
+export interface SolveOptions {
+  /** missing or 0 means 1 */
+  seed?: number | undefined;
+  /** missing or 0 means ST_TIME_BUDGET_MS */
+  timeBudgetMs?: number | undefined;
+  rules?: Rules | undefined;
+  locked?: Locked | undefined;
+  roomCap?: RoomCap | undefined;
+  progress?: ((p: Progress) => void) | undefined;
+}
+
+export interface RepairOptions {
+  rules?: Rules | undefined;
+  rng: Rng;
+  /** a time on the engine's clock */
+  deadline: number;
+  progress?: ((bestUnplaced: number, bestGrid: Grid) => void) | undefined;
+}
+
+export interface PolishOptions {
+  rules?: Rules | undefined;
+  slots?: Slot[] | undefined;
+  rng: Rng;
+  /** a time on the engine's clock; missing = 400 ms from the start of the call */
+  deadline?: number | undefined;
+}
+
+export interface Quality {
+  holes: number;
+  repeats: number;
+  teacherGaps: number;
+}
+
+export interface Issue {
+  level: 'error' | 'warn';
+  msg: string;
+}
+
+export interface PrecheckOptions {
+  sectionLabel?: ((classId: string) => string) | undefined;
+  teacherName?: ((teacherId: string) => string) | undefined;
+}
