@@ -1,0 +1,152 @@
+// How a class's weekly plan stands against REB's figures for its level, and the two ways back to them.
+import { S, cls, planOf, assignOf, doublesOf, dropSubjectFrom, prune } from '../document/school';
+import { save } from '../document/storage';
+import { REF, lvl, templateFor } from './catalogue';
+import { ask, render, toast } from '../ui/shell';
+
+export type DiffKind = 'differs' | 'missing' | 'extra';
+export interface DiffRow {
+  sid: string;
+  kind: DiffKind;
+  have: number;
+  /** REB's weekly periods ("differs" and "missing" only) */
+  ref?: number;
+  /** REB's verified flag, 1 or 0 ("differs" and "missing" only) */
+  v?: 0 | 1;
+}
+export interface RefEntry {
+  p: number;
+  v: 0 | 1;
+}
+
+// The one place that knows how the reference table stores an entry.
+function readEntry(raw: unknown): RefEntry | undefined {
+  if (Array.isArray(raw)) return { p: Number(raw[0]) || 0, v: raw[1] ? 1 : 0 };
+  if (raw && typeof raw === 'object') {
+    const o = raw as Record<string, unknown>;
+    const p = o['p'] ?? o['periods'];
+    const v = o['v'] ?? o['verified'];
+    return { p: Number(p) || 0, v: v ? 1 : 0 };
+  }
+  if (typeof raw === 'number') return { p: raw, v: 1 };
+  return undefined;
+}
+
+/** The reference of a level in reference order, or undefined when REB gives none for it. */
+export function refList(levelId: string): Array<{ sid: string } & RefEntry> | undefined {
+  const table = (REF as unknown as Record<string, unknown>)[levelId];
+  if (!table || typeof table !== 'object') return undefined;
+  const out: Array<{ sid: string } & RefEntry> = [];
+  if (Array.isArray(table)) {
+    // list form: [sid, periods, verified] or { sid|id, p|periods, v|verified }
+    for (const item of table) {
+      if (Array.isArray(item)) {
+        const e = readEntry(item.slice(1));
+        if (e) out.push({ sid: String(item[0]), ...e });
+      } else if (item && typeof item === 'object') {
+        const o = item as Record<string, unknown>;
+        const e = readEntry(o);
+        if (e) out.push({ sid: String(o['sid'] ?? o['id']), ...e });
+      }
+    }
+  } else {
+    for (const [sid, raw] of Object.entries(table as Record<string, unknown>)) {
+      const e = readEntry(raw);
+      if (e) out.push({ sid, ...e });
+    }
+  }
+  return out;
+}
+
+/** REB's entry for a subject at a level, or undefined. */
+export function refFor(levelId: string, sid: string): RefEntry | undefined {
+  const e = refList(levelId)?.find((r) => r.sid === sid);
+  return e ? { p: e.p, v: e.v } : undefined;
+}
+
+/** Difference rows of a plan against a level's reference; undefined when the level has none. */
+export function comparePlan(levelId: string, plan: Record<string, number>): DiffRow[] | undefined {
+  const ref = refList(levelId);
+  if (!ref) return undefined;
+  const bySid = new Map(ref.map((r) => [r.sid, r]));
+  const rows: DiffRow[] = [];
+  for (const [sid, raw] of Object.entries(plan)) {
+    const have = Number(raw) || 0;
+    const r = bySid.get(sid);
+    if (!r) rows.push({ sid, kind: 'extra', have });
+    else if (have !== r.p) rows.push({ sid, kind: 'differs', have, ref: r.p, v: r.v });
+  }
+  // Upper secondary lists every subject any pathway might take, so absence says nothing there.
+  if (levelId !== 'upper') {
+    for (const r of ref) if (!(r.sid in plan)) rows.push({ sid: r.sid, kind: 'missing', have: 0, ref: r.p, v: r.v });
+  }
+  return rows;
+}
+
+/** Difference rows of a class, [] when it matches, undefined when REB has no figures for its level. */
+export function rebCheck(cid: string): DiffRow[] | undefined {
+  const c = cls(cid);
+  if (!c) return undefined;
+  return comparePlan(c.level, planOf(cid));
+}
+
+/** Sets a class's periods to the reference figures, without asking or saving. False when there is no reference. */
+export function setClassToREB(cid: string): boolean {
+  const c = cls(cid);
+  const ref = c ? refList(c.level) : undefined;
+  if (!c || !ref) return false;
+  const plan = planOf(cid);
+  for (const r of ref) {
+    if (c.level === 'upper' && !(r.sid in plan)) continue;
+    plan[r.sid] = r.p;
+  }
+  return true;
+}
+
+/** "Set this class to the REB figures". */
+export function applyREB(cid: string): void {
+  const c = cls(cid);
+  if (!c || !refList(c.level)) return;
+  if (!ask("Change this class's periods to the REB figures? Teachers are kept.")) return;
+  setClassToREB(cid);
+  save();
+  render();
+}
+
+/** Resets every class of a level to its starting template, without asking or saving. */
+export function resetClassesToREB(levelId: string): number {
+  const ids = classIdsOf(levelId);
+  for (const cid of ids) {
+    const c = cls(cid)!;
+    const t = templateFor(levelId, c.combo);
+    const assign = assignOf(cid);
+    const doubles = doublesOf(cid);
+    for (const sid of Object.keys(assign)) if (!(sid in t)) delete assign[sid];
+    for (const sid of Object.keys(doubles)) if (!(sid in t)) delete doubles[sid];
+    for (const sid of Object.keys(planOf(cid))) if (!(sid in t)) dropSubjectFrom(cid, sid);
+    S.plan[cid] = { ...t };
+  }
+  return ids.length;
+}
+
+/** "Reset to the REB starting point" for every class of a level. */
+export function resetLevelToREB(levelId: string): void {
+  const n = classIdsOf(levelId).length;
+  if (!n) return;
+  const name = lvl(levelId).name;
+  if (
+    !ask(
+      `Reset the subjects and weekly periods of ${n} ${name} class(es) to the REB starting point? Teachers for subjects that stay are kept; lessons already in the timetable for removed subjects are dropped.`,
+    )
+  )
+    return;
+  resetClassesToREB(levelId);
+  prune();
+  save();
+  render();
+  toast('Reset to the REB starting point.');
+}
+
+function classIdsOf(levelId: string): string[] {
+  return S.classes.filter((c) => c.level === levelId).map((c) => c.id);
+}
