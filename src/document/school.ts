@@ -1,0 +1,298 @@
+// The school document: the one current document `S`, a new document, the upgrade of older ones,
+// the clean-up of the timetable, id making and the small lookups every screen uses.
+import type { ClassRec, DayCode, LevelState, Room, School, Subject, Teacher, Timetable } from './types';
+import { REB_DAY, periodKey, stSplitKey } from './day';
+import { LEVELS, SUBJECT_LIB, levelIndex, lvl, refTemplate } from '../curriculum/catalogue';
+
+export { lvl };
+
+export const APP_ID = 'zelmora-school-timetable';
+export const DOC_VERSION = 5;
+const GREY = '#868e96';
+
+export const TEACHER_COLORS: readonly string[] = [
+  '#3B5BDB', '#0CA678', '#E8590C', '#7048E8', '#1098AD', '#2F9E44',
+  '#E64980', '#F08C00', '#495057', '#12B886', '#D6336C', '#5F3DC4',
+];
+
+/** The current document. Empty until start-up (or the host app) supplies one; replaced only by `setS`. */
+export let S: School = undefined as unknown as School;
+
+export function setS(doc: School): void {
+  S = doc;
+}
+
+function defaultCfg(): School['cfg'] {
+  return { ...REB_DAY, breaksAfter: [...REB_DAY.breaksAfter], days: [...REB_DAY.days] };
+}
+
+export function fresh(): School {
+  const levels: LevelState[] = LEVELS.map((l) => ({ id: l.id, on: l.id === 'plow' || l.id === 'primary', periods: l.periods }));
+  const classes: ClassRec[] = [];
+  const plan: School['plan'] = {};
+  for (const levelId of ['plow', 'primary'] as const) {
+    for (const grade of lvl(levelId).grades) {
+      const id = 'P' + grade.replace(/\D/g, '');
+      classes.push({ id, name: grade, level: levelId, combo: '' });
+      plan[id] = refTemplate(levelId);
+    }
+  }
+  return {
+    app: APP_ID,
+    version: DOC_VERSION,
+    effort: 'quick',
+    school: '',
+    logo: '',
+    term: '',
+    head: '',
+    versions: [],
+    cfg: defaultCfg(),
+    levels,
+    classes,
+    subjects: SUBJECT_LIB.map((s) => ({ ...s })),
+    teachers: [],
+    rooms: [],
+    subjectRooms: {},
+    roomPlan: {},
+    plan,
+    doubles: {},
+    assign: {},
+    timetable: {},
+    prev: null,
+    seed: 0,
+    nextId: 1,
+  };
+}
+
+/** Thrown by `migrate` when a document cannot be read as a school; the document is then left untouched. */
+export class UnreadableDocumentError extends Error {
+  constructor(what: string) {
+    super(`Not a readable school document: ${what}`);
+    this.name = 'UnreadableDocumentError';
+  }
+}
+
+type Obj = Record<string, unknown>;
+const isObj = (x: unknown): x is Obj => typeof x === 'object' && x !== null && !Array.isArray(x);
+const isListOfObjects = (x: unknown): x is Obj[] => Array.isArray(x) && x.every(isObj);
+
+// "p2 B", "Primary 3", "P1-East": an early-primary grade written in a document from before lower primary existed
+const EARLY_PRIMARY = /^(primary|p)\s*[123](\D|$)/i;
+
+/**
+ * Upgrades a document in place to the current version and returns it.
+ * Throws UnreadableDocumentError (before changing anything) when classes or teachers, or below
+ * version 5 subjects, are not lists of records.
+ */
+export function migrate(raw: unknown): School {
+  if (!isObj(raw)) throw new UnreadableDocumentError('not an object');
+  const d = raw;
+  const v = typeof d['version'] === 'number' && Number.isFinite(d['version']) ? d['version'] : 0;
+  if (!isListOfObjects(d['classes'])) throw new UnreadableDocumentError('classes');
+  if (!isListOfObjects(d['teachers'])) throw new UnreadableDocumentError('teachers');
+  if (v < 5 && !isListOfObjects(d['subjects'])) throw new UnreadableDocumentError('subjects');
+
+  const classes = d['classes'];
+  if (!Array.isArray(d['levels'])) {
+    d['levels'] = LEVELS.map((l) => ({ id: l.id, on: l.id === 'primary', periods: l.periods }));
+  }
+  // an entry that is not a record says nothing about any level
+  const levels = (d['levels'] as unknown[]).filter(isObj) as unknown as LevelState[];
+  d['levels'] = levels;
+
+  if (v < 5) {
+    if (!levels.some((l) => l.id === 'plow')) {
+      const primary = levels.find((l) => l.id === 'primary');
+      levels.push({ id: 'plow', on: primary ? primary.on : false, periods: primary ? primary.periods : 5 });
+    }
+    for (const c of classes) {
+      const level = c['level'];
+      const onPrimary = level === 'primary' || level === '' || level === undefined || level === null;
+      if (onPrimary && typeof c['name'] === 'string' && EARLY_PRIMARY.test(c['name'])) c['level'] = 'plow';
+    }
+    const subjects = d['subjects'] as Obj[];
+    const have = new Set(subjects.map((s) => s['id']));
+    for (const s of SUBJECT_LIB) if (!have.has(s.id)) subjects.push({ ...s });
+  }
+
+  for (const l of LEVELS) {
+    if (!levels.some((st) => st.id === l.id)) levels.push({ id: l.id, on: false, periods: l.periods });
+  }
+  for (const c of classes) {
+    if (c['level'] === undefined || c['level'] === null || c['level'] === '') c['level'] = 'primary';
+    if (c['combo'] === undefined || c['combo'] === null) c['combo'] = '';
+  }
+  sortClassList(classes as unknown as ClassRec[]);
+
+  if (!Array.isArray(d['rooms'])) d['rooms'] = [];
+  // a map that is not a map (a list, a number) would break every lookup, so it is reset like a missing one
+  if (!isObj(d['subjectRooms'])) d['subjectRooms'] = {};
+  if (!isObj(d['roomPlan'])) d['roomPlan'] = {};
+  if (!Array.isArray(d['versions'])) d['versions'] = [];
+  for (const k of ['logo', 'term', 'head']) if (d[k] === undefined || d[k] === null) d[k] = '';
+  for (const t of d['teachers'] as Obj[]) if (!Array.isArray(t['offSlots'])) t['offSlots'] = [];
+  d['version'] = DOC_VERSION;
+  return d as unknown as School;
+}
+
+// Every number an id of the document ends in, so that a counter can start above them all.
+function usedIds(): Set<string> {
+  const ids = new Set<string>();
+  const lists: unknown[] = [S.classes, S.subjects, S.teachers, S.rooms, S.versions];
+  for (const list of lists) {
+    if (Array.isArray(list)) for (const r of list) if (isObj(r) && typeof r['id'] === 'string') ids.add(r['id']);
+  }
+  // leftovers of a removed class must not fall to a new class with the same id
+  for (const m of [S.plan, S.assign, S.doubles, S.roomPlan, S.timetable]) if (isObj(m)) for (const k of Object.keys(m)) ids.add(k);
+  return ids;
+}
+
+function highestNumber(ids: Iterable<string>): number {
+  let top = 0;
+  for (const id of ids) {
+    const m = /(\d+)$/.exec(id);
+    if (m) top = Math.max(top, Number(m[1]));
+  }
+  return top;
+}
+
+/**
+ * A new id: the prefix and the shared counter, which then grows by one. A document without a usable
+ * counter numbers from one above the highest number in use; an id already taken is skipped.
+ */
+export function uid(prefix: string): string {
+  const used = usedIds();
+  let n = S.nextId;
+  if (typeof n !== 'number' || !Number.isInteger(n) || n < 1) n = highestNumber(used) + 1;
+  while (used.has(prefix + n)) n++;
+  S.nextId = n + 1;
+  return prefix + n;
+}
+
+// ---- lookups on the current document; none of them fails on a missing id
+
+export function cls(id: string): ClassRec | undefined {
+  return S.classes.find((c) => c.id === id);
+}
+
+export function subj(id: string): Subject {
+  return S.subjects.find((s) => s.id === id) ?? { id, name: id, short: id, color: GREY };
+}
+
+export function teacher(id: string): Teacher | undefined {
+  return S.teachers.find((t) => t.id === id);
+}
+
+export function tName(id: string): string {
+  return teacher(id)?.name ?? '(no teacher)';
+}
+
+export function tColor(id: string): string {
+  const i = S.teachers.findIndex((t) => t.id === id);
+  return i < 0 ? GREY : (TEACHER_COLORS[i % TEACHER_COLORS.length] as string);
+}
+
+export function room(id: string): Room | undefined {
+  return S.rooms.find((r) => r.id === id);
+}
+
+export function rName(id: string): string {
+  return room(id)?.name ?? '';
+}
+
+export function roomCapOf(id: string): number {
+  const cap = room(id)?.cap;
+  return typeof cap === 'number' && cap > 0 ? cap : 1;
+}
+
+function classMap<T>(key: 'plan' | 'assign' | 'doubles', classId: string): Record<string, T> {
+  const all = (S[key] ??= {}) as Record<string, Record<string, T>>;
+  return (all[classId] ??= {});
+}
+
+export function planOf(classId: string): Record<string, number> {
+  return classMap<number>('plan', classId);
+}
+
+export function assignOf(classId: string): Record<string, string> {
+  return classMap<string>('assign', classId);
+}
+
+export function doublesOf(classId: string): Record<string, true> {
+  return classMap<true>('doubles', classId);
+}
+
+export function lvlState(levelId: string): LevelState {
+  let st = S.levels.find((l) => l.id === levelId);
+  if (!st) {
+    st = { id: levelId, on: false, periods: lvl(levelId).periods };
+    S.levels.push(st);
+  }
+  return st;
+}
+
+/** Periods a day a class uses: its level's periods, within 1 and the school's periods per day. */
+export function levelPeriods(classId: string): number {
+  const perDay = S.cfg.periodsPerDay;
+  const c = cls(classId);
+  let L = c ? lvlState(c.level).periods : perDay;
+  if (!L) L = perDay;
+  return Math.min(Math.max(L, 1), perDay);
+}
+
+function sortClassList(list: ClassRec[]): void {
+  // Array.prototype.sort is stable, so classes of one level keep their order
+  list.sort((a, b) => levelIndex(a.level) - levelIndex(b.level));
+}
+
+export function sortClasses(): void {
+  sortClassList(S.classes);
+}
+
+/** Takes a subject out of one class: its plan, teacher, double mark, room choice and lessons. */
+export function dropSubjectFrom(classId: string, subjectId: string): void {
+  delete S.roomPlan[classId]?.[subjectId];
+  delete S.plan[classId]?.[subjectId];
+  delete S.assign[classId]?.[subjectId];
+  delete S.doubles[classId]?.[subjectId];
+  const grid = S.timetable[classId];
+  if (!grid) return;
+  for (const [key, cell] of Object.entries(grid)) if (cell.subjectKey === subjectId) delete grid[key];
+}
+
+/** Drops lessons that no longer fit the days, periods, subjects or teachers; forgets rooms that are gone. */
+export function prune(): void {
+  const tt: Timetable = (S.timetable ??= {});
+  const days = new Set<string>(Array.isArray(S.cfg.days) ? (S.cfg.days as DayCode[]) : []);
+  const subjects = new Set(S.subjects.map((s) => s.id));
+  for (const classId of Object.keys(tt)) {
+    const grid = tt[classId];
+    if (!cls(classId) || !isObj(grid)) {
+      delete tt[classId];
+      continue;
+    }
+    const L = levelPeriods(classId);
+    for (const [key, cell] of Object.entries(grid)) {
+      const { day, period } = stSplitKey(key);
+      const gone =
+        !isObj(cell) ||
+        !days.has(day) ||
+        period < 1 ||
+        period > L ||
+        !subjects.has(cell.subjectKey) ||
+        (!!cell.teacherId && !teacher(cell.teacherId));
+      if (gone) delete grid[key];
+      else if (cell.roomId !== undefined && cell.roomId !== '' && !room(cell.roomId)) delete cell.roomId;
+    }
+    // a double whose other half is gone stays as a single lesson
+    for (const [key, cell] of Object.entries(grid)) {
+      if (!cell.double) continue;
+      const { day, period } = stSplitKey(key);
+      const partner = grid[periodKey(day, cell.blockPos === 0 ? period + 1 : period - 1)];
+      if (!partner || partner.blockId !== cell.blockId) {
+        delete cell.double;
+        delete cell.blockPos;
+      }
+    }
+  }
+}
