@@ -1,0 +1,89 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { S, setS } from '../document/school';
+import { csvName, csvText } from './csv-text';
+import { HOSTILE, outputSchool } from './test-fixture';
+
+// Reads quoted CSV back, the way a spreadsheet program does.
+function parse(text: string): string[][] {
+  const rows: string[][] = [];
+  let row: string[] = [];
+  let i = 0;
+  while (i < text.length) {
+    expect(text[i], `field must start quoted at ${i}`).toBe('"');
+    let v = '';
+    i++;
+    for (;;) {
+      if (text[i] === '"' && text[i + 1] === '"') (v += '"'), (i += 2);
+      else if (text[i] === '"') break;
+      else v += text[i++];
+    }
+    i++;
+    row.push(v);
+    if (text[i] === ',') i++;
+    else if (text.startsWith('\r\n', i)) (rows.push(row), (row = []), (i += 2));
+    else expect(i, 'a field ends the text, a comma or CR LF').toBe(text.length);
+  }
+  rows.push(row);
+  return rows;
+}
+
+const HEADER = '"Class","Day","Period","Time","Subject","Teacher","Room","Double period"';
+
+describe('spreadsheet text', () => {
+  beforeEach(() => setS(outputSchool()));
+
+  it('starts with the byte-order mark and the eight quoted headers, CR LF between lines and none at the end', () => {
+    const t = csvText();
+    expect(t.charCodeAt(0)).toBe(0xfeff);
+    expect(t.slice(1).split('\r\n')[0]).toBe(HEADER);
+    expect(t.endsWith('\r\n')).toBe(false);
+    expect(t.slice(1).replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
+  });
+
+  it('writes every lesson, Monday and period 1 first, with pre-primary times, doubled quotes and names kept literally', () => {
+    const t = csvText();
+    expect(t.slice(1).split('\r\n')).toEqual([
+      HEADER,
+      `"P4 <A>","Monday","1","08:00 - 08:40","Mathematics","O'Brien & Sons","Lab ""1""",""`,
+      `"P4 <A>","Monday","2","08:40 - 09:20","English","<img src=x onerror=alert(1)>","",""`,
+      `"P4 <A>","Tuesday","1","08:00 - 08:40","Mathematics","O'Brien & Sons","Lab ""1""","Yes"`,
+      `"P4 <A>","Tuesday","2","08:40 - 09:20","Mathematics","O'Brien & Sons","Lab ""1""","Yes"`,
+      `"N1 Élan","Monday","1","08:00 - 08:30","Numeracy","""quoted""","Lab ""1""",""`,
+      `"N1 Élan","Monday","3","09:00 - 09:30","Numeracy","","",""`,
+    ]);
+    const back = parse(t.slice(1));
+    expect(back[5]![5]).toBe(HOSTILE.quoted);
+    expect(back[2]![5]).toBe(HOSTILE.tag);
+  });
+
+  it('leaves the time empty for a period the day lacks, and falls back for a lost teacher or subject', () => {
+    S.cfg.periodsPerDay = 9;
+    S.levels.find((l) => l.id === 'pre')!.periods = 9;
+    S.timetable = {
+      c2: { Mon_8: { subjectKey: 'numeracy', teacherId: 't3' } },
+      c1: { Mon_9: { subjectKey: 'gone', teacherId: 'tX', roomId: 'rX' } },
+    };
+    const rows = parse(csvText().slice(1));
+    expect(rows.slice(1)).toEqual([
+      ['P4 <A>', 'Monday', '9', '13:30 - 14:10', 'gone', '(no teacher)', '', ''],
+      ['N1 Élan', 'Monday', '8', '', 'Numeracy', HOSTILE.quoted, '', ''],
+    ]);
+  });
+
+  it('keeps a name that a spreadsheet would run as a formula as text', () => {
+    S.classes[0]!.name = '=HYPERLINK("x")';
+    const rows = parse(csvText().slice(1));
+    expect(rows[1]![0]).toBe(`'=HYPERLINK("x")`);
+  });
+
+  it('gives the header line only when there are no lessons', () => {
+    S.timetable = {};
+    expect(csvText()).toBe('\uFEFF' + HEADER);
+  });
+
+  it('names the file by the UTC date', () => {
+    // 00:30 on 7 Sept in UTC+2 is still 6 Sept in UTC
+    expect(csvName(new Date('2026-09-07T00:30:00+02:00'))).toBe('school-timetable-2026-09-06.csv');
+    expect(csvName(new Date('2026-01-05T12:00:00Z'))).toBe('school-timetable-2026-01-05.csv');
+  });
+});

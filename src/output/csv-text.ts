@@ -1,0 +1,65 @@
+// The spreadsheet file's text: every lesson of every class, one line each. No DOM here.
+import type { LayoutRow } from '../document/day';
+import { S, subj, tName, rName } from '../document/school';
+import { schedule, fmt, DAY_LABELS, stSplitKey, PRE_SCHEDULE } from '../document/day';
+
+export const CSV_HEADER = ['Class', 'Day', 'Period', 'Time', 'Subject', 'Teacher', 'Room', 'Double period'];
+
+/** "school-timetable-YYYY-MM-DD.csv", the date taken in UTC. */
+export function csvName(d: Date): string {
+  const p2 = (n: number) => String(n).padStart(2, '0');
+  return `school-timetable-${d.getUTCFullYear()}-${p2(d.getUTCMonth() + 1)}-${p2(d.getUTCDate())}.csv`;
+}
+
+// A spreadsheet would run a cell that starts like a formula; a leading apostrophe keeps it as text.
+function defuse(v: string): string {
+  return /^[=+\-@\t\r]/.test(v) ? `'${v}` : v;
+}
+
+function field(v: string | number): string {
+  const s = typeof v === 'number' ? String(v) : defuse(v);
+  return `"${s.replace(/"/g, '""')}"`;
+}
+
+function times(rows: readonly Readonly<LayoutRow>[]): Map<number, string> {
+  const m = new Map<number, string>();
+  for (const r of rows) if (r.type === 'period' && r.period !== undefined) m.set(r.period, `${fmt(r.start)} - ${fmt(r.end)}`);
+  return m;
+}
+
+/** The whole file's text, byte-order mark included. */
+export function csvText(): string {
+  const general = times(schedule(S.cfg));
+  const pre = times(PRE_SCHEDULE);
+  const days = S.cfg.days as string[];
+  const dayPos = (d: string) => {
+    const i = days.indexOf(d);
+    return i < 0 ? days.length : i;
+  };
+  const lines = [CSV_HEADER.map(field).join(',')];
+  for (const c of S.classes) {
+    const grid = S.timetable[c.id];
+    if (!grid) continue;
+    const t = c.level === 'pre' ? pre : general;
+    const cells = Object.entries(grid).map(([key, lesson]) => {
+      const { day, period } = stSplitKey(key);
+      return { day, period, lesson };
+    });
+    cells.sort((a, b) => dayPos(a.day) - dayPos(b.day) || a.period - b.period);
+    for (const { day, period, lesson } of cells) {
+      lines.push(
+        [
+          field(c.name),
+          field(DAY_LABELS[day as keyof typeof DAY_LABELS] ?? day),
+          field(period),
+          field(t.get(period) ?? ''),
+          field(subj(lesson.subjectKey).name),
+          field(lesson.teacherId ? tName(lesson.teacherId) : ''),
+          field(lesson.roomId ? rName(lesson.roomId) : ''),
+          field(lesson.double ? 'Yes' : ''),
+        ].join(','),
+      );
+    }
+  }
+  return '\uFEFF' + lines.join('\r\n');
+}

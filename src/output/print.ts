@@ -1,0 +1,124 @@
+// The one print path, the print buttons and the Printouts card with its logo loader.
+import { html, nothing, render as paint, type TemplateResult } from 'lit-html';
+import type { ViewMode } from '../state';
+import { ui } from '../state';
+import { S, cls, teacher, room } from '../document/school';
+import { save } from '../document/storage';
+import { render, toast } from '../ui/shell';
+import { teacherSchedule, roomSchedule } from '../ui/reports/checks';
+import { sheetHTML, logoSrc } from './sheets';
+import { logoFromFile } from './logo';
+import './print.css';
+
+export const PRINT_AREA_ID = 'print-area';
+export const PRINT_DELAY_MS = 50;
+
+// Inside the phone wrapper the native bridge prints instead of the browser.
+let printHook: (() => void) | null = null;
+
+export function setPrintHook(fn: (() => void) | null): void {
+  printHook = fn;
+}
+
+function requestPrint(): void {
+  if (printHook) printHook();
+  else window.print();
+}
+
+function printArea(): HTMLElement {
+  let area = document.getElementById(PRINT_AREA_ID);
+  if (!area) {
+    area = document.createElement('div');
+    area.id = PRINT_AREA_ID;
+    document.body.appendChild(area);
+  }
+  return area;
+}
+
+/** Every printout goes through here: the sheets replace the print area, then the print is asked for. */
+export function doPrint(content: TemplateResult): void {
+  paint(content, printArea());
+  // Give the page a moment to take the new content before the print dialog snapshots it.
+  setTimeout(requestPrint, PRINT_DELAY_MS);
+}
+
+function exists(mode: ViewMode, id: string): boolean {
+  if (mode === 'class') return !!cls(id);
+  if (mode === 'teacher') return !!teacher(id);
+  return !!room(id);
+}
+
+export function printThis(): void {
+  const { mode, id } = ui.VIEW;
+  if (!id || !exists(mode, id)) return;
+  doPrint(sheetHTML(mode, id));
+}
+
+/** The ids printAll prints, in document order. */
+export function printIds(mode: ViewMode): string[] {
+  if (mode === 'class') return S.classes.map((c) => c.id);
+  if (mode === 'teacher') return S.teachers.filter((t) => Object.keys(teacherSchedule(t.id)).length > 0).map((t) => t.id);
+  return S.rooms.filter((r) => Object.keys(roomSchedule(r.id)).length > 0).map((r) => r.id);
+}
+
+export function printAll(mode: ViewMode): void {
+  const ids = printIds(mode);
+  if (ids.length === 0) return;
+  doPrint(html`${ids.map((id) => sheetHTML(mode, id))}`);
+}
+
+export async function loadLogo(input: HTMLInputElement): Promise<void> {
+  const file = input.files?.[0];
+  // Emptied at once, so choosing the same file again is a new choice.
+  input.value = '';
+  if (!file) return;
+  const data = await logoFromFile(file);
+  if (data === null) {
+    toast('Could not read that image.');
+    return;
+  }
+  S.logo = data;
+  save();
+  render();
+}
+
+function removeLogo(): void {
+  S.logo = '';
+  save();
+  render();
+}
+
+function setText(field: 'term' | 'head', e: Event): void {
+  S[field] = (e.target as HTMLInputElement).value;
+  save();
+}
+
+export function printoutsCard(): TemplateResult {
+  const shown = logoSrc();
+  const logo = !!S.logo;
+  return html`<div class="card printouts">
+    <h2>Printouts</h2>
+    <p class="hint">Shown on every printed timetable, with signature lines at the bottom.</p>
+    <div class="row">
+      <label class="field"
+        >Term / year
+        <input type="text" .value=${S.term ?? ''} placeholder="e.g. Term 2, 2026" @change=${(e: Event) => setText('term', e)}
+      /></label>
+      <label class="field"
+        >Head teacher's name <input type="text" .value=${S.head ?? ''} @change=${(e: Event) => setText('head', e)}
+      /></label>
+    </div>
+    <div class="row logo-row">
+      ${shown ? html`<img class="logo-preview" src=${shown} alt="School logo" />` : nothing}
+      <label class="btn"
+        >${logo ? 'Change logo' : 'Add school logo'}
+        <input
+          type="file"
+          accept="image/*"
+          hidden
+          @change=${(e: Event) => void loadLogo(e.target as HTMLInputElement)}
+      /></label>
+      ${logo ? html`<button class="btn danger" @click=${removeLogo}>Remove logo</button>` : nothing}
+    </div>
+  </div>`;
+}

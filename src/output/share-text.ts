@@ -1,0 +1,30 @@
+// The share text of one class, teacher or room: plain text with *bold* lines for messaging apps. No DOM here.
+import type { ViewMode } from '../state';
+import { S, cls, teacher, room, levelPeriods, tName, rName } from '../document/school';
+import { schedule, fmt, DAY_LABELS } from '../document/day';
+import { cellInfo } from '../ui/timetable/grid';
+
+function nameOf(mode: ViewMode, id: string): string | null {
+  if (mode === 'class') return cls(id)?.name ?? null;
+  if (mode === 'teacher') return teacher(id) ? tName(id) : null;
+  return room(id) ? rName(id) : null;
+}
+
+/** The message for one class, teacher or room; null when there is no such item. */
+export function shareTextFor(mode: ViewMode, id: string): string | null {
+  const name = id ? nameOf(mode, id) : null;
+  if (name === null) return null;
+  const c = mode === 'class' ? cls(id) : undefined;
+  const L = mode === 'class' ? levelPeriods(id) : Infinity;
+  const periods = schedule(S.cfg, c?.level).filter((r) => r.type === 'period' && (r.period ?? 0) <= L);
+  let text = `*${S.school || 'School'} - ${name}*${S.term ? ` (${S.term})` : ''}\n`;
+  for (const d of S.cfg.days) {
+    const lines: string[] = [];
+    for (const r of periods) {
+      const info = cellInfo(mode, id, `${d}_${r.period}`);
+      if (info) lines.push(`${fmt(r.start)} ${info.top}${info.sub ? ` (${info.sub})` : ''}`);
+    }
+    if (lines.length) text += `\n*${DAY_LABELS[d] ?? d}*\n${lines.join('\n')}\n`;
+  }
+  return text;
+}

@@ -1,0 +1,62 @@
+// A small school with hostile names, for the output tests (unit and browser). Not used by the app.
+import type { School } from '../document/types';
+import { fresh } from '../document/school';
+
+export const HOSTILE = {
+  tag: '<img src=x onerror=alert(1)>',
+  quoted: '"quoted"',
+  amp: "O'Brien & Sons",
+};
+
+/**
+ * Two days of three periods (P1 08:00, P2 08:40, break, P3 09:30). Class "P4 <A>" uses 2 periods a day,
+ * class "N1 Élan" is pre-primary; one teacher per hostile name, one lab of capacity 2.
+ */
+export function outputSchool(): School {
+  const s = fresh();
+  s.school = `Hill ${HOSTILE.quoted} <School>`;
+  s.term = 'Term 1, 2026';
+  s.head = HOSTILE.amp;
+  s.cfg = {
+    dayStart: '08:00',
+    assemblyMins: 0,
+    periodsPerDay: 3,
+    periodMins: 40,
+    shortBreakMins: 10,
+    breaksAfter: [2],
+    lunchAfterPeriod: 0,
+    lunchMins: 0,
+    days: ['Mon', 'Tue'],
+  };
+  for (const l of s.levels) {
+    if (l.id === 'primary') l.periods = 2;
+    if (l.id === 'pre') {
+      l.on = true;
+      l.periods = 3;
+    }
+  }
+  s.classes = [
+    { id: 'c1', name: 'P4 <A>', level: 'primary', combo: '' },
+    { id: 'c2', name: 'N1 Élan', level: 'pre', combo: '' },
+    { id: 'c3', name: 'Empty', level: 'primary', combo: '' },
+  ];
+  const t = (id: string, name: string) => ({ id, name, offDays: [], offSlots: [], maxPerDay: 0, pref: '' as const });
+  s.teachers = [t('t1', HOSTILE.amp), t('t2', HOSTILE.tag), t('t3', HOSTILE.quoted), t('t4', 'Idle')];
+  s.rooms = [{ id: 'r1', name: 'Lab "1"', kind: 'Laboratory', cap: 2 }];
+  s.plan = { c1: { maths: 2, english: 1 }, c2: { numeracy: 2 }, c3: { maths: 1 } };
+  s.assign = { c1: { maths: 't1', english: 't2' }, c2: { numeracy: 't3' }, c3: {} };
+  s.timetable = {
+    c1: {
+      // stored out of order on purpose
+      Tue_1: { subjectKey: 'maths', teacherId: 't1', roomId: 'r1', blockId: 'c1|maths|Tue_1', double: true, blockPos: 0 },
+      Tue_2: { subjectKey: 'maths', teacherId: 't1', roomId: 'r1', blockId: 'c1|maths|Tue_1', double: true, blockPos: 1 },
+      Mon_2: { subjectKey: 'english', teacherId: 't2', blockId: 'Mon_2' },
+      Mon_1: { subjectKey: 'maths', teacherId: 't1', roomId: 'r1', blockId: 'Mon_1', locked: true },
+    },
+    c2: {
+      Mon_1: { subjectKey: 'numeracy', teacherId: 't3', roomId: 'r1', blockId: 'Mon_1' },
+      Mon_3: { subjectKey: 'numeracy', teacherId: '', blockId: 'Mon_3' },
+    },
+  };
+  return s;
+}

@@ -1,0 +1,213 @@
+// Tab 8: the finished timetable at a glance — rule checks, placement, teacher load, REB comparison, room use.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import type { DayCode, Teacher } from '../../document/types';
+import { S, cls, subj, roomCapOf, tColor } from '../../document/school';
+import { lvl, SRC } from '../../curriculum/catalogue';
+import { rebCheck } from '../../curriculum/compare';
+import { hasTimetable } from '../shell';
+import { validate, shortfalls, teacherStats, roomSchedule, type TeacherStats } from './checks';
+import { sheetHead, sheetFoot } from '../../output/sheets';
+import { doPrint } from '../../output/print';
+import './reports.css';
+
+/** School days × the school's periods a day. */
+export function fullWeek(): number {
+  return S.cfg.days.length * S.cfg.periodsPerDay;
+}
+
+/** Teachers with at least one period, most periods first; equal totals keep the document order. */
+export function workloadRows(): Array<{ t: Teacher; st: TeacherStats }> {
+  return S.teachers
+    .map((t) => ({ t, st: teacherStats(t.id) }))
+    .filter((r) => r.st.total > 0)
+    .sort((a, b) => b.st.total - a.st.total);
+}
+
+export function barLength(total: number, week: number): number {
+  return Math.max(4, Math.round((120 * total) / week));
+}
+
+export function roomUse(roomId: string): { used: number; available: number } {
+  const used = Object.values(roomSchedule(roomId)).reduce((n, list) => n + list.length, 0);
+  return { used, available: roomCapOf(roomId) * fullWeek() };
+}
+
+function isOfficial(levelId: string): boolean {
+  return !!SRC[lvl(levelId).src]?.official;
+}
+
+const ALL_GOOD =
+  'No problems: no teacher or room is double-booked, and every day off, unavailable time and daily limit is respected.';
+
+function tile(value: string, label: string, bad: boolean): TemplateResult {
+  return html`<div class="rp-tile ${bad ? 'bad' : 'good'}"><div class="rp-num">${value}</div><div class="rp-label">${label}</div></div>`;
+}
+
+function checksCard(): TemplateResult {
+  const problems = validate();
+  const short = shortfalls();
+  const placed = Object.values(S.timetable).reduce((n, g) => n + Object.keys(g).length, 0);
+  let planned = 0;
+  for (const c of S.classes) for (const v of Object.values(S.plan[c.id] ?? {})) planned += Number(v) || 0;
+  const incomplete = new Set(short.map((s) => s.classId));
+  const complete = S.classes.filter((c) => !incomplete.has(c.id)).length;
+  return html`<div class="card rp-checks">
+    <h2>Checks</h2>
+    <p class="hint">The timetable is re-checked from scratch here, including any changes you made by hand.</p>
+    <div class="rp-tiles">
+      ${tile(String(problems.length), 'problems found', problems.length > 0)}
+      ${tile(`${placed} of ${planned}`, 'lessons placed', placed !== planned)}
+      ${tile(`${complete} of ${S.classes.length}`, 'classes complete', complete !== S.classes.length)}
+    </div>
+    ${problems.length
+      ? problems.map((p) => html`<div class="msg error">${p.msg}</div>`)
+      : html`<div class="msg ok">${ALL_GOOD}</div>`}
+    ${short.length
+      ? html`<h3>Lessons not fully placed</h3>
+          ${short.map((s) => {
+            // read the map directly: drawing a screen must not add empty maps to the document
+            const noTeacher = s.got < s.want && !(S.assign[s.classId] ?? {})[s.subjectKey];
+            const text = `${cls(s.classId)?.name ?? ''} — ${subj(s.subjectKey).name}: ${s.got} of ${s.want} periods placed`;
+            return html`<div class="msg warn">${text}${noTeacher ? ' (no teacher chosen)' : ''}.</div>`;
+          })}`
+      : nothing}
+  </div>`;
+}
+
+function workloadCard(): TemplateResult {
+  const days: DayCode[] = S.cfg.days;
+  const week = fullWeek();
+  return html`<div class="card rp-workload">
+    <div class="card-head">
+      <h2>Teacher workload</h2>
+      <button class="btn small" @click=${printReport}>Print this report</button>
+    </div>
+    <p class="hint">Periods taught each week, per day, and idle gaps between a teacher's first and last lesson of a day.</p>
+    <div class="scroll-x">
+      <table class="rp-table">
+        <thead>
+          <tr>
+            <th>Teacher</th>
+            <th>Periods / week</th>
+            <th>Classes</th>
+            ${days.map((d) => html`<th>${d}</th>`)}
+            <th>Idle gaps</th>
+          </tr>
+        </thead>
+        <tbody>
+          ${workloadRows().map(
+            ({ t, st }) => html`<tr>
+              <td>${t.name}</td>
+              <td>
+                <span class="rp-bar" style=${`width:${barLength(st.total, week)}px;background:${tColor(t.id)}`}></span>
+                ${st.total}
+              </td>
+              <td>${st.classes}</td>
+              ${days.map((d) => html`<td>${st.days[d]?.length || '–'}</td>`)}
+              <td>${st.gaps}</td>
+            </tr>`,
+          )}
+        </tbody>
+      </table>
+    </div>
+  </div>`;
+}
+
+function rebResult(classId: string): TemplateResult | string {
+  const rows = rebCheck(classId);
+  if (!rows) return '-';
+  if (rows.length === 0) return html`<span class="rp-ok">Matches REB</span>`;
+  const names = rows.slice(0, 3).map((r) => subj(r.sid).short).join(', ');
+  return html`<span class="rp-warn">${rows.length} difference(s): ${names}${rows.length > 3 ? '...' : ''}</span>`;
+}
+
+const REB_HINT =
+  "Each class is compared with REB's figures for its level. Figures marked unofficial come from news reports or are assumptions: confirm them with REB.";
+
+function rebCard(): TemplateResult {
+  return html`<div class="card rp-reb">
+    <h2>Comparison with REB's weekly periods</h2>
+    <p class="hint">${REB_HINT}</p>
+    <div class="scroll-x">
+      <table class="rp-table">
+        <thead>
+          <tr><th>Class</th><th>Level</th><th>Source</th><th>Result</th></tr>
+        </thead>
+        <tbody>
+          ${S.classes.map(
+            (c) => html`<tr>
+              <td>${c.name}</td>
+              <td>${lvl(c.level).name}</td>
+              <td>${isOfficial(c.level) ? html`<span class="rp-ok">Official</span>` : html`<span class="rp-warn">Unofficial</span>`}</td>
+              <td>${rebResult(c.id)}</td>
+            </tr>`,
+          )}
+        </tbody>
+      </table>
+    </div>
+  </div>`;
+}
+
+function roomCard(): TemplateResult | typeof nothing {
+  if (S.rooms.length === 0) return nothing;
+  return html`<div class="card rp-rooms">
+    <h2>Room and lab use</h2>
+    <div class="scroll-x">
+      <table class="rp-table">
+        <thead>
+          <tr><th>Room</th><th>Periods used</th><th>Share of the week</th></tr>
+        </thead>
+        <tbody>
+          ${S.rooms.map((r) => {
+            const { used, available } = roomUse(r.id);
+            const fill = available > 0 ? Math.round((140 * used) / available) : 0;
+            return html`<tr>
+              <td>${r.name}</td>
+              <td>${used} of ${available}</td>
+              <td><span class="rp-track"><span class="rp-fill" style=${`width:${fill}px`}></span></span></td>
+            </tr>`;
+          })}
+        </tbody>
+      </table>
+    </div>
+  </div>`;
+}
+
+export function vReports(): TemplateResult {
+  if (!hasTimetable()) {
+    return html`<div class="card rp-empty">Build a timetable first (tab 7), then come back here for the checks and reports.</div>`;
+  }
+  return html`${checksCard()}${workloadCard()}${rebCard()}${roomCard()}`;
+}
+
+/** The teacher workload as one printed sheet. */
+export function printReport(): void {
+  const days: DayCode[] = S.cfg.days;
+  doPrint(html`<section class="sheet">
+    ${sheetHead()}
+    <div class="sheet-title"><b>Teacher workload</b> (periods a week; a full week is ${fullWeek()})</div>
+    <table class="sheet-table">
+      <thead>
+        <tr>
+          <th class="left" style="width:30%">Teacher</th>
+          <th>Periods</th>
+          <th>Classes</th>
+          ${days.map((d) => html`<th>${d}</th>`)}
+          <th>Idle gaps</th>
+        </tr>
+      </thead>
+      <tbody>
+        ${workloadRows().map(
+          ({ t, st }) => html`<tr>
+            <td class="left">${t.name}</td>
+            <td>${st.total}</td>
+            <td>${st.classes}</td>
+            ${days.map((d) => html`<td>${st.days[d]?.length || '-'}</td>`)}
+            <td>${st.gaps}</td>
+          </tr>`,
+        )}
+      </tbody>
+    </table>
+    ${sheetFoot()}
+  </section>`);
+}
