@@ -7,6 +7,7 @@ import { schedule, fmt, ALL_DAYS, DAY_LABELS, REB_DAY } from '../../document/day
 import type { DayCfg, DayCode } from '../../document/types';
 import { render, toast } from '../shell';
 import { welcomeCard } from '../welcome';
+import { printoutsCard } from '../../output/print';
 import './setup.css';
 
 export type NumField = 'assemblyMins' | 'periodsPerDay' | 'periodMins' | 'shortBreakMins' | 'lunchAfterPeriod' | 'lunchMins';
@@ -198,7 +199,6 @@ function glanceCard(): TemplateResult {
 }
 
 export function vSchool(): TemplateResult {
-  return html`${welcomeCard()} ${schoolCard()}
-    <!-- printouts card goes here -->
+  return html`${welcomeCard()} ${schoolCard()} ${printoutsCard()}
     ${daysCard()} ${shapeCard()} ${glanceCard()}`;
 }
