@@ -1,0 +1,420 @@
+// Engine primitives: the week's slots, the placement state with its counters, the availability
+// tests, the room choice, the seeded generator and the block split.
+import type { Cell, PlacementState, Rng, Rules, Slot, StKey, StSettings } from './types.ts';
+
+// ---- clock and debug switch -------------------------------------------------------------------
+
+const defaultClock = (): number =>
+  typeof performance !== 'undefined' && typeof performance.now === 'function' ? performance.now() : Date.now();
+let clock: () => number = defaultClock;
+
+/** Replaces the engine's millisecond clock; no argument restores the default. */
+export function stSetClock(fn?: () => number): void {
+  clock = fn ?? defaultClock;
+}
+/** The engine's one reading of time. */
+export function stNow(): number {
+  return clock();
+}
+
+let debug = false;
+/** When on, every put and take re-derives all counters from the grid and throws on a difference. */
+export function stSetDebug(on: boolean): void {
+  debug = on;
+}
+export function stDebugOn(): boolean {
+  return debug;
+}
+
+// ---- morning and late subject lists -----------------------------------------------------------
+
+export const ST_MORNING_SUBJECTS: string[] = ['maths', 'english', 'kinyarwanda'];
+export const ST_LATE_SUBJECTS: string[] = ['arts', 'pes'];
+let morningSet = new Set(ST_MORNING_SUBJECTS);
+let lateSet = new Set(ST_LATE_SUBJECTS);
+
+/** Appends subjects to the morning and late lists (skipping ids already present in either). */
+export function stExtendSubjectLists(morning: readonly string[], late: readonly string[]): void {
+  for (const id of morning) if (!ST_MORNING_SUBJECTS.includes(id)) ST_MORNING_SUBJECTS.push(id);
+  for (const id of late) {
+    if (!ST_LATE_SUBJECTS.includes(id) && !ST_MORNING_SUBJECTS.includes(id)) ST_LATE_SUBJECTS.push(id);
+  }
+  morningSet = new Set(ST_MORNING_SUBJECTS);
+  lateSet = new Set(ST_LATE_SUBJECTS);
+}
+/** 1 morning, 2 late, 0 neither; the morning list decides first. */
+export function stSubjectLean(id: string): 0 | 1 | 2 {
+  if (morningSet.size !== ST_MORNING_SUBJECTS.length) morningSet = new Set(ST_MORNING_SUBJECTS);
+  if (lateSet.size !== ST_LATE_SUBJECTS.length) lateSet = new Set(ST_LATE_SUBJECTS);
+  return morningSet.has(id) ? 1 : lateSet.has(id) ? 2 : 0;
+}
+
+// ---- keys and slots ---------------------------------------------------------------------------
+
+const keyCache = new Map<string, string[]>();
+/** The period key of a day and period, memoised so hot loops do not build strings. */
+export function stKey(day: string, period: number): StKey {
+  let row = keyCache.get(day);
+  if (!row) {
+    row = [];
+    keyCache.set(day, row);
+  }
+  return (row[period] ??= `${day}_${period}`);
+}
+
+const splitCache = new Map<string, { day: string; period: number }>();
+/** Splits a period key at its last underscore. */
+export function stSplitKey(key: string): { day: string; period: number } {
+  const hit = splitCache.get(key);
+  if (hit) return hit;
+  const i = key.lastIndexOf('_');
+  const day = i < 0 ? key : key.slice(0, i);
+  const n = i < 0 ? NaN : Number(key.slice(i + 1));
+  const out = { day, period: Number.isFinite(n) ? n : 0 };
+  if (splitCache.size < 100000) splitCache.set(key, out);
+  return out;
+}
+
+/** Every slot of the week, day by day, period 1 first: the engine's scan and tie-break order. */
+export function stPeriodSlots(cfg: StSettings): Slot[] {
+  const out: Slot[] = [];
+  const n = cfg.periodsPerDay;
+  for (const day of cfg.days ?? []) for (let p = 1; p <= n; p++) out.push({ day, period: p, key: stKey(day, p) });
+  return out;
+}
+
+const slotIndexCache = new WeakMap<readonly Slot[], Map<StKey, Slot>>();
+/** The slots of a list by key (cached per list; slot lists are not changed once built). */
+export function stSlotIndex(slots: readonly Slot[]): Map<StKey, Slot> {
+  let ix = slotIndexCache.get(slots);
+  if (!ix || ix.size !== slots.length) {
+    ix = new Map();
+    for (const s of slots) if (!ix.has(s.key)) ix.set(s.key, s);
+    slotIndexCache.set(slots, ix);
+  }
+  return ix;
+}
+
+/** Periods at which a double may start: no break or lunch between p and p + 1. */
+export function stDoubleStarts(cfg: StSettings): number[] {
+  const breaks = cfg.breaksAfter ?? [];
+  const out: number[] = [];
+  for (let p = 1; p <= cfg.periodsPerDay - 1; p++) {
+    if (!breaks.includes(p) && p !== cfg.lunchAfterPeriod) out.push(p);
+  }
+  return out;
+}
+
+/** Placement blocks of a task: blocks of 2 first for a double, then a 1 when odd. */
+export function stTaskBlocks(periods: number, double: boolean): number[] {
+  const n = Math.max(0, Math.floor(periods || 0));
+  const out: number[] = [];
+  if (!double) {
+    for (let i = 0; i < n; i++) out.push(1);
+    return out;
+  }
+  for (let i = 0; i < Math.floor(n / 2); i++) out.push(2);
+  if (n % 2) out.push(1);
+  return out;
+}
+
+// ---- random generator -------------------------------------------------------------------------
+
+/** Mulberry32, seeded from a whole number reduced modulo 2^32 (0 behaves as 1). */
+export function stRng(seed: number): Rng {
+  const m = 4294967296;
+  let a = ((Math.floor(seed) % m) + m) % m >>> 0;
+  if (a === 0) a = 1;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = Math.imul(a ^ (a >>> 15), a | 1);
+    t = (t + Math.imul(t ^ (t >>> 7), t | 61)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / m;
+  };
+}
+
+/** Fisher–Yates from the end, in place: n − 1 draws. */
+export function stShuffle<T>(list: T[], rng: Rng): T[] {
+  for (let i = list.length - 1; i >= 1; i--) {
+    const j = Math.floor(rng() * (i + 1));
+    const x = list[i] as T;
+    list[i] = list[j] as T;
+    list[j] = x;
+  }
+  return list;
+}
+
+// ---- rule lookups (own keys only, so odd ids never hit Object.prototype) ----------------------
+
+const own = Object.prototype.hasOwnProperty;
+export function ruleOffDays(rules: Rules | undefined, t: string): ReadonlySet<string> | undefined {
+  const m = rules?.offDays;
+  return m && own.call(m, t) ? m[t] : undefined;
+}
+export function ruleOffSlots(rules: Rules | undefined, t: string): ReadonlySet<string> | undefined {
+  const m = rules?.offSlots;
+  return m && own.call(m, t) ? m[t] : undefined;
+}
+/** The daily maximum, or 0 when the teacher has none (a non-positive value is no rule). */
+export function ruleMax(rules: Rules | undefined, t: string): number {
+  const m = rules?.maxPerDay;
+  const v = m && own.call(m, t) ? m[t] : undefined;
+  return typeof v === 'number' && v > 0 ? v : 0;
+}
+/** The preference, or "" when none. */
+export function rulePref(rules: Rules | undefined, t: string): string {
+  const m = rules?.pref;
+  const v = m && own.call(m, t) ? m[t] : undefined;
+  return typeof v === 'string' ? v : '';
+}
+export function hasOwn(o: object, k: string): boolean {
+  return own.call(o, k);
+}
+
+// ---- placement state --------------------------------------------------------------------------
+
+export function stNewState(): PlacementState {
+  return {
+    grid: {},
+    busy: {},
+    at: new Map(),
+    tDay: new Map(),
+    sDay: new Map(),
+    sSubj: new Map(),
+    rm: new Map(),
+    roomOpts: new Map(),
+    roomCap: new Map(),
+    roomUse: new Map(),
+  };
+}
+
+/** Creates the empty entries of a class and (when given) a teacher. */
+export function stEnsure(st: PlacementState, classId: string, teacherId: string): void {
+  if (!own.call(st.grid, classId)) st.grid[classId] = {};
+  if (!st.sDay.has(classId)) st.sDay.set(classId, new Map());
+  if (teacherId) {
+    if (!own.call(st.busy, teacherId)) st.busy[teacherId] = new Set();
+    if (!st.at.has(teacherId)) st.at.set(teacherId, new Map());
+    if (!st.tDay.has(teacherId)) st.tDay.set(teacherId, new Map());
+  }
+}
+
+function bump(m: Map<string, number>, k: string, d: number): void {
+  const v = (m.get(k) ?? 0) + d;
+  if (v === 0) m.delete(k);
+  else m.set(k, v);
+}
+
+/** Stores a cell and updates every counter. Tests nothing. */
+export function stPut(st: PlacementState, classId: string, slot: Slot, cell: Cell): void {
+  const t = cell.teacherId;
+  stEnsure(st, classId, t);
+  (st.grid[classId] as Record<string, Cell>)[slot.key] = cell;
+  if (t) {
+    (st.busy[t] as Set<string>).add(slot.key);
+    (st.at.get(t) as Map<string, string>).set(slot.key, classId);
+    bump(st.tDay.get(t) as Map<string, number>, slot.day, 1);
+  }
+  const r = cell.roomId;
+  if (r) {
+    let m = st.rm.get(r);
+    if (!m) st.rm.set(r, (m = new Map()));
+    bump(m, slot.key, 1);
+    bump(st.roomUse, r, 1);
+  }
+  const days = st.sDay.get(classId) as Map<string, Set<number>>;
+  let set = days.get(slot.day);
+  if (!set) days.set(slot.day, (set = new Set()));
+  set.add(slot.period);
+  const sk = classId + '|' + cell.subjectKey;
+  let sm = st.sSubj.get(sk);
+  if (!sm) st.sSubj.set(sk, (sm = new Map()));
+  bump(sm, slot.day, 1);
+  if (debug) stCheckState(st);
+}
+
+/** Removes the cell at a slot and undoes every counter; returns the cell unchanged. */
+export function stTake(st: PlacementState, classId: string, slot: Slot): Cell {
+  const cells = st.grid[classId] as Record<string, Cell>;
+  const cell = cells[slot.key] as Cell;
+  delete cells[slot.key];
+  const t = cell.teacherId;
+  if (t) {
+    st.busy[t]?.delete(slot.key);
+    st.at.get(t)?.delete(slot.key);
+    const td = st.tDay.get(t);
+    if (td) bump(td, slot.day, -1);
+  }
+  const r = cell.roomId;
+  if (r) {
+    const m = st.rm.get(r);
+    if (m) bump(m, slot.key, -1);
+    bump(st.roomUse, r, -1);
+  }
+  const set = st.sDay.get(classId)?.get(slot.day);
+  if (set) {
+    set.delete(slot.period);
+    if (set.size === 0) st.sDay.get(classId)?.delete(slot.day);
+  }
+  const sm = st.sSubj.get(classId + '|' + cell.subjectKey);
+  if (sm) bump(sm, slot.day, -1);
+  if (debug) stCheckState(st);
+  return cell;
+}
+
+// ---- tests and room choice --------------------------------------------------------------------
+
+/** The hard test for a teacher at a slot: free, not off that day or period, under the daily maximum. */
+export function stTeacherCan(st: PlacementState, rules: Rules | undefined, teacherId: string, slot: Slot): boolean {
+  if (!teacherId) return true;
+  if (st.busy[teacherId]?.has(slot.key)) return false;
+  if (ruleOffDays(rules, teacherId)?.has(slot.day)) return false;
+  if (ruleOffSlots(rules, teacherId)?.has(slot.key)) return false;
+  const max = ruleMax(rules, teacherId);
+  if (max && (st.tDay.get(teacherId)?.get(slot.day) ?? 0) >= max) return false;
+  return true;
+}
+
+export function stRoomCapOf(st: PlacementState, roomId: string): number {
+  return st.roomCap.get(roomId) || 1;
+}
+
+/** The room's count at the key is below its capacity. */
+export function stRoomFree(st: PlacementState, roomId: string, key: StKey): boolean {
+  return (st.rm.get(roomId)?.get(key) ?? 0) < stRoomCapOf(st, roomId);
+}
+
+/**
+ * Among allowed rooms free at every key, the least used (earlier wins a tie). "" when the lesson
+ * needs no special room; undefined when no allowed room is free.
+ */
+export function stRoomPickFrom(
+  st: PlacementState,
+  opts: readonly string[] | undefined,
+  key1: StKey,
+  key2?: StKey,
+): string | undefined {
+  if (!opts || opts.length === 0) return '';
+  let best: string | undefined;
+  let bestUse = 0;
+  for (const r of opts) {
+    if (!stRoomFree(st, r, key1)) continue;
+    if (key2 !== undefined && !stRoomFree(st, r, key2)) continue;
+    const use = st.roomUse.get(r) ?? 0;
+    if (best === undefined || use < bestUse) {
+      best = r;
+      bestUse = use;
+    }
+  }
+  return best;
+}
+
+export function stRoomPick(
+  st: PlacementState,
+  classId: string,
+  subjectKey: string,
+  keys: readonly StKey[],
+): string | undefined {
+  const opts = st.roomOpts.get(classId + '|' + subjectKey);
+  if (!opts || opts.length === 0) return '';
+  let best: string | undefined;
+  let bestUse = 0;
+  for (const r of opts) {
+    if (!keys.every((k) => stRoomFree(st, r, k))) continue;
+    const use = st.roomUse.get(r) ?? 0;
+    if (best === undefined || use < bestUse) {
+      best = r;
+      bestUse = use;
+    }
+  }
+  return best;
+}
+
+/** A copy of a cell with its room replaced by a pick ("" = no room). */
+export function withRoom(cell: Cell, room: string): Cell {
+  const out: Cell = { ...cell };
+  if (room) out.roomId = room;
+  else delete out.roomId;
+  return out;
+}
+
+// ---- the debug check ---------------------------------------------------------------------------
+
+function sameCounts(a: Map<string, number> | undefined, b: Map<string, number> | undefined): boolean {
+  const norm = (m: Map<string, number> | undefined) => [...(m ?? [])].filter(([, v]) => v !== 0);
+  const x = norm(a);
+  const y = norm(b);
+  if (x.length !== y.length) return false;
+  const bm = new Map(y);
+  return x.every(([k, v]) => bm.get(k) === v);
+}
+
+/** Re-derives every counter from the grid and throws on any difference. */
+export function stCheckState(st: PlacementState): void {
+  const fail = (what: string): never => {
+    throw new Error(`placement state out of step: ${what}`);
+  };
+  const busy = new Map<string, Set<string>>();
+  const at = new Map<string, Map<string, string>>();
+  const tDay = new Map<string, Map<string, number>>();
+  const sDay = new Map<string, Map<string, Set<number>>>();
+  const sSubj = new Map<string, Map<string, number>>();
+  const rm = new Map<string, Map<string, number>>();
+  const roomUse = new Map<string, number>();
+  const inc = (m: Map<string, number>, k: string) => m.set(k, (m.get(k) ?? 0) + 1);
+  for (const c of Object.keys(st.grid)) {
+    const cells = st.grid[c] as Record<string, Cell>;
+    for (const key of Object.keys(cells)) {
+      const cell = cells[key] as Cell;
+      const { day, period } = stSplitKey(key);
+      const t = cell.teacherId;
+      if (t) {
+        if (!busy.has(t)) busy.set(t, new Set());
+        if (!at.has(t)) at.set(t, new Map());
+        if (!tDay.has(t)) tDay.set(t, new Map());
+        if (busy.get(t)?.has(key)) fail(`teacher ${t} twice at ${key}`);
+        busy.get(t)?.add(key);
+        at.get(t)?.set(key, c);
+        inc(tDay.get(t) as Map<string, number>, day);
+      }
+      if (cell.roomId) {
+        if (!rm.has(cell.roomId)) rm.set(cell.roomId, new Map());
+        inc(rm.get(cell.roomId) as Map<string, number>, key);
+        inc(roomUse, cell.roomId);
+      }
+      if (!sDay.has(c)) sDay.set(c, new Map());
+      const dm = sDay.get(c) as Map<string, Set<number>>;
+      if (!dm.has(day)) dm.set(day, new Set());
+      dm.get(day)?.add(period);
+      const sk = c + '|' + cell.subjectKey;
+      if (!sSubj.has(sk)) sSubj.set(sk, new Map());
+      inc(sSubj.get(sk) as Map<string, number>, day);
+    }
+  }
+  for (const t of new Set([...Object.keys(st.busy), ...busy.keys()])) {
+    const a = st.busy[t] ?? new Set<string>();
+    const b = busy.get(t) ?? new Set<string>();
+    if (a.size !== b.size || [...a].some((k) => !b.has(k))) fail(`busy of ${t}`);
+    const atA = st.at.get(t) ?? new Map<string, string>();
+    const atB = at.get(t) ?? new Map<string, string>();
+    if (atA.size !== atB.size || [...atA].some(([k, v]) => atB.get(k) !== v)) fail(`at of ${t}`);
+    if (!sameCounts(st.tDay.get(t), tDay.get(t))) fail(`tDay of ${t}`);
+  }
+  for (const t of st.tDay.keys()) if (!sameCounts(st.tDay.get(t), tDay.get(t))) fail(`tDay of ${t}`);
+  for (const c of new Set([...st.sDay.keys(), ...sDay.keys()])) {
+    const a = st.sDay.get(c) ?? new Map<string, Set<number>>();
+    const b = sDay.get(c) ?? new Map<string, Set<number>>();
+    for (const d of new Set([...a.keys(), ...b.keys()])) {
+      const x = a.get(d) ?? new Set<number>();
+      const y = b.get(d) ?? new Set<number>();
+      if (x.size !== y.size || [...x].some((p) => !y.has(p))) fail(`sDay of ${c} on ${d}`);
+    }
+  }
+  for (const k of new Set([...st.sSubj.keys(), ...sSubj.keys()])) {
+    if (!sameCounts(st.sSubj.get(k), sSubj.get(k))) fail(`sSubj of ${k}`);
+  }
+  for (const r of new Set([...st.rm.keys(), ...rm.keys()])) {
+    if (!sameCounts(st.rm.get(r), rm.get(r))) fail(`rm of ${r}`);
+  }
+  if (!sameCounts(st.roomUse, roomUse)) fail('roomUse');
+}

@@ -1,0 +1,137 @@
+// Measures of a timetable, lower being better. They read grids and never change them.
+import { stSplitKey, stSubjectLean } from './model.ts';
+import type { ClassCells, Failure, Grid, Quality, StKey, StSettings } from './types.ts';
+
+type Measured = { sectionGrid: Grid; teacherBusy: Record<string, ReadonlySet<StKey>> };
+
+interface SubjCount {
+  n: number;
+  dbl: boolean;
+  perDay: Map<string, number>;
+}
+
+function tally(cells: ClassCells) {
+  const filled = new Map<string, { count: number; max: number }>();
+  const subj = new Map<string, SubjCount>();
+  let lean = 0;
+  for (const key in cells) {
+    const cell = cells[key];
+    if (!cell) continue;
+    const { day, period } = stSplitKey(key);
+    const f = filled.get(day);
+    if (f) {
+      f.count++;
+      if (period > f.max) f.max = period;
+    } else filled.set(day, { count: 1, max: period });
+    const s = cell.subjectKey;
+    let sc = subj.get(s);
+    if (!sc) subj.set(s, (sc = { n: 0, dbl: false, perDay: new Map() }));
+    sc.n++;
+    if (cell.double) sc.dbl = true;
+    sc.perDay.set(day, (sc.perDay.get(day) ?? 0) + 1);
+    const l = stSubjectLean(s);
+    if (l === 1 && period > 5) lean += 3;
+    else if (l === 2 && period <= 3) lean += 3;
+  }
+  return { filled, subj, lean };
+}
+
+function allowanceOf(sc: SubjCount, d: number): number {
+  return sc.dbl ? 2 : Math.max(1, Math.ceil(sc.n / (d || 5)));
+}
+
+/** Holes, uneven days, subject repeats and time-of-day misfits of one class. */
+export function stSectionPenalty(cells: ClassCells | undefined, cfg: StSettings): number {
+  if (!cells) return 0;
+  const days = cfg.days ?? [];
+  const d = days.length;
+  const { filled, subj, lean } = tally(cells);
+  let pen = lean;
+  let total = 0;
+  for (const day of days) {
+    const f = filled.get(day);
+    if (!f) continue;
+    pen += 30 * (f.max - f.count);
+    total += f.count;
+  }
+  const avg = d ? total / d : 0;
+  for (const day of days) pen += 4 * Math.abs((filled.get(day)?.count ?? 0) - avg);
+  for (const sc of subj.values()) {
+    const a = allowanceOf(sc, d);
+    for (const c of sc.perDay.values()) {
+      if (c > a) pen += 90 * (c - a);
+      else if (c > 1 && !(sc.dbl && c === 2)) pen += 6 * (c - 1);
+    }
+  }
+  return pen;
+}
+
+/** Idle periods between a teacher's first and last lesson of each day, and long days. */
+export function stTeacherPenalty(keys: ReadonlySet<StKey> | undefined, cfg?: StSettings): number {
+  void cfg;
+  if (!keys || keys.size === 0) return 0;
+  const days = teacherDays(keys);
+  let pen = 0;
+  for (const [lo, hi, c] of days.values()) {
+    pen += 10 * (hi - lo + 1 - c);
+    if (c > 7) pen += 5 * (c - 7);
+  }
+  return pen;
+}
+
+function teacherDays(keys: ReadonlySet<StKey>): Map<string, [number, number, number]> {
+  const days = new Map<string, [number, number, number]>();
+  for (const key of keys) {
+    const { day, period } = stSplitKey(key);
+    const e = days.get(day);
+    if (e) {
+      if (period < e[0]) e[0] = period;
+      if (period > e[1]) e[1] = period;
+      e[2]++;
+    } else days.set(day, [period, period, 1]);
+  }
+  return days;
+}
+
+/** Sum of every class penalty and every teacher penalty. */
+export function stObjective(r: Measured, cfg: StSettings): number {
+  let sum = 0;
+  for (const c in r.sectionGrid) sum += stSectionPenalty(r.sectionGrid[c], cfg);
+  for (const t in r.teacherBusy) sum += stTeacherPenalty(r.teacherBusy[t], cfg);
+  return sum;
+}
+
+export function stUnplaced(failures: readonly Failure[]): number {
+  let n = 0;
+  for (const f of failures) n += f.missing;
+  return n;
+}
+
+/** Unplaced periods far outweigh untidiness; without settings only the unplaced count matters. */
+export function stScoreResult(r: Measured & { failures: readonly Failure[] }, cfg?: StSettings): number {
+  return 100000 * stUnplaced(r.failures) + (cfg ? stObjective(r, cfg) : 0);
+}
+
+/** Counts for the build report. */
+export function stQualityOf(r: Measured, cfg: StSettings): Quality {
+  const d = cfg.days?.length || 5;
+  let holes = 0;
+  let repeats = 0;
+  let teacherGaps = 0;
+  for (const c in r.sectionGrid) {
+    const cells = r.sectionGrid[c];
+    if (!cells) continue;
+    const { filled, subj } = tally(cells);
+    for (const f of filled.values()) holes += f.max - f.count;
+    for (const sc of subj.values()) {
+      const a = allowanceOf(sc, d);
+      for (const n of sc.perDay.values()) if (n > a) repeats += n - a;
+    }
+  }
+  for (const t in r.teacherBusy) {
+    const keys = r.teacherBusy[t];
+    if (!keys) continue;
+    for (const [lo, hi, c] of teacherDays(keys).values()) teacherGaps += hi - lo + 1 - c;
+  }
+  return { holes, repeats, teacherGaps };
+}

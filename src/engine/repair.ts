@@ -1,0 +1,310 @@
+// Ejection-chain repair of unplaced periods: place directly where a slot is free, otherwise where the
+// fewest unlocked lessons must make way; the displaced lessons queue up to be placed again.
+import { stPlaceSingleDirect } from './greedy.ts';
+import {
+  ruleMax, ruleOffDays, ruleOffSlots, stEnsure, stKey, stNewState, stNow, stPut, stRoomFree, stSlotIndex,
+  stSplitKey, stTake, stTeacherCan,
+} from './model.ts';
+import type { Cell, Failure, Grid, PlaceResult, PlacementState, RepairOptions, Slot, StSettings, Task } from './types.ts';
+
+interface Queued {
+  sectionId: string;
+  subjectId: string;
+  teacherId: string;
+}
+interface Need {
+  task: Task;
+  need: number;
+}
+type Ref = [classId: string, key: string];
+
+export function copyGrid(grid: Grid): Grid {
+  const out: Grid = {};
+  for (const c in grid) {
+    const src = grid[c] as Record<string, Cell>;
+    const dst: Record<string, Cell> = {};
+    for (const k in src) dst[k] = { ...(src[k] as Cell) };
+    out[c] = dst;
+  }
+  return out;
+}
+
+function countSubject(st: PlacementState, c: string, s: string): number {
+  let n = 0;
+  const m = st.sSubj.get(c + '|' + s);
+  if (m) for (const v of m.values()) n += v;
+  return n;
+}
+
+function slotOf(index: Map<string, Slot>, key: string): Slot {
+  const hit = index.get(key);
+  if (hit) return hit;
+  const { day, period } = stSplitKey(key);
+  return { day, period, key };
+}
+
+/** Repairs an attempt in place; see the module comment. */
+export function stRepairUnplaced(
+  result: PlaceResult,
+  tasks: readonly Task[],
+  slots: readonly Slot[],
+  cfg: StSettings,
+  opts: RepairOptions,
+): PlaceResult {
+  let st = result.state;
+  if (!st) return result;
+  const { rules, rng, deadline, progress } = opts;
+  const index = stSlotIndex(slots);
+
+  const needs = new Map<string, Need>();
+  for (const task of tasks) {
+    const k = task.sectionId + '|' + task.subjectId;
+    if (!needs.has(k)) needs.set(k, { task, need: task.periodsNeeded });
+  }
+  const queue: Queued[] = [];
+  let head = 0;
+  for (const { task, need } of needs.values()) {
+    const have = countSubject(st, task.sectionId, task.subjectId);
+    for (let i = have; i < need; i++) {
+      queue.push({ sectionId: task.sectionId, subjectId: task.subjectId, teacherId: task.teacherId });
+    }
+  }
+  if (queue.length === 0) return result;
+
+  const len = () => queue.length - head;
+  let bestLen = len();
+  let bestGrid = copyGrid(st.grid);
+  const tabu = new Map<string, number>();
+  let iter = 0;
+  let lastProgress: number | undefined;
+
+  const classOrder = new Map<string, number>();
+  const classIds = Object.keys(st.grid);
+  classIds.forEach((c, i) => classOrder.set(c, i));
+
+  const ejectPlace = (q: Queued): boolean => {
+    const c = q.sectionId;
+    const s = q.subjectId;
+    const t = q.teacherId;
+    const cells = st.grid[c] as Record<string, Cell>;
+    const off = t ? ruleOffDays(rules, t) : undefined;
+    const offSlots = t ? ruleOffSlots(rules, t) : undefined;
+    const max = t ? ruleMax(rules, t) : 0;
+    const at = t ? st.at.get(t) : undefined;
+    const roomOpts = st.roomOpts.get(c + '|' + s);
+    let choice: Slot | undefined;
+    let choiceList: Ref[] = [];
+    let bestCost = Infinity;
+    for (const slot of slots) {
+      const key = slot.key;
+      const own = cells[key];
+      if (own?.locked || off?.has(slot.day) || offSlots?.has(key)) continue;
+      const list: Ref[] = [];
+      const listed = (cls: string, k: string) => list.some(([a, b]) => a === cls && b === k);
+      let cost = 0;
+      if (own) {
+        list.push([c, key]);
+        cost++;
+      }
+      const other = at?.get(key);
+      if (other !== undefined && other !== c) {
+        const oc = st.grid[other]?.[key];
+        if (!oc || oc.locked) continue;
+        list.push([other, key]);
+        cost++;
+      }
+      if (max) {
+        const n = st.tDay.get(t)?.get(slot.day) ?? 0;
+        let e = 0;
+        for (const [cls, k] of list) if (st.grid[cls]?.[k]?.teacherId === t) e++;
+        if (n - e >= max) {
+          const found = firstTeacherCell(st, t, slot.day, classOrder, listed);
+          if (!found) continue;
+          list.push(found);
+          cost++;
+        }
+      }
+      if (roomOpts && roomOpts.length > 0) {
+        let met = false;
+        for (const r of roomOpts) {
+          if (stRoomFree(st, r, key) || list.some(([cls, k]) => st.grid[cls]?.[k]?.roomId === r)) {
+            met = true;
+            break;
+          }
+        }
+        if (!met) {
+          let found: Ref | undefined;
+          for (const r of roomOpts) {
+            for (const cls of classIds) {
+              const cell = st.grid[cls]?.[key];
+              if (cell && cell.roomId === r && !cell.locked && !listed(cls, key)) {
+                found = [cls, key];
+                break;
+              }
+            }
+            if (found) break;
+          }
+          if (!found) continue;
+          list.push(found);
+          cost++;
+        }
+      }
+      if ((tabu.get(c + '|' + s + '|' + key) ?? -Infinity) > iter) cost += 3;
+      cost += 0.9 * rng();
+      if (cost < bestCost) {
+        bestCost = cost;
+        choice = slot;
+        choiceList = list;
+      }
+    }
+    if (!choice) return false;
+
+    const taken: [string, Slot, Cell][] = [];
+    for (const [cls, k] of choiceList) {
+      const cell = st.grid[cls]?.[k];
+      if (!cell) continue;
+      const sl = slotOf(index, k);
+      taken.push([cls, sl, stTake(st, cls, sl)]);
+      if (cell.double) {
+        const pk = stKey(sl.day, cell.blockPos === 1 ? sl.period - 1 : sl.period + 1);
+        const partner = st.grid[cls]?.[pk];
+        if (partner && partner.blockId === cell.blockId && !partner.locked) {
+          const ps = slotOf(index, pk);
+          taken.push([cls, ps, stTake(st, cls, ps)]);
+        }
+      }
+    }
+    const room = pickFor(st, roomOpts, choice.key);
+    if (cells[choice.key] !== undefined || !stTeacherCan(st, rules, t, choice) || room === undefined) {
+      for (const [cls, sl, cell] of taken) stPut(st, cls, sl, cell);
+      return false;
+    }
+    const cell: Cell = { subjectKey: s, teacherId: t, blockId: choice.key };
+    if (room) cell.roomId = room;
+    stPut(st, c, choice, cell);
+    for (const [cls, sl, old] of taken) {
+      tabu.set(cls + '|' + old.subjectKey + '|' + sl.key, iter + 8 + Math.floor(rng() * 10));
+      queue.push({ sectionId: cls, subjectId: old.subjectKey, teacherId: old.teacherId });
+    }
+    return true;
+  };
+
+  while (len() > 0 && stNow() < deadline) {
+    iter++;
+    const q = queue[head++] as Queued;
+    if (progress && iter % 32 === 0) {
+      const now = stNow();
+      if (lastProgress === undefined || now - lastProgress > 300) {
+        lastProgress = now;
+        progress(bestLen, bestGrid);
+      }
+    }
+    const n = needs.get(q.sectionId + '|' + q.subjectId)?.need ?? 1;
+    const task: Task = {
+      sectionId: q.sectionId,
+      classId: q.sectionId,
+      subjectId: q.subjectId,
+      teacherId: q.teacherId,
+      periodsNeeded: n,
+      totalPeriods: n,
+      double: false,
+      rooms: [],
+    };
+    if (!stPlaceSingleDirect(task, st, slots, cfg, rules, rng) && !ejectPlace(q)) queue.push(q);
+    if (head > 4096 && head * 2 > queue.length) {
+      queue.splice(0, head);
+      head = 0;
+    }
+    if (len() < bestLen) {
+      bestLen = len();
+      bestGrid = copyGrid(st.grid);
+    }
+    if (iter % 64 === 0 && len() > bestLen + 6 && stNow() > deadline - 1) break;
+  }
+
+  if (len() > bestLen) {
+    const fresh = stNewState();
+    for (const [r, v] of st.roomCap) fresh.roomCap.set(r, v);
+    for (const [k, v] of st.roomOpts) fresh.roomOpts.set(k, v);
+    for (const c of Object.keys(st.grid)) stEnsure(fresh, c, '');
+    for (const c of Object.keys(bestGrid)) {
+      const cells = bestGrid[c] as Record<string, Cell>;
+      for (const k of Object.keys(cells)) stPut(fresh, c, slotOf(index, k), cells[k] as Cell);
+    }
+    st = fresh;
+    result.state = fresh;
+  }
+  result.sectionGrid = st.grid;
+  result.teacherBusy = st.busy;
+
+  const failures: Failure[] = [];
+  for (const { task, need } of needs.values()) {
+    const have = countSubject(st, task.sectionId, task.subjectId);
+    if (have < need) {
+      failures.push({
+        sectionId: task.sectionId,
+        subjectId: task.subjectId,
+        missing: need - have,
+        teacherId: task.teacherId,
+        needsRoom: task.rooms.length > 0,
+      });
+    }
+  }
+  result.failures = failures;
+  return result;
+}
+
+function pickFor(st: PlacementState, opts: readonly string[] | undefined, key: string): string | undefined {
+  if (!opts || opts.length === 0) return '';
+  let best: string | undefined;
+  let bestUse = 0;
+  for (const r of opts) {
+    if (!stRoomFree(st, r, key)) continue;
+    const use = st.roomUse.get(r) ?? 0;
+    if (best === undefined || use < bestUse) {
+      best = r;
+      bestUse = use;
+    }
+  }
+  return best;
+}
+
+/**
+ * The first unlocked, unlisted cell of a teacher on a day, classes in grid order and each class's
+ * keys in its own order.
+ */
+function firstTeacherCell(
+  st: PlacementState,
+  t: string,
+  day: string,
+  classOrder: Map<string, number>,
+  listed: (cls: string, k: string) => boolean,
+): Ref | undefined {
+  const at = st.at.get(t);
+  if (!at) return undefined;
+  let bestCls: string | undefined;
+  let bestRank = Infinity;
+  let several = false;
+  let only: string | undefined;
+  for (const [k, cls] of at) {
+    if (stSplitKey(k).day !== day) continue;
+    const cell = st.grid[cls]?.[k];
+    if (!cell || cell.locked || listed(cls, k)) continue;
+    const rank = classOrder.get(cls) ?? Infinity;
+    if (bestCls === undefined || rank < bestRank) {
+      bestCls = cls;
+      bestRank = rank;
+      several = false;
+      only = k;
+    } else if (cls === bestCls) several = true;
+  }
+  if (bestCls === undefined || only === undefined) return undefined;
+  if (!several) return [bestCls, only];
+  const cells = st.grid[bestCls] as Record<string, Cell>;
+  for (const k of Object.keys(cells)) {
+    if (at.get(k) !== bestCls || stSplitKey(k).day !== day) continue;
+    const cell = cells[k] as Cell;
+    if (!cell.locked && !listed(bestCls, k)) return [bestCls, k];
+  }
+  return undefined;
+}

@@ -1,0 +1,165 @@
+// The solve driver (seeded greedy attempts, repair, best by score, polish) and the plain-words
+// feasibility pre-check.
+import { stPlaceAll } from './greedy.ts';
+import { ruleMax, ruleOffDays, ruleOffSlots, stNow, stRng, stSplitKey } from './model.ts';
+import { stObjective, stScoreResult, stUnplaced } from './penalty.ts';
+import { stPolish } from './polish.ts';
+import { stRepairUnplaced } from './repair.ts';
+import type {
+  Issue, PlaceResult, PrecheckOptions, Progress, Rules, Slot, SolveOptions, SolveResult, StSettings, Task,
+} from './types.ts';
+
+export const ST_RESTARTS = 40;
+export const ST_TIME_BUDGET_MS = 900;
+
+const taskKey = (t: { sectionId: string; subjectId: string }) => t.sectionId + '|' + t.subjectId;
+
+/** Most constrained first: teacher load over flexibility, then weekly periods; stable. */
+function baseOrder(tasks: readonly Task[], cfg: StSettings, rules: Rules | undefined): Task[] {
+  const load = new Map<string, number>();
+  for (const t of tasks) load.set(t.teacherId, (load.get(t.teacherId) ?? 0) + t.periodsNeeded);
+  const nDays = cfg.days?.length ?? 0;
+  const ratio = new Map<Task, number>();
+  for (const t of tasks) {
+    const flex = (nDays - (ruleOffDays(rules, t.teacherId)?.size ?? 0)) * cfg.periodsPerDay;
+    // a teacher who cannot teach at all is the most constrained of all
+    ratio.set(t, flex <= 0 ? Infinity : (load.get(t.teacherId) ?? 0) / flex);
+  }
+  return tasks.slice().sort((a, b) => {
+    const ra = ratio.get(a) as number;
+    const rb = ratio.get(b) as number;
+    if (ra !== rb) return rb > ra ? 1 : -1;
+    return b.periodsNeeded - a.periodsNeeded;
+  });
+}
+
+/** Builds the week: the best of seeded greedy attempts, repaired and polished. Always returns. */
+export function stSolve(tasks: Task[], slots: Slot[], cfg: StSettings, opts: SolveOptions = {}): SolveResult {
+  const t0 = stNow();
+  const seed = opts.seed || 1;
+  const budget = opts.timeBudgetMs || ST_TIME_BUDGET_MS;
+  const { rules, locked, roomCap, progress } = opts;
+  const base = baseOrder(tasks, cfg, rules);
+  const failCount = new Map<string, number>();
+
+  let best: PlaceResult | undefined;
+  let bestScore = Infinity;
+  let bestUnplaced = 0;
+  let attempts = 0;
+  let lastReport = -Infinity;
+  const report = () => {
+    if (!progress || !best) return;
+    const p: Progress = { attempt: attempts, unplaced: bestUnplaced, elapsed: stNow() - t0, grid: best.sectionGrid };
+    progress(p);
+  };
+
+  for (let a = 0; ; a++) {
+    if (best) {
+      const elapsed = stNow() - t0;
+      if (bestUnplaced === 0 ? a >= ST_RESTARTS || elapsed > 0.55 * budget : elapsed > 0.9 * budget) break;
+    }
+    let order = base;
+    if (a > 0) {
+      const orng = stRng(31 * seed + 7919 * a + 13);
+      const spread = Math.min(0.5 * base.length, 6 + a);
+      const pos = new Map<Task, number>();
+      base.forEach((t, i) => pos.set(t, i + (orng() - 0.5) * spread));
+      order = base.slice().sort((x, y) => {
+        const fx = failCount.get(taskKey(x)) ?? 0;
+        const fy = failCount.get(taskKey(y)) ?? 0;
+        if (fx !== fy) return fy - fx;
+        return (pos.get(x) as number) - (pos.get(y) as number);
+      });
+    }
+    const res = stPlaceAll(order, slots, cfg, { rules, locked, roomCap, rng: stRng(seed + 101 * a) });
+    if (res.failures.length > 0) {
+      const now = stNow();
+      const remaining = 0.9 * budget - (now - t0);
+      const slice = Math.max(30, Math.min(remaining, (a === 0 ? 0.3 : 0.2) * budget));
+      stRepairUnplaced(res, tasks, slots, cfg, {
+        rules,
+        rng: stRng(seed + 17 * a + 5),
+        deadline: now + slice,
+        progress: progress
+          ? (n, grid) => {
+              if (!best || n < bestUnplaced) progress({ attempt: attempts + 1, unplaced: n, elapsed: stNow() - t0, grid });
+            }
+          : undefined,
+      });
+    }
+    const score = stScoreResult(res, cfg);
+    attempts++;
+    for (const f of res.failures) failCount.set(taskKey(f), (failCount.get(taskKey(f)) ?? 0) + f.missing);
+    const improved = !best || score < bestScore;
+    if (improved) {
+      best = res;
+      bestScore = score;
+      bestUnplaced = stUnplaced(res.failures);
+    }
+    if (progress && (improved || stNow() - lastReport >= 400)) {
+      lastReport = stNow();
+      report();
+    }
+    if (bestScore === 0) break;
+  }
+
+  const chosen = best as PlaceResult;
+  stPolish(chosen, cfg, { rules, slots, rng: stRng(seed + 9), deadline: Math.max(stNow() + 60, t0 + budget) });
+  const out = chosen as SolveResult;
+  out.score = stScoreResult(out, cfg);
+  out.penalty = stObjective(out, cfg);
+  out.attempts = attempts;
+  out.seed = seed;
+  report();
+  return out;
+}
+
+/** What cannot work at all, in plain words: class errors first, then teacher issues. */
+export function stPrecheck(tasks: readonly Task[], cfg: StSettings, rules?: Rules, opts: PrecheckOptions = {}): Issue[] {
+  const days = cfg.days ?? [];
+  const ppd = cfg.periodsPerDay;
+  const week = days.length * ppd;
+  const label = opts.sectionLabel ?? ((id: string) => id);
+  const tname = opts.teacherName ?? ((id: string) => id);
+  const classNeed = new Map<string, number>();
+  const load = new Map<string, number>();
+  for (const t of tasks) {
+    classNeed.set(t.sectionId, (classNeed.get(t.sectionId) ?? 0) + t.periodsNeeded);
+    if (t.teacherId) load.set(t.teacherId, (load.get(t.teacherId) ?? 0) + t.periodsNeeded);
+  }
+  const issues: Issue[] = [];
+  for (const [c, n] of classNeed) {
+    if (n > week) {
+      issues.push({
+        level: 'error',
+        msg: `${label(c)} needs ${n} periods a week but the week only has ${week}. Reduce the weekly periods.`,
+      });
+    }
+  }
+  for (const [t, l] of load) {
+    const off = ruleOffDays(rules, t);
+    const offSlots = ruleOffSlots(rules, t);
+    const max = ruleMax(rules, t);
+    let available = 0;
+    for (const d of days) {
+      if (off?.has(d)) continue;
+      let n = ppd;
+      if (offSlots) for (const k of offSlots) if (stSplitKey(k).day === d) n--;
+      available += max ? Math.max(0, Math.min(max, n)) : Math.max(0, n);
+    }
+    if (l > available) {
+      const daysOff = off && off.size > 0 ? ' (days off)' : '';
+      const dailyMax = max ? ` (max ${max} a day)` : '';
+      issues.push({
+        level: 'error',
+        msg: `${tname(t)} is asked to teach ${l} periods a week but is only available for ${available}${daysOff}${dailyMax}. Assign some subjects to another teacher or relax their limits.`,
+      });
+    } else if (l > 0.9 * available) {
+      issues.push({
+        level: 'warn',
+        msg: `${tname(t)} is almost fully booked (${l} of ${available} periods) - the timetable will have little room to move.`,
+      });
+    }
+  }
+  return issues;
+}
