@@ -1,0 +1,382 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import type { Lesson, School } from './types';
+import { REB_DAY } from './day';
+import { SUBJECT_LIB } from '../curriculum/catalogue';
+import {
+  S, UnreadableDocumentError, assignOf, cls, dropSubjectFrom, fresh, levelPeriods, lvlState, migrate, planOf, prune,
+  rName, roomCapOf, setS, sortClasses, subj, tColor, tName, teacher, uid,
+} from './school';
+
+const sum = (m: Record<string, number>): number => Object.values(m).reduce((a, b) => a + b, 0);
+const newTeacher = (id: string, name = id) => ({ id, name, offDays: [], offSlots: [], maxPerDay: 0, pref: '' as const });
+
+describe('fresh', () => {
+  test('six primary classes planned from the reference', () => {
+    const d = fresh();
+    expect(d.classes).toEqual([
+      { id: 'P1', name: 'Primary 1', level: 'plow', combo: '' },
+      { id: 'P2', name: 'Primary 2', level: 'plow', combo: '' },
+      { id: 'P3', name: 'Primary 3', level: 'plow', combo: '' },
+      { id: 'P4', name: 'Primary 4', level: 'primary', combo: '' },
+      { id: 'P5', name: 'Primary 5', level: 'primary', combo: '' },
+      { id: 'P6', name: 'Primary 6', level: 'primary', combo: '' },
+    ]);
+    for (const c of d.classes) {
+      const plan = d.plan[c.id] ?? {};
+      expect(Object.keys(plan)).toHaveLength(9);
+      expect(sum(plan)).toBe(c.level === 'plow' ? 25 : 50);
+    }
+    expect(d.levels).toEqual([
+      { id: 'pre', on: false, periods: 7 },
+      { id: 'plow', on: true, periods: 5 },
+      { id: 'primary', on: true, periods: 10 },
+      { id: 'lower', on: false, periods: 10 },
+      { id: 'upper', on: false, periods: 10 },
+    ]);
+  });
+
+  test('keys, defaults and copies that do not share with the tables', () => {
+    const d = fresh();
+    expect(Object.keys(d)).toEqual([
+      'app', 'version', 'effort', 'school', 'logo', 'term', 'head', 'versions', 'cfg', 'levels', 'classes', 'subjects',
+      'teachers', 'rooms', 'subjectRooms', 'roomPlan', 'plan', 'doubles', 'assign', 'timetable', 'prev', 'seed', 'nextId',
+    ]);
+    expect(d).toMatchObject({ app: 'zelmora-school-timetable', version: 5, effort: 'quick', prev: null, seed: 0, nextId: 1 });
+    expect(d.cfg).toEqual(REB_DAY);
+    d.cfg.days.push('Sat');
+    d.cfg.breaksAfter.push(1);
+    (d.subjects[0] as { name: string }).name = 'changed';
+    d.plan['P1']!['maths'] = 99;
+    expect(REB_DAY.days).toHaveLength(5);
+    expect(SUBJECT_LIB[0]?.name).toBe('Discovery of the World');
+    expect(fresh().plan['P2']?.['maths']).toBe(5);
+    expect(d.subjects.map((s) => s.id)).toEqual(SUBJECT_LIB.map((s) => s.id));
+  });
+
+  test('adding a class and then a teacher gives c1 and t2', () => {
+    setS(fresh());
+    expect([uid('c'), uid('t')]).toEqual(['c1', 't2']);
+    expect(S.nextId).toBe(3);
+  });
+});
+
+describe('uid without a usable counter', () => {
+  test.each<[string, unknown]>([
+    ['missing', undefined],
+    ['not a number', 'seven'],
+    ['NaN', Number.NaN],
+  ])('counter %s: numbers from one above the highest in use', (_name, nextId) => {
+    const d = fresh() as School & Record<string, unknown>;
+    d.teachers.push(newTeacher('t41'));
+    d.rooms.push({ id: 'r9', name: 'Lab', kind: 'Laboratory', cap: 1 });
+    d['nextId'] = nextId;
+    setS(d);
+    expect(uid('s')).toBe('s42');
+    expect(uid('c')).toBe('c43');
+  });
+
+  test('a counter that lags behind skips ids in use, including leftovers of a removed class', () => {
+    const d = fresh();
+    d.classes.push({ id: 'c1', name: 'S1 A', level: 'lower', combo: '' });
+    d.plan['c2'] = { maths: 3 };
+    setS(d);
+    expect(uid('c')).toBe('c3');
+    expect(uid('t')).toBe('t4');
+  });
+});
+
+describe('migrate', () => {
+  const v4 = (over: Record<string, unknown> = {}): Record<string, unknown> => ({
+    app: 'zelmora-school-timetable',
+    version: 4,
+    levels: [
+      { id: 'primary', on: true, periods: 8 },
+      { id: 'lower', on: false, periods: 10 },
+    ],
+    classes: [],
+    subjects: [{ id: 'maths', name: 'Maths', short: 'M', color: '#000000' }],
+    teachers: [],
+    ...over,
+  });
+
+  test.each<[string, string, string]>([
+    ['p2 B', 'primary', 'plow'],
+    ['Primary 3', 'primary', 'plow'],
+    ['P1-East', 'primary', 'plow'],
+    ['primary1', '', 'plow'],
+    ['P 2', 'primary', 'plow'],
+    ['P10', 'primary', 'primary'],
+    ['Primary 4', 'primary', 'primary'],
+    ['Pre 1', 'primary', 'primary'],
+    ['P3 west', 'lower', 'lower'],
+    ['Year 2', 'primary', 'primary'],
+  ])('"%s" at level "%s" ends at "%s"', (name, level, expected) => {
+    const d = migrate(v4({ classes: [{ id: 'c1', name, level, combo: '' }] }));
+    expect(d.classes[0]?.level).toBe(expected);
+  });
+
+  test('a version-4 document gains lower primary from its primary state and the missing library subjects', () => {
+    const d = migrate(v4());
+    expect(d.levels).toEqual([
+      { id: 'primary', on: true, periods: 8 },
+      { id: 'lower', on: false, periods: 10 },
+      { id: 'plow', on: true, periods: 8 },
+      { id: 'pre', on: false, periods: 7 },
+      { id: 'upper', on: false, periods: 10 },
+    ]);
+    expect(d.subjects[0]).toEqual({ id: 'maths', name: 'Maths', short: 'M', color: '#000000' });
+    expect(d.subjects.map((s) => s.id)).toEqual(['maths', ...SUBJECT_LIB.map((s) => s.id).filter((id) => id !== 'maths')]);
+    expect(d.version).toBe(5);
+  });
+
+  test('without any levels: the old primary-only set, then lower primary as the catalogue has it', () => {
+    const d = migrate(v4({ levels: undefined }));
+    expect(d.levels.map((l) => [l.id, l.on, l.periods])).toEqual([
+      ['pre', false, 7], ['plow', false, 5], ['primary', true, 10], ['lower', false, 10], ['upper', false, 10],
+    ]);
+  });
+
+  test('with levels lacking primary, the new lower primary state is off with 5 periods', () => {
+    const d = migrate(v4({ levels: [{ id: 'lower', on: true, periods: 9 }] }));
+    expect(d.levels.find((l) => l.id === 'plow')).toEqual({ id: 'plow', on: false, periods: 5 });
+  });
+
+  test('no version is treated as 0; a version above 5 skips the primary split and is stamped 5', () => {
+    const none = migrate(v4({ version: undefined, classes: [{ id: 'a', name: 'P1', level: 'primary', combo: '' }] }));
+    expect(none.classes[0]?.level).toBe('plow');
+    expect(none.version).toBe(5);
+    const later = migrate(v4({ version: 7, classes: [{ id: 'a', name: 'P1', level: 'primary', combo: '' }] }));
+    expect(later.classes[0]?.level).toBe('primary');
+    expect(later.subjects).toHaveLength(1);
+    expect(later.levels.find((l) => l.id === 'plow')).toEqual({ id: 'plow', on: false, periods: 5 });
+    expect(later.version).toBe(5);
+  });
+
+  test('fills missing class fields and sorts by level, keeping the order within a level', () => {
+    const d = migrate(
+      v4({
+        version: 5,
+        classes: [
+          { id: 'a', name: 'S1 A', level: 'lower', combo: '' },
+          { id: 'b', name: 'Top', combo: null },
+          { id: 'c', name: 'S6 PCM', level: 'upper', combo: 'PCM' },
+          { id: 'd', name: 'S1 B', level: 'lower' },
+          { id: 'e', name: 'N1', level: 'pre', combo: '' },
+          { id: 'f', name: 'Odd', level: 'martian', combo: '' },
+        ],
+      }),
+    );
+    expect(d.classes.map((c) => `${c.id}:${c.level}:${c.combo}`)).toEqual([
+      'f:martian:', 'e:pre:', 'b:primary:', 'a:lower:', 'd:lower:', 'c:upper:PCM',
+    ]);
+  });
+
+  test('fills missing lists, maps and texts; everything else, unknown keys included, passes through', () => {
+    const timetable = { x: { Mon_1: { subjectKey: 'maths', teacherId: '' } } };
+    const d = migrate(
+      v4({
+        version: 5,
+        teachers: [{ id: 't1', name: 'Ann', offDays: ['Mon'], maxPerDay: 3, pref: 'morning', offSlots: 'Mon_1' }],
+        rooms: null,
+        subjectRooms: null,
+        versions: {},
+        logo: null,
+        plan: { x: { maths: 4 } },
+        timetable,
+        nextId: 12,
+        effort: 'sloth',
+        myExtension: { keep: [1, 2] },
+      }),
+    ) as School & Record<string, unknown>;
+    expect(d).toMatchObject({
+      rooms: [], subjectRooms: {}, roomPlan: {}, versions: [], logo: '', term: '', head: '',
+      plan: { x: { maths: 4 } }, nextId: 12, effort: 'sloth', myExtension: { keep: [1, 2] },
+    });
+    expect(d.timetable).toBe(timetable);
+    expect(d.teachers[0]).toEqual({ id: 't1', name: 'Ann', offDays: ['Mon'], maxPerDay: 3, pref: 'morning', offSlots: [] });
+  });
+
+  test.each<[string, Record<string, unknown>]>([
+    ['classes not a list', { classes: {} }],
+    ['teachers missing', { teachers: undefined }],
+    ['a class that is not a record', { classes: [null] }],
+    ['subjects not a list below version 5', { subjects: 'maths' }],
+  ])('fails on %s without changing the document', (_name, over) => {
+    const doc = { ...v4(), ...over };
+    const before = structuredClone(doc);
+    expect(() => migrate(doc)).toThrow(UnreadableDocumentError);
+    expect(doc).toEqual(before);
+  });
+
+  test('subjects need not be a list from version 5 on; a non-object fails', () => {
+    expect(migrate(v4({ version: 5, subjects: undefined })).version).toBe(5);
+    expect(() => migrate(null)).toThrow(UnreadableDocumentError);
+    expect(() => migrate([])).toThrow(UnreadableDocumentError);
+  });
+
+  test('a current document comes through unchanged', () => {
+    const d = fresh();
+    expect(migrate(structuredClone(d))).toEqual(d);
+  });
+});
+
+describe('prune', () => {
+  const cell = (subjectKey: string, teacherId: string, extra: Partial<Lesson> = {}): Lesson => ({ subjectKey, teacherId, ...extra });
+  const dbl = (first: string, pos: 0 | 1): Partial<Lesson> => ({ double: true, blockPos: pos, blockId: `c1|maths|${first}` });
+
+  beforeEach(() => {
+    const d = fresh();
+    d.levels.push({ id: 'lower', on: true, periods: 6 });
+    d.levels = d.levels.filter((l, i) => l.id !== 'lower' || i === d.levels.length - 1);
+    d.classes.push({ id: 'c1', name: 'S1', level: 'lower', combo: '' });
+    d.teachers.push(newTeacher('t1'));
+    d.rooms.push({ id: 'r1', name: 'Lab', kind: 'Laboratory', cap: 1 });
+    setS(d);
+  });
+
+  test('removes what no longer fits and keeps the rest', () => {
+    S.timetable = {
+      c1: {
+        Mon_1: cell('maths', 't1'),
+        Sat_1: cell('maths', 't1'),
+        Mon_6: cell('english', 't1'),
+        Mon_7: cell('maths', 't1'),
+        Tue_1: cell('gone', 't1'),
+        Tue_2: cell('maths', 't9'),
+        Tue_3: cell('maths', ''),
+        Tue_4: cell('maths', 't1', { roomId: 'r9', locked: true }),
+        Tue_5: cell('maths', 't1', { roomId: 'r1' }),
+        Mon_x: cell('maths', 't1'),
+      },
+      ghost: { Mon_1: cell('maths', 't1') },
+    };
+    prune();
+    expect(S.timetable).toEqual({
+      c1: {
+        Mon_1: cell('maths', 't1'),
+        Mon_6: cell('english', 't1'),
+        Tue_3: cell('maths', ''),
+        Tue_4: cell('maths', 't1', { locked: true }),
+        Tue_5: cell('maths', 't1', { roomId: 'r1' }),
+      },
+    });
+  });
+
+  test('a double whose partner is gone or belongs elsewhere becomes a single; whole doubles stay', () => {
+    S.timetable = {
+      c1: {
+        Mon_1: cell('maths', 't1', dbl('Mon_1', 0)),
+        Mon_2: cell('maths', 't1', dbl('Mon_1', 1)),
+        Tue_3: cell('maths', 't1', { ...dbl('Tue_3', 0), locked: true }),
+        Tue_4: cell('maths', 't9', dbl('Tue_3', 1)),
+        Wed_1: cell('maths', 't1', dbl('Wed_1', 0)),
+        Wed_2: cell('maths', 't1', dbl('Wed_9', 1)),
+        Thu_6: cell('maths', 't1', dbl('Thu_6', 0)),
+        Thu_7: cell('maths', 't1', dbl('Thu_6', 1)),
+      },
+    };
+    prune();
+    const g = S.timetable['c1'] ?? {};
+    expect(g['Mon_1']).toEqual(cell('maths', 't1', dbl('Mon_1', 0)));
+    expect(g['Mon_2']).toEqual(cell('maths', 't1', dbl('Mon_1', 1)));
+    expect(g['Tue_3']).toEqual(cell('maths', 't1', { blockId: 'c1|maths|Tue_3', locked: true }));
+    expect(g['Tue_4']).toBeUndefined();
+    expect(g['Wed_1']).toEqual(cell('maths', 't1', { blockId: 'c1|maths|Wed_1' }));
+    expect(g['Wed_2']).toEqual(cell('maths', 't1', { blockId: 'c1|maths|Wed_9' }));
+    expect(g['Thu_6']).toEqual(cell('maths', 't1', { blockId: 'c1|maths|Thu_6' }));
+    expect(g['Thu_7']).toBeUndefined();
+  });
+});
+
+describe('levelPeriods', () => {
+  test.each<[string, number, number, number]>([
+    ['uses the level periods', 6, 10, 6],
+    ['0 means the whole day', 0, 10, 10],
+    ['limited to the periods per day', 12, 10, 10],
+    ['at least 1', -3, 10, 1],
+    ['a shorter school day wins', 7, 4, 4],
+  ])('%s', (_name, periods, perDay, expected) => {
+    const d = fresh();
+    (d.levels[1] as { periods: number }).periods = periods;
+    d.cfg.periodsPerDay = perDay;
+    setS(d);
+    expect(levelPeriods('P1')).toBe(expected);
+  });
+
+  test('an unknown class gets the periods per day; a class of a level without state creates it', () => {
+    const d = fresh();
+    d.levels = d.levels.filter((l) => l.id !== 'lower');
+    d.classes.push({ id: 'c1', name: 'S1', level: 'lower', combo: '' });
+    d.cfg.periodsPerDay = 9;
+    setS(d);
+    expect(levelPeriods('nope')).toBe(9);
+    expect(levelPeriods('c1')).toBe(9);
+    expect(d.levels.at(-1)).toEqual({ id: 'lower', on: false, periods: 10 });
+    expect(lvlState('martian')).toEqual({ id: 'martian', on: false, periods: 10 });
+  });
+});
+
+describe('lookups', () => {
+  beforeEach(() => {
+    const d = fresh();
+    d.teachers.push(...Array.from({ length: 13 }, (_, i) => newTeacher(`t${i + 1}`, `T${i + 1}`)));
+    d.rooms.push({ id: 'r1', name: 'Lab', kind: 'Laboratory', cap: 2 }, { id: 'r2', name: 'Hall', kind: 'Hall', cap: 0 });
+    setS(d);
+  });
+
+  test('fallbacks for ids that do not exist', () => {
+    expect(cls('nope')).toBeUndefined();
+    expect(teacher('nope')).toBeUndefined();
+    expect(subj('zz')).toEqual({ id: 'zz', name: 'zz', short: 'zz', color: '#868e96' });
+    expect(subj('maths').short).toBe('Maths');
+    expect([tName('t2'), tName('nope')]).toEqual(['T2', '(no teacher)']);
+    expect([rName('r1'), rName('nope')]).toEqual(['Lab', '']);
+    expect([roomCapOf('r1'), roomCapOf('r2'), roomCapOf('nope')]).toEqual([2, 1, 1]);
+    expect(tColor('nope')).toBe('#868e96');
+  });
+
+  test('teacher colours follow positions, wrap at 12 and shift when the first teacher goes', () => {
+    expect([tColor('t1'), tColor('t2'), tColor('t13')]).toEqual(['#3B5BDB', '#0CA678', '#3B5BDB']);
+    S.teachers.shift();
+    expect([tColor('t2'), tColor('t3')]).toEqual(['#3B5BDB', '#0CA678']);
+  });
+
+  test('per-class maps are stored on first use', () => {
+    expect(planOf('c9')).toEqual({});
+    assignOf('c9')['maths'] = 't1';
+    expect(S.plan['c9']).toEqual({});
+    expect(S.assign['c9']).toEqual({ maths: 't1' });
+  });
+
+  test('sortClasses orders by level, unknown levels first, stable within a level', () => {
+    S.classes.push(
+      { id: 'c1', name: 'S1 A', level: 'lower', combo: '' },
+      { id: 'c2', name: 'N1', level: 'pre', combo: '' },
+      { id: 'c3', name: 'P1 B', level: 'plow', combo: '' },
+      { id: 'c4', name: '??', level: 'martian', combo: '' },
+    );
+    sortClasses();
+    expect(S.classes.map((c) => c.id)).toEqual(['c4', 'c2', 'P1', 'P2', 'P3', 'c3', 'P4', 'P5', 'P6', 'c1']);
+  });
+
+  test('dropSubjectFrom takes the subject out of one class only', () => {
+    S.plan['P2'] = { maths: 5, english: 5 };
+    S.plan['P3'] = { maths: 5 };
+    S.assign['P2'] = { maths: 't1', english: 't2' };
+    S.doubles['P2'] = { maths: true };
+    S.roomPlan['P2'] = { maths: 'r1' };
+    S.timetable = {
+      P2: { Mon_1: { subjectKey: 'maths', teacherId: 't1' }, Mon_2: { subjectKey: 'english', teacherId: 't2' } },
+      P3: { Mon_1: { subjectKey: 'maths', teacherId: 't1' } },
+    };
+    dropSubjectFrom('P2', 'maths');
+    expect(S.plan['P2']).toEqual({ english: 5 });
+    expect(S.assign['P2']).toEqual({ english: 't2' });
+    expect(S.doubles['P2']).toEqual({});
+    expect(S.roomPlan['P2']).toEqual({});
+    expect(Object.keys(S.timetable['P2'] ?? {})).toEqual(['Mon_2']);
+    expect(S.plan['P3']).toEqual({ maths: 5 });
+    expect(Object.keys(S.timetable['P3'] ?? {})).toEqual(['Mon_1']);
+    expect(() => dropSubjectFrom('nobody', 'maths')).not.toThrow();
+  });
+});
