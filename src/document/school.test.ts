@@ -66,10 +66,10 @@ describe('uid without a usable counter', () => {
     ['not a number', 'seven'],
     ['NaN', Number.NaN],
   ])('counter %s: numbers from one above the highest in use', (_name, nextId) => {
-    const d = fresh() as School & Record<string, unknown>;
+    const d = fresh();
     d.teachers.push(newTeacher('t41'));
     d.rooms.push({ id: 'r9', name: 'Lab', kind: 'Laboratory', cap: 1 });
-    d['nextId'] = nextId;
+    (d as unknown as Record<string, unknown>)['nextId'] = nextId;
     setS(d);
     expect(uid('s')).toBe('s42');
     expect(uid('c')).toBe('c43');
