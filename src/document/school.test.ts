@@ -208,8 +208,14 @@ describe('migrate', () => {
     expect(doc).toEqual(before);
   });
 
-  test('subjects need not be a list from version 5 on; a non-object fails', () => {
-    expect(migrate(v4({ version: 5, subjects: undefined })).version).toBe(5);
+  test('a version-5 file missing the day, subjects or per-class maps gets new-document values', () => {
+    const d = migrate({ version: 5, classes: [], teachers: [], plan: [], keep: 1 }) as School & Record<string, unknown>;
+    expect(d.cfg).toEqual(REB_DAY);
+    expect(d.subjects.map((s) => s.id)).toEqual(SUBJECT_LIB.map((s) => s.id));
+    expect([d.plan, d.doubles, d.assign, d.timetable, d['keep']]).toEqual([{}, {}, {}, {}, 1]);
+  });
+
+  test('a non-object fails', () => {
     expect(() => migrate(null)).toThrow(UnreadableDocumentError);
     expect(() => migrate([])).toThrow(UnreadableDocumentError);
   });

@@ -124,6 +124,11 @@ export function migrate(raw: unknown): School {
   }
   sortClassList(classes as unknown as ClassRec[]);
 
+  // Beyond the listed upgrade: a hand-made file lacking the day, the subject list or a per-class map
+  // would otherwise break every screen, so each gets its new-document value.
+  if (!isObj(d['cfg'])) d['cfg'] = defaultCfg();
+  if (!Array.isArray(d['subjects'])) d['subjects'] = SUBJECT_LIB.map((s) => ({ ...s }));
+  for (const k of ['plan', 'doubles', 'assign', 'timetable']) if (!isObj(d[k])) d[k] = {};
   if (!Array.isArray(d['rooms'])) d['rooms'] = [];
   // a map that is not a map (a list, a number) would break every lookup, so it is reset like a missing one
   if (!isObj(d['subjectRooms'])) d['subjectRooms'] = {};
