@@ -83,6 +83,13 @@ describe('uid without a usable counter', () => {
     expect(uid('c')).toBe('c3');
     expect(uid('t')).toBe('t4');
   });
+
+  test('a lagging counter never reuses the number of an id of another kind', () => {
+    const d = fresh();
+    d.teachers.push(newTeacher('t1'), newTeacher('t2'));
+    setS(d);
+    expect(uid('c')).toBe('c3');
+  });
 });
 
 describe('migrate', () => {

@@ -163,13 +163,20 @@ function highestNumber(ids: Iterable<string>): number {
 
 /**
  * A new id: the prefix and the shared counter, which then grows by one. A document without a usable
- * counter numbers from one above the highest number in use; an id already taken is skipped.
+ * counter numbers from one above the highest number in use; a counter that lags behind (a hand-made
+ * or host-made file) skips ids and numbers already taken.
  */
 export function uid(prefix: string): string {
   const used = usedIds();
   let n = S.nextId;
   if (typeof n !== 'number' || !Number.isInteger(n) || n < 1) n = highestNumber(used) + 1;
-  while (used.has(prefix + n)) n++;
+  // one counter serves every kind, so a number that a made id already carries is skipped too
+  const taken = new Set<number>();
+  for (const id of used) {
+    const m = /^[cstrv](\d+)$/.exec(id);
+    if (m) taken.add(Number(m[1]));
+  }
+  while (used.has(prefix + n) || taken.has(n)) n++;
   S.nextId = n + 1;
   return prefix + n;
 }
