@@ -67,8 +67,9 @@ describe('rebCheck', () => {
   });
 
   it('refFor reads periods and the verified flag', () => {
-    expect(refFor('lower', 'chemistry')).toEqual({ p: 4, v: 0 });
-    expect(refFor('primary', 'english')).toEqual({ p: 9, v: 1 });
+    expect(refFor('lower', 'chemistry')).toEqual({ p: 4, v: false });
+    expect(refFor('primary', 'english')).toEqual({ p: 9, v: true });
+    expect(refFor('evening', 'maths')).toBeUndefined();
     expect(refFor('primary', 'physics')).toBeUndefined();
   });
 });

@@ -1,9 +1,11 @@
 // How a class's weekly plan stands against REB's figures for its level, and the two ways back to them.
 import { S, cls, planOf, assignOf, doublesOf, dropSubjectFrom, prune } from '../document/school';
 import { save } from '../document/storage';
-import { REF, lvl, templateFor } from './catalogue';
+import { REF, lvl, templateFor, type RefEntry } from './catalogue';
+import type { LevelId } from '../document/types';
 import { ask, render, toast } from '../ui/shell';
 
+export type { RefEntry };
 export type DiffKind = 'differs' | 'missing' | 'extra';
 export interface DiffRow {
   sid: string;
@@ -14,54 +16,19 @@ export interface DiffRow {
   /** REB's verified flag, 1 or 0 ("differs" and "missing" only) */
   v?: 0 | 1;
 }
-export interface RefEntry {
-  p: number;
-  v: 0 | 1;
-}
-
-// The one place that knows how the reference table stores an entry.
-function readEntry(raw: unknown): RefEntry | undefined {
-  if (Array.isArray(raw)) return { p: Number(raw[0]) || 0, v: raw[1] ? 1 : 0 };
-  if (raw && typeof raw === 'object') {
-    const o = raw as Record<string, unknown>;
-    const p = o['p'] ?? o['periods'];
-    const v = o['v'] ?? o['verified'];
-    return { p: Number(p) || 0, v: v ? 1 : 0 };
-  }
-  if (typeof raw === 'number') return { p: raw, v: 1 };
-  return undefined;
-}
+const has = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
 
 /** The reference of a level in reference order, or undefined when REB gives none for it. */
 export function refList(levelId: string): Array<{ sid: string } & RefEntry> | undefined {
-  const table = (REF as unknown as Record<string, unknown>)[levelId];
-  if (!table || typeof table !== 'object') return undefined;
-  const out: Array<{ sid: string } & RefEntry> = [];
-  if (Array.isArray(table)) {
-    // list form: [sid, periods, verified] or { sid|id, p|periods, v|verified }
-    for (const item of table) {
-      if (Array.isArray(item)) {
-        const e = readEntry(item.slice(1));
-        if (e) out.push({ sid: String(item[0]), ...e });
-      } else if (item && typeof item === 'object') {
-        const o = item as Record<string, unknown>;
-        const e = readEntry(o);
-        if (e) out.push({ sid: String(o['sid'] ?? o['id']), ...e });
-      }
-    }
-  } else {
-    for (const [sid, raw] of Object.entries(table as Record<string, unknown>)) {
-      const e = readEntry(raw);
-      if (e) out.push({ sid, ...e });
-    }
-  }
-  return out;
+  if (!has(REF, levelId)) return undefined;
+  return Object.entries(REF[levelId as LevelId]).map(([sid, e]) => ({ sid, p: e.p, v: e.v }));
 }
 
-/** REB's entry for a subject at a level, or undefined. */
+/** REB's entry (weekly periods, verified flag) for a subject at a level, or undefined. */
 export function refFor(levelId: string, sid: string): RefEntry | undefined {
-  const e = refList(levelId)?.find((r) => r.sid === sid);
-  return e ? { p: e.p, v: e.v } : undefined;
+  if (!has(REF, levelId)) return undefined;
+  const table = REF[levelId as LevelId];
+  return has(table, sid) ? table[sid] : undefined;
 }
 
 /** Difference rows of a plan against a level's reference; undefined when the level has none. */
@@ -74,11 +41,11 @@ export function comparePlan(levelId: string, plan: Record<string, number>): Diff
     const have = Number(raw) || 0;
     const r = bySid.get(sid);
     if (!r) rows.push({ sid, kind: 'extra', have });
-    else if (have !== r.p) rows.push({ sid, kind: 'differs', have, ref: r.p, v: r.v });
+    else if (have !== r.p) rows.push({ sid, kind: 'differs', have, ref: r.p, v: r.v ? 1 : 0 });
   }
   // Upper secondary lists every subject any pathway might take, so absence says nothing there.
   if (levelId !== 'upper') {
-    for (const r of ref) if (!(r.sid in plan)) rows.push({ sid: r.sid, kind: 'missing', have: 0, ref: r.p, v: r.v });
+    for (const r of ref) if (!(r.sid in plan)) rows.push({ sid: r.sid, kind: 'missing', have: 0, ref: r.p, v: r.v ? 1 : 0 });
   }
   return rows;
 }

@@ -3,7 +3,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { S, uid, cls, planOf, lvlState, levelPeriods, sortClasses, prune } from '../../document/school';
 import { save } from '../../document/storage';
-import { LEVELS, lvl, templateFor, PATHWAYS, PATHWAY_SHORT, COMBOS, COMBO_NAMES } from '../../curriculum/catalogue';
+import { LEVELS, lvl, templateFor, PATHWAYS, PATHWAY_SHORT, COMBOS, COMBO_NAMES, type Level } from '../../curriculum/catalogue';
 import { resetLevelToREB } from '../../curriculum/compare';
 import type { ClassRec } from '../../document/types';
 import { render, toast, ask } from '../shell';
@@ -12,7 +12,7 @@ import './setup.css';
 
 export const UPPER_GRADES = ['S4', 'S5', 'S6'] as const;
 
-type CatLevel = (typeof LEVELS)[number];
+type CatLevel = Readonly<Level>;
 
 const PLACEHOLDERS: Record<string, string> = {
   pre: 'e.g. Nursery 1 B',
@@ -27,11 +27,11 @@ export function classesOf(levelId: string): ClassRec[] {
 
 /** Pathways as [code, full name], in catalogue order. */
 export function pathwayList(): Array<[string, string]> {
-  return Object.entries(PATHWAYS as Record<string, string>);
+  return Object.entries(PATHWAYS);
 }
 /** Former combinations as [code, name], in catalogue order. */
 export function comboList(): Array<[string, string]> {
-  return Object.keys(COMBOS as Record<string, unknown>).map((k) => [k, (COMBO_NAMES as Record<string, string>)[k] ?? k]);
+  return Object.keys(COMBOS).map((k) => [k, COMBO_NAMES[k] ?? k]);
 }
 
 /** Building block: appends a class with its level's starting plan; no save, no redraw. */
@@ -95,7 +95,7 @@ export function addClassBtn(levelId: string, text: string): void {
 /** The name a new upper-secondary class gets for a grade and a pathway or combination code. */
 export function upperName(grade: string, code: string): string {
   if (!code) return grade;
-  return `${grade} ${(PATHWAY_SHORT as Record<string, string>)[code] ?? code}`;
+  return `${grade} ${PATHWAY_SHORT[code] ?? code}`;
 }
 
 export function addUpper(code: string, grades: readonly string[]): void {

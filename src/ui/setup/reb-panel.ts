@@ -1,14 +1,13 @@
 // The REB comparison panel of one class, and the card saying where the figures come from.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { cls, subj } from '../../document/school';
-import { lvl, SRC } from '../../curriculum/catalogue';
+import { lvl, SRC, SOURCES_HEADING, SOURCES_INTRO, SOURCES_POINTS, type Source } from '../../curriculum/catalogue';
 import { rebCheck, applyREB, type DiffRow } from '../../curriculum/compare';
 import './setup.css';
 
 /** The source record of a level: whether it is official and its label. */
-export function levelSource(levelId: string): { official: boolean; label: string } {
-  const s = (SRC as Record<string, { official: boolean; label: string }>)[lvl(levelId).src];
-  return s ?? { official: false, label: '' };
+export function levelSource(levelId: string): Readonly<Source> {
+  return SRC[lvl(levelId).src];
 }
 
 export function sourceBadge(levelId: string): TemplateResult {
@@ -51,4 +50,15 @@ export function rebPanel(cid: string): TemplateResult | typeof nothing {
       : nothing}
     <div class="reb-source"><small>Source: ${levelSource(c.level).label}.</small></div>
   </div>`;
+}
+
+/** "Where the REB figures come from", at the bottom of the Levels and classes screen. */
+export function sourcesCard(): TemplateResult {
+  return html`<section class="card sources-card">
+    <h2>${SOURCES_HEADING}</h2>
+    <p class="hint">${SOURCES_INTRO}</p>
+    <ul>
+      ${SOURCES_POINTS.map((pt) => html`<li><b>${pt.lead}</b> ${pt.text}</li>`)}
+    </ul>
+  </section>`;
 }

@@ -1,0 +1,12 @@
+// Which screen each tab shows. Each screen module adds its import and its line below.
+import type { TemplateResult } from 'lit-html';
+import type { TabId } from '../document/types';
+import { vReports } from './reports/screen';
+import { vSchool } from './setup/school-day';
+import { vClasses } from './setup/classes';
+
+export const VIEWS: Partial<Record<TabId, () => TemplateResult>> = {
+  reports: vReports,
+  school: vSchool,
+  classes: vClasses,
+};
