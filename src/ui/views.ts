@@ -4,9 +4,11 @@ import type { TabId } from '../document/types';
 import { vReports } from './reports/screen';
 import { vSchool } from './setup/school-day';
 import { vClasses } from './setup/classes';
+import { vTimetable } from './timetable/screen';
 
 export const VIEWS: Partial<Record<TabId, () => TemplateResult>> = {
   reports: vReports,
   school: vSchool,
   classes: vClasses,
+  timetable: vTimetable,
 };

@@ -1,0 +1,169 @@
+// "7 Timetable": build controls, the running job, the build report, the re-check banner and the
+// week of one class, teacher or room.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { keyed } from 'lit-html/directives/keyed.js';
+import type { Effort } from '../../document/types';
+import type { ViewMode } from '../../state';
+import { ui } from '../../state';
+import { S, cls, teacher, room } from '../../document/school';
+import { runGenerate, setEffort, stopJob, EFFORT, EFFORT_LEVELS } from '../../generation/job';
+import { undoGenerate, unlockAll, clearAll, type BuiltReport } from '../../generation/apply';
+import { render, hasTimetable } from '../shell';
+import { classOptions } from '../setup/classes';
+import { validate } from '../reports/checks';
+import { gridHTML, legendHTML, type GridActions } from './grid';
+import './timetable.css';
+
+// The lesson editor and the moves plug their handlers in here.
+const GRID_ACTIONS: GridActions = {};
+
+const isEffort = (e: unknown): e is Effort => EFFORT_LEVELS.includes(e as Effort);
+
+function buildControls(): TemplateResult {
+  const running = !!ui.JOB;
+  const built = hasTimetable();
+  const effort: Effort = isEffort(S.effort) ? S.effort : 'quick';
+  // each optional control is one entry; later ones slot in by adding a line
+  const left: (TemplateResult | false)[] = [
+    S.prev != null && html`<button class="btn" data-act="undo-build" @click=${() => undoGenerate()}>Undo build</button>`,
+  ];
+  const right: (TemplateResult | false)[] = [
+    built && html`<button class="btn danger" data-act="erase" @click=${() => clearAll()}>Erase</button>`,
+  ];
+  return html`<div class="card tt-build">
+    <div class="tt-row">
+      <button class="btn primary" data-act="build" ?disabled=${running} @click=${() => runGenerate(false)}>
+        ${built ? 'Build again' : 'Build the timetable'}
+      </button>
+      ${keyed(
+        effort,
+        html`<select
+          class="tt-effort"
+          title="How long the builder may search for a solution"
+          ?disabled=${running}
+          @change=${(e: Event) => setEffort((e.target as HTMLSelectElement).value as Effort)}
+        >
+          ${EFFORT_LEVELS.map((k) => html`<option value=${k} ?selected=${k === effort}>${EFFORT[k].label}</option>`)}
+        </select>`,
+      )}
+      ${left.filter(Boolean)}
+      <span class="tt-push"></span>
+      ${right.filter(Boolean)}
+    </div>
+    <p class="tt-hint">Click any lesson to change it by hand. Hand-made changes are 🔒 locked, so building again keeps them.</p>
+  </div>`;
+}
+
+function jobBox(): TemplateResult | typeof nothing {
+  if (!ui.JOB) return nothing;
+  return html`<div class="card tt-job">
+    <div class="tt-job-line">
+      <span class="job-status" id="job-status">Working…</span>
+      <button class="btn danger small" data-act="stop" @click=${() => stopJob()}>Stop and keep the best so far</button>
+    </div>
+    <div class="job-track"><div class="job-bar" id="job-bar" style="width:0%"></div></div>
+    <p class="tt-note">You can leave this page open, but please keep it open until it finishes. Harder timetables can take a while.</p>
+  </div>`;
+}
+
+function summaryLine(r: BuiltReport): TemplateResult {
+  const st = r.stats;
+  const outcome = st.failed > 0 ? html`, <b>${st.failed}</b> could not be placed` : ' - no teacher is ever in two classes at once';
+  const kept = st.kept > 0 ? ` · ${st.kept} hand-made lesson(s) kept` : '';
+  const secs = r.secs != null ? html`<span class="tt-dim"> (searched ${r.secs}s${r.stopped ? ', stopped early' : ''})</span>` : nothing;
+  return html`<b>${st.placed}</b> lessons placed${outcome}. Empty gaps inside a class day: <b>${st.holes}</b> · teacher idle gaps: <b>${st.gaps}</b>${kept}.${secs}`;
+}
+
+function buildReport(): TemplateResult | typeof nothing {
+  const r = ui.REPORT;
+  if (!r || ui.JOB) return nothing;
+  if (!r.ok) return html`${r.warnings.map((w) => html`<div class="tt-box red">${w}</div>`)}`;
+  const st = r.stats;
+  const failed = st.failed > 0;
+  return html`
+    ${r.issues.map((i) => html`<div class="tt-box ${i.level === 'error' ? 'red' : 'amber'}">${i.msg}</div>`)}
+    ${r.warnings.map((w) => html`<div class="tt-box amber">${w}</div>`)}
+    <div class="tt-box ${failed ? 'amber' : 'green'} tt-summary">${summaryLine(r)}</div>
+    ${failed
+      ? html`<div class="tt-box amber tt-offer">
+          ${st.failed} lesson(s) could not be placed. Searching longer often finds a way:
+          <button class="btn small" data-act="thorough" @click=${() => runGenerate(false, 'thorough')}>Try harder (up to 20 seconds)</button>
+          <button class="btn small" data-act="maximum" @click=${() => runGenerate(false, 'maximum')}>Maximum effort (up to 2 minutes)</button>
+          <br /><small>If it still cannot place them, the school's rules may truly leave no room: see the reasons listed below.</small>
+        </div>`
+      : nothing}
+  `;
+}
+
+function banner(): TemplateResult | typeof nothing {
+  const problems = validate();
+  if (problems.length === 0) return nothing;
+  return html`<div class="tt-box red tt-banner">
+    <b>${problems.length} problem(s)</b> found in this timetable (see tab 8, Reports). First: ${problems[0]!.msg}
+  </div>`;
+}
+
+/** Points the view at an existing item: the first of its mode, else the first class. */
+function repairView(): void {
+  const v = ui.VIEW;
+  const exists = v.mode === 'class' ? !!cls(v.id) : v.mode === 'teacher' ? !!teacher(v.id) : !!room(v.id);
+  if (v.id && exists) return;
+  const first = v.mode === 'class' ? S.classes[0] : v.mode === 'teacher' ? S.teachers[0] : S.rooms[0];
+  ui.VIEW = first ? { mode: v.mode, id: first.id } : { mode: 'class', id: S.classes[0]?.id ?? '' };
+}
+
+const ITEM_LABEL: Record<ViewMode, string> = { class: 'Class', teacher: 'Teacher', room: 'Room or lab' };
+
+function viewCard(): TemplateResult {
+  repairView();
+  const { mode, id } = ui.VIEW;
+  const setMode = (e: Event): void => {
+    ui.VIEW = { mode: (e.target as HTMLSelectElement).value as ViewMode, id: '' };
+    render();
+  };
+  const setItem = (e: Event): void => {
+    ui.VIEW = { mode, id: (e.target as HTMLSelectElement).value };
+    render();
+  };
+  const items =
+    mode === 'class'
+      ? classOptions(id)
+      : (mode === 'teacher' ? S.teachers : S.rooms).map(
+          (x) => html`<option value=${x.id} ?selected=${x.id === id}>${x.name}</option>`,
+        );
+  // small buttons at the right end; printing and export join this list
+  const tools: (TemplateResult | false)[] = [
+    html`<button class="btn small" data-act="unlock" @click=${() => unlockAll()}>Unlock all</button>`,
+  ];
+  return html`<div class="card tt-view">
+    ${keyed(
+      `${mode}|${id}`,
+      html`<div class="tt-row">
+        <label class="tt-field">Show
+          <select class="tt-mode" @change=${setMode}>
+            <option value="class" ?selected=${mode === 'class'}>One class</option>
+            <option value="teacher" ?selected=${mode === 'teacher'}>One teacher</option>
+            ${S.rooms.length ? html`<option value="room" ?selected=${mode === 'room'}>One room or lab</option>` : nothing}
+          </select>
+        </label>
+        <label class="tt-field">${ITEM_LABEL[mode]}
+          <select class="tt-item" @change=${setItem}>${items}</select>
+        </label>
+        <span class="tt-push"></span>
+        ${tools.filter(Boolean)}
+      </div>`,
+    )}
+    <div class="tt-scroll">${gridHTML(mode, id, true, GRID_ACTIONS)}</div>
+    ${mode === 'class' ? legendHTML() : nothing}
+  </div>`;
+}
+
+/** The Timetable screen, drawn afresh on every redraw. */
+export function vTimetable(): TemplateResult {
+  const head = html`${buildControls()}${jobBox()}${buildReport()}`;
+  if (!hasTimetable()) {
+    return html`${head}
+      <div class="card tt-none">No timetable yet. Fill in tabs 1–6, then press <b>Build the timetable</b>.</div>`;
+  }
+  return html`${head}${banner()}${viewCard()}`;
+}
