@@ -12,6 +12,9 @@ import { render, hasTimetable } from '../shell';
 import { classOptions } from '../setup/classes';
 import { validate } from '../reports/checks';
 import { gridHTML, legendHTML, type GridActions } from './grid';
+import { printThis, printAll } from '../../output/print';
+import { exportCsv } from '../../output/csv';
+import { shareText } from '../../output/share';
 import './timetable.css';
 
 // The lesson editor and the moves plug their handlers in here.
@@ -133,6 +136,13 @@ function viewCard(): TemplateResult {
         );
   // small buttons at the right end; printing and export join this list
   const tools: (TemplateResult | false)[] = [
+    html`<button class="btn small" data-act="share" @click=${() => shareText()}>Copy as text</button>`,
+    html`<button class="btn small" data-act="print" @click=${() => printThis()}>Print this</button>`,
+    html`<button class="btn small" data-act="print-classes" @click=${() => printAll('class')}>Print all classes</button>`,
+    html`<button class="btn small" data-act="print-teachers" @click=${() => printAll('teacher')}>Print all teachers</button>`,
+    S.rooms.length > 0 &&
+      html`<button class="btn small" data-act="print-rooms" @click=${() => printAll('room')}>Print all rooms</button>`,
+    html`<button class="btn small" data-act="csv" @click=${() => exportCsv()}>Excel / CSV</button>`,
     html`<button class="btn small" data-act="unlock" @click=${() => unlockAll()}>Unlock all</button>`,
   ];
   return html`<div class="card tt-view">
