@@ -1,5 +1,6 @@
 // The one print path, the print buttons and the Printouts card with its logo loader.
 import { html, nothing, render as paint, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
 import type { ViewMode } from '../state';
 import { ui } from '../state';
 import { S, cls, teacher, room } from '../document/school';
@@ -9,6 +10,7 @@ import { teacherSchedule, roomSchedule } from '../ui/reports/checks';
 import { sheetHTML, logoSrc } from './sheets';
 import { logoFromFile } from './logo';
 import './print.css';
+import './printouts.css';
 
 export const PRINT_AREA_ID = 'print-area';
 export const PRINT_DELAY_MS = 50;
@@ -96,29 +98,36 @@ function setText(field: 'term' | 'head', e: Event): void {
 export function printoutsCard(): TemplateResult {
   const shown = logoSrc();
   const logo = !!S.logo;
-  return html`<div class="card printouts">
+  return html`<section class="card printouts" id="printouts-card">
     <h2>Printouts</h2>
     <p class="hint">Shown on every printed timetable, with signature lines at the bottom.</p>
-    <div class="row">
-      <label class="field"
+    <div class="printouts-fields">
+      <label class="setup-field"
         >Term / year
-        <input type="text" .value=${S.term ?? ''} placeholder="e.g. Term 2, 2026" @change=${(e: Event) => setText('term', e)}
+        <input
+          type="text"
+          id="print-term"
+          .value=${live(S.term ?? '')}
+          placeholder="e.g. Term 2, 2026"
+          @change=${(e: Event) => setText('term', e)}
       /></label>
-      <label class="field"
-        >Head teacher's name <input type="text" .value=${S.head ?? ''} @change=${(e: Event) => setText('head', e)}
+      <label class="setup-field"
+        >Head teacher's name
+        <input type="text" id="print-head" .value=${live(S.head ?? '')} @change=${(e: Event) => setText('head', e)}
       /></label>
     </div>
-    <div class="row logo-row">
+    <div class="printouts-logo">
       ${shown ? html`<img class="logo-preview" src=${shown} alt="School logo" />` : nothing}
       <label class="btn"
         >${logo ? 'Change logo' : 'Add school logo'}
         <input
           type="file"
+          id="logo-file"
           accept="image/*"
           hidden
           @change=${(e: Event) => void loadLogo(e.target as HTMLInputElement)}
       /></label>
       ${logo ? html`<button class="btn danger" @click=${removeLogo}>Remove logo</button>` : nothing}
     </div>
-  </div>`;
+  </section>`;
 }

@@ -1,0 +1,367 @@
+// Printing, spreadsheet export, share text, the school logo and the Reports screen, in real Chromium.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { outputSchool, HOSTILE } from '../src/output/test-fixture';
+
+const LS_KEY = 'zelmora.schooltimetable.v1';
+const COPIED = 'Copied. Paste it into WhatsApp or SMS.';
+
+const has = (cmd: string): boolean => spawnSync('sh', ['-c', `command -v ${cmd}`]).status === 0;
+
+/** Starts the page on the output fixture (stored in local storage, as a returning user has it). */
+async function openSchool(page: Page, edit: (doc: ReturnType<typeof outputSchool>) => void = () => {}): Promise<void> {
+  const doc = outputSchool();
+  doc.onboarded = true;
+  edit(doc);
+  await page.addInitScript(
+    ([key, text]) => {
+      // once per test: later reloads keep what the page saved
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem(key!, text!);
+        sessionStorage.setItem('seeded', '1');
+      }
+      // count print requests instead of opening the print dialog
+      (window as unknown as { printed: number }).printed = 0;
+      window.print = () => {
+        (window as unknown as { printed: number }).printed++;
+      };
+    },
+    [LS_KEY, JSON.stringify(doc)],
+  );
+  page.on('dialog', (d) => {
+    throw new Error(`unexpected dialog: ${d.type()} ${d.message()}`);
+  });
+  await page.goto('./');
+}
+
+const tab = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true }).click();
+const printed = (page: Page) => page.evaluate(() => (window as unknown as { printed: number }).printed);
+const stored = (page: Page) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}'), LS_KEY);
+const area = (page: Page) => page.locator('#print-area');
+
+function pdfTool(args: string[]): string {
+  return execFileSync(args[0]!, args.slice(1), { encoding: 'utf8' });
+}
+
+test('"Print all classes" prints one A4 landscape sheet per class, in order, with header, title and signatures', async ({
+  page,
+}) => {
+  await openSchool(page);
+  await tab(page, '7 Timetable');
+  await page.getByRole('button', { name: 'Print all classes' }).click();
+  await expect.poll(() => printed(page)).toBe(1);
+
+  const sheets = area(page).locator('section.sheet');
+  await expect(sheets).toHaveCount(3);
+  await expect(sheets.locator('.sheet-title b')).toHaveText(['Class timetable', 'Class timetable', 'Class timetable']);
+  await expect(sheets.nth(0).locator('.sheet-title')).toHaveText(
+    /^Class timetable: P4 <A> \(Upper primary \(P4-P6\)\)\u00a0·\u00a0Printed \S+$/,
+  );
+  // a class of a short level: its third period is hatched on both days; the pre-primary class has its own day
+  await expect(sheets.nth(0).locator('td.hatch')).toHaveCount(2);
+  await expect(sheets.nth(1).locator('tr.brk')).toHaveText([/07:45\s*Welcome time/, /10:00\s*Break/, /11:40\s*Closing time/]);
+  await expect(sheets.nth(1).locator('td.time').nth(1)).toHaveText('08:00–08:30(P1)');
+  // hostile names stay text: nothing but the product mark is a picture, no alert fired (dialog would throw)
+  await expect(area(page).locator('img')).toHaveCount(3);
+  await expect(area(page).locator('img[src="x"]')).toHaveCount(0);
+  await expect(sheets.nth(0).locator('td', { hasText: 'English' })).toContainText(HOSTILE.tag);
+  await expect(sheets.nth(0).locator('.sheet-sign')).toHaveText(['Prepared by', "Head teacher: O'Brien & Sons", 'Signature & date']);
+
+  await page.emulateMedia({ media: 'print' });
+  await expect(page.locator('#app')).toBeHidden();
+  const dir = mkdtempSync(join(tmpdir(), 'sheets-'));
+  const pdf = join(dir, 'classes.pdf');
+  // Chromium's own print-to-PDF, page size from our @page rule, background graphics off as by default
+  writeFileSync(pdf, await page.pdf({ preferCSSPageSize: true }));
+
+  test.skip(!has('pdfinfo') || !has('pdftotext'), 'poppler-utils is not installed');
+  const info = pdfTool(['pdfinfo', pdf]);
+  expect(info).toMatch(/Pages:\s+3\n/);
+  expect(info).toMatch(/Page size:\s+841\.9\d* x 595\.2\d* pts \(A4\)/);
+  const pages = pdfTool(['pdftotext', '-layout', pdf, '-']).split('\f');
+  const names = ['P4 <A>', 'N1 Élan', 'Empty'];
+  names.forEach((name, i) => {
+    const text = pages[i]!;
+    expect(text).toContain('Hill "quoted" <School>');
+    expect(text).toContain('Term 1, 2026');
+    expect(text).toContain(`Class timetable: ${name}`);
+    expect(text).toMatch(/Prepared by\s+Head teacher: O'Brien & Sons\s+Signature & date/);
+    expect(text).toContain('Prepared with Zelmora Timetable · ');
+  });
+  expect(pages[1]).toMatch(/07:45/);
+  expect(pages[1]).toMatch(/08:00–08:30/);
+  expect(pages[0]).toContain(HOSTILE.tag);
+
+  // the header tint must survive printing without "background graphics"
+  if (has('pdftoppm')) {
+    execFileSync('pdftoppm', ['-f', '1', '-l', '1', '-r', '60', '-png', pdf, join(dir, 'page')]);
+    execFileSync('pdftoppm', ['-f', '1', '-l', '1', '-r', '60', pdf, join(dir, 'raw')]);
+    const ppm = readdirSync(dir).find((f) => f.startsWith('raw') && f.endsWith('.ppm'))!;
+    expect(countColour(readFileSync(join(dir, ppm)), [0xe6, 0xf6, 0xfd])).toBeGreaterThan(500);
+    test.info().annotations.push({ type: 'page image', description: join(dir, readdirSync(dir).find((f) => f.endsWith('.png'))!) });
+  }
+});
+
+/** Pixels of a binary PPM (P6) within a small distance of a colour. */
+function countColour(ppm: Buffer, [r, g, b]: number[]): number {
+  const head = ppm.toString('latin1', 0, 40).match(/^P6\s+(\d+)\s+(\d+)\s+(\d+)\s/)!;
+  let n = 0;
+  for (let i = head[0].length; i + 2 < ppm.length; i += 3) {
+    if (Math.abs(ppm[i]! - r!) + Math.abs(ppm[i + 1]! - g!) + Math.abs(ppm[i + 2]! - b!) < 12) n++;
+  }
+  return n;
+}
+
+test('"Print this", "Print all teachers" and "Print all rooms" print the shown item and only items with lessons', async ({
+  page,
+}) => {
+  await openSchool(page);
+  await tab(page, '7 Timetable');
+  await page.locator('select.tt-mode').selectOption('teacher');
+  await page.getByRole('button', { name: 'Print this' }).click();
+  await expect.poll(() => printed(page)).toBe(1);
+  await expect(area(page).locator('.sheet-title')).toHaveText(/^Teacher timetable: O'Brien & Sons\u00a0·/);
+  await expect(area(page).locator('td.hatch')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Print all teachers' }).click();
+  await expect.poll(() => printed(page)).toBe(2);
+  // "Idle" has no lesson and is left out
+  await expect(area(page).locator('.sheet-title')).toHaveText([
+    /^Teacher timetable: O'Brien & Sons\u00a0/,
+    /^Teacher timetable: <img src=x onerror=alert\(1\)>\u00a0/,
+    /^Teacher timetable: "quoted"\u00a0/,
+  ]);
+
+  await page.getByRole('button', { name: 'Print all rooms' }).click();
+  await expect.poll(() => printed(page)).toBe(3);
+  await expect(area(page).locator('.sheet-title')).toHaveText([/^Room timetable: Lab "1"\u00a0/]);
+  await expect(area(page).locator('tbody tr').first().locator('td').nth(1)).toHaveText('Maths, NumeracyP4 <A>, N1 Élan');
+});
+
+test('"Excel / CSV" downloads the spreadsheet file that LibreOffice opens with every name intact', async ({ page }) => {
+  await openSchool(page);
+  await tab(page, '7 Timetable');
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Excel / CSV' }).click();
+  const file = await download;
+  const today = new Date().toISOString().slice(0, 10);
+  expect(file.suggestedFilename()).toBe(`school-timetable-${today}.csv`);
+  const dir = mkdtempSync(join(tmpdir(), 'csv-'));
+  const path = join(dir, file.suggestedFilename());
+  await file.saveAs(path);
+  const bytes = readFileSync(path);
+  expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+  const lines = bytes.subarray(3).toString('utf8').split('\r\n');
+  expect(lines[0]).toBe('"Class","Day","Period","Time","Subject","Teacher","Room","Double period"');
+  expect(lines).toHaveLength(7);
+  expect(lines[5]).toBe('"N1 Élan","Monday","1","08:00 - 08:30","Numeracy","""quoted""","Lab ""1""",""');
+
+  test.skip(!has('soffice'), 'LibreOffice is not installed');
+  // import as UTF-8 (what the import dialog offers for this file), then write it back out as UTF-8 CSV
+  const lo = (args: string[]) =>
+    execFileSync('soffice', ['--headless', `-env:UserInstallation=file://${dir}/profile`, ...args], { cwd: dir, timeout: 120_000 });
+  lo(['--infilter=Text - txt - csv (StarCalc):44,34,76,1', '--convert-to', 'ods', '--outdir', join(dir, 'ods'), path]);
+  const ods = join(dir, 'ods', file.suggestedFilename().replace(/\.csv$/, '.ods'));
+  lo(['--convert-to', 'csv:Text - txt - csv (StarCalc):44,34,76,1,,0,true', '--outdir', join(dir, 'back'), ods]);
+  const back = readFileSync(join(dir, 'back', file.suggestedFilename()), 'utf8').split(/\r?\n/);
+  expect(back[0]).toBe('"Class","Day","Period","Time","Subject","Teacher","Room","Double period"');
+  expect(back[5]).toBe('"N1 Élan","Monday",1,"08:00 - 08:30","Numeracy","""quoted""","Lab ""1""",');
+  expect(back[2]).toContain(`"${HOSTILE.tag}"`);
+  expect(back[1]).toContain(`"${HOSTILE.amp}"`);
+});
+
+test.describe('"Copy as text"', () => {
+  const CLASS_TEXT =
+    `*Hill "quoted" <School> - P4 <A>* (Term 1, 2026)\n` +
+    `\n*Monday*\n08:00 Maths (O'Brien & Sons · Lab "1")\n08:40 English (<img src=x onerror=alert(1)>)\n` +
+    `\n*Tuesday*\n08:00 Maths (O'Brien & Sons · Lab "1")\n08:40 Maths (O'Brien & Sons · Lab "1")\n`;
+
+  test('puts the text on the clipboard', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openSchool(page);
+    await tab(page, '7 Timetable');
+    await page.getByRole('button', { name: 'Copy as text' }).click();
+    await expect(page.getByText(COPIED)).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(CLASS_TEXT);
+  });
+
+  for (const [how, script] of [
+    ['no asynchronous clipboard', () => Object.defineProperty(Navigator.prototype, 'clipboard', { get: () => undefined })],
+    [
+      'a clipboard that refuses',
+      () =>
+        Object.defineProperty(Navigator.prototype, 'clipboard', {
+          get: () => ({ writeText: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) }),
+        }),
+    ],
+  ] as const) {
+    test(`copies the second way with ${how}`, async ({ page }) => {
+      await page.addInitScript(script);
+      await page.addInitScript(() => {
+        document.addEventListener('copy', (e) => {
+          const box = e.target as HTMLTextAreaElement;
+          (window as unknown as { copied: string }).copied = box.value.slice(box.selectionStart, box.selectionEnd);
+        });
+      });
+      await openSchool(page);
+      await tab(page, '7 Timetable');
+      await page.getByRole('button', { name: 'Copy as text' }).click();
+      await expect(page.getByText(COPIED)).toBeVisible();
+      expect(await page.evaluate(() => (window as unknown as { copied: string }).copied)).toBe(CLASS_TEXT);
+      await expect(page.locator('textarea')).toHaveCount(0);
+    });
+  }
+
+  for (const [how, script] of [
+    ['reports failure', () => (document.execCommand = () => false)],
+    [
+      'throws',
+      () =>
+        (document.execCommand = () => {
+          throw new Error('no');
+        }),
+    ],
+  ] as const) {
+    test(`says so when the copy command ${how}`, async ({ page }) => {
+      await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'clipboard', { get: () => undefined }));
+      await page.addInitScript(script);
+      await openSchool(page);
+      await tab(page, '7 Timetable');
+      await page.getByRole('button', { name: 'Copy as text' }).click();
+      await expect(page.getByText('Could not copy automatically.')).toBeVisible();
+      await expect(page.locator('textarea')).toHaveCount(0);
+    });
+  }
+});
+
+test('the school logo is scaled to at most 160 high, never enlarged; a file that is not a picture is refused', async ({
+  page,
+}) => {
+  await openSchool(page);
+  const card = page.locator('#printouts-card');
+  await expect(card.locator('h2')).toHaveText('Printouts');
+  await expect(card.getByRole('button', { name: 'Remove logo' })).toHaveCount(0);
+  await expect(card.locator('label.btn')).toHaveText('Add school logo');
+
+  const png = (w: number, h: number) =>
+    page.evaluate(
+      ([w, h]) => {
+        const c = document.createElement('canvas');
+        c.width = w!;
+        c.height = h!;
+        const g = c.getContext('2d')!;
+        g.fillStyle = '#d6336c';
+        g.fillRect(0, 0, w!, h!);
+        return c.toDataURL('image/png').split(',')[1]!;
+      },
+      [w, h],
+    );
+  const storedSize = () =>
+    page.evaluate(async (k) => {
+      const img = new Image();
+      img.src = JSON.parse(localStorage.getItem(k)!).logo;
+      await img.decode();
+      return [img.naturalWidth, img.naturalHeight];
+    }, LS_KEY);
+
+  for (const [w, h, ww, hh] of [
+    [800, 400, 320, 160],
+    [100, 50, 100, 50],
+    [1, 1000, 1, 160],
+  ] as const) {
+    const before = (await stored(page)).logo;
+    await card.locator('input[type=file]').setInputFiles({ name: `logo-${w}x${h}.png`, mimeType: 'image/png', buffer: Buffer.from(await png(w, h), 'base64') });
+    await expect.poll(async () => (await stored(page)).logo).not.toBe(before);
+    expect(await storedSize()).toEqual([ww, hh]);
+    expect((await stored(page)).logo).toMatch(/^data:image\/png;base64,/);
+    await expect(card.locator('img.logo-preview')).toBeVisible();
+    await expect(card.locator('label.btn')).toHaveText('Change logo');
+  }
+
+  const kept = (await stored(page)).logo;
+  await card.locator('input[type=file]').setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
+  await expect(page.getByText('Could not read that image.')).toBeVisible();
+  expect((await stored(page)).logo).toBe(kept);
+
+  await card.getByRole('button', { name: 'Remove logo' }).click();
+  await expect(card.locator('label.btn')).toHaveText('Add school logo');
+  expect((await stored(page)).logo).toBe('');
+
+  // term and head teacher are stored on change
+  await card.locator('#print-term').fill('Term 3, 2027');
+  await card.locator('#print-term').press('Tab');
+  await expect.poll(async () => (await stored(page)).term).toBe('Term 3, 2027');
+});
+
+test('the Reports screen shows checks, workload, REB comparison and room use, and prints the workload', async ({ page }) => {
+  await openSchool(page);
+  await tab(page, '8 Reports');
+  const tiles = page.locator('.rp-tile');
+  await expect(tiles.locator('.rp-num')).toHaveText(['0', '6 of 6', '1 of 3']);
+  await expect(tiles.locator('.rp-label')).toHaveText(['problems found', 'lessons placed', 'classes complete']);
+  await expect(tiles).toHaveClass([/good/, /good/, /bad/]);
+  await expect(page.locator('.rp-checks .msg.ok')).toHaveText(
+    'No problems: no teacher or room is double-booked, and every day off, unavailable time and daily limit is respected.',
+  );
+  await expect(page.locator('.rp-checks h3')).toHaveText('Lessons not fully placed');
+  await expect(page.locator('.rp-checks .msg.warn')).toHaveText([
+    'P4 <A> — Mathematics: 3 of 2 periods placed.',
+    'Empty — Mathematics: 0 of 1 periods placed (no teacher chosen).',
+  ]);
+
+  const work = page.locator('.rp-workload');
+  await expect(work.locator('thead th')).toHaveText(['Teacher', 'Periods / week', 'Classes', 'Mon', 'Tue', 'Idle gaps']);
+  await expect(work.locator('tbody tr')).toHaveText([
+    /^O'Brien & Sons\s*3\s*1\s*1\s*2\s*0$/,
+    /^<img src=x onerror=alert\(1\)>\s*1\s*1\s*1\s*–\s*0$/,
+    /^"quoted"\s*1\s*1\s*1\s*–\s*0$/,
+  ]);
+  // a full week is 2 days x 3 periods: 3 periods -> 60 px, 1 period -> 20 px
+  const widths = await work.locator('.rp-bar').evaluateAll((els) => els.map((e) => (e as HTMLElement).getBoundingClientRect().width));
+  expect(widths).toEqual([60, 20, 20]);
+
+  const reb = page.locator('.rp-reb');
+  await expect(reb.locator('tbody tr')).toHaveText([
+    /^P4 <A>\s*Upper primary \(P4-P6\)\s*Official\s*9 difference\(s\): Maths, English, Kinyarwanda\.\.\.$/,
+    /^N1 Élan\s*Pre-primary\s*Unofficial\s*8 difference\(s\): Numeracy, Discovery, Kinya literacy\.\.\.$/,
+    /^Empty\s*Upper primary \(P4-P6\)\s*Official\s*9 difference\(s\): Maths, Kinyarwanda, English\.\.\.$/,
+  ]);
+  await expect(reb.locator('.rp-warn', { hasText: 'Unofficial' })).toHaveCount(1);
+
+  const rooms = page.locator('.rp-rooms');
+  await expect(rooms.locator('tbody tr')).toHaveText([/^Lab "1"\s*4 of 12$/]);
+  // 140 x 4 / 12 = 46.7 -> 47 px
+  expect(await rooms.locator('.rp-fill').evaluate((e) => e.getBoundingClientRect().width)).toBe(47);
+
+  await work.getByRole('button', { name: 'Print this report' }).click();
+  await expect.poll(() => printed(page)).toBe(1);
+  await expect(area(page).locator('section.sheet')).toHaveCount(1);
+  await expect(area(page).locator('.sheet-title')).toHaveText('Teacher workload (periods a week; a full week is 6)');
+  await expect(area(page).locator('thead th')).toHaveText(['Teacher', 'Periods', 'Classes', 'Mon', 'Tue', 'Idle gaps']);
+  await expect(area(page).locator('tbody tr').nth(1)).toHaveText(/^<img src=x onerror=alert\(1\)>\s*1\s*1\s*1\s*-\s*0$/);
+  await expect(area(page).locator('.sheet-sign')).toHaveCount(3);
+});
+
+test('the Reports screen before any build is one card', async ({ page }) => {
+  await openSchool(page, (d) => {
+    d.timetable = {};
+  });
+  await tab(page, '8 Reports');
+  await expect(page.locator('.rp-empty')).toHaveText(
+    'Build a timetable first (tab 7), then come back here for the checks and reports.',
+  );
+  await expect(page.locator('.rp-tile, .rp-workload')).toHaveCount(0);
+});
+
+test('a school without rooms has no room card', async ({ page }) => {
+  await openSchool(page, (d) => {
+    d.rooms = [];
+  });
+  await tab(page, '8 Reports');
+  await expect(page.locator('.rp-workload')).toBeVisible();
+  await expect(page.locator('.rp-rooms')).toHaveCount(0);
+});
