@@ -1,6 +1,8 @@
 // In-memory interface state. Never saved: it starts afresh whenever the page opens.
 // Modules that own a piece of state add it here and read/write it through `ui`.
 import type { TabId } from './document/types';
+import type { Report } from './generation/apply';
+import type { Job } from './generation/job';
 
 export type ViewMode = 'class' | 'teacher' | 'room';
 export interface View {
@@ -13,4 +15,8 @@ export const ui = {
   VIEW: { mode: 'class', id: '' } as View,
   /** class chosen on the Lessons screen */
   LESSON_CLASS: null as string | null,
+  /** the last build report, until the next build or reset */
+  REPORT: null as Report | null,
+  /** the running background build, if any */
+  JOB: null as Job | null,
 };

@@ -1,0 +1,177 @@
+// Every build ends here: the result becomes the timetable (the replaced one kept for one undo), and
+// the build report says what is still missing and how tidy the week is.
+import type { ClassGrid, Effort, Timetable } from '../document/types';
+import { S, cls, subj, teacher, tName, rName, prune } from '../document/school';
+import { stQualityOf } from '../engine/school-timetable';
+import type { Failure, Grid, Issue, Quality, StSettings, Task } from '../engine/school-timetable';
+import { ui } from '../state';
+import { fx } from './effects';
+import { OFF, keptCount, taskRooms, type PreparedBuild } from './prepare';
+
+export interface BuildStats {
+  placed: number;
+  failed: number;
+  holes: number;
+  repeats: number;
+  gaps: number;
+  /** hand-made locked lessons handed to the engine, whether or not each one stood */
+  kept: number;
+}
+
+/** After a build ran. */
+export interface BuiltReport {
+  ok: true;
+  warnings: string[];
+  issues: Issue[];
+  effort: Effort;
+  stopped: boolean;
+  /** seconds the search took; absent when not measured */
+  secs?: number;
+  stats: BuildStats;
+}
+
+/** After a preparation that found nothing to schedule. */
+export interface NotBuiltReport {
+  ok: false;
+  warnings: string[];
+  issues: Issue[];
+}
+
+export type Report = BuiltReport | NotBuiltReport;
+
+export interface BuildDetails {
+  effort?: Effort | undefined;
+  stopped?: boolean | undefined;
+  secs?: number | undefined;
+}
+
+const subjectExists = (id: string): boolean => S.subjects.some((s) => s.id === id);
+
+/**
+ * Applies a build's class grids to the document, sets the build report and saves. A background
+ * job's grids were computed from the school as it was at the start; whatever was removed meanwhile
+ * is pruned away again, and tasks of removed classes, subjects or teachers are no longer reported.
+ */
+export function finishGenerate(prep: PreparedBuild, result: { grid: Grid }, details: BuildDetails = {}): BuiltReport {
+  const next: Timetable = {};
+  for (const [cid, cells] of Object.entries(result.grid)) {
+    const own: ClassGrid = {};
+    for (const [key, cell] of Object.entries(cells)) if (cell.subjectKey !== OFF) own[key] = { ...cell };
+    next[cid] = own;
+  }
+  // a build after an erase (empty timetable) keeps the erased one as the undo step
+  if (Object.keys(S.timetable).length > 0) S.prev = structuredClone(S.timetable);
+  S.timetable = next;
+  S.seed = prep.seed;
+  prune();
+
+  const live = prep.tasks.filter((t) => !!cls(t.sectionId) && subjectExists(t.subjectId) && !!teacher(t.teacherId));
+  const failures = failuresFromGrid(live, S.timetable);
+  const failed = failures.reduce((sum, f) => sum + f.missing, 0);
+  const needed = live.reduce((sum, t) => sum + t.periodsNeeded, 0);
+  const q = qualityFromGrid(S.timetable, prep.cfg);
+  const report: BuiltReport = {
+    ok: true,
+    warnings: [...prep.warnings, ...failureMessages(failures)],
+    issues: prep.issues,
+    effort: details.effort ?? 'quick',
+    stopped: details.stopped ?? false,
+    stats: {
+      placed: needed - failed,
+      failed,
+      holes: q.holes,
+      repeats: q.repeats,
+      gaps: q.teacherGaps,
+      kept: keptCount(prep.locked),
+    },
+  };
+  if (details.secs !== undefined) report.secs = details.secs;
+  ui.REPORT = report;
+  if (ui.VIEW.mode !== 'class' || !cls(ui.VIEW.id)) ui.VIEW = { mode: 'class', id: S.classes[0]?.id ?? '' };
+  fx().save();
+  return report;
+}
+
+/** Missing periods of each task, counted from the grid alone (locked lessons included). */
+export function failuresFromGrid(tasks: readonly Task[], grids: Grid): Failure[] {
+  const out: Failure[] = [];
+  for (const t of tasks) {
+    const cells = grids[t.sectionId] ?? {};
+    let have = 0;
+    for (const c of Object.values(cells)) if (c.subjectKey === t.subjectId) have++;
+    if (have < t.periodsNeeded) {
+      out.push({
+        sectionId: t.sectionId,
+        subjectId: t.subjectId,
+        missing: t.periodsNeeded - have,
+        teacherId: t.teacherId,
+        needsRoom: t.rooms.length > 0,
+      });
+    }
+  }
+  return out;
+}
+
+/** One plain-words reason per failure; a class removed meanwhile has nothing left to report. */
+export function failureMessages(failures: readonly Failure[]): string[] {
+  const out: string[] = [];
+  for (const f of failures) {
+    const c = cls(f.sectionId);
+    if (!c) continue;
+    const head = `${c.name}: ${f.missing} period(s) of ${subj(f.subjectId).name} could not be placed - `;
+    const who = tName(f.teacherId);
+    if (f.needsRoom) {
+      const rooms = taskRooms(f.sectionId, f.subjectId).map((id) => rName(id)).join(' / ');
+      out.push(`${head}${who} or the room/lab (${rooms}) had no free time left at the same moment. Add another room, give the subject to another teacher, or free some time.`);
+    } else {
+      out.push(`${head}${who} has no free time left (other classes, days off or daily limit). Give this subject to another teacher or free some of their time.`);
+    }
+  }
+  return out;
+}
+
+/** Quality summary of class grids, with each teacher's periods gathered from the cells. */
+export function qualityFromGrid(grids: Grid, cfg: StSettings): Quality {
+  const teacherBusy: Record<string, Set<string>> = {};
+  for (const cells of Object.values(grids)) {
+    for (const [key, c] of Object.entries(cells)) if (c.teacherId) (teacherBusy[c.teacherId] ??= new Set()).add(key);
+  }
+  return stQualityOf({ sectionGrid: grids, teacherBusy }, cfg);
+}
+
+/** "Undo build": swaps the timetable with the one kept before the last build or erase. */
+export function undoGenerate(): void {
+  const { save, render, toast } = fx();
+  if (!S.prev) {
+    toast('Nothing to undo.');
+    return;
+  }
+  const was = S.timetable;
+  S.timetable = S.prev;
+  S.prev = was;
+  prune();
+  ui.REPORT = null;
+  save();
+  render();
+  toast('Went back to the previous timetable.');
+}
+
+/** "Unlock all": the next build may move every lesson. */
+export function unlockAll(): void {
+  const { save, render, toast } = fx();
+  for (const cells of Object.values(S.timetable)) for (const c of Object.values(cells)) delete c.locked;
+  save();
+  render();
+  toast('All hand-made changes unlocked - the next build may move them.');
+}
+
+/** "Erase": empties the timetable, keeping it for one undo. */
+export function clearAll(): void {
+  const { save, render, ask } = fx();
+  if (!ask('Erase the whole timetable? (You can still undo once.)')) return;
+  S.prev = structuredClone(S.timetable);
+  S.timetable = {};
+  ui.REPORT = null;
+  save();
+  render();
+}

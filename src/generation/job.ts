@@ -1,0 +1,202 @@
+// Running a build: quick ones in the page, longer ones in a background worker with a job box
+// showing progress and a stop button. Every way a build ends goes through finishGenerate.
+import type { Effort } from '../document/types';
+import type { Grid } from '../engine/school-timetable';
+import { S } from '../document/school';
+import { save } from '../document/storage';
+import { render, toast, ask } from '../ui/shell';
+import { ui } from '../state';
+import { setEffects } from './effects';
+import { prepareGenerate, type PreparedBuild } from './prepare';
+import { finishGenerate } from './apply';
+import { now, roundSecs } from './clock';
+import {
+  EFFORT, IN_PAGE_MAX_MS, buildRequest, hasErrors, isEffort, jobStatusOf, levelFor, solveSync, statusParts,
+  type JobStatus, type WorkerReply,
+} from './solve';
+
+export { EFFORT, EFFORT_LEVELS, solveSync, statusText } from './solve';
+export type { JobStatus } from './solve';
+
+// Applying a build saves, redraws and talks to the user through the page's own functions.
+setEffects({
+  save: () => save(),
+  render: () => render(),
+  toast: (text) => toast(text),
+  ask: (text) => ask(text),
+});
+
+export interface Job {
+  worker: Worker;
+  prep: PreparedBuild;
+  effort: Effort;
+  budget: number;
+  start: number;
+  /** grid of the last progress message that carried one */
+  grid: Grid | null;
+  unplaced: number | null;
+  attempt: number;
+  timer: ReturnType<typeof setInterval>;
+}
+
+export const BUILDING = 'Building the timetable...';
+export const LOWERED =
+  'Some rules cannot all be met (see the problems listed), so searching longer would not help. Fix those first.';
+export const WORKER_FAILED = 'Background work is not available here, so it is running in the page instead.';
+export const NOTHING_YET = 'Nothing was built yet, so your timetable is unchanged.';
+export const STOPPED = 'Stopped: kept the best timetable found so far.';
+
+const REFRESH_MS = 500;
+const PAINT_DELAY_MS = 30;
+
+// An in-page run has no job record, but between its message and its end a second build is refused too.
+let inPage = false;
+
+/** Starts a build; `discard` drops the hand-made locked lessons, `effort` names a level for this build only. */
+export function runGenerate(discard = false, effort?: Effort | string): void {
+  if (ui.JOB || inPage) return;
+  let level = levelFor(effort, S.effort);
+  const prep = prepareGenerate(discard);
+  if (!prep.ok) {
+    ui.REPORT = prep.report;
+    render();
+    return;
+  }
+  // The lowered-level message comes after the result, so "Building..." does not hide it at once.
+  let after: string | null = null;
+  if (level !== 'quick' && hasErrors(prep.issues)) {
+    level = 'quick';
+    after = LOWERED;
+  }
+  const budget = EFFORT[level].ms;
+  if (level === 'quick' || typeof Worker === 'undefined') {
+    runInPage(prep, level, Math.min(budget, IN_PAGE_MAX_MS), BUILDING, after);
+    return;
+  }
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    runInPage(prep, level, IN_PAGE_MAX_MS, BUILDING, null);
+    return;
+  }
+  const job: Job = {
+    worker,
+    prep,
+    effort: level,
+    budget,
+    start: now(),
+    grid: null,
+    unplaced: null,
+    attempt: 0,
+    timer: setInterval(updateJob, REFRESH_MS),
+  };
+  worker.onmessage = (e: MessageEvent<WorkerReply>) => onReply(worker, e.data);
+  worker.onerror = (e) => {
+    e.preventDefault();
+    onWorkerFailed(worker);
+  };
+  worker.onmessageerror = () => onWorkerFailed(worker);
+  ui.JOB = job;
+  worker.postMessage(buildRequest(prep, budget));
+  render();
+  updateJob();
+}
+
+/** Stores the chosen level in the document; anything else is ignored. No redraw. */
+export function setEffort(level: unknown): void {
+  if (!isEffort(level)) return;
+  S.effort = level;
+  save();
+}
+
+/** "Stop and keep the best so far". */
+export function stopJob(): void {
+  const job = ui.JOB;
+  if (!job) return;
+  endJob(job);
+  if (!job.grid) {
+    toast(NOTHING_YET);
+    render();
+    return;
+  }
+  finishGenerate(job.prep, { grid: job.grid }, { effort: job.effort, stopped: true, secs: roundSecs(now() - job.start) });
+  render();
+  toast(STOPPED);
+}
+
+/** Ends a running job without applying anything (a school replaced while it ran). */
+export function cancelJob(): void {
+  if (ui.JOB) endJob(ui.JOB);
+}
+
+/** The running job's status, or null when no job runs. */
+export function jobStatus(): JobStatus | null {
+  return ui.JOB ? jobStatusOf(ui.JOB, now()) : null;
+}
+
+/** Refreshes the job box's status line and bar, when a job runs and the box is on screen. */
+export function updateJob(): void {
+  const st = jobStatus();
+  if (!st || typeof document === 'undefined') return;
+  const line = document.getElementById('job-status');
+  const bar = document.getElementById('job-bar');
+  if (!line) return;
+  line.replaceChildren(
+    ...statusParts(st).map((p) => {
+      if (typeof p === 'string') return document.createTextNode(p);
+      const b = document.createElement('b');
+      b.textContent = p.bold;
+      if (p.ok) b.className = 'job-ok';
+      return b;
+    }),
+  );
+  if (bar) bar.style.width = `${st.bar}%`;
+}
+
+function endJob(job: Job): void {
+  clearInterval(job.timer);
+  job.worker.terminate();
+  if (ui.JOB === job) ui.JOB = null;
+}
+
+function onReply(worker: Worker, msg: WorkerReply): void {
+  const job = ui.JOB;
+  if (!job || job.worker !== worker) return;
+  if (msg.type === 'progress') {
+    if (msg.grid) job.grid = msg.grid;
+    job.unplaced = msg.unplaced ?? null;
+    job.attempt = msg.attempt;
+    updateJob();
+    return;
+  }
+  endJob(job);
+  finishGenerate(job.prep, { grid: msg.grid }, { effort: job.effort, stopped: false, secs: roundSecs(now() - job.start) });
+  render();
+}
+
+function onWorkerFailed(worker: Worker): void {
+  const job = ui.JOB;
+  if (!job || job.worker !== worker) return;
+  endJob(job);
+  render();
+  // this message already says the build goes on in the page, so it stands in for "Building..."
+  runInPage(job.prep, job.effort, IN_PAGE_MAX_MS, WORKER_FAILED, null);
+}
+
+/** Solves in the page after a short delay, so that the message is drawn before the page is busy. */
+function runInPage(prep: PreparedBuild, effort: Effort, budget: number, message: string, after: string | null): void {
+  inPage = true;
+  toast(message);
+  setTimeout(() => {
+    try {
+      const t0 = now();
+      const res = solveSync(prep, budget);
+      finishGenerate(prep, res, { effort, stopped: false, secs: roundSecs(now() - t0) });
+    } finally {
+      inPage = false;
+    }
+    render();
+    if (after) toast(after);
+  }, PAINT_DELAY_MS);
+}

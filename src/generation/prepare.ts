@@ -1,0 +1,192 @@
+// Turns the school document into the engine's inputs and says in plain words what cannot work.
+import type { DayCfg } from '../document/types';
+import { S, cls, teacher, tName, room, rName, roomCapOf, levelPeriods } from '../document/school';
+import { periodKey } from '../document/day';
+import { stPeriodSlots, stPrecheck } from '../engine/school-timetable';
+import type { Cell, Issue, Locked, RoomCap, Rules, Slot, Task } from '../engine/school-timetable';
+import type { Report } from './apply';
+import { now } from './clock';
+
+/** Fills a period a class does not use, so the engine places nothing there; binds nobody. */
+export const OFF = '__off__';
+
+export interface PreparedBuild {
+  ok: true;
+  tasks: Task[];
+  warnings: string[];
+  cfg: DayCfg;
+  slots: Slot[];
+  rules: Rules;
+  locked: Locked;
+  roomCap: RoomCap;
+  issues: Issue[];
+  seed: number;
+}
+
+export interface NothingToBuild {
+  ok: false;
+  report: Report;
+}
+
+export type Prepared = PreparedBuild | NothingToBuild;
+
+export const offMarker = (): Cell => ({ subjectKey: OFF, teacherId: '', locked: true });
+
+/** Teacher rules; a map or entry exists only where a teacher has that rule. */
+export function rulesFromTeachers(): Rules {
+  const offDays: Record<string, Set<string>> = {};
+  const offSlots: Record<string, Set<string>> = {};
+  const maxPerDay: Record<string, number> = {};
+  const pref: Record<string, string> = {};
+  let anySlots = false;
+  for (const t of S.teachers) {
+    if (t.offDays?.length) offDays[t.id] = new Set(t.offDays);
+    if (t.offSlots?.length) {
+      offSlots[t.id] = new Set(t.offSlots);
+      anySlots = true;
+    }
+    if (t.maxPerDay > 0) maxPerDay[t.id] = t.maxPerDay;
+    if (t.pref) pref[t.id] = t.pref;
+  }
+  return anySlots ? { offDays, offSlots, maxPerDay, pref } : { offDays, maxPerDay, pref };
+}
+
+/** Rooms a class's lessons of a subject may use; empty = the class's own classroom. */
+export function taskRooms(classId: string, subjectId: string): string[] {
+  const choice = S.roomPlan[classId]?.[subjectId];
+  if (choice === 'none') return [];
+  if (choice && room(choice)) return [choice];
+  return (S.subjectRooms[subjectId] ?? []).filter((id) => !!room(id));
+}
+
+/** One task per class and subject with periods and an existing teacher, in document order. */
+export function buildTasks(): { tasks: Task[]; warnings: string[] } {
+  const tasks: Task[] = [];
+  const warnings: string[] = [];
+  for (const c of S.classes) {
+    const plan = S.plan[c.id] ?? {};
+    const missing: string[] = [];
+    for (const s of S.subjects) {
+      const n = plan[s.id];
+      if (!(typeof n === 'number' && n > 0)) continue;
+      const tid = S.assign[c.id]?.[s.id];
+      if (!tid || !teacher(tid)) {
+        missing.push(s.name);
+        continue;
+      }
+      tasks.push({
+        sectionId: c.id,
+        classId: c.id,
+        subjectId: s.id,
+        teacherId: tid,
+        periodsNeeded: n,
+        double: !!S.doubles[c.id]?.[s.id],
+        rooms: taskRooms(c.id, s.id),
+      });
+    }
+    if (missing.length) {
+      warnings.push(`${c.name}: no teacher chosen for ${missing.join(', ')} - left out of the timetable.`);
+    }
+  }
+  return { tasks, warnings };
+}
+
+// The engine counts every period of the school day; the class check below counts only the periods
+// the class's level uses, so it replaces the engine's message.
+const WEEK_WIDE = ' periods a week but the week only has ';
+
+/** Everything a build needs, or the report of why there is nothing to build. */
+export function prepareGenerate(discardLocks: boolean): Prepared {
+  const { tasks, warnings } = buildTasks();
+  const cfg: DayCfg = structuredClone(S.cfg);
+  const slots = stPeriodSlots(cfg);
+  if (tasks.length === 0) {
+    const texts = warnings.length
+      ? warnings
+      : ['Nothing to schedule yet: give subjects a number of periods and a teacher (tab 6).'];
+    return { ok: false, report: { ok: false, warnings: texts, issues: [] } };
+  }
+  const rules = rulesFromTeachers();
+  const days = cfg.days ?? [];
+  const ppd = cfg.periodsPerDay;
+
+  const locked: Locked = {};
+  const classErrors: Issue[] = [];
+  for (const c of S.classes) {
+    const L = levelPeriods(c.id);
+    if (L < ppd) {
+      const marks: Record<string, Cell> = {};
+      for (const d of days) for (let p = L + 1; p <= ppd; p++) marks[periodKey(d, p)] = offMarker();
+      locked[c.id] = marks;
+    }
+    const need = tasks.reduce((sum, t) => (t.sectionId === c.id ? sum + t.periodsNeeded : sum), 0);
+    const roomFor = days.length * L;
+    if (need > roomFor) {
+      classErrors.push({
+        level: 'error',
+        msg: `${c.name} needs ${need} periods a week but only has room for ${roomFor} (${L} a day). Reduce its weekly periods or give its level more periods a day.`,
+      });
+    }
+  }
+
+  if (!discardLocks) {
+    for (const [cid, cells] of Object.entries(S.timetable)) {
+      if (!cls(cid)) continue;
+      for (const [key, cell] of Object.entries(cells)) {
+        if (!cell.locked || cell.subjectKey === OFF || !cell.teacherId || !teacher(cell.teacherId)) continue;
+        (locked[cid] ??= {})[key] = { ...cell };
+      }
+    }
+  }
+
+  const engineIssues = stPrecheck(tasks, cfg, rules, {
+    sectionLabel: (id) => cls(id)?.name ?? id,
+    teacherName: (id) => tName(id),
+  }).filter((i) => !i.msg.includes(WEEK_WIDE));
+
+  const roomCap: RoomCap = {};
+  for (const r of S.rooms) roomCap[r.id] = roomCapOf(r.id);
+
+  const issues: Issue[] = [...classErrors, ...engineIssues, ...roomIssues(tasks, days.length * ppd)];
+  const seed = (now() % 2147483000) + 1;
+  return { ok: true, tasks, warnings, cfg, slots, rules, locked, roomCap, issues, seed };
+}
+
+/** Pool key of a task's rooms: the same set in any order is one pool. */
+export const poolKey = (rooms: readonly string[]): string => [...rooms].sort().join(',');
+
+/** Demand against supply for every group of tasks sharing exactly the same allowed rooms. */
+function roomIssues(tasks: readonly Task[], weekPeriods: number): Issue[] {
+  const pools = new Map<string, { rooms: string[]; need: number }>();
+  for (const t of tasks) {
+    if (t.rooms.length === 0) continue;
+    const key = poolKey(t.rooms);
+    const pool = pools.get(key);
+    if (pool) pool.need += t.periodsNeeded;
+    else pools.set(key, { rooms: [...t.rooms], need: t.periodsNeeded });
+  }
+  const out: Issue[] = [];
+  for (const { rooms, need } of pools.values()) {
+    const supply = rooms.reduce((sum, id) => sum + roomCapOf(id), 0) * weekPeriods;
+    const names = rooms.map((id) => rName(id)).join(' / ');
+    if (need > supply) {
+      out.push({
+        level: 'error',
+        msg: `${names} is needed for ${need} periods a week but can only host ${supply}. Add another room, allow more rooms for the subject, or reduce those periods.`,
+      });
+    } else if (need > 0.85 * supply) {
+      out.push({
+        level: 'warn',
+        msg: `${names} is almost fully booked (${need} of ${supply} periods) - the timetable will have little room to move.`,
+      });
+    }
+  }
+  return out;
+}
+
+/** Hand-made lessons handed to the engine: locked entries that are not off markers. */
+export function keptCount(locked: Locked): number {
+  let n = 0;
+  for (const cells of Object.values(locked)) for (const c of Object.values(cells)) if (c.subjectKey !== OFF) n++;
+  return n;
+}

@@ -1,0 +1,128 @@
+// The effort levels, the one way a prepared build is handed to the engine (in the page, the worker
+// and the command line), the messages between page and worker, and the job box's status texts.
+// Nothing here touches the DOM.
+import type { DayCfg, Effort } from '../document/types';
+import { stSolve } from '../engine/school-timetable';
+import type { Grid, Issue, Locked, RoomCap, Rules, Slot, Task } from '../engine/school-timetable';
+import type { PreparedBuild } from './prepare';
+
+export const EFFORT: Readonly<Record<Effort, { ms: number; label: string }>> = {
+  quick: { ms: 900, label: 'Quick (about 1 second)' },
+  thorough: { ms: 20000, label: 'Thorough (up to 20 seconds)' },
+  maximum: { ms: 120000, label: 'Maximum (up to 2 minutes)' },
+};
+export const EFFORT_LEVELS: readonly Effort[] = ['quick', 'thorough', 'maximum'];
+
+/** An in-page run never blocks the page longer than this, whatever the level. */
+export const IN_PAGE_MAX_MS = 4000;
+
+export const isEffort = (e: unknown): e is Effort => EFFORT_LEVELS.includes(e as Effort);
+
+/** The level asked for when it is one; else the document's choice when it is one; else quick. */
+export function levelFor(asked: unknown, saved: unknown): Effort {
+  if (isEffort(asked)) return asked;
+  return isEffort(saved) ? saved : 'quick';
+}
+
+export const hasErrors = (issues: readonly Issue[]): boolean => issues.some((i) => i.level === 'error');
+
+/** page → worker; the teacher rules travel as sets. */
+export interface BuildRequest {
+  tasks: Task[];
+  slots: Slot[];
+  cfg: DayCfg;
+  seed: number;
+  rules: Rules;
+  roomCap: RoomCap;
+  locked: Locked;
+  budget: number;
+}
+
+export interface ProgressMessage {
+  type: 'progress';
+  attempt: number;
+  unplaced?: number;
+  elapsed: number;
+  grid?: Grid;
+}
+
+export interface DoneMessage {
+  type: 'done';
+  grid: Grid;
+  attempts: number;
+}
+
+export type WorkerReply = ProgressMessage | DoneMessage;
+
+export function buildRequest(prep: PreparedBuild, budget: number): BuildRequest {
+  const { tasks, slots, cfg, seed, rules, roomCap, locked } = prep;
+  return { tasks, slots, cfg, seed, rules, roomCap, locked, budget };
+}
+
+/** Runs the engine on a build request in the calling thread. */
+export function solveRequest(req: BuildRequest, progress?: (m: ProgressMessage) => void): DoneMessage {
+  const res = stSolve(req.tasks, req.slots, req.cfg, {
+    seed: req.seed,
+    rules: req.rules,
+    locked: req.locked,
+    roomCap: req.roomCap,
+    timeBudgetMs: req.budget,
+    progress:
+      progress &&
+      ((p) => {
+        const m: ProgressMessage = { type: 'progress', attempt: p.attempt, elapsed: p.elapsed };
+        if (p.unplaced !== undefined) m.unplaced = p.unplaced;
+        if (p.grid !== undefined) m.grid = p.grid;
+        progress(m);
+      }),
+  });
+  return { type: 'done', grid: res.sectionGrid, attempts: res.attempts };
+}
+
+/** The engine in the calling thread, without progress reports. */
+export function solveSync(prep: PreparedBuild, budget: number): { grid: Grid; attempts: number } {
+  const { grid, attempts } = solveRequest(buildRequest(prep, budget));
+  return { grid, attempts };
+}
+
+/** What the job box shows, from the job's last progress and the time. */
+export interface JobStatus {
+  /** seconds since the start, whole */
+  secs: number;
+  /** the budget in seconds, whole */
+  budgetSecs: number;
+  attempt: number;
+  /** unplaced periods of the last progress; null before the first */
+  unplaced: number | null;
+  /** bar width in per cent */
+  bar: number;
+}
+
+export function jobStatusOf(
+  job: { start: number; budget: number; attempt: number; unplaced: number | null },
+  at: number,
+): JobStatus {
+  const elapsed = Math.max(0, at - job.start);
+  return {
+    secs: Math.round(elapsed / 1000),
+    budgetSecs: Math.round(job.budget / 1000),
+    attempt: job.attempt,
+    unplaced: job.unplaced,
+    bar: Math.min(100, Math.round((100 * elapsed) / job.budget)),
+  };
+}
+
+/** The status line as parts: text, or bold text, or bold text in the success colour. */
+export type StatusPart = string | { bold: string; ok?: true };
+
+export function statusParts(st: JobStatus): StatusPart[] {
+  const head: StatusPart[] = [{ bold: `Working… ${st.secs}s` }, ` of up to ${st.budgetSecs}s · attempt ${st.attempt} · `];
+  if (st.unplaced === null) return [...head, 'getting started'];
+  if (st.unplaced === 0) return [...head, { bold: 'every lesson is placed', ok: true }, ', now tidying up'];
+  return [...head, { bold: String(st.unplaced) }, ' lesson(s) still unplaced'];
+}
+
+export const statusText = (st: JobStatus): string =>
+  statusParts(st)
+    .map((p) => (typeof p === 'string' ? p : p.bold))
+    .join('');

@@ -1,0 +1,55 @@
+// Small schools for the generation tests: an empty new document filled through a few helpers.
+import type { Lesson, Room, School, Teacher } from '../document/types';
+import { fresh, setS } from '../document/school';
+import { setEffects, type Effects } from './effects';
+
+export function emptySchool(): School {
+  const d = fresh();
+  d.classes = [];
+  d.plan = {};
+  setS(d);
+  return d;
+}
+
+export function addClass(d: School, id: string, level = 'primary', name = id): void {
+  d.classes.push({ id, name, level, combo: '' });
+}
+
+export function addTeacher(d: School, id: string, name = id, rules: Partial<Teacher> = {}): void {
+  d.teachers.push({ id, name, offDays: [], offSlots: [], maxPerDay: 0, pref: '', ...rules });
+}
+
+export function addRoom(d: School, id: string, name: string, cap = 1): Room {
+  const r: Room = { id, name, kind: 'Laboratory', cap };
+  d.rooms.push(r);
+  return r;
+}
+
+/** Plans a subject for a class with its weekly periods and (optionally) its teacher. */
+export function teach(d: School, classId: string, subjectId: string, periods: number, teacherId?: string, double = false): void {
+  (d.plan[classId] ??= {})[subjectId] = periods;
+  if (teacherId) (d.assign[classId] ??= {})[subjectId] = teacherId;
+  if (double) (d.doubles[classId] ??= {})[subjectId] = true;
+}
+
+export const lesson = (subjectKey: string, teacherId: string, extra: Partial<Lesson> = {}): Lesson => ({
+  subjectKey,
+  teacherId,
+  ...extra,
+});
+
+/** Records what the generation code asked of the page. */
+export function recordEffects(answer = true): { saves: number; renders: number; toasts: string[]; asked: string[] } {
+  const log = { saves: 0, renders: 0, toasts: [] as string[], asked: [] as string[] };
+  const e: Effects = {
+    save: () => void log.saves++,
+    render: () => void log.renders++,
+    toast: (t) => void log.toasts.push(t),
+    ask: (t) => {
+      log.asked.push(t);
+      return answer;
+    },
+  };
+  setEffects(e);
+  return log;
+}

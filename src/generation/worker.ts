@@ -1,0 +1,18 @@
+// The background worker: the same engine as the page, with the catalogue's morning and late
+// subjects added, answering one build request with progress messages and a done message.
+import { stExtendSubjectLists } from '../engine/school-timetable';
+import { CATALOGUE_MORNING_SUBJECTS, CATALOGUE_LATE_SUBJECTS } from '../curriculum/catalogue';
+import { solveRequest, type BuildRequest, type WorkerReply } from './solve';
+
+stExtendSubjectLists(CATALOGUE_MORNING_SUBJECTS, CATALOGUE_LATE_SUBJECTS);
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+// each message is copied when it is posted, so a progress grid stays as it was reported
+const post = (m: WorkerReply): void => scope.postMessage(m);
+let served = false;
+
+scope.onmessage = (e: MessageEvent<BuildRequest>) => {
+  if (served) return;
+  served = true;
+  post(solveRequest(e.data, post));
+};
