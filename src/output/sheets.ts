@@ -8,7 +8,7 @@ import { schedule, fmt, DAY_LABELS } from '../document/day';
 import { lvl } from '../curriculum/catalogue';
 import { cellInfo } from '../ui/timetable/grid';
 import { DEPLOY } from '../config';
-import { MARK_URL } from './mark';
+import markUrl from '../assets/mark.svg';
 import { today } from './clock';
 
 /** Only an embedded picture is drawn: a logo from a backup must not make the printout fetch anything. */
@@ -24,7 +24,7 @@ export function sheetHead(): TemplateResult {
         <div class="sheet-name">${S.school || 'School'}</div>
         ${S.term ? html`<div class="sheet-term">${S.term}</div>` : nothing}
       </div>
-      <div class="sheet-brand"><img src=${MARK_URL} alt="" /><span><b>Zelmora</b> Timetable</span></div>
+      <div class="sheet-brand"><img src=${markUrl} alt="" /><span><b>Zelmora</b> Timetable</span></div>
     </header>
     <div class="sheet-bar"></div>`;
 }
