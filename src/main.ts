@@ -1,2 +1,38 @@
-// Start-up; filled in by the shell.
-document.getElementById('app')!.textContent = 'Zelmora Timetable';
+// Start-up. Standalone: the document comes from local storage. Embedded mode (inside a host app's frame)
+// takes another road and draws nothing until the host sends a document.
+import './ui/base.css';
+import { setS, prune } from './document/school';
+import { load } from './document/storage';
+import { CATALOGUE_LATE_SUBJECTS, CATALOGUE_MORNING_SUBJECTS } from './curriculum/catalogue';
+import { stExtendSubjectLists } from './engine/school-timetable';
+import { initShell, render } from './ui/shell';
+import { ui } from './state';
+
+function registerOffline(): void {
+  // Only the built app has a service worker; the dev server always serves fresh files.
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.register('./sw.js').catch(() => {
+    // Without it the app still works; it just needs the network to open next time.
+  });
+}
+
+/** Set-up shared by both modes, before any document is read. */
+function prepare(): void {
+  // The native bridge set-up (phone wrapper) goes first, here.
+  stExtendSubjectLists(CATALOGUE_MORNING_SUBJECTS, CATALOGUE_LATE_SUBJECTS);
+  initShell();
+}
+
+/** Standalone: load, clean, draw. Never saves: nothing is written until the user changes something. */
+function startStandalone(): void {
+  setS(load());
+  prune();
+  ui.TAB = 'school';
+  render();
+  // The setup guide opens here when the school is still empty.
+}
+
+prepare();
+registerOffline();
+// Embedded mode (inside another frame) starts here instead of standalone.
+startStandalone();

@@ -1,0 +1,26 @@
+// Service worker: keeps the built app on the device so that it opens without a network.
+// The build fills in PRECACHE (every built file) and BUILD (changes whenever a file changes).
+/* global self, caches */
+const PRECACHE = self.__PRECACHE__;
+const CACHE = 'zelmora-timetable-' + self.__BUILD__;
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(PRECACHE)));
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((keys) => Promise.all(keys.filter((k) => k.startsWith('zelmora-timetable-') && k !== CACHE).map((k) => caches.delete(k))))
+      .then(() => self.clients.claim()),
+  );
+});
+
+self.addEventListener('fetch', (event) => {
+  const req = event.request;
+  if (req.method !== 'GET' || new URL(req.url).origin !== self.location.origin) return;
+  // Pages always get the cached app shell; files are hashed, so a cached copy is never stale.
+  const lookup = req.mode === 'navigate' ? caches.match('./', { ignoreSearch: true }) : caches.match(req);
+  event.respondWith(lookup.then((hit) => hit || fetch(req)));
+});

@@ -1,0 +1,227 @@
+// The frame around every screen: header, tabs, main area, the redraw cycle, and the shared ways of
+// talking to the user (toast, confirm prompt, modal dialog).
+import { html, nothing, render as paint, type TemplateResult } from 'lit-html';
+import type { TabId } from '../document/types';
+import { S } from '../document/school';
+import { exportJson, importJson, BACKUP_ACCEPT } from '../document/storage';
+import { ui } from '../state';
+import { VIEWS } from './views';
+import { welcomeCard } from './welcome';
+import markUrl from '../assets/mark.svg';
+
+export const PRODUCT = 'Zelmora Timetable';
+export const TAGLINE = 'Every lesson in its place';
+export const TOAST_MS = 3200;
+
+export const TABS: ReadonlyArray<{ id: TabId; label: string }> = [
+  { id: 'school', label: '1 School day' },
+  { id: 'classes', label: '2 Levels & classes' },
+  { id: 'subjects', label: '3 Subjects' },
+  { id: 'rooms', label: '4 Rooms & labs' },
+  { id: 'teachers', label: '5 Teachers' },
+  { id: 'lessons', label: '6 Lessons' },
+  { id: 'timetable', label: '7 Timetable' },
+  { id: 'reports', label: '8 Reports' },
+  { id: 'cover', label: '9 Cover' },
+];
+
+/**
+ * Controls that lead to parts of the app built elsewhere. A part that exists plugs itself in here
+ * (from main.ts); until then its buttons stay absent.
+ */
+export const shellHooks = {
+  /** Opens the setup guide at step 1: shows "Setup guide" in the header and on the welcome card. */
+  openGuide: null as null | (() => void),
+  /** Loads the example school: shows "Open the example school" on the welcome card. */
+  openExample: null as null | (() => void),
+  guideOpen: (): boolean => false,
+  closeGuide: (): void => {},
+  /** Runs at the end of every redraw (the running job's progress line). */
+  afterRender: (): void => {},
+};
+
+// Embedded mode hides the band, footer and setup guide; set once at start-up.
+let embedded = false;
+
+export function setEmbedded(on: boolean): void {
+  embedded = on;
+  document.body.classList.toggle('embedded', on);
+}
+
+export function isEmbedded(): boolean {
+  return embedded;
+}
+
+// ---- text
+
+const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** Text safe to place into HTML built as a string (printed sheets); a missing value gives "". */
+export function esc(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return String(value).replace(/[&<>"']/g, (c) => ESC[c] as string);
+}
+
+export function pageTitle(school: string): string {
+  return school ? `${school} - ${PRODUCT}` : PRODUCT;
+}
+
+// ---- the frame
+
+function el(id: string): HTMLElement {
+  const found = document.getElementById(id);
+  if (!found) throw new Error(`missing #${id}`);
+  return found;
+}
+
+let chooserEl: HTMLInputElement | null = null;
+
+/** The hidden backup chooser; "Open backup" and the setup guide's "Open a backup" share it. */
+export function backupChooser(): HTMLInputElement {
+  if (!chooserEl) {
+    chooserEl = document.createElement('input');
+    chooserEl.type = 'file';
+    chooserEl.accept = BACKUP_ACCEPT;
+    chooserEl.id = 'backup-file';
+    chooserEl.hidden = true;
+    chooserEl.addEventListener('change', () => importJson(chooserEl as HTMLInputElement));
+    document.body.appendChild(chooserEl);
+  }
+  return chooserEl;
+}
+
+export function openBackup(): void {
+  backupChooser().click();
+}
+
+function headerView(): TemplateResult {
+  const name = typeof S.school === 'string' ? S.school : '';
+  const guide = shellHooks.openGuide;
+  return html`
+    <div class="brand">
+      <img class="brand-mark" src=${markUrl} alt="" width="40" height="40" />
+      <div class="brand-text">
+        <div class="brand-name">${PRODUCT}</div>
+        <div class="brand-sub" id="subtitle">${name || TAGLINE}</div>
+      </div>
+    </div>
+    <div class="head-actions">
+      ${guide && !embedded ? html`<button class="btn ghost" type="button" @click=${() => guide()}>Setup guide</button>` : nothing}
+      <button class="btn ghost" type="button" @click=${exportJson}>Save backup</button>
+      <button class="btn ghost" type="button" @click=${openBackup}>Open backup</button>
+    </div>
+  `;
+}
+
+function tabsView(): TemplateResult {
+  return html`${TABS.map(
+    (t) =>
+      html`<button
+        type="button"
+        class="tab ${t.id === ui.TAB ? 'on' : ''}"
+        role="tab"
+        aria-selected=${t.id === ui.TAB ? 'true' : 'false'}
+        data-tab=${t.id}
+        @click=${() => go(t.id)}
+      >
+        ${t.label}
+      </button>`,
+  )}`;
+}
+
+function mainView(): TemplateResult | typeof nothing {
+  const screen = VIEWS[ui.TAB];
+  if (screen) return screen();
+  // Until the School day screen exists, its tab still greets the user.
+  return ui.TAB === 'school' ? welcomeCard() : nothing;
+}
+
+/** Redraws the subtitle, the page title, the tab row and the whole main area. */
+export function render(): void {
+  if (!S) return;
+  const name = typeof S.school === 'string' ? S.school : '';
+  document.title = pageTitle(name);
+  paint(headerView(), el('top'));
+  paint(tabsView(), el('tabs'));
+  paint(mainView(), el('main'));
+  shellHooks.afterRender();
+}
+
+export function go(tab: TabId): void {
+  ui.TAB = tab;
+  render();
+  window.scrollTo(0, 0);
+}
+
+export function hasTimetable(): boolean {
+  const tt = S?.timetable;
+  if (!tt || typeof tt !== 'object') return false;
+  return Object.values(tt).some((grid) => !!grid && typeof grid === 'object' && Object.keys(grid).length > 0);
+}
+
+// ---- toast: one box, the newest text wins
+
+let toastTimer: ReturnType<typeof setTimeout> | undefined;
+
+export function toast(text: string): void {
+  const box = el('toast');
+  box.textContent = text;
+  box.classList.add('show');
+  clearTimeout(toastTimer);
+  toastTimer = setTimeout(() => box.classList.remove('show'), TOAST_MS);
+}
+
+// ---- confirm prompt: the one blocking question
+
+export function ask(text: string): boolean {
+  return window.confirm(text);
+}
+
+// ---- modal dialog
+
+let modalReturnFocus: Element | null = null;
+
+export function modalOpen(): boolean {
+  return el('modal').classList.contains('open');
+}
+
+/** Fills the one modal box and opens it; while open, a second call redraws the box in place. */
+export function openModal(content: TemplateResult): void {
+  const overlay = el('modal');
+  const box = el('modal-box');
+  paint(content, box);
+  if (modalOpen()) return;
+  modalReturnFocus = document.activeElement;
+  overlay.classList.add('open');
+  overlay.setAttribute('aria-hidden', 'false');
+  el('app').inert = true;
+  const first = box.querySelector<HTMLElement>('input, select, textarea, button, [tabindex]');
+  (first ?? box).focus();
+}
+
+/** Closes the modal dialog; the page behind is left as it is. */
+export function closeModal(): void {
+  const overlay = el('modal');
+  if (!overlay.classList.contains('open')) return;
+  overlay.classList.remove('open');
+  overlay.setAttribute('aria-hidden', 'true');
+  el('app').inert = false;
+  paint(nothing, el('modal-box'));
+  if (modalReturnFocus instanceof HTMLElement && modalReturnFocus.isConnected) modalReturnFocus.focus();
+  modalReturnFocus = null;
+}
+
+/** Wires the parts of the frame that never redraw: the modal's closing gestures. */
+export function initShell(): void {
+  const overlay = el('modal');
+  overlay.addEventListener('click', (e) => {
+    if (e.target === overlay) closeModal();
+  });
+  document.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape' && modalOpen()) {
+      e.preventDefault();
+      closeModal();
+    }
+  });
+  backupChooser();
+}
