@@ -1,7 +1,8 @@
 // Where the school document lives between visits (local storage) and how it travels (backup files).
 // `save` is the only way the document leaves memory; embedded mode diverts it with setSaveHook.
 import type { School } from './types';
-import { S, setS, fresh, migrate, prune, APP_ID } from './school';
+import { S, setS, fresh, prune } from './school';
+import { readDocument, backupText } from './backup';
 import { ui } from '../state';
 import { today } from '../output/clock';
 import { ask, render, toast, shellHooks } from '../ui/shell';
@@ -19,44 +20,8 @@ export const MSG_BACKUP_SAVED = 'Backup saved to your Downloads.';
 export const MSG_BACKUP_OPENED = 'Backup opened.';
 export const ASK_REPLACE = 'Replace everything in this page with the backup file?';
 
-type Obj = Record<string, unknown>;
-const isObj = (x: unknown): x is Obj => typeof x === 'object' && x !== null && !Array.isArray(x);
-
-// ---- pure parts (no DOM, no storage): run under Node as well
-
-/** True when a parsed value has the shape of a school document we can take over whole. */
-export function looksLikeSchool(x: unknown): x is Obj {
-  return (
-    isObj(x) &&
-    x['app'] === APP_ID &&
-    Array.isArray(x['classes']) &&
-    Array.isArray(x['subjects']) &&
-    Array.isArray(x['teachers']) &&
-    isObj(x['cfg']) &&
-    Array.isArray(x['cfg']['days'])
-  );
-}
-
-/**
- * Reads document text (a backup file or the stored entry): a new document overwritten key by key with
- * the text's values, then upgraded. Null when the text is not a school document or cannot be upgraded.
- */
-export function readDocument(text: string): School | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!looksLikeSchool(parsed)) return null;
-  const doc: Obj = { ...fresh() };
-  for (const [k, v] of Object.entries(parsed)) doc[k] = v;
-  try {
-    return migrate(doc);
-  } catch {
-    return null;
-  }
-}
+// The reading of document text lives apart so that it runs under Node as well.
+export { looksLikeSchool, readDocument, backupText } from './backup';
 
 /** "school-timetable-backup-YYYY-MM-DD.json", dated in UTC. */
 export function backupName(at: Date): string {
@@ -66,9 +31,6 @@ export function backupName(at: Date): string {
   return `school-timetable-backup-${y}-${m}-${d}.json`;
 }
 
-export function backupText(doc: School): string {
-  return JSON.stringify(doc, null, 1);
-}
 
 // ---- hooks for embedded mode and the phone wrapper
 
