@@ -1,0 +1,225 @@
+// Seeded generator of schools for the engine benchmark: the engine's inputs as a build would hand
+// them over (tasks, slots, rules, off markers and locked lessons, room capacities).
+import {
+  stExtendSubjectLists, stPeriodSlots, stRng, type Cell, type Locked, type Rng, type RoomCap, type Rules, type Slot,
+  type StSettings, type Task,
+} from '../src/engine/school-timetable.ts';
+
+export interface BenchSchool {
+  name: string;
+  cfg: StSettings;
+  slots: Slot[];
+  tasks: Task[];
+  rules: Rules;
+  locked: Locked;
+  roomCap: RoomCap;
+}
+
+/** The catalogue's additions to the engine's morning and late lists, as start-up appends them. */
+export const BENCH_MORNING = [
+  'numeracy', 'discovery', 'lit_kiny', 'lit_eng', 'physics', 'chemistry', 'biology', 'coremaths', 'basicmaths',
+  'english_major', 'kinya_major',
+];
+export const BENCH_LATE = ['playscheme', 'story', 'physdev', 'cocurricular', 'elective'];
+export function benchSubjectLists(): void {
+  stExtendSubjectLists(BENCH_MORNING, BENCH_LATE);
+}
+
+/** A subject line of a level: id, weekly periods, doubles, and the kind of room it needs. */
+type Line = [id: string, periods: number, double?: boolean, room?: 'phy' | 'chem' | 'bio' | 'ict' | 'field'];
+
+export const LEVELS: Record<string, { perDay: number; lines: Line[] }> = {
+  pre: {
+    perDay: 5,
+    lines: [['numeracy', 5], ['lit_kiny', 5], ['lit_eng', 4], ['discovery', 4], ['story', 3], ['playscheme', 2], ['physdev', 2]],
+  },
+  plow: {
+    perDay: 7,
+    lines: [['maths', 7], ['kinyarwanda', 7], ['english', 6], ['set', 4], ['social', 3], ['arts', 3], ['pes', 3, false, 'field'], ['religion', 2]],
+  },
+  primary: {
+    perDay: 7,
+    lines: [['maths', 7], ['english', 6], ['kinyarwanda', 4], ['set', 5], ['social', 4], ['french', 3], ['arts', 2], ['pes', 2, false, 'field'], ['kiswahili', 2]],
+  },
+  lower: {
+    perDay: 8,
+    lines: [
+      ['maths', 6], ['english', 5], ['kinyarwanda', 3], ['physics', 4, true, 'phy'], ['chemistry', 4, true, 'chem'],
+      ['biology', 4, true, 'bio'], ['geography', 3], ['history', 3], ['entrepreneurship', 2], ['pes', 2, false, 'field'],
+      ['ict', 2, false, 'ict'], ['french', 2],
+    ],
+  },
+  upper: {
+    perDay: 8,
+    lines: [
+      ['physics', 5, true, 'phy'], ['chemistry', 6, true, 'chem'], ['coremaths', 7], ['entrepreneurship', 3], ['english', 4],
+      ['ict', 3, false, 'ict'], ['pes', 2, false, 'field'], ['elective', 3], ['cocurricular', 2], ['kinyarwanda', 3],
+    ],
+  },
+};
+
+export interface GenSpec {
+  name: string;
+  seed: number;
+  days: string[];
+  periodsPerDay: number;
+  breaksAfter: number[];
+  lunchAfterPeriod: number;
+  /** level id and number of classes, in order */
+  classes: [level: string, count: number][];
+  /** periods a day each level uses (defaults to the level table) */
+  perDay?: Record<string, number>;
+  /** scale every level's weekly periods by this factor (rounded, at least 1) */
+  scale?: number;
+  /** classes sharing one set of labs and ICT room; a field (cap 3) is shared by fieldGroup classes */
+  labGroup: number;
+  fieldGroup: number;
+  /** a teacher takes tasks up to this load */
+  teacherCap: number;
+  /** tight schools: every teacher gets one day off and is filled to ~95 % of what is left */
+  tight?: boolean;
+  /** hand-locked lessons to place (each at a random free key of its class) */
+  lockedLessons?: number;
+}
+
+const WEEK = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+export function genSchool(g: GenSpec): BenchSchool {
+  const rng: Rng = stRng(g.seed);
+  const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rng() * xs.length)] as T;
+  const cfg: StSettings = {
+    days: g.days,
+    periodsPerDay: g.periodsPerDay,
+    breaksAfter: g.breaksAfter,
+    lunchAfterPeriod: g.lunchAfterPeriod,
+  };
+  const slots = stPeriodSlots(cfg);
+  const roomCap: RoomCap = {};
+  const locked: Locked = {};
+  const tasks: Task[] = [];
+  let ci = 0;
+  const classPerDay = new Map<string, number>();
+  for (const [level, count] of g.classes) {
+    const lv = LEVELS[level];
+    if (!lv) continue;
+    for (let k = 0; k < count; k++, ci++) {
+      const cid = `c${ci + 1}`;
+      const perDay = Math.min(g.periodsPerDay, g.perDay?.[level] ?? lv.perDay);
+      classPerDay.set(cid, perDay);
+      const grp = Math.floor(ci / g.labGroup);
+      const fld = Math.floor(ci / g.fieldGroup);
+      for (const [sid, periods, dbl, room] of lv.lines) {
+        const n = Math.max(1, Math.round(periods * (g.scale ?? 1)));
+        let rooms: string[] = [];
+        if (room === 'field') rooms = [`field${fld}`];
+        else if (room) rooms = [`${room}${grp}`];
+        for (const r of rooms) roomCap[r] = room === 'field' ? 3 : 1;
+        tasks.push({ sectionId: cid, classId: cid, subjectId: sid, teacherId: '', periodsNeeded: n, double: !!dbl, rooms });
+      }
+      // off markers close the periods the level does not use
+      if (perDay < g.periodsPerDay) {
+        const cells: Record<string, Cell> = {};
+        for (const d of g.days) {
+          for (let p = perDay + 1; p <= g.periodsPerDay; p++) cells[`${d}_${p}`] = { subjectKey: '__off__', teacherId: '', locked: true };
+        }
+        locked[cid] = cells;
+      }
+    }
+  }
+
+  // Teachers: one subject each, filled class after class up to the cap (tight schools mix subjects).
+  const rules: Required<Rules> = { offDays: {}, offSlots: {}, maxPerDay: {}, pref: {} };
+  const load = new Map<string, number>();
+  let tn = 0;
+  const newTeacher = () => {
+    const id = `t${++tn}`;
+    load.set(id, 0);
+    return id;
+  };
+  if (g.tight) {
+    const week = g.days.length * g.periodsPerDay;
+    const cap = Math.floor(0.95 * (week - g.periodsPerDay));
+    const order = tasks.slice().sort((a, b) => b.periodsNeeded - a.periodsNeeded);
+    const teachers: string[] = [];
+    for (const t of order) {
+      let id = teachers.find((x) => (load.get(x) ?? 0) + t.periodsNeeded <= cap);
+      if (!id) teachers.push((id = newTeacher()));
+      t.teacherId = id;
+      load.set(id, (load.get(id) ?? 0) + t.periodsNeeded);
+    }
+    teachers.forEach((id, i) => (rules.offDays[id] = new Set([g.days[i % g.days.length] as string])));
+  } else {
+    const current = new Map<string, string>();
+    for (const t of tasks) {
+      let id = current.get(t.subjectId);
+      if (!id || (load.get(id) ?? 0) + t.periodsNeeded > g.teacherCap) current.set(t.subjectId, (id = newTeacher()));
+      t.teacherId = id;
+      load.set(id, (load.get(id) ?? 0) + t.periodsNeeded);
+    }
+    const ids = [...load.keys()];
+    const avail = g.days.length * g.periodsPerDay;
+    for (const id of ids) {
+      const l = load.get(id) ?? 0;
+      const roll = rng();
+      if (roll < 0.2 && l <= 0.6 * (avail - g.periodsPerDay)) rules.offDays[id] = new Set([pick(g.days)]);
+      if (rng() < 0.2) {
+        const s = new Set<string>();
+        for (let i = 0; i < 3; i++) s.add(pick(slots).key);
+        rules.offSlots[id] = s;
+      }
+      if (rng() < 0.2 && l <= 5 * g.days.length) rules.maxPerDay[id] = 6;
+      if (rng() < 0.3) rules.pref[id] = rng() < 0.5 ? 'morning' : 'afternoon';
+    }
+    // one teacher carries every kind of rule
+    const all = ids[0];
+    if (all) {
+      rules.offDays[all] = new Set([g.days[g.days.length - 1] as string]);
+      rules.offSlots[all] = new Set([`${g.days[0]}_1`, `${g.days[0]}_2`]);
+      rules.maxPerDay[all] = 6;
+      rules.pref[all] = 'morning';
+    }
+  }
+
+  // A few hand-locked lessons at free keys inside each class's day, teacher not yet busy there.
+  const taken = new Map<string, Set<string>>();
+  for (let i = 0; i < (g.lockedLessons ?? 0) && tasks.length > 0; i++) {
+    const t = pick(tasks);
+    const perDay = classPerDay.get(t.sectionId) ?? g.periodsPerDay;
+    const key = `${pick(g.days)}_${1 + Math.floor(rng() * perDay)}`;
+    const busy = taken.get(t.teacherId) ?? new Set<string>();
+    const cells = (locked[t.sectionId] ??= {});
+    if (cells[key] || busy.has(key) || t.rooms.length) continue;
+    busy.add(key);
+    taken.set(t.teacherId, busy);
+    cells[key] = { subjectKey: t.subjectId, teacherId: t.teacherId, blockId: key, locked: true };
+  }
+  return { name: g.name, cfg, slots, tasks, rules, locked, roomCap };
+}
+
+const STANDARD = { periodsPerDay: 10, breaksAfter: [3, 8], lunchAfterPeriod: 5 };
+
+export const BENCH_SPECS: GenSpec[] = [
+  {
+    name: 'small', seed: 11, days: WEEK.slice(0, 5), ...STANDARD,
+    classes: [['primary', 6]], labGroup: 6, fieldGroup: 6, teacherCap: 24,
+  },
+  {
+    name: 'example', seed: 22, days: WEEK.slice(0, 5), ...STANDARD,
+    classes: [['pre', 2], ['plow', 4], ['primary', 4], ['lower', 4], ['upper', 4]],
+    labGroup: 18, fieldGroup: 18, teacherCap: 24, lockedLessons: 6,
+  },
+  {
+    name: 'large', seed: 33, days: WEEK.slice(0, 6), ...STANDARD,
+    classes: [['plow', 12], ['primary', 12], ['lower', 18], ['upper', 18]],
+    perDay: { plow: 10, primary: 10, lower: 10, upper: 10 }, scale: 1.3,
+    labGroup: 6, fieldGroup: 12, teacherCap: 26, lockedLessons: 20,
+  },
+  {
+    name: 'tight', seed: 44, days: WEEK.slice(0, 5), periodsPerDay: 8, breaksAfter: [2, 6], lunchAfterPeriod: 4,
+    classes: [['lower', 8]], perDay: { lower: 8 }, scale: 0.9, labGroup: 8, fieldGroup: 8, teacherCap: 30, tight: true,
+  },
+];
+
+export function benchSchools(): BenchSchool[] {
+  return BENCH_SPECS.map(genSchool);
+}

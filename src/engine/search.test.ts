@@ -1,0 +1,151 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  stPeriodSlots, stPlaceAll, stPolish, stRepairUnplaced, stRng, stSetClock, stSetDebug, type Locked, type PlaceResult,
+  type RoomCap, type Rules, type StSettings, type Task,
+} from './school-timetable.ts';
+
+const task = (c: string, s: string, t: string, n: number, extra: Partial<Task> = {}): Task => ({
+  sectionId: c, classId: c, subjectId: s, teacherId: t, periodsNeeded: n, double: false, rooms: [], ...extra,
+});
+
+let now = 0;
+beforeEach(() => {
+  now = 0;
+  // every reading of the clock moves it on by 1 ms: deterministic, and every loop ends
+  stSetClock(() => now++);
+  stSetDebug(true);
+});
+afterEach(() => {
+  stSetClock();
+  stSetDebug(false);
+});
+
+function attempt(tasks: Task[], cfg: StSettings, rules?: Rules, locked?: Locked, roomCap?: RoomCap): PlaceResult {
+  return stPlaceAll(tasks, stPeriodSlots(cfg), cfg, { rules, locked, roomCap, rng: stRng(1) });
+}
+function repair(r: PlaceResult, tasks: Task[], cfg: StSettings, rules?: Rules, progress?: () => void): PlaceResult {
+  return stRepairUnplaced(r, tasks, stPeriodSlots(cfg), cfg, { rules, rng: stRng(5), deadline: now + 200, progress });
+}
+
+describe('unplaced-lesson repair', () => {
+  it('returns a complete attempt unchanged and reports nothing', () => {
+    const cfg: StSettings = { days: ['Mon'], periodsPerDay: 3 };
+    const tasks = [task('a', 'x', 't', 2)];
+    const r = attempt(tasks, cfg);
+    const before = JSON.stringify(r.sectionGrid);
+    let calls = 0;
+    const out = repair(r, tasks, cfg, {}, () => calls++);
+    expect(out).toBe(r);
+    expect(JSON.stringify(out.sectionGrid)).toBe(before);
+    expect(calls).toBe(0);
+  });
+
+  it('keeps a lesson whose teacher is off every school day queued until the deadline, then reports it', () => {
+    const cfg: StSettings = { days: ['Mon', 'Tue'], periodsPerDay: 2 };
+    const tasks = [task('a', 'x', 't', 2), task('a', 'y', 'u', 1)];
+    const rules: Rules = { offDays: { t: new Set(['Mon', 'Tue']) } };
+    const r = repair(attempt(tasks, cfg, rules), tasks, cfg, rules);
+    expect(r.failures).toEqual([{ sectionId: 'a', subjectId: 'x', missing: 2, teacherId: 't', needsRoom: false }]);
+    expect(now).toBeGreaterThanOrEqual(200);
+  });
+
+  it('takes out both halves of an unlocked double and places them again as singles', () => {
+    const cfg: StSettings = { days: ['Mon'], periodsPerDay: 3 };
+    const tasks = [task('a', 'd', 'u', 2, { double: true }), task('a', 'x', 't', 1)];
+    const rules: Rules = { offSlots: { t: new Set(['Mon_3']) } };
+    const r0 = attempt(tasks, cfg, rules);
+    expect(r0.failures).toHaveLength(1);
+    expect(r0.sectionGrid.a?.Mon_1?.double).toBe(true);
+    const r = repair(r0, tasks, cfg, rules);
+    expect(r.failures).toEqual([]);
+    const cells = Object.values(r.sectionGrid.a ?? {});
+    expect(cells.filter((c) => c.subjectKey === 'd')).toHaveLength(2);
+    expect(cells.every((c) => !c.double && c.blockPos === undefined)).toBe(true);
+    expect(r.sectionGrid.a?.Mon_3?.subjectKey).toBe('d');
+  });
+
+  it('makes a teacher at the daily maximum give up another lesson of that day', () => {
+    const cfg: StSettings = { days: ['Mon'], periodsPerDay: 2 };
+    const tasks = [task('b', 'y', 't', 1), task('a', 'x', 't', 1)];
+    const rules: Rules = { maxPerDay: { t: 1 } };
+    const r0 = attempt(tasks, cfg, rules);
+    expect(r0.sectionGrid.b?.Mon_1).toBeDefined();
+    // one iteration only: x takes the slot and b's lesson, the first found on that day, waits
+    const r = stRepairUnplaced(r0, tasks, stPeriodSlots(cfg), cfg, { rules, rng: stRng(5), deadline: now + 1 });
+    expect(Object.values(r.sectionGrid.a ?? {}).map((c) => c.subjectKey)).toEqual(['x']);
+    expect(r.failures).toEqual([{ sectionId: 'b', subjectId: 'y', missing: 1, teacherId: 't', needsRoom: false }]);
+  });
+
+  it("evicts another class's lesson from a full lab and places it again elsewhere", () => {
+    const cfg: StSettings = { days: ['Mon'], periodsPerDay: 2 };
+    const tasks = [task('b', 'sci', 'u', 1, { rooms: ['L'] }), task('a', 'sci', 't', 1, { rooms: ['L'] })];
+    const rules: Rules = { offSlots: { t: new Set(['Mon_2']) } };
+    const r0 = attempt(tasks, cfg, rules, undefined, { L: 1 });
+    expect(r0.sectionGrid.b?.Mon_1?.roomId).toBe('L');
+    expect(r0.failures).toHaveLength(1);
+    const r = repair(r0, tasks, cfg, rules);
+    expect(r.failures).toEqual([]);
+    expect(r.sectionGrid.a?.Mon_1).toEqual({ subjectKey: 'sci', teacherId: 't', blockId: 'Mon_1', roomId: 'L' });
+    expect(r.sectionGrid.b?.Mon_2).toEqual({ subjectKey: 'sci', teacherId: 'u', blockId: 'Mon_2', roomId: 'L' });
+  });
+
+  it('never moves a locked lesson to make room', () => {
+    const cfg: StSettings = { days: ['Mon'], periodsPerDay: 1 };
+    const tasks = [task('a', 'x', 't', 1), task('b', 'y', 't', 1)];
+    const locked: Locked = { a: { Mon_1: { subjectKey: 'x', teacherId: 't' } } };
+    const r = repair(attempt(tasks, cfg, {}, locked), tasks, cfg, {});
+    expect(r.sectionGrid.a?.Mon_1).toEqual({ subjectKey: 'x', teacherId: 't', locked: true });
+    expect(r.failures).toEqual([{ sectionId: 'b', subjectId: 'y', missing: 1, teacherId: 't', needsRoom: false }]);
+  });
+});
+
+describe('polish', () => {
+  const cfg: StSettings = { days: ['Mon'], periodsPerDay: 3 };
+  // x sits at Mon_3 behind two empty periods: moving it to Mon_1 removes the holes
+  const holey = (extraLocked: Locked = {}, rooms: string[] = []) =>
+    attempt(
+      [task('a', 'x', 't', 1, { rooms })],
+      cfg,
+      {},
+      { ...extraLocked, a: { Mon_3: { subjectKey: 'x', teacherId: 't', blockId: 'Mon_3', ...(rooms[0] ? { roomId: rooms[0] } : {}) } } },
+      { L: 1 },
+    );
+  const unlock = (r: PlaceResult) => {
+    const st = r.state;
+    const cell = st.grid.a?.Mon_3;
+    if (cell) delete cell.locked;
+    return r;
+  };
+  const busyB: Locked = { b: { Mon_1: { subjectKey: 'y', teacherId: 't' }, Mon_2: { subjectKey: 'y', teacherId: 't' } } };
+  const labB: Locked = { b: { Mon_1: { subjectKey: 'y', teacherId: 'u', roomId: 'L' }, Mon_2: { subjectKey: 'y', teacherId: 'u', roomId: 'L' } } };
+  it.each([
+    ['no rule in the way', {}, {}, [], 'Mon_1'],
+    ['teacher busy elsewhere at 1 and 2', {}, busyB, [], 'Mon_3'],
+    ['teacher unavailable at 1 and 2', { offSlots: { t: new Set(['Mon_1', 'Mon_2']) } }, {}, [], 'Mon_3'],
+    ['lab full at 1 and 2', {}, labB, ['L'], 'Mon_3'],
+  ] as [string, Rules, Locked, string[], string][])('%s', (_n, rules, extra, rooms, where) => {
+    const r = unlock(holey(extra, rooms));
+    stPolish(r, cfg, { rules, rng: stRng(9), deadline: now + 2000 });
+    expect(Object.keys(r.sectionGrid.a ?? {})).toEqual([where]);
+    expect(r.sectionGrid).toBe(r.state.grid);
+  });
+
+  it('leaves locked lessons and doubles exactly where they are', () => {
+    const cfg5: StSettings = { days: ['Mon', 'Tue'], periodsPerDay: 5 };
+    const tasks = [task('a', 'd', 't', 4, { double: true })];
+    const r = attempt(tasks, cfg5, {}, { a: { Tue_5: { subjectKey: 'z', teacherId: 'u' } } });
+    const before = JSON.stringify(r.sectionGrid);
+    stPolish(r, cfg5, { rng: stRng(9), deadline: now + 100000 });
+    expect(JSON.stringify(r.sectionGrid)).toBe(before);
+  });
+
+  it('stops at the first zero-objective check', () => {
+    const one: StSettings = { days: ['Mon'], periodsPerDay: 1 };
+    const r = attempt([], one, {}, { a: { Mon_1: { subjectKey: 'x', teacherId: 't' } } });
+    let draws = 0;
+    const base = stRng(9);
+    stPolish(r, one, { rng: () => (draws++, base()), deadline: now + 100000 });
+    // one draw (the class) per iteration 0..248, then the check at 249 stops
+    expect(draws).toBe(249);
+  });
+});
