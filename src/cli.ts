@@ -1,0 +1,175 @@
+// Command-line build: a backup file in, the built backup out. It goes through the very same
+// preparation, engine call and application as the page; only saving and talking differ.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
+import { S, setS, prune } from './document/school';
+import { backupText, readDocument } from './document/backup';
+import { stExtendSubjectLists } from './engine/school-timetable';
+import { CATALOGUE_LATE_SUBJECTS, CATALOGUE_MORNING_SUBJECTS } from './curriculum/catalogue';
+import { prepareGenerate } from './generation/prepare';
+import { finishGenerate, type Report } from './generation/apply';
+import { setEffects } from './generation/effects';
+import { EFFORT, hasErrors, isEffort, levelFor, solveSync } from './generation/solve';
+import { now, roundSecs } from './generation/clock';
+import type { Effort } from './document/types';
+
+const USAGE = `Usage: npm run timetable -- build IN.json --out OUT.json [--effort quick|thorough|maximum | --budget MS] [--seed N] [--json]
+
+Opens the backup IN.json, builds its timetable (hand-locked lessons are kept) and writes the
+resulting backup to OUT.json, then prints the build report (one JSON object with --json).
+Exit status: 0 a build ran (also when some lessons could not be placed), 1 the file could not be
+read or is not a backup, 2 wrong usage, 3 nothing to schedule (no file written).`;
+
+const NOT_A_BACKUP = 'That file is not a School Timetable backup.';
+const LOWERED = 'Some rules cannot all be met (see the problems listed), so searching longer would not help. Fix those first.';
+
+interface Options {
+  input: string;
+  out: string;
+  effort?: Effort;
+  budget?: number;
+  seed?: number;
+  json: boolean;
+}
+
+class UsageError extends Error {}
+
+const wholeNumber = (flag: string, v: string | undefined, min: number): number => {
+  if (v === undefined || !/^\d+$/.test(v) || Number(v) < min) throw new UsageError(`${flag} needs a whole number${min > 0 ? ` of at least ${min}` : ''}.`);
+  return Number(v);
+};
+
+export function parseArgs(argv: readonly string[]): Options {
+  const args = [...argv];
+  if (args.shift() !== 'build') throw new UsageError('The only command is "build".');
+  let input: string | undefined;
+  let out: string | undefined;
+  let effort: Effort | undefined;
+  let budget: number | undefined;
+  let seed: number | undefined;
+  let json = false;
+  while (args.length) {
+    let a = args.shift() as string;
+    let value: string | undefined;
+    const eq = a.startsWith('--') ? a.indexOf('=') : -1;
+    if (eq > 0) {
+      value = a.slice(eq + 1);
+      a = a.slice(0, eq);
+    }
+    const take = (): string | undefined => value ?? args.shift();
+    switch (a) {
+      case '--out':
+        out = take();
+        if (!out) throw new UsageError('--out needs a file name.');
+        break;
+      case '--effort': {
+        const e = take();
+        if (!isEffort(e)) throw new UsageError('--effort is quick, thorough or maximum.');
+        effort = e;
+        break;
+      }
+      case '--budget':
+        budget = wholeNumber('--budget', take(), 1);
+        break;
+      case '--seed':
+        seed = wholeNumber('--seed', take(), 0);
+        break;
+      case '--json':
+        json = true;
+        break;
+      default:
+        if (a.startsWith('-') || input !== undefined) throw new UsageError(`Unexpected "${a}".`);
+        input = a;
+    }
+  }
+  if (!input) throw new UsageError('Name the backup file to build.');
+  if (!out) throw new UsageError('Name the file to write with --out.');
+  if (effort && budget !== undefined) throw new UsageError('Give either --effort or --budget, not both.');
+  const o: Options = { input, out, json };
+  if (effort) o.effort = effort;
+  if (budget !== undefined) o.budget = budget;
+  if (seed !== undefined) o.seed = seed;
+  return o;
+}
+
+function reportText(r: Report, extra: { attempts: number; seed: number; budget: number }): string {
+  const lines: string[] = [];
+  for (const i of r.issues) lines.push(`${i.level === 'error' ? 'problem' : 'warning'}: ${i.msg}`);
+  for (const w of r.warnings) lines.push(`${r.ok ? 'warning' : 'problem'}: ${w}`);
+  if (r.ok) {
+    const s = r.stats;
+    lines.push(
+      `${s.placed} lessons placed` +
+        (s.failed > 0 ? `, ${s.failed} could not be placed` : ' - no teacher is ever in two classes at once') +
+        `. Empty gaps inside a class day: ${s.holes} · teacher idle gaps: ${s.gaps}` +
+        (s.kept > 0 ? ` · ${s.kept} hand-made lesson(s) kept` : '') +
+        `. (searched ${r.secs ?? 0}s, ${extra.attempts} attempt(s), effort ${r.effort}, budget ${extra.budget} ms, seed ${extra.seed})`,
+    );
+  }
+  return lines.join('\n');
+}
+
+/** Runs the command; returns the exit status. */
+export function main(argv: readonly string[], out: (s: string) => void, err: (s: string) => void): number {
+  let o: Options;
+  try {
+    o = parseArgs(argv);
+  } catch (e) {
+    if (!(e instanceof UsageError)) throw e;
+    err(`${e.message}\n\n${USAGE}`);
+    return 2;
+  }
+  let text: string;
+  try {
+    text = readFileSync(o.input, 'utf8');
+  } catch {
+    err(`Could not read ${o.input}.`);
+    return 1;
+  }
+  const doc = readDocument(text);
+  if (!doc) {
+    err(NOT_A_BACKUP);
+    return 1;
+  }
+  setS(doc);
+  prune();
+  // the page's start-up does the same before any build
+  stExtendSubjectLists(CATALOGUE_MORNING_SUBJECTS, CATALOGUE_LATE_SUBJECTS);
+  // the output file is written once at the end; nothing here redraws or asks
+  setEffects({ save: () => {}, render: () => {}, toast: () => {}, ask: () => true });
+
+  const prep = prepareGenerate(false);
+  if (!prep.ok) {
+    out(o.json ? JSON.stringify(prep.report) : reportText(prep.report, { attempts: 0, seed: 0, budget: 0 }));
+    return 3;
+  }
+  if (o.seed !== undefined) prep.seed = o.seed;
+  let effort = levelFor(o.effort, S.effort);
+  if (o.budget === undefined && effort !== 'quick' && hasErrors(prep.issues)) {
+    effort = 'quick';
+    if (!o.json) err(LOWERED);
+  }
+  const budget = o.budget ?? EFFORT[effort].ms;
+  const t0 = now();
+  const res = solveSync(prep, budget);
+  const report = finishGenerate(prep, res, { effort, stopped: false, secs: roundSecs(now() - t0) });
+  try {
+    writeFileSync(o.out, backupText(S));
+  } catch {
+    err(`Could not write ${o.out}.`);
+    return 1;
+  }
+  if (o.json) {
+    const { ok, warnings, issues, stats, secs } = report;
+    out(JSON.stringify({ ok, warnings, issues, stats, secs, attempts: res.attempts, seed: prep.seed, effort, budgetMs: budget }));
+  } else {
+    out(reportText(report, { attempts: res.attempts, seed: prep.seed, budget }));
+    out(`Wrote ${o.out}`);
+  }
+  return 0;
+}
+
+// run when started as a program, not when imported by a test
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  process.exitCode = main(process.argv.slice(2), (s) => process.stdout.write(s + '\n'), (s) => process.stderr.write(s + '\n'));
+}
