@@ -53,7 +53,7 @@ function buildControls(): TemplateResult {
       <span class="tt-push"></span>
       ${right.filter(Boolean)}
     </div>
-    <p class="tt-hint">Click any lesson to change it by hand. Hand-made changes are 🔒 locked, so building again keeps them.</p>
+    <p class="hint tt-hint">Click any lesson to change it by hand. Hand-made changes are 🔒 locked, so building again keeps them.</p>
   </div>`;
 }
 
@@ -65,7 +65,7 @@ function jobBox(): TemplateResult | typeof nothing {
       <button class="btn danger small" data-act="stop" @click=${() => stopJob()}>Stop and keep the best so far</button>
     </div>
     <div class="job-track"><div class="job-bar" id="job-bar" style="width:0%"></div></div>
-    <p class="tt-note">You can leave this page open, but please keep it open until it finishes. Harder timetables can take a while.</p>
+    <p class="hint tt-note">You can leave this page open, but please keep it open until it finishes. Harder timetables can take a while.</p>
   </div>`;
 }
 
@@ -80,15 +80,15 @@ function summaryLine(r: BuiltReport): TemplateResult {
 function buildReport(): TemplateResult | typeof nothing {
   const r = ui.REPORT;
   if (!r || ui.JOB) return nothing;
-  if (!r.ok) return html`${r.warnings.map((w) => html`<div class="tt-box red">${w}</div>`)}`;
+  if (!r.ok) return html`${r.warnings.map((w) => html`<div class="note bad tt-box">${w}</div>`)}`;
   const st = r.stats;
   const failed = st.failed > 0;
   return html`
-    ${r.issues.map((i) => html`<div class="tt-box ${i.level === 'error' ? 'red' : 'amber'}">${i.msg}</div>`)}
-    ${r.warnings.map((w) => html`<div class="tt-box amber">${w}</div>`)}
-    <div class="tt-box ${failed ? 'amber' : 'green'} tt-summary">${summaryLine(r)}</div>
+    ${r.issues.map((i) => html`<div class="note ${i.level === 'error' ? 'bad' : 'warn'} tt-box">${i.msg}</div>`)}
+    ${r.warnings.map((w) => html`<div class="note warn tt-box">${w}</div>`)}
+    <div class="note ${failed ? 'warn' : 'ok'} tt-box tt-summary">${summaryLine(r)}</div>
     ${failed
-      ? html`<div class="tt-box amber tt-offer">
+      ? html`<div class="note warn tt-box tt-offer">
           ${st.failed} lesson(s) could not be placed. Searching longer often finds a way:
           <button class="btn small" data-act="thorough" @click=${() => runGenerate(false, 'thorough')}>Try harder (up to 20 seconds)</button>
           <button class="btn small" data-act="maximum" @click=${() => runGenerate(false, 'maximum')}>Maximum effort (up to 2 minutes)</button>
@@ -101,7 +101,7 @@ function buildReport(): TemplateResult | typeof nothing {
 function banner(): TemplateResult | typeof nothing {
   const problems = validate();
   if (problems.length === 0) return nothing;
-  return html`<div class="tt-box red tt-banner">
+  return html`<div class="note bad tt-box tt-banner">
     <b>${problems.length} problem(s)</b> found in this timetable (see tab 8, Reports). First: ${problems[0]!.msg}
   </div>`;
 }
