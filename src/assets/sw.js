@@ -21,6 +21,7 @@ self.addEventListener('fetch', (event) => {
   const req = event.request;
   if (req.method !== 'GET' || new URL(req.url).origin !== self.location.origin) return;
   // Pages always get the cached app shell; files are hashed, so a cached copy is never stale.
-  const lookup = req.mode === 'navigate' ? caches.match('./', { ignoreSearch: true }) : caches.match(req);
+  // The server varies on Origin, which module scripts send and the precache did not: ignore it.
+  const lookup = caches.match(req.mode === 'navigate' ? './' : req, { ignoreSearch: req.mode === 'navigate', ignoreVary: true });
   event.respondWith(lookup.then((hit) => hit || fetch(req)));
 });

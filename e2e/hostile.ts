@@ -1,0 +1,54 @@
+// Names that would turn into markup if any screen placed user text as HTML, and helpers to start a page on
+// a school that uses them. Screens add their own checks by looping over HOSTILE_NAMES.
+import type { Dialog, Page } from '@playwright/test';
+import { expect } from './fixtures';
+import type { School } from '../src/document/types';
+import { fresh } from '../src/document/school';
+
+export const LS_KEY = 'zelmora.schooltimetable.v1';
+
+export const HOSTILE_NAMES = ['<img src=x onerror=alert(1)>', '"quoted"', "O'Brien & Sons"] as const;
+
+/** A new school whose name, first class and one added subject (planned for that class) are all `name`. */
+export function hostileSchool(name: string): School {
+  const doc = fresh();
+  doc.school = name;
+  const first = doc.classes[0]!;
+  first.name = name;
+  doc.subjects.push({ id: 's1', name, short: name.slice(0, 12), color: '#868e96' });
+  doc.plan[first.id] = { ...doc.plan[first.id], s1: 2 };
+  doc.nextId = 2;
+  return doc;
+}
+
+/**
+ * Puts `doc` into local storage before the page's first start in this test, as a returning user has it.
+ * Later reloads in the same test keep whatever the page saved.
+ */
+export async function seedDocument(page: Page, doc: unknown): Promise<void> {
+  const text = typeof doc === 'string' ? doc : JSON.stringify(doc);
+  await page.addInitScript(
+    ([key, value]) => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem(key!, value!);
+        sessionStorage.setItem('seeded', '1');
+      }
+    },
+    [LS_KEY, text],
+  );
+}
+
+/** Answers confirm prompts with `answer()` and records every dialog, so a stray alert shows up. */
+export function watchDialogs(page: Page, answer: () => boolean = () => true): { seen: string[] } {
+  const seen: string[] = [];
+  page.on('dialog', (d: Dialog) => {
+    seen.push(`${d.type()}: ${d.message()}`);
+    void (d.type() === 'confirm' && answer() ? d.accept() : d.dismiss());
+  });
+  return { seen };
+}
+
+/** No element was made from a hostile name anywhere in the page or the print area. */
+export async function expectNoInjectedMarkup(page: Page): Promise<void> {
+  await expect(page.locator('img[src="x"], img[onerror]')).toHaveCount(0);
+}
