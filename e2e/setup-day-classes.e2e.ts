@@ -244,3 +244,35 @@ test('classes are added, renamed and removed; typed names show literally', async
   }
   await expect(page.locator('img[src="x"]')).toHaveCount(0);
 });
+
+test('fewer days or periods take the lessons that no longer fit out of the timetable', async ({ page }) => {
+  const cell = (subjectKey: string) => ({ subjectKey, teacherId: '' });
+  await open(page, (doc) => {
+    doc.timetable = {
+      P4: { Mon_1: cell('maths'), Fri_2: cell('english'), Tue_7: cell('arts'), Wed_9: cell('maths'), Thu_10: cell('set') },
+      P1: { Fri_1: cell('maths'), Mon_5: cell('english') },
+    };
+  });
+  await page.getByLabel('Friday').uncheck();
+  await enter(page, 'Periods per day', '8');
+  let tt = (await stored(page)).timetable;
+  expect(Object.keys(tt['P4']!)).toEqual(['Mon_1', 'Tue_7']);
+  expect(Object.keys(tt['P1']!)).toEqual(['Mon_5']);
+
+  await tab(page, '2 Levels & classes');
+  const periods = card(page, 'primary').getByLabel('Periods used each day (of 8)');
+  await expect(periods).toHaveValue('8');
+  await periods.fill('6');
+  await periods.blur();
+  tt = (await stored(page)).timetable;
+  expect(Object.keys(tt['P4']!)).toEqual(['Mon_1']);
+  await expect(card(page, 'primary').locator('.class-load').first()).toHaveText('50 of 24');
+
+  // a level keeps its own number when the day grows again
+  await tab(page, '1 School day');
+  await enter(page, 'Periods per day', '10');
+  await page.getByLabel('Friday').check();
+  await tab(page, '2 Levels & classes');
+  await expect(card(page, 'plow').getByLabel('Periods used each day (of 10)')).toHaveValue('5');
+  await expect(card(page, 'primary').locator('.class-load').first()).toHaveText('50 of 30');
+});
