@@ -4,24 +4,14 @@ import { test, expect } from './fixtures';
 import { fresh } from '../src/document/school';
 import type { School } from '../src/document/types';
 
-const LS_KEY = 'zelmora.schooltimetable.v1';
-const HOSTILE = ['<img src=x onerror=alert(1)>', '"quoted"', "O'Brien & Sons"];
+import { HOSTILE_NAMES as HOSTILE, LS_KEY, seedDocument, hostileSchool, expectNoInjectedMarkup } from './hostile';
 
 /** Opens the page on a new school, stored as a returning user has it (so no setup guide). */
 async function open(page: Page, edit: (doc: School) => void = () => {}): Promise<void> {
   const doc = fresh();
   doc.onboarded = true;
   edit(doc);
-  await page.addInitScript(
-    ([key, text]) => {
-      // once per test: reloads keep what the page saved
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem(key!, text!);
-        sessionStorage.setItem('seeded', '1');
-      }
-    },
-    [LS_KEY, JSON.stringify(doc)],
-  );
+  await seedDocument(page, doc);
   await page.goto('./');
 }
 
@@ -276,3 +266,16 @@ test('fewer days or periods take the lessons that no longer fit out of the timet
   await expect(card(page, 'plow').getByLabel('Periods used each day (of 10)')).toHaveValue('5');
   await expect(card(page, 'primary').locator('.class-load').first()).toHaveText('50 of 30');
 });
+
+for (const name of HOSTILE) {
+  test(`a school, class and subject named ${name} show as typed on both screens`, async ({ page }) => {
+    await seedDocument(page, { ...hostileSchool(name), onboarded: true });
+    await page.goto('./');
+    await expect(page.getByLabel('School name')).toHaveValue(name);
+    await tab(page, '2 Levels & classes');
+    await expect(card(page, 'plow').locator('input.class-name').first()).toHaveValue(name);
+    // the added subject counts towards the week
+    await expect(card(page, 'plow').locator('.class-load').first()).toHaveText('27 of 25');
+    await expectNoInjectedMarkup(page);
+  });
+}
