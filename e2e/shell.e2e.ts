@@ -269,3 +269,17 @@ test('a 360 px wide phone screen does not scroll sideways', async ({ page }) => 
   await expect(welcome(page)).toBeVisible();
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
 });
+
+test('only the print area prints; on screen it is hidden', async ({ page }) => {
+  await page.goto('./');
+  const shown = () =>
+    page.evaluate(() =>
+      [...document.body.children]
+        .filter((el) => el.tagName !== 'SCRIPT' && getComputedStyle(el).display !== 'none')
+        .map((el) => el.id || el.className),
+    );
+  expect(await shown()).toEqual(['app', 'toast']);
+  await page.emulateMedia({ media: 'print' });
+  expect(await shown()).toEqual(['print-area']);
+  expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(255, 255, 255)');
+});
