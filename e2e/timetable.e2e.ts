@@ -207,3 +207,38 @@ test('on a 360-pixel screen only the grid scrolls sideways', async ({ page }) =>
   expect(m.scrolls).toBe(true);
   expect(m.page).toBeLessThanOrEqual(m.viewport);
 });
+
+test('a build with nothing to schedule shows only its warnings, in red', async ({ page }) => {
+  dialogs(page);
+  await openBackup(page, 'tt-unassigned.json');
+  await page.getByRole('button', { name: 'Build the timetable' }).click();
+  await expect(page.locator('.tt-box').first()).toBeVisible();
+  const boxes = page.locator('.tt-box');
+  expect(await boxes.count()).toBeGreaterThan(0);
+  for (const box of await boxes.all()) await expect(box).toHaveClass(/\bbad\b/);
+  await expect(page.locator('.tt-summary, .tt-offer, .tt-grid')).toHaveCount(0);
+  await expect(page.locator('.tt-none')).toBeVisible();
+});
+
+test('a background build shows the job box and can be stopped, keeping the best so far', async ({ page }) => {
+  dialogs(page);
+  await openBackup(page, 'tt-big.json');
+  await page.locator('select.tt-effort').selectOption({ label: 'Thorough (up to 20 seconds)' });
+  expect((await stored(page)).effort).toBe('thorough');
+  await page.getByRole('button', { name: 'Build the timetable' }).click();
+
+  const job = page.locator('.tt-job');
+  await expect(job).toContainText('You can leave this page open, but please keep it open until it finishes. Harder timetables can take a while.');
+  await expect(page.locator('[data-act=build]')).toBeDisabled();
+  await expect(page.locator('select.tt-effort')).toBeDisabled();
+  await expect(page.locator('select.tt-effort option:checked')).toHaveText('Thorough (up to 20 seconds)');
+  // the status line fills in once the worker reports
+  await expect(page.locator('#job-status')).toHaveText(/^Working… \d+s of up to 20s · attempt \d+ · (\d+ lesson\(s\) still unplaced|every lesson is placed, now tidying up)$/, { timeout: 15_000 });
+  await expect(page.locator('.tt-summary')).toHaveCount(0); // no report while the job runs
+  await page.getByRole('button', { name: 'Stop and keep the best so far' }).click();
+  await expect(job).toHaveCount(0);
+  await expect(page.getByText('Stopped: kept the best timetable found so far.')).toBeVisible();
+  await expect(page.locator('.tt-summary')).toContainText(/\(searched \d+(\.\d)?s, stopped early\)$/);
+  await expect(page.locator('[data-act=build]')).toBeEnabled();
+  await expect(page.locator('.tt-grid .tt-lesson').first()).toBeVisible();
+});
