@@ -16,7 +16,7 @@ export function sourceBadge(levelId: string): TemplateResult {
     : html`<span class="setup-badge warn">Not official: confirm with REB</span>`;
 }
 
-const WARN_SIGN = html`<span class="reb-unverified" title="Not stated in the REB files I could read">⚠</span>`;
+const WARN_SIGN = html`<span class="reb-unverified" title="Not stated in the REB files I could read" aria-label="Not stated in the REB files I could read">⚠</span>`;
 
 function rowLine(r: DiffRow): TemplateResult {
   const name = subj(r.sid).name;
