@@ -190,13 +190,17 @@ export function openModal(content: TemplateResult): void {
   const overlay = el('modal');
   const box = el('modal-box');
   paint(content, box);
-  if (modalOpen()) return;
-  modalReturnFocus = document.activeElement;
-  overlay.classList.add('open');
-  overlay.setAttribute('aria-hidden', 'false');
-  el('app').inert = true;
-  const first = box.querySelector<HTMLElement>('input, select, textarea, button, [tabindex]');
-  (first ?? box).focus();
+  if (!modalOpen()) {
+    modalReturnFocus = document.activeElement;
+    overlay.classList.add('open');
+    overlay.setAttribute('aria-hidden', 'false');
+    el('app').inert = true;
+  }
+  // keep the keyboard inside the box, also when a redraw replaced the focused field
+  if (!box.contains(document.activeElement)) {
+    const first = box.querySelector<HTMLElement>('input, select, textarea, button, [tabindex]');
+    (first ?? box).focus();
+  }
 }
 
 /** Closes the modal dialog; the page behind is left as it is. */
@@ -217,11 +221,16 @@ export function initShell(): void {
   overlay.addEventListener('click', (e) => {
     if (e.target === overlay) closeModal();
   });
-  document.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape' && modalOpen()) {
-      e.preventDefault();
-      closeModal();
-    }
-  });
+  // capture phase: Escape closes the dialog whatever has the focus, even a field that handles its own keys
+  document.addEventListener(
+    'keydown',
+    (e) => {
+      if (e.key === 'Escape' && modalOpen()) {
+        e.preventDefault();
+        closeModal();
+      }
+    },
+    true,
+  );
   backupChooser();
 }
