@@ -242,3 +242,17 @@ test('a background build shows the job box and can be stopped, keeping the best 
   await expect(page.locator('[data-act=build]')).toBeEnabled();
   await expect(page.locator('.tt-grid .tt-lesson').first()).toBeVisible();
 });
+
+test('removing the class on view falls back to the first class', async ({ page }) => {
+  dialogs(page);
+  await openBackup(page, 'tt-small.json');
+  await page.getByRole('button', { name: 'Build the timetable' }).click();
+  await itemSel(page).selectOption({ label: 'S1 A' });
+  await expect(cellsWith(page, 'Physics')).toHaveCount(4);
+  await page.getByRole('tab', { name: '2 Levels & classes' }).click();
+  await page.locator('tr[data-class=S1]').getByRole('button', { name: 'Remove' }).click();
+  await page.getByRole('tab', { name: '7 Timetable' }).click();
+  await expect(itemSel(page).locator('option:checked')).toHaveText('Nursery 1');
+  await expect(itemSel(page).locator('option')).toHaveText(['Nursery 1', 'Primary 1', 'Primary 4']);
+  await expect(cellsWith(page, 'Numeracy')).toHaveCount(3);
+});
