@@ -3,6 +3,7 @@ import {
   ST_TIME_BUDGET_MS, stNow, stPlaceAll, stQualityOf, stRng, stSolve, stUnplaced, type Task,
 } from '../src/engine/school-timetable.ts';
 import { benchSchools, benchSubjectLists, type BenchSchool } from './schools.ts';
+import { fullPathRow } from './full-path.ts';
 
 const arg = (name: string): number | undefined => {
   const i = process.argv.indexOf(name);
@@ -69,3 +70,5 @@ function table(rows: Record<string, string | number>[]): string {
 benchSubjectLists();
 const rows = benchSchools().map((s) => benchRow(s, budget, seed));
 process.stdout.write(table(rows) + '\n');
+// the page's whole road on a school document: preparation and application beside the solve
+process.stdout.write('\n' + table([fullPathRow(budget, seed)]) + '\n');

@@ -4,7 +4,7 @@ import type { Effort } from '../document/types';
 import type { Grid } from '../engine/school-timetable';
 import { S } from '../document/school';
 import { save } from '../document/storage';
-import { render, toast, ask } from '../ui/shell';
+import { render, toast, ask, shellHooks } from '../ui/shell';
 import { ui } from '../state';
 import { setEffects } from './effects';
 import { prepareGenerate, type PreparedBuild } from './prepare';
@@ -80,6 +80,9 @@ export function runGenerate(discard = false, effort?: Effort | string): void {
     runInPage(prep, level, IN_PAGE_MAX_MS, BUILDING, null);
     return;
   }
+  // every redraw while the job runs refreshes the job box at once; installed here rather than at
+  // import time, when the shell may still be loading
+  shellHooks.afterRender = updateJob;
   const job: Job = {
     worker,
     prep,
@@ -147,7 +150,7 @@ export function updateJob(): void {
       if (typeof p === 'string') return document.createTextNode(p);
       const b = document.createElement('b');
       b.textContent = p.bold;
-      if (p.ok) b.className = 'job-ok';
+      if (p.ok) b.style.color = 'var(--green)';
       return b;
     }),
   );
