@@ -38,7 +38,12 @@ async function openSchool(page: Page, edit: (doc: ReturnType<typeof outputSchool
   await page.goto('./');
 }
 
-const tab = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true }).click();
+const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true }).click();
+async function showClass(page: Page, name: string): Promise<void> {
+  await tab(page, '7 Timetable');
+  await page.locator('select.tt-item').selectOption({ label: name });
+  await expect(page.locator('select.tt-item option:checked')).toHaveText(name);
+}
 const printed = (page: Page) => page.evaluate(() => (window as unknown as { printed: number }).printed);
 const stored = (page: Page) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}'), LS_KEY);
 const area = (page: Page) => page.locator('#print-area');
@@ -58,18 +63,20 @@ test('"Print all classes" prints one A4 landscape sheet per class, in order, wit
   const sheets = area(page).locator('section.sheet');
   await expect(sheets).toHaveCount(3);
   await expect(sheets.locator('.sheet-title b')).toHaveText(['Class timetable', 'Class timetable', 'Class timetable']);
-  await expect(sheets.nth(0).locator('.sheet-title')).toHaveText(
+  await expect(sheets.nth(1).locator('.sheet-title')).toHaveText(
     /^Class timetable: P4 <A> \(Upper primary \(P4-P6\)\)\u00a0·\u00a0Printed \S+$/,
   );
-  // a class of a short level: its third period is hatched on both days; the pre-primary class has its own day
-  await expect(sheets.nth(0).locator('td.hatch')).toHaveCount(2);
-  await expect(sheets.nth(1).locator('tr.brk')).toHaveText([/07:45\s*Welcome time/, /10:00\s*Break/, /11:40\s*Closing time/]);
-  await expect(sheets.nth(1).locator('td.time').nth(1)).toHaveText('08:00–08:30(P1)');
+  // the pre-primary class has its own day; a class of a short level has its third period hatched on both days
+  await expect(sheets.nth(0).locator('tr.brk')).toHaveText(['07:45Welcome time', '10:00Break (lunch where provided)', '11:40Closing time']);
+  await expect(sheets.nth(0).locator('td.time').nth(1)).toHaveText('08:00–08:30(P1)');
+  await expect(sheets.nth(0).locator('td.hatch')).toHaveCount(8); // it uses 3 of its 7 blocks
+  await expect(sheets.nth(1).locator('td.hatch')).toHaveCount(2);
+  await expect(sheets.nth(1).locator('tbody tr').nth(3).locator('td')).toHaveText(['09:30–10:10(P3)', '', '']);
   // hostile names stay text: nothing but the product mark is a picture, no alert fired (dialog would throw)
   await expect(area(page).locator('img')).toHaveCount(3);
   await expect(area(page).locator('img[src="x"]')).toHaveCount(0);
-  await expect(sheets.nth(0).locator('td', { hasText: 'English' })).toContainText(HOSTILE.tag);
-  await expect(sheets.nth(0).locator('.sheet-sign')).toHaveText(['Prepared by', "Head teacher: O'Brien & Sons", 'Signature & date']);
+  await expect(sheets.nth(1).locator('td', { hasText: 'English' })).toHaveText(`English${HOSTILE.tag}`);
+  await expect(sheets.nth(1).locator('.sheet-sign')).toHaveText(['Prepared by', "Head teacher: O'Brien & Sons", 'Signature & date']);
 
   await page.emulateMedia({ media: 'print' });
   await expect(page.locator('#app')).toBeHidden();
@@ -81,9 +88,12 @@ test('"Print all classes" prints one A4 landscape sheet per class, in order, wit
   test.skip(!has('pdfinfo') || !has('pdftotext'), 'poppler-utils is not installed');
   const info = pdfTool(['pdfinfo', pdf]);
   expect(info).toMatch(/Pages:\s+3\n/);
-  expect(info).toMatch(/Page size:\s+841\.9\d* x 595\.2\d* pts \(A4\)/);
+  // A4 landscape is 841.89 x 595.28 pt; Chromium rounds the page to whole CSS pixels
+  const [, w, h] = info.match(/Page size:\s+([\d.]+) x ([\d.]+) pts/)!;
+  expect(Math.abs(Number(w) - 841.89)).toBeLessThan(1);
+  expect(Math.abs(Number(h) - 595.28)).toBeLessThan(1);
   const pages = pdfTool(['pdftotext', '-layout', pdf, '-']).split('\f');
-  const names = ['P4 <A>', 'N1 Élan', 'Empty'];
+  const names = ['N1 Élan', 'P4 <A>', 'Empty'];
   names.forEach((name, i) => {
     const text = pages[i]!;
     expect(text).toContain('Hill "quoted" <School>');
@@ -92,9 +102,9 @@ test('"Print all classes" prints one A4 landscape sheet per class, in order, wit
     expect(text).toMatch(/Prepared by\s+Head teacher: O'Brien & Sons\s+Signature & date/);
     expect(text).toContain('Prepared with Zelmora Timetable · ');
   });
-  expect(pages[1]).toMatch(/07:45/);
-  expect(pages[1]).toMatch(/08:00–08:30/);
-  expect(pages[0]).toContain(HOSTILE.tag);
+  expect(pages[0]).toMatch(/07:45/);
+  expect(pages[0]).toMatch(/08:00–08:30/);
+  expect(pages[1]).toContain(HOSTILE.tag);
 
   // the header tint must survive printing without "background graphics"
   if (has('pdftoppm')) {
@@ -158,7 +168,7 @@ test('"Excel / CSV" downloads the spreadsheet file that LibreOffice opens with e
   const lines = bytes.subarray(3).toString('utf8').split('\r\n');
   expect(lines[0]).toBe('"Class","Day","Period","Time","Subject","Teacher","Room","Double period"');
   expect(lines).toHaveLength(7);
-  expect(lines[5]).toBe('"N1 Élan","Monday","1","08:00 - 08:30","Numeracy","""quoted""","Lab ""1""",""');
+  expect(lines[1]).toBe('"N1 Élan","Monday","1","08:00 - 08:30","Numeracy","""quoted""","Lab ""1""",""');
 
   test.skip(!has('soffice'), 'LibreOffice is not installed');
   // import as UTF-8 (what the import dialog offers for this file), then write it back out as UTF-8 CSV
@@ -169,9 +179,9 @@ test('"Excel / CSV" downloads the spreadsheet file that LibreOffice opens with e
   lo(['--convert-to', 'csv:Text - txt - csv (StarCalc):44,34,76,1,,0,true', '--outdir', join(dir, 'back'), ods]);
   const back = readFileSync(join(dir, 'back', file.suggestedFilename()), 'utf8').split(/\r?\n/);
   expect(back[0]).toBe('"Class","Day","Period","Time","Subject","Teacher","Room","Double period"');
-  expect(back[5]).toBe('"N1 Élan","Monday",1,"08:00 - 08:30","Numeracy","""quoted""","Lab ""1""",');
-  expect(back[2]).toContain(`"${HOSTILE.tag}"`);
-  expect(back[1]).toContain(`"${HOSTILE.amp}"`);
+  expect(back[1]).toBe('"N1 Élan","Monday",1,"08:00 - 08:30","Numeracy","""quoted""","Lab ""1""",');
+  expect(back[4]).toContain(`"${HOSTILE.tag}"`);
+  expect(back[3]).toContain(`"${HOSTILE.amp}"`);
 });
 
 test.describe('"Copy as text"', () => {
@@ -183,7 +193,7 @@ test.describe('"Copy as text"', () => {
   test('puts the text on the clipboard', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await openSchool(page);
-    await tab(page, '7 Timetable');
+    await showClass(page, 'P4 <A>');
     await page.getByRole('button', { name: 'Copy as text' }).click();
     await expect(page.getByText(COPIED)).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(CLASS_TEXT);
@@ -208,7 +218,7 @@ test.describe('"Copy as text"', () => {
         });
       });
       await openSchool(page);
-      await tab(page, '7 Timetable');
+      await showClass(page, 'P4 <A>');
       await page.getByRole('button', { name: 'Copy as text' }).click();
       await expect(page.getByText(COPIED)).toBeVisible();
       expect(await page.evaluate(() => (window as unknown as { copied: string }).copied)).toBe(CLASS_TEXT);
@@ -230,7 +240,7 @@ test.describe('"Copy as text"', () => {
       await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'clipboard', { get: () => undefined }));
       await page.addInitScript(script);
       await openSchool(page);
-      await tab(page, '7 Timetable');
+      await showClass(page, 'P4 <A>');
       await page.getByRole('button', { name: 'Copy as text' }).click();
       await expect(page.getByText('Could not copy automatically.')).toBeVisible();
       await expect(page.locator('textarea')).toHaveCount(0);
@@ -304,36 +314,36 @@ test('the Reports screen shows checks, workload, REB comparison and room use, an
   await expect(tiles.locator('.rp-num')).toHaveText(['0', '6 of 6', '1 of 3']);
   await expect(tiles.locator('.rp-label')).toHaveText(['problems found', 'lessons placed', 'classes complete']);
   await expect(tiles).toHaveClass([/good/, /good/, /bad/]);
-  await expect(page.locator('.rp-checks .msg.ok')).toHaveText(
+  await expect(page.locator('.rp-checks .note.ok')).toHaveText(
     'No problems: no teacher or room is double-booked, and every day off, unavailable time and daily limit is respected.',
   );
   await expect(page.locator('.rp-checks h3')).toHaveText('Lessons not fully placed');
-  await expect(page.locator('.rp-checks .msg.warn')).toHaveText([
+  await expect(page.locator('.rp-checks .note.warn')).toHaveText([
     'P4 <A> — Mathematics: 3 of 2 periods placed.',
     'Empty — Mathematics: 0 of 1 periods placed (no teacher chosen).',
   ]);
 
   const work = page.locator('.rp-workload');
   await expect(work.locator('thead th')).toHaveText(['Teacher', 'Periods / week', 'Classes', 'Mon', 'Tue', 'Idle gaps']);
-  await expect(work.locator('tbody tr')).toHaveText([
-    /^O'Brien & Sons\s*3\s*1\s*1\s*2\s*0$/,
-    /^<img src=x onerror=alert\(1\)>\s*1\s*1\s*1\s*–\s*0$/,
-    /^"quoted"\s*1\s*1\s*1\s*–\s*0$/,
-  ]);
+  const rows = work.locator('tbody tr');
+  await expect(rows).toHaveCount(3);
+  await expect(rows.nth(0).locator('td')).toHaveText([HOSTILE.amp, '3', '1', '1', '2', '0']);
+  await expect(rows.nth(1).locator('td')).toHaveText([HOSTILE.tag, '1', '1', '1', '–', '0']);
+  await expect(rows.nth(2).locator('td')).toHaveText([HOSTILE.quoted, '1', '1', '1', '–', '0']);
   // a full week is 2 days x 3 periods: 3 periods -> 60 px, 1 period -> 20 px
   const widths = await work.locator('.rp-bar').evaluateAll((els) => els.map((e) => (e as HTMLElement).getBoundingClientRect().width));
   expect(widths).toEqual([60, 20, 20]);
 
   const reb = page.locator('.rp-reb');
-  await expect(reb.locator('tbody tr')).toHaveText([
-    /^P4 <A>\s*Upper primary \(P4-P6\)\s*Official\s*9 difference\(s\): Maths, English, Kinyarwanda\.\.\.$/,
-    /^N1 Élan\s*Pre-primary\s*Unofficial\s*8 difference\(s\): Numeracy, Discovery, Kinya literacy\.\.\.$/,
-    /^Empty\s*Upper primary \(P4-P6\)\s*Official\s*9 difference\(s\): Maths, Kinyarwanda, English\.\.\.$/,
-  ]);
+  const rebRows = reb.locator('tbody tr');
+  await expect(rebRows).toHaveCount(3);
+  await expect(rebRows.nth(0).locator('td')).toHaveText(['N1 Élan', 'Pre-primary', 'Unofficial', '8 difference(s): Numeracy, Discovery, Kinya literacy...']);
+  await expect(rebRows.nth(1).locator('td')).toHaveText(['P4 <A>', 'Upper primary (P4-P6)', 'Official', '9 difference(s): Maths, English, Kinyarwanda...']);
+  await expect(rebRows.nth(2).locator('td')).toHaveText(['Empty', 'Upper primary (P4-P6)', 'Official', '9 difference(s): Maths, Kinyarwanda, English...']);
   await expect(reb.locator('.rp-warn', { hasText: 'Unofficial' })).toHaveCount(1);
 
   const rooms = page.locator('.rp-rooms');
-  await expect(rooms.locator('tbody tr')).toHaveText([/^Lab "1"\s*4 of 12$/]);
+  await expect(rooms.locator('tbody tr td')).toHaveText(['Lab "1"', '4 of 12', '']);
   // 140 x 4 / 12 = 46.7 -> 47 px
   expect(await rooms.locator('.rp-fill').evaluate((e) => e.getBoundingClientRect().width)).toBe(47);
 
@@ -342,7 +352,7 @@ test('the Reports screen shows checks, workload, REB comparison and room use, an
   await expect(area(page).locator('section.sheet')).toHaveCount(1);
   await expect(area(page).locator('.sheet-title')).toHaveText('Teacher workload (periods a week; a full week is 6)');
   await expect(area(page).locator('thead th')).toHaveText(['Teacher', 'Periods', 'Classes', 'Mon', 'Tue', 'Idle gaps']);
-  await expect(area(page).locator('tbody tr').nth(1)).toHaveText(/^<img src=x onerror=alert\(1\)>\s*1\s*1\s*1\s*-\s*0$/);
+  await expect(area(page).locator('tbody tr').nth(1).locator('td')).toHaveText([HOSTILE.tag, '1', '1', '1', '-', '0']);
   await expect(area(page).locator('.sheet-sign')).toHaveCount(3);
 });
 

@@ -44,16 +44,16 @@ describe('spreadsheet text', () => {
     const t = csvText();
     expect(t.slice(1).split('\r\n')).toEqual([
       HEADER,
+      `"N1 Élan","Monday","1","08:00 - 08:30","Numeracy","""quoted""","Lab ""1""",""`,
+      `"N1 Élan","Monday","3","09:00 - 09:30","Numeracy","","",""`,
       `"P4 <A>","Monday","1","08:00 - 08:40","Mathematics","O'Brien & Sons","Lab ""1""",""`,
       `"P4 <A>","Monday","2","08:40 - 09:20","English","<img src=x onerror=alert(1)>","",""`,
       `"P4 <A>","Tuesday","1","08:00 - 08:40","Mathematics","O'Brien & Sons","Lab ""1""","Yes"`,
       `"P4 <A>","Tuesday","2","08:40 - 09:20","Mathematics","O'Brien & Sons","Lab ""1""","Yes"`,
-      `"N1 Élan","Monday","1","08:00 - 08:30","Numeracy","""quoted""","Lab ""1""",""`,
-      `"N1 Élan","Monday","3","09:00 - 09:30","Numeracy","","",""`,
     ]);
     const back = parse(t.slice(1));
-    expect(back[5]![5]).toBe(HOSTILE.quoted);
-    expect(back[2]![5]).toBe(HOSTILE.tag);
+    expect(back[1]![5]).toBe(HOSTILE.quoted);
+    expect(back[4]![5]).toBe(HOSTILE.tag);
   });
 
   it('leaves the time empty for a period the day lacks, and falls back for a lost teacher or subject', () => {
@@ -65,15 +65,17 @@ describe('spreadsheet text', () => {
     };
     const rows = parse(csvText().slice(1));
     expect(rows.slice(1)).toEqual([
-      ['P4 <A>', 'Monday', '9', '13:30 - 14:10', 'gone', '(no teacher)', '', ''],
       ['N1 Élan', 'Monday', '8', '', 'Numeracy', HOSTILE.quoted, '', ''],
+      ['P4 <A>', 'Monday', '9', '13:30 - 14:10', 'gone', '(no teacher)', '', ''],
     ]);
   });
 
   it('keeps a name that a spreadsheet would run as a formula as text', () => {
     S.classes[0]!.name = '=HYPERLINK("x")';
+    S.classes[1]!.name = '@SUM(1)';
     const rows = parse(csvText().slice(1));
     expect(rows[1]![0]).toBe(`'=HYPERLINK("x")`);
+    expect(rows[3]![0]).toBe(`'@SUM(1)`);
   });
 
   it('gives the header line only when there are no lessons', () => {

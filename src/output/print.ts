@@ -101,8 +101,8 @@ export function printoutsCard(): TemplateResult {
   return html`<section class="card printouts" id="printouts-card">
     <h2>Printouts</h2>
     <p class="hint">Shown on every printed timetable, with signature lines at the bottom.</p>
-    <div class="printouts-fields">
-      <label class="setup-field"
+    <div class="field-row">
+      <label class="field"
         >Term / year
         <input
           type="text"
@@ -111,7 +111,7 @@ export function printoutsCard(): TemplateResult {
           placeholder="e.g. Term 2, 2026"
           @change=${(e: Event) => setText('term', e)}
       /></label>
-      <label class="setup-field"
+      <label class="field"
         >Head teacher's name
         <input type="text" id="print-head" .value=${live(S.head ?? '')} @change=${(e: Event) => setText('head', e)}
       /></label>

@@ -79,9 +79,7 @@ export function sheetHTML(mode: ViewMode, id: string): TemplateResult {
   });
   return html`<section class="sheet">
     ${sheetHead()}
-    <div class="sheet-title">
-      <b>${TITLES[mode]}</b>: ${itemName(mode, id)}${c ? ` (${lvl(c.level).name})` : ''}${printedOn()}
-    </div>
+    <div class="sheet-title"><b>${TITLES[mode]}</b>: ${itemName(mode, id)}${c ? ` (${lvl(c.level).name})` : ''}${printedOn()}</div>
     <table class="sheet-table">
       <thead>
         <tr>

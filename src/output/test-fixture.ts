@@ -9,8 +9,8 @@ export const HOSTILE = {
 };
 
 /**
- * Two days of three periods (P1 08:00, P2 08:40, break, P3 09:30). Class "P4 <A>" uses 2 periods a day,
- * class "N1 Élan" is pre-primary; one teacher per hostile name, one lab of capacity 2.
+ * Two days of three periods (P1 08:00, P2 08:40, break, P3 09:30). Classes in level order: "N1 Élan" is
+ * pre-primary, "P4 <A>" uses 2 periods a day, "Empty" has no lesson; one teacher per hostile name, one lab of capacity 2.
  */
 export function outputSchool(): School {
   const s = fresh();
@@ -36,8 +36,8 @@ export function outputSchool(): School {
     }
   }
   s.classes = [
-    { id: 'c1', name: 'P4 <A>', level: 'primary', combo: '' },
     { id: 'c2', name: 'N1 Élan', level: 'pre', combo: '' },
+    { id: 'c1', name: 'P4 <A>', level: 'primary', combo: '' },
     { id: 'c3', name: 'Empty', level: 'primary', combo: '' },
   ];
   const t = (id: string, name: string) => ({ id, name, offDays: [], offSlots: [], maxPerDay: 0, pref: '' as const });
