@@ -4,11 +4,19 @@ import type { TabId } from '../document/types';
 import { vReports } from './reports/screen';
 import { vSchool } from './setup/school-day';
 import { vClasses } from './setup/classes';
+import { vSubjects } from './setup/subjects';
+import { vRooms } from './setup/rooms';
+import { vTeachers } from './setup/teachers';
+import { vLessons } from './setup/lessons';
 import { vTimetable } from './timetable/screen';
 
 export const VIEWS: Partial<Record<TabId, () => TemplateResult>> = {
   reports: vReports,
   school: vSchool,
   classes: vClasses,
+  subjects: vSubjects,
+  rooms: vRooms,
+  teachers: vTeachers,
+  lessons: vLessons,
   timetable: vTimetable,
 };
