@@ -32,7 +32,7 @@ export const TABS: ReadonlyArray<{ id: TabId; label: string }> = [
 export const shellHooks = {
   /** Opens the setup guide at step 1: shows "Setup guide" in the header and on the welcome card. */
   openGuide: null as null | (() => void),
-  /** Loads the example school: shows "Open the example school" on the welcome card. */
+  /** Loads the example school (the welcome card goes to the Timetable tab first): shows "Open the example school". */
   openExample: null as null | (() => void),
   guideOpen: (): boolean => false,
   closeGuide: (): void => {},

@@ -41,6 +41,12 @@ export function hideWelcome(): void {
   render();
 }
 
+// The example school is shown where it ends up: its timetable is built at once.
+function openExample(load: () => void): void {
+  go('timetable');
+  load();
+}
+
 function stepButton(s: WelcomeStep): TemplateResult {
   const done = s.done();
   return html`<button type="button" class="welcome-step ${done ? 'done' : ''}" data-step=${s.n} @click=${() => go(s.tab)}>
@@ -71,7 +77,7 @@ export function welcomeCard(): TemplateResult | typeof nothing {
       ? html`<div class="welcome-foot">
           ${guide ? html`<button type="button" class="btn primary" @click=${() => guide()}>Open the setup guide</button>` : nothing}
           ${example
-            ? html`<button type="button" class="btn" @click=${() => example()}>Open the example school</button>
+            ? html`<button type="button" class="btn" @click=${() => openExample(example)}>Open the example school</button>
                 <span class="hint">It replaces anything you have entered, so use it on a fresh start.</span>`
             : nothing}
         </div>`
