@@ -1,7 +1,7 @@
 // One greedy attempt: locked lessons first, then each task's blocks at the best-scoring free slot,
 // with a depth-one ejection for a single period that finds no slot at all.
 import {
-  hasOwn, ruleMax, ruleOffDays, rulePref, stDoubleStarts, stEnsure, stKey, stNewState, stPut, stRoomFree,
+  hasOwn, ruleMax, ruleOffDays, ruleOffSlots, rulePref, stDoubleStarts, stEnsure, stKey, stNewState, stPut, stRoomFree,
   stRng, stRoomPickFrom, stShuffle, stSlotIndex, stSubjectLean, stTake, stTeacherCan, stTaskBlocks, withRoom,
 } from './model.ts';
 import type {
@@ -212,6 +212,7 @@ export function stRepair(
   if (!t) return false;
   const cells = st.grid[c] ?? {};
   const off = ruleOffDays(rules, t);
+  const offSlots = ruleOffSlots(rules, t);
   const max = ruleMax(rules, t);
   const at = st.at.get(t);
   const opts = st.roomOpts.get(c + '|' + task.subjectId);
@@ -223,22 +224,33 @@ export function stRepair(
     const bCell = bCells[s.key];
     if (!bCell || bCell.locked || bCell.double) continue;
     if (max && (st.tDay.get(t)?.get(s.day) ?? 0) > max) continue;
+    // the new lesson could never stand here, whatever happens to the blocker
+    if (offSlots?.has(s.key)) continue;
     const bOpts = st.roomOpts.get(blocker + '|' + bCell.subjectKey);
+    // Taking the blocker out once for all trials leaves the same state as taking it out and putting
+    // it back around each trial: the trials draw nothing and undo themselves.
+    stTake(st, blocker, s);
+    // Neither the room at s nor the teacher's count on other days depends on where the blocker
+    // goes, so trials that must fail are skipped up front (they would draw nothing either).
+    if (stRoomPickFrom(st, opts, s.key) === undefined) {
+      stPut(st, blocker, s, bCell);
+      continue;
+    }
+    const sameDayFails = max > 0 && (st.tDay.get(t)?.get(s.day) ?? 0) + 1 > max - 1;
     for (const s2 of order) {
       if (s2 === s || bCells[s2.key] !== undefined) continue;
-      stTake(st, blocker, s);
+      if (sameDayFails && s2.day === s.day) continue;
       const bRoom = stRoomPickFrom(st, bOpts, s2.key);
-      if (bRoom !== undefined && stTeacherCan(st, rules, bCell.teacherId, s2)) {
-        stPut(st, blocker, s2, withRoom(bCell, bRoom));
-        const room = stRoomPickFrom(st, opts, s.key);
-        if (room !== undefined && stTeacherCan(st, rules, t, s)) {
-          stPut(st, c, s, lessonCell(task, room));
-          return true;
-        }
-        stTake(st, blocker, s2);
+      if (bRoom === undefined || !stTeacherCan(st, rules, bCell.teacherId, s2)) continue;
+      stPut(st, blocker, s2, withRoom(bCell, bRoom));
+      const room = stRoomPickFrom(st, opts, s.key);
+      if (room !== undefined && stTeacherCan(st, rules, t, s)) {
+        stPut(st, c, s, lessonCell(task, room));
+        return true;
       }
-      stPut(st, blocker, s, bCell);
+      stTake(st, blocker, s2);
     }
+    stPut(st, blocker, s, bCell);
   }
   return false;
 }

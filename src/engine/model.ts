@@ -340,13 +340,16 @@ export function withRoom(cell: Cell, room: string): Cell {
 
 // ---- the debug check ---------------------------------------------------------------------------
 
-function sameCounts(a: Map<string, number> | undefined, b: Map<string, number> | undefined): boolean {
-  const norm = (m: Map<string, number> | undefined) => [...(m ?? [])].filter(([, v]) => v !== 0);
-  const x = norm(a);
-  const y = norm(b);
-  if (x.length !== y.length) return false;
-  const bm = new Map(y);
-  return x.every(([k, v]) => bm.get(k) === v);
+/** Number of non-zero entries of a counter map, checking each against the recount. */
+function matchCounts(m: Map<string, number> | undefined, prefix: string, re: Map<string, number>): number {
+  let n = 0;
+  if (!m) return 0;
+  for (const [k, v] of m) {
+    if (v === 0) continue;
+    if (re.get(prefix + k) !== v) return -1;
+    n++;
+  }
+  return n;
 }
 
 /** Re-derives every counter from the grid and throws on any difference. */
@@ -354,67 +357,75 @@ export function stCheckState(st: PlacementState): void {
   const fail = (what: string): never => {
     throw new Error(`placement state out of step: ${what}`);
   };
-  const busy = new Map<string, Set<string>>();
-  const at = new Map<string, Map<string, string>>();
-  const tDay = new Map<string, Map<string, number>>();
-  const sDay = new Map<string, Map<string, Set<number>>>();
-  const sSubj = new Map<string, Map<string, number>>();
-  const rm = new Map<string, Map<string, number>>();
-  const roomUse = new Map<string, number>();
   const inc = (m: Map<string, number>, k: string) => m.set(k, (m.get(k) ?? 0) + 1);
-  for (const c of Object.keys(st.grid)) {
+  const keysOf = new Map<string, number>(); // teacher -> cells
+  const tDay = new Map<string, number>(); // teacher|day
+  const rm = new Map<string, number>(); // room|key
+  const roomUse = new Map<string, number>();
+  const sDay = new Map<string, number>(); // class|day
+  const sSubj = new Map<string, number>(); // class|subject|day
+  for (const c in st.grid) {
     const cells = st.grid[c] as Record<string, Cell>;
-    for (const key of Object.keys(cells)) {
+    const days = st.sDay.get(c);
+    for (const key in cells) {
       const cell = cells[key] as Cell;
       const { day, period } = stSplitKey(key);
       const t = cell.teacherId;
       if (t) {
-        if (!busy.has(t)) busy.set(t, new Set());
-        if (!at.has(t)) at.set(t, new Map());
-        if (!tDay.has(t)) tDay.set(t, new Map());
-        if (busy.get(t)?.has(key)) fail(`teacher ${t} twice at ${key}`);
-        busy.get(t)?.add(key);
-        at.get(t)?.set(key, c);
-        inc(tDay.get(t) as Map<string, number>, day);
+        if (!st.busy[t]?.has(key)) fail(`busy of ${t} lacks ${key}`);
+        if (st.at.get(t)?.get(key) !== c) fail(`at of ${t} at ${key}`);
+        inc(keysOf, t);
+        inc(tDay, t + '|' + day);
       }
       if (cell.roomId) {
-        if (!rm.has(cell.roomId)) rm.set(cell.roomId, new Map());
-        inc(rm.get(cell.roomId) as Map<string, number>, key);
+        inc(rm, cell.roomId + '|' + key);
         inc(roomUse, cell.roomId);
       }
-      if (!sDay.has(c)) sDay.set(c, new Map());
-      const dm = sDay.get(c) as Map<string, Set<number>>;
-      if (!dm.has(day)) dm.set(day, new Set());
-      dm.get(day)?.add(period);
-      const sk = c + '|' + cell.subjectKey;
-      if (!sSubj.has(sk)) sSubj.set(sk, new Map());
-      inc(sSubj.get(sk) as Map<string, number>, day);
+      if (!days?.get(day)?.has(period)) fail(`sDay of ${c} lacks ${key}`);
+      inc(sDay, c + '|' + day);
+      inc(sSubj, c + '|' + cell.subjectKey + '|' + day);
     }
   }
-  for (const t of new Set([...Object.keys(st.busy), ...busy.keys()])) {
-    const a = st.busy[t] ?? new Set<string>();
-    const b = busy.get(t) ?? new Set<string>();
-    if (a.size !== b.size || [...a].some((k) => !b.has(k))) fail(`busy of ${t}`);
-    const atA = st.at.get(t) ?? new Map<string, string>();
-    const atB = at.get(t) ?? new Map<string, string>();
-    if (atA.size !== atB.size || [...atA].some(([k, v]) => atB.get(k) !== v)) fail(`at of ${t}`);
-    if (!sameCounts(st.tDay.get(t), tDay.get(t))) fail(`tDay of ${t}`);
+  let n = 0;
+  for (const t in st.busy) {
+    const b = st.busy[t] as Set<string>;
+    if (b.size !== (keysOf.get(t) ?? 0)) fail(`busy of ${t}`);
+    if ((st.at.get(t)?.size ?? 0) !== b.size) fail(`at of ${t}`);
+    n += b.size;
   }
-  for (const t of st.tDay.keys()) if (!sameCounts(st.tDay.get(t), tDay.get(t))) fail(`tDay of ${t}`);
-  for (const c of new Set([...st.sDay.keys(), ...sDay.keys()])) {
-    const a = st.sDay.get(c) ?? new Map<string, Set<number>>();
-    const b = sDay.get(c) ?? new Map<string, Set<number>>();
-    for (const d of new Set([...a.keys(), ...b.keys()])) {
-      const x = a.get(d) ?? new Set<number>();
-      const y = b.get(d) ?? new Set<number>();
-      if (x.size !== y.size || [...x].some((p) => !y.has(p))) fail(`sDay of ${c} on ${d}`);
+  let cells = 0;
+  for (const v of keysOf.values()) cells += v;
+  if (n !== cells) fail('busy of a teacher missing from the map');
+  n = 0;
+  for (const [t, m] of st.tDay) {
+    const k = matchCounts(m, t + '|', tDay);
+    if (k < 0) fail(`tDay of ${t}`);
+    n += k;
+  }
+  if (n !== tDay.size) fail('tDay');
+  n = 0;
+  for (const [c, m] of st.sDay) {
+    for (const [d, set] of m) {
+      if (set.size === 0) continue;
+      if (sDay.get(c + '|' + d) !== set.size) fail(`sDay of ${c} on ${d}`);
+      n++;
     }
   }
-  for (const k of new Set([...st.sSubj.keys(), ...sSubj.keys()])) {
-    if (!sameCounts(st.sSubj.get(k), sSubj.get(k))) fail(`sSubj of ${k}`);
+  if (n !== sDay.size) fail('sDay');
+  n = 0;
+  for (const [k, m] of st.sSubj) {
+    const x = matchCounts(m, k + '|', sSubj);
+    if (x < 0) fail(`sSubj of ${k}`);
+    n += x;
   }
-  for (const r of new Set([...st.rm.keys(), ...rm.keys()])) {
-    if (!sameCounts(st.rm.get(r), rm.get(r))) fail(`rm of ${r}`);
+  if (n !== sSubj.size) fail('sSubj');
+  n = 0;
+  for (const [r, m] of st.rm) {
+    const x = matchCounts(m, r + '|', rm);
+    if (x < 0) fail(`rm of ${r}`);
+    n += x;
   }
-  if (!sameCounts(st.roomUse, roomUse)) fail('roomUse');
+  if (n !== rm.size) fail('rm');
+  const u = matchCounts(st.roomUse, '', roomUse);
+  if (u < 0 || u !== roomUse.size) fail('roomUse');
 }

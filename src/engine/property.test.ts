@@ -1,0 +1,249 @@
+// Hard rules that must hold on any school, checked on generated schools with the debug switch on.
+import fc from 'fast-check';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  stDoubleStarts, stPeriodSlots, stSetClock, stSetDebug, stSolve, stSplitKey, type Cell, type Locked, type RoomCap,
+  type Rules, type SolveResult, type StSettings, type Task,
+} from './school-timetable.ts';
+
+const WEEK = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+const SUBJECTS = ['maths', 'english', 'arts', 'pes', 'physics', 'history', 'ict', 'french', 'kinyarwanda', 'music'];
+
+interface Gen {
+  cfg: StSettings;
+  tasks: Task[];
+  rules: Rules;
+  locked: Locked;
+  roomCap: RoomCap;
+  seed: number;
+}
+
+const schoolArb: fc.Arbitrary<Gen> = fc
+  .record({
+    nDays: fc.integer({ min: 1, max: 6 }),
+    ppd: fc.integer({ min: 1, max: 10 }),
+    breakBits: fc.integer({ min: 0, max: 1023 }),
+    lunch: fc.integer({ min: 0, max: 10 }),
+    nTeachers: fc.integer({ min: 1, max: 20 }),
+    nRooms: fc.integer({ min: 0, max: 4 }),
+    classes: fc.array(
+      fc.record({
+        perDay: fc.integer({ min: 1, max: 10 }),
+        subjects: fc.array(
+          fc.record({
+            subj: fc.integer({ min: 0, max: SUBJECTS.length - 1 }),
+            periods: fc.integer({ min: 1, max: 8 }),
+            double: fc.boolean(),
+            teacher: fc.nat(),
+            roomBits: fc.integer({ min: 0, max: 15 }),
+            withRoom: fc.boolean(),
+          }),
+          { minLength: 1, maxLength: 7 },
+        ),
+      }),
+      { minLength: 1, maxLength: 15, size: 'max' },
+    ),
+    loose: fc.boolean(),
+    teachers: fc.array(
+      fc.record({
+        offDayBits: fc.integer({ min: 0, max: 127 }),
+        hasOffDays: fc.integer({ min: 0, max: 3 }),
+        offSlots: fc.array(fc.tuple(fc.integer({ min: 0, max: 6 }), fc.integer({ min: 1, max: 11 })), { maxLength: 6 }),
+        max: fc.integer({ min: 0, max: 10 }),
+        pref: fc.constantFrom('', 'morning', 'afternoon'),
+      }),
+      { minLength: 20, maxLength: 20 },
+    ),
+    caps: fc.array(fc.integer({ min: 1, max: 3 }), { minLength: 4, maxLength: 4 }),
+    locks: fc.array(
+      fc.record({
+        cls: fc.nat(),
+        day: fc.integer({ min: 0, max: 6 }),
+        period: fc.integer({ min: 1, max: 11 }),
+        subj: fc.nat(),
+        teacher: fc.nat(),
+        room: fc.boolean(),
+      }),
+      { maxLength: 8 },
+    ),
+    seed: fc.integer({ min: 0, max: 2 ** 31 }),
+  })
+  .map((g): Gen => {
+    const days = WEEK.slice(0, g.nDays);
+    const breaksAfter = Array.from({ length: g.ppd }, (_, i) => i + 1).filter((p) => g.breakBits & (1 << (p - 1)));
+    const cfg: StSettings = { days, periodsPerDay: g.ppd, breaksAfter, lunchAfterPeriod: Math.min(g.lunch, g.ppd) };
+    const teacherIds = Array.from({ length: g.nTeachers }, (_, i) => `t${i}`);
+    const roomIds = Array.from({ length: g.nRooms }, (_, i) => `r${i}`);
+    const roomCap: RoomCap = {};
+    roomIds.forEach((r, i) => (roomCap[r] = g.caps[i] ?? 1));
+    const rules: Required<Rules> = { offDays: {}, offSlots: {}, maxPerDay: {}, pref: {} };
+    teacherIds.forEach((t, i) => {
+      const r = g.teachers[i];
+      if (!r) return;
+      if (r.hasOffDays === 0) rules.offDays[t] = new Set(WEEK.filter((_, d) => r.offDayBits & (1 << d)));
+      if (r.offSlots.length) rules.offSlots[t] = new Set(r.offSlots.map(([d, p]) => `${WEEK[d]}_${p}`));
+      if (r.max) rules.maxPerDay[t] = r.max;
+      if (r.pref) rules.pref[t] = r.pref;
+    });
+    const tasks: Task[] = [];
+    const locked: Locked = {};
+    const load: number[] = [];
+    g.classes.forEach((c, ci) => {
+      const id = `c${ci}`;
+      const seen = new Set<string>();
+      // a loose school leaves every class 40 % of its week free and spreads the teachers
+      let room = g.loose ? Math.floor(0.6 * days.length * Math.min(c.perDay, g.ppd)) : Infinity;
+      for (const [si, s] of c.subjects.entries()) {
+        const subj = SUBJECTS[s.subj] as string;
+        if (seen.has(subj)) continue;
+        seen.add(subj);
+        const periods = Math.min(s.periods, room);
+        if (periods < 1) break;
+        room -= periods;
+        let teacher = s.teacher;
+        if (g.loose) {
+          const n = teacherIds.length;
+          const fit = Array.from({ length: n }, (_, k) => (ci * 7 + si + k) % n).find(
+            (k) => (load[k] ?? 0) + periods <= 0.5 * days.length * g.ppd,
+          );
+          if (fit === undefined) continue;
+          teacher = fit;
+        }
+        load[teacher % teacherIds.length] = (load[teacher % teacherIds.length] ?? 0) + periods;
+        const rooms = s.withRoom ? roomIds.filter((_, i) => s.roomBits & (1 << i)) : [];
+        tasks.push({
+          sectionId: id, classId: id, subjectId: subj, teacherId: teacherIds[teacher % teacherIds.length] as string,
+          periodsNeeded: periods, double: s.double, rooms,
+        });
+      }
+      // off markers for the periods this class's level does not use
+      if (c.perDay < g.ppd) {
+        const cells: Record<string, Cell> = {};
+        for (const d of days) for (let p = c.perDay + 1; p <= g.ppd; p++) cells[`${d}_${p}`] = { subjectKey: '__off__', teacherId: '', locked: true };
+        locked[id] = cells;
+      }
+    });
+    for (const l of g.locks) {
+      const id = `c${l.cls % g.classes.length}`;
+      const own = tasks.filter((t) => t.sectionId === id);
+      const t = own[l.subj % Math.max(1, own.length)];
+      const cell: Cell = t
+        ? { subjectKey: t.subjectId, teacherId: teacherIds[l.teacher % teacherIds.length] as string, blockId: 'hand' }
+        : { subjectKey: 'extra', teacherId: '' };
+      if (l.room && roomIds.length) cell.roomId = roomIds[l.teacher % roomIds.length] as string;
+      (locked[id] ??= {})[`${WEEK[l.day]}_${l.period}`] = cell;
+    }
+    return { cfg, tasks, rules, locked, roomCap, seed: g.seed };
+  });
+
+/** Which locked entries should stand: the engine's drop rules, replayed independently. */
+function expectedLocked(g: Gen): Map<string, Cell> {
+  const slots = new Set(stPeriodSlots(g.cfg).map((s) => s.key));
+  const out = new Map<string, Cell>();
+  const teacherAt = new Set<string>();
+  const roomAt = new Map<string, number>();
+  for (const c of Object.keys(g.locked)) {
+    for (const [key, cell] of Object.entries(g.locked[c] ?? {})) {
+      if (!slots.has(key) || out.has(`${c}|${key}`)) continue;
+      if (cell.teacherId && teacherAt.has(`${cell.teacherId}|${key}`)) continue;
+      if (cell.roomId && (roomAt.get(`${cell.roomId}|${key}`) ?? 0) >= (g.roomCap[cell.roomId] || 1)) continue;
+      out.set(`${c}|${key}`, { ...cell, locked: true });
+      if (cell.teacherId) teacherAt.add(`${cell.teacherId}|${key}`);
+      if (cell.roomId) roomAt.set(`${cell.roomId}|${key}`, (roomAt.get(`${cell.roomId}|${key}`) ?? 0) + 1);
+    }
+  }
+  return out;
+}
+
+function checkHardRules(g: Gen, r: SolveResult): void {
+  const slots = new Set(stPeriodSlots(g.cfg).map((s) => s.key));
+  const starts = new Set(stDoubleStarts(g.cfg));
+  const teacherAt = new Map<string, string>();
+  const roomCount = new Map<string, number>();
+  const dayLoad = new Map<string, { locked: number; free: number }>();
+  const stood = expectedLocked(g);
+  for (const [c, cells] of Object.entries(r.sectionGrid)) {
+    for (const [key, cell] of Object.entries(cells)) {
+      expect(slots.has(key), `cell outside the week: ${c} ${key}`).toBe(true);
+      const { day, period } = stSplitKey(key);
+      const t = cell.teacherId;
+      if (t) {
+        const other = teacherAt.get(`${t}|${key}`);
+        expect(other, `${t} in ${other} and ${c} at ${key}`).toBeUndefined();
+        teacherAt.set(`${t}|${key}`, c);
+        const dl = dayLoad.get(`${t}|${day}`) ?? { locked: 0, free: 0 };
+        if (cell.locked) dl.locked++;
+        else dl.free++;
+        dayLoad.set(`${t}|${day}`, dl);
+        if (!cell.locked) {
+          expect(g.rules.offDays?.[t]?.has(day) ?? false, `${t} on a day off at ${key}`).toBe(false);
+          expect(g.rules.offSlots?.[t]?.has(key) ?? false, `${t} unavailable at ${key}`).toBe(false);
+        }
+      }
+      if (cell.roomId) roomCount.set(`${cell.roomId}|${key}`, (roomCount.get(`${cell.roomId}|${key}`) ?? 0) + 1);
+      if (cell.locked) {
+        expect(stood.get(`${c}|${key}`), `locked cell that should not stand at ${c} ${key}`).toEqual(cell);
+      } else if (cell.double) {
+        const pk = `${day}_${cell.blockPos === 0 ? period + 1 : period - 1}`;
+        const partner = cells[pk];
+        expect(partner, `double without its partner at ${c} ${key}`).toBeDefined();
+        expect(partner?.double).toBe(true);
+        expect(partner?.blockId).toBe(cell.blockId);
+        expect(partner?.blockPos).toBe(cell.blockPos === 0 ? 1 : 0);
+        expect(partner?.roomId).toBe(cell.roomId);
+        expect(starts.has(cell.blockPos === 0 ? period : period - 1), `double not at a double start: ${c} ${key}`).toBe(true);
+      }
+    }
+  }
+  for (const [k, cell] of stood) {
+    const [c, key] = k.split('|') as [string, string];
+    expect(r.sectionGrid[c]?.[key], `locked lesson gone at ${k}`).toEqual(cell);
+  }
+  for (const [k, n] of roomCount) {
+    const room = k.split('|')[0] as string;
+    expect(n, `room ${k} over capacity`).toBeLessThanOrEqual(g.roomCap[room] || 1);
+  }
+  for (const [k, { locked, free }] of dayLoad) {
+    const max = g.rules.maxPerDay?.[k.split('|')[0] as string];
+    if (max && free > 0) expect(locked + free, `daily maximum passed for ${k}`).toBeLessThanOrEqual(max);
+  }
+  // the failure records account for every planned period not in the grid
+  let planned = 0;
+  let missingByTask = 0;
+  for (const t of g.tasks) {
+    planned += t.periodsNeeded;
+    const have = Object.values(r.sectionGrid[t.sectionId] ?? {}).filter((c) => c.subjectKey === t.subjectId).length;
+    missingByTask += Math.max(0, t.periodsNeeded - have);
+  }
+  const missing = r.failures.reduce((n, f) => n + f.missing, 0);
+  expect(missing).toBe(missingByTask);
+  expect(planned).toBeGreaterThanOrEqual(missing);
+  expect(r.score).toBeGreaterThanOrEqual(100000 * missing);
+}
+
+const PROPERTY_RUNS = 120;
+
+describe('engine hard rules on generated schools', () => {
+  let now = 0;
+  beforeAll(() => {
+    // a clock that moves 1 ms per reading keeps every run deterministic and bounded
+    stSetClock(() => now++);
+    stSetDebug(true);
+  });
+  afterAll(() => {
+    stSetClock();
+    stSetDebug(false);
+  });
+
+  it('holds for every generated school', () => {
+    fc.assert(
+      fc.property(schoolArb, fc.constantFrom(40, 120), (g, budget) => {
+        const r = stSolve(g.tasks, stPeriodSlots(g.cfg), g.cfg, {
+          seed: g.seed, timeBudgetMs: budget, rules: g.rules, locked: g.locked, roomCap: g.roomCap,
+        });
+        checkHardRules(g, r);
+      }),
+      { numRuns: PROPERTY_RUNS, seed: 20261223 },
+    );
+  }, 120000);
+});
