@@ -263,11 +263,21 @@ test('after one visit the app opens with the network off', async ({ page, contex
   await context.setOffline(false);
 });
 
-test('a 360 px wide phone screen does not scroll sideways', async ({ page }) => {
-  await page.setViewportSize({ width: 360, height: 740 });
+test('on a 360 px phone the page does not scroll sideways and the tab row stays at the top', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
   await page.goto('./');
   await expect(welcome(page)).toBeVisible();
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+  // a long screen: the tab row must still be in view after scrolling down
+  await page.evaluate(() => {
+    document.getElementById('main')!.style.minHeight = '3000px';
+    window.scrollTo(0, 1500);
+  });
+  await expect.poll(() => page.evaluate(() => Math.round(document.getElementById('tabs')!.getBoundingClientRect().top))).toBe(0);
+  // the last tab is reachable inside the row itself
+  await page.getByRole('tab', { name: '9 Cover' }).click();
+  await expect(page.getByRole('tab', { selected: true })).toHaveText('9 Cover');
+  expect(await page.evaluate(() => window.scrollY)).toBe(0);
 });
 
 test('only the print area prints; on screen it is hidden', async ({ page }) => {
