@@ -1,4 +1,5 @@
 // Builds in a real background worker: progress, stopping, and the fall-backs to a build in the page.
+import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { School } from '../src/document/types';
 import { addClass, addTeacher, emptySchool, teach } from '../src/generation/testing';
@@ -152,4 +153,28 @@ test('a thorough build with a rule that cannot be met runs quick, and says why a
     'Some rules cannot all be met (see the problems listed), so searching longer would not help. Fix those first.',
   );
   await expect(page.locator('.tt-box.bad', { hasText: 'Ann is asked to teach 48 periods a week but is only available for 45.' })).toHaveCount(1);
+});
+
+test('a backup opened while a build runs does not receive that build', async ({ page }, info) => {
+  page.on('dialog', (d) => void d.accept());
+  await open(page, stubborn(), 'thorough');
+  await page.getByRole('button', { name: 'Build the timetable' }).click();
+  await expect(status(page)).toHaveText(STILL_UNPLACED);
+
+  // another school with the same class and teacher ids, opened through "Open backup"
+  const other = stubborn();
+  other.school = 'Other school';
+  const file = info.outputPath('other.json');
+  writeFileSync(file, JSON.stringify(other, null, 1));
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Open backup' }).click();
+  await (await chooser).setFiles(file);
+  await expect(toast(page)).toHaveText('Backup opened.');
+
+  await page.getByRole('button', { name: 'Stop and keep the best so far' }).click();
+  await expect(page.locator('.tt-job')).toHaveCount(0);
+  await expect(page.locator('.tt-summary')).toHaveCount(0);
+  const saved = await page.evaluate((k) => JSON.parse(localStorage.getItem(k)!), LS_KEY);
+  expect(saved.school).toBe('Other school');
+  expect(saved.timetable).toEqual({});
 });

@@ -1,6 +1,6 @@
 // Running a build: quick ones in the page, longer ones in a background worker with a job box
 // showing progress and a stop button. Every way a build ends goes through finishGenerate.
-import type { Effort } from '../document/types';
+import type { Effort, School } from '../document/types';
 import type { Grid } from '../engine/school-timetable';
 import { S } from '../document/school';
 import { save } from '../document/storage';
@@ -28,6 +28,8 @@ setEffects({
 
 export interface Job {
   worker: Worker;
+  /** the document the build was prepared from; a result is never applied to another one */
+  doc: School;
   prep: PreparedBuild;
   effort: Effort;
   budget: number;
@@ -85,6 +87,7 @@ export function runGenerate(discard = false, effort?: Effort | string): void {
   shellHooks.afterRender = updateJob;
   const job: Job = {
     worker,
+    doc: S,
     prep,
     effort: level,
     budget,
@@ -118,7 +121,7 @@ export function stopJob(): void {
   const job = ui.JOB;
   if (!job) return;
   endJob(job);
-  if (!job.grid) {
+  if (!job.grid || replaced(job)) {
     toast(NOTHING_YET);
     render();
     return;
@@ -128,7 +131,7 @@ export function stopJob(): void {
   toast(STOPPED);
 }
 
-/** Ends a running job without applying anything (a school replaced while it ran). */
+/** Ends a running job without applying anything (the example school is about to replace the classes). */
 export function cancelJob(): void {
   if (ui.JOB) endJob(ui.JOB);
 }
@@ -157,6 +160,10 @@ export function updateJob(): void {
   if (bar) bar.style.width = `${st.bar}%`;
 }
 
+// Opening a backup (or a host document) replaces the school while a job runs: its result belongs
+// to the school it was prepared from and is dropped.
+const replaced = (job: Job): boolean => S !== job.doc;
+
 function endJob(job: Job): void {
   clearInterval(job.timer);
   job.worker.terminate();
@@ -174,6 +181,10 @@ function onReply(worker: Worker, msg: WorkerReply): void {
     return;
   }
   endJob(job);
+  if (replaced(job)) {
+    render();
+    return;
+  }
   finishGenerate(job.prep, { grid: msg.grid }, { effort: job.effort, stopped: false, secs: roundSecs(now() - job.start) });
   render();
 }
@@ -183,6 +194,7 @@ function onWorkerFailed(worker: Worker): void {
   if (!job || job.worker !== worker) return;
   endJob(job);
   render();
+  if (replaced(job)) return;
   // this message already says the build goes on in the page, so it stands in for "Building..."
   runInPage(job.prep, job.effort, IN_PAGE_MAX_MS, WORKER_FAILED, null);
 }
