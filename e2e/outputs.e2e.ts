@@ -116,6 +116,35 @@ test('"Print all classes" prints one A4 landscape sheet per class, in order, wit
   }
 });
 
+test('a full standard day with a logo still prints one sheet per page', async ({ page }) => {
+  // a 2 x 1 picture stands in for a logo; the sheet draws it 48 px high
+  const logo =
+    'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAYAAAD0In+KAAAAEElEQVR42mP8z8DwnwEIAA/7Av8SVg+0AAAAAElFTkSuQmCC';
+  await openSchool(page, (d) => {
+    d.cfg = { ...d.cfg, dayStart: '08:30', assemblyMins: 15, periodsPerDay: 10, breaksAfter: [3, 8], lunchAfterPeriod: 5, lunchMins: 65 };
+    d.cfg.days = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+    for (const l of d.levels) l.periods = 10;
+    d.logo = logo;
+  });
+  await tab(page, '7 Timetable');
+  await page.getByRole('button', { name: 'Print all classes' }).click();
+  await expect.poll(() => printed(page)).toBe(1);
+  await expect(area(page).locator('.sheet-logo')).toHaveCount(3);
+  await expect(area(page)).toBeHidden(); // on screen the print area stays out of sight
+  await page.emulateMedia({ media: 'print' });
+  expect(await area(page).locator('.sheet-logo').first().evaluate((e) => e.getBoundingClientRect().height)).toBe(48);
+  const dir = mkdtempSync(join(tmpdir(), 'fullday-'));
+  const pdf = join(dir, 'classes.pdf');
+  writeFileSync(pdf, await page.pdf({ preferCSSPageSize: true }));
+  test.skip(!has('pdfinfo') || !has('pdftotext'), 'poppler-utils is not installed');
+  expect(pdfTool(['pdfinfo', pdf])).toMatch(/Pages:\s+3\n/);
+  const pages = pdfTool(['pdftotext', '-layout', pdf, '-']).split('\f');
+  // the pre-primary sheet keeps its own 7 blocks; the others run to period 10 and their footers stay on the page
+  expect(pages[0]).toContain('(P7)');
+  for (const text of pages.slice(0, 3)) expect(text).toContain('Signature & date');
+  for (const text of pages.slice(1, 3)) expect(text).toContain("(P10)");
+});
+
 /** Pixels of a binary PPM (P6) within a small distance of a colour. */
 function countColour(ppm: Buffer, [r, g, b]: number[]): number {
   const head = ppm.toString('latin1', 0, 40).match(/^P6\s+(\d+)\s+(\d+)\s+(\d+)\s/)!;
