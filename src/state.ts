@@ -3,6 +3,7 @@
 import type { TabId } from './document/types';
 import type { Report } from './generation/apply';
 import type { Job } from './generation/job';
+import type { DragSource } from './ui/timetable/history';
 
 export type ViewMode = 'class' | 'teacher' | 'room';
 export interface View {
@@ -19,4 +20,8 @@ export const ui = {
   REPORT: null as Report | null,
   /** the running background build, if any */
   JOB: null as Job | null,
+  /** snapshots of the timetable before each hand change, oldest first (at most 25) */
+  HIST: [] as string[],
+  /** the lesson being dragged on the class grid */
+  DRAG: null as DragSource | null,
 };

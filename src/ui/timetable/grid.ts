@@ -76,6 +76,13 @@ function lessonCell(c: CellInfo): TemplateResult {
   </div>`;
 }
 
+// a clickable cell opens with Enter or Space too, so editing needs no mouse
+function openByKey(ev: KeyboardEvent, edit: () => void): void {
+  if (ev.target !== ev.currentTarget || (ev.key !== 'Enter' && ev.key !== ' ')) return;
+  ev.preventDefault();
+  edit();
+}
+
 /** The grid of one class, teacher or room. Interactive class grids carry the editing hooks. */
 export function gridHTML(mode: ViewMode, id: string, interactive: boolean, actions: GridActions = {}): TemplateResult {
   const days = S.cfg.days;
@@ -99,7 +106,10 @@ export function gridHTML(mode: ViewMode, id: string, interactive: boolean, actio
       data-day=${d}
       data-period=${n}
       draggable=${drag ? 'true' : nothing}
+      tabindex=${edit ? '0' : nothing}
+      role=${edit ? 'button' : nothing}
       @click=${edit ?? nothing}
+      @keydown=${edit ? (ev: KeyboardEvent) => openByKey(ev, edit) : nothing}
       @dragstart=${drag ? (ev: DragEvent) => drag(ev, id, key) : nothing}
       @dragover=${drop ? (ev: DragEvent) => ev.preventDefault() : nothing}
       @drop=${drop ? (ev: DragEvent) => drop(ev, id, key) : nothing}

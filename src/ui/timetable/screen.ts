@@ -15,10 +15,13 @@ import { gridHTML, legendHTML, type GridActions } from './grid';
 import { printThis, printAll } from '../../output/print';
 import { exportCsv } from '../../output/csv';
 import { shareText } from '../../output/share';
+import { openEdit } from './editor';
+import { dragStart, dropOn, undoEdit } from './moves';
+import { openVersions } from './versions';
 import './timetable.css';
 
 // The lesson editor and the moves plug their handlers in here.
-const GRID_ACTIONS: GridActions = {};
+const GRID_ACTIONS: GridActions = { edit: openEdit, dragStart, dropOn };
 
 const isEffort = (e: unknown): e is Effort => EFFORT_LEVELS.includes(e as Effort);
 
@@ -29,6 +32,8 @@ function buildControls(): TemplateResult {
   // each optional control is one entry; later ones slot in by adding a line
   const left: (TemplateResult | false)[] = [
     S.prev != null && html`<button class="btn" data-act="undo-build" @click=${() => undoGenerate()}>Undo build</button>`,
+    ui.HIST.length > 0 && html`<button class="btn" data-act="undo-edit" @click=${() => undoEdit()}>Undo last change</button>`,
+    built && html`<button class="btn" data-act="versions" @click=${() => openVersions()}>Versions</button>`,
   ];
   const right: (TemplateResult | false)[] = [
     built && html`<button class="btn danger" data-act="erase" @click=${() => clearAll()}>Erase</button>`,

@@ -1,0 +1,129 @@
+// What the lesson editor offers and refuses, and how it writes a lesson. No DOM here: editor.ts
+// draws the dialog and calls these.
+import type { DayCode, PeriodKey, Subject } from '../../document/types';
+import { S, cls, teacher, room, rName, roomCapOf, assignOf } from '../../document/school';
+import { DAY_LABELS, periodKey } from '../../document/day';
+import { taskRooms } from '../../generation/prepare';
+import { busyElsewhere } from './grid';
+
+/** The lesson the editor would write: "" teacher = "(no teacher)", "" room = the class's own classroom. */
+export interface Choice {
+  subjectId: string;
+  teacherId: string;
+  roomId: string;
+}
+
+const dayName = (d: string): string => DAY_LABELS[d as DayCode] ?? d;
+const className = (id: string): string => cls(id)?.name ?? '';
+
+/** Subjects in list order: those in the class's weekly plan (zero periods too), then the others. */
+export function subjectGroups(classId: string): { studies: Subject[]; other: Subject[] } {
+  const plan = S.plan[classId] ?? {};
+  const studies = S.subjects.filter((s) => Object.prototype.hasOwnProperty.call(plan, s.id));
+  const other = S.subjects.filter((s) => !Object.prototype.hasOwnProperty.call(plan, s.id));
+  return { studies, other };
+}
+
+/** The teacher to preselect: the given one, else the class's assigned teacher for the subject, else none. */
+export function pickTeacher(classId: string, subjectId: string, preselect: string): string {
+  if (preselect && teacher(preselect)) return preselect;
+  const assigned = assignOf(classId)[subjectId] ?? '';
+  return assigned && teacher(assigned) ? assigned : '';
+}
+
+/** Other classes whose lesson at this period uses the room, in timetable order. */
+export function roomUsers(roomId: string, key: PeriodKey, classId: string): string[] {
+  const out: string[] = [];
+  for (const [id, grid] of Object.entries(S.timetable)) {
+    if (id !== classId && grid?.[key]?.roomId === roomId) out.push(id);
+  }
+  return out;
+}
+
+/**
+ * The room a new lesson of the subject would take: the first room of its pool with space at this
+ * period, else the first of the pool (the check then reports it as taken); "" for the own classroom.
+ */
+export function autoRoom(classId: string, subjectId: string, key: PeriodKey): string {
+  const pool = taskRooms(classId, subjectId);
+  const free = pool.find((r) => roomUsers(r, key, classId).length < roomCapOf(r));
+  return free ?? pool[0] ?? '';
+}
+
+/** The reason the choice cannot be saved, or null. The edited class never clashes with itself. */
+export function editError(classId: string, day: DayCode, period: number, teacherId: string, roomId: string): string | null {
+  const key = periodKey(day, period);
+  const t = teacherId ? teacher(teacherId) : undefined;
+  if (teacherId) {
+    const name = t?.name ?? '(no teacher)';
+    const busy = busyElsewhere(key, teacherId, classId);
+    if (busy !== null) return `${name} is already teaching ${className(busy)} at this time.`;
+    if (t) {
+      if (t.offDays.includes(day)) return `${name} has ${dayName(day)} off.`;
+      if (t.offSlots.includes(key)) return `${name} is not available at this time.`;
+      if (t.maxPerDay > 0) {
+        const n = periodsOn(teacherId, day, classId, key);
+        if (n >= t.maxPerDay) return `${name} already has ${n} periods on ${dayName(day)} (their limit is ${t.maxPerDay}).`;
+      }
+    }
+  }
+  if (roomId && S.rooms.length > 0) {
+    const users = roomUsers(roomId, key, classId);
+    if (users.length >= roomCapOf(roomId)) {
+      return `${rName(roomId)} is already in use by ${className(users[users.length - 1]!)} at this time.`;
+    }
+  }
+  return null;
+}
+
+/** The teacher's lessons on the day in every class, leaving out the period being edited. */
+function periodsOn(teacherId: string, day: DayCode, classId: string, editedKey: PeriodKey): number {
+  let n = 0;
+  const prefix = `${day}_`;
+  for (const [id, grid] of Object.entries(S.timetable)) {
+    for (const [key, l] of Object.entries(grid ?? {})) {
+      if (l.teacherId !== teacherId || !key.startsWith(prefix)) continue;
+      if (id === classId && key === editedKey) continue;
+      n++;
+    }
+  }
+  return n;
+}
+
+/** Breaks the double period the lesson at the key belongs to; the other half stays as a single lesson. */
+export function unpair(classId: string, key: PeriodKey): void {
+  const grid = S.timetable[classId];
+  const block = grid?.[key]?.blockId;
+  if (!grid || !block) return;
+  for (const l of Object.values(grid)) {
+    if (l.blockId === block) {
+      delete l.double;
+      delete l.blockPos;
+    }
+  }
+}
+
+/** Writes the chosen lesson, locked, over whatever stood at the period. */
+export function writeLesson(classId: string, key: PeriodKey, choice: Choice): void {
+  unpair(classId, key);
+  const grid = (S.timetable[classId] ??= {});
+  grid[key] = {
+    subjectKey: choice.subjectId,
+    teacherId: choice.teacherId,
+    locked: true,
+    blockId: key,
+    ...(choice.roomId && S.rooms.length > 0 && room(choice.roomId) ? { roomId: choice.roomId } : {}),
+  };
+}
+
+/** Empties the period. */
+export function clearLesson(classId: string, key: PeriodKey): void {
+  unpair(classId, key);
+  delete S.timetable[classId]?.[key];
+}
+
+/** The first option of the subject list: the first planned subject, else the first subject. */
+export function firstSubject(classId: string): string {
+  const { studies, other } = subjectGroups(classId);
+  return studies[0]?.id ?? other[0]?.id ?? '';
+}

@@ -1,0 +1,141 @@
+// The lesson editor: one period of one class, in the shell's modal dialog. The dialog is redrawn in
+// place whenever a field changes; the checks and the writing live in edit-rules.ts.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import type { DayCode, Subject } from '../../document/types';
+import { S, cls, levelPeriods } from '../../document/school';
+import { DAY_LABELS, periodKey } from '../../document/day';
+import { save } from '../../document/storage';
+import { render, openModal, closeModal } from '../shell';
+import { pushHistory } from './history';
+import './hand-edits.css';
+import { subjectGroups, pickTeacher, autoRoom, editError, writeLesson, clearLesson, firstSubject } from './edit-rules';
+
+export { unpair } from './edit-rules';
+
+/** What the open dialog shows; it lives only while the dialog is open. */
+interface EditForm {
+  classId: string;
+  day: DayCode;
+  period: number;
+  subjectId: string;
+  teacherId: string;
+  roomId: string;
+  error: string | null;
+}
+
+let F: EditForm | null = null;
+
+const current = (f: EditForm) => S.timetable[f.classId]?.[periodKey(f.day, f.period)];
+
+/** Opens the editor for one period of a class; periods beyond the class's day open nothing. */
+export function openEdit(classId: string, day: DayCode, period: number): void {
+  if (!cls(classId) || period < 1 || period > levelPeriods(classId)) return;
+  const lesson = S.timetable[classId]?.[periodKey(day, period)];
+  F = { classId, day, period, subjectId: lesson?.subjectKey ?? firstSubject(classId), teacherId: '', roomId: '', error: null };
+  fillTeachers(classId, F.subjectId, lesson?.teacherId ?? '');
+  // a lesson without a room sits in the own classroom; a new lesson gets the automatic pick
+  fillRooms(classId, F.subjectId, lesson ? (lesson.roomId ?? '') : undefined, day, period);
+  editCheck(classId, day, period);
+}
+
+export function fillTeachers(classId: string, subjectId: string, preselect: string): void {
+  if (F) F.teacherId = pickTeacher(classId, subjectId, preselect);
+}
+
+/** An absent preselection asks for the automatic room pick; "" is the own classroom. */
+export function fillRooms(classId: string, subjectId: string, preselect: string | undefined, day: DayCode, period: number): void {
+  if (!F || S.rooms.length === 0) return;
+  F.roomId = preselect !== undefined ? preselect : autoRoom(classId, subjectId, periodKey(day, period));
+}
+
+export function editSubjChange(classId: string): void {
+  if (!F) return;
+  fillTeachers(classId, F.subjectId, '');
+  fillRooms(classId, F.subjectId, undefined, F.day, F.period);
+  editCheck(classId, F.day, F.period);
+}
+
+/** Runs the checks and redraws the dialog: the message, and Save disabled exactly while there is one. */
+export function editCheck(classId: string, day: DayCode, period: number): void {
+  if (!F) return;
+  F.error = editError(classId, day, period, F.teacherId, S.rooms.length > 0 ? F.roomId : '');
+  openModal(editorView(F));
+}
+
+export function editSave(classId: string, day: DayCode, period: number): void {
+  const f = F;
+  if (!f || f.error !== null || !f.subjectId) return;
+  // the dialog could only be stale if the school changed behind it; check again before writing
+  if (editError(classId, day, period, f.teacherId, S.rooms.length > 0 ? f.roomId : '') !== null) return;
+  pushHistory();
+  writeLesson(classId, periodKey(day, period), f);
+  finish();
+}
+
+export function editClear(classId: string, day: DayCode, period: number): void {
+  if (!F) return;
+  pushHistory();
+  clearLesson(classId, periodKey(day, period));
+  finish();
+}
+
+function finish(): void {
+  F = null;
+  save();
+  closeModal();
+  render();
+}
+
+function cancel(): void {
+  F = null;
+  closeModal();
+}
+
+const opt = (s: Subject, on: string) => html`<option value=${s.id} .selected=${s.id === on}>${s.name}</option>`;
+
+function editorView(f: EditForm): TemplateResult {
+  const { classId, day, period } = f;
+  const { studies, other } = subjectGroups(classId);
+  const pick = (field: 'subjectId' | 'teacherId' | 'roomId') => (e: Event) => {
+    if (F !== f) return;
+    f[field] = (e.target as HTMLSelectElement).value;
+    if (field === 'subjectId') editSubjChange(classId);
+    else editCheck(classId, day, period);
+  };
+  return html`<div class="ed" data-class=${classId} data-key=${periodKey(day, period)}>
+    <h3 class="ed-title">${cls(classId)?.name ?? ''}</h3>
+    <p class="hint ed-when">${DAY_LABELS[day] ?? day}, period ${period}</p>
+    <div class="stack">
+      <label class="field">Subject
+        <select class="ed-subject" @change=${pick('subjectId')}>
+          ${studies.length ? html`<optgroup label="This class studies">${studies.map((s) => opt(s, f.subjectId))}</optgroup>` : nothing}
+          ${other.length ? html`<optgroup label="Other subjects">${other.map((s) => opt(s, f.subjectId))}</optgroup>` : nothing}
+        </select>
+      </label>
+      <label class="field">Teacher
+        <select class="ed-teacher" @change=${pick('teacherId')}>
+          <option value="" .selected=${f.teacherId === ''}>(no teacher)</option>
+          ${S.teachers.map((t) => html`<option value=${t.id} .selected=${t.id === f.teacherId}>${t.name}</option>`)}
+        </select>
+      </label>
+      ${S.rooms.length > 0
+        ? html`<label class="field">Room / lab
+            <select class="ed-room" @change=${pick('roomId')}>
+              <option value="" .selected=${f.roomId === ''}>(own classroom)</option>
+              ${S.rooms.map((r) => html`<option value=${r.id} .selected=${r.id === f.roomId}>${r.name}</option>`)}
+            </select>
+          </label>`
+        : nothing}
+    </div>
+    <div class="ed-msg" role="status">${f.error !== null ? html`<div class="note bad">${f.error}</div>` : nothing}</div>
+    <div class="modal-actions">
+      <button class="btn primary" data-act="ed-save" ?disabled=${f.error !== null || !f.subjectId}
+        @click=${() => editSave(classId, day, period)}>Save</button>
+      ${current(f)
+        ? html`<button class="btn danger" data-act="ed-clear" @click=${() => editClear(classId, day, period)}>Empty this slot</button>`
+        : nothing}
+      <span class="grow"></span>
+      <button class="btn" data-act="ed-cancel" @click=${cancel}>Cancel</button>
+    </div>
+  </div>`;
+}

@@ -1,0 +1,75 @@
+// The edit history and the rule for moving a lesson, kept free of the page so they run under Node.
+// moves.ts adds the messages, saving and redrawing around them.
+import type { PeriodKey, Timetable } from '../../document/types';
+import { S, levelPeriods, prune } from '../../document/school';
+import { stSplitKey } from '../../document/day';
+import { ui } from '../../state';
+import { validate } from '../reports/checks';
+
+/** The lesson being dragged: its class and period. */
+export interface DragSource {
+  classId: string;
+  key: PeriodKey;
+}
+
+export const HIST_MAX = 25;
+export const MSG_DOUBLE = 'Double periods move with the Edit box: click the lesson.';
+export const MSG_UNDONE = 'Last change undone.';
+
+/** Keeps a copy of the whole timetable before a hand change; the oldest copy goes beyond 25. */
+export function pushHistory(): void {
+  remember(JSON.stringify(S.timetable ?? {}));
+}
+
+function remember(snap: string): void {
+  ui.HIST.push(snap);
+  while (ui.HIST.length > HIST_MAX) ui.HIST.shift();
+}
+
+/**
+ * Puts the latest copy back as the timetable and drops what no longer fits the school.
+ * False when there is nothing to undo.
+ */
+export function restoreLatest(): boolean {
+  const snap = ui.HIST.pop();
+  if (snap === undefined) return false;
+  S.timetable = JSON.parse(snap) as Timetable;
+  prune();
+  return true;
+}
+
+export type MoveResult =
+  | { kind: 'none' }
+  | { kind: 'double' }
+  | { kind: 'cancelled'; msg: string }
+  | { kind: 'moved' };
+
+/**
+ * Moves the class's lesson at `from` to `to`, swapping with the lesson there, and keeps the change only
+ * when the whole timetable gains no problem. Both lessons end locked at their new periods.
+ */
+export function moveLessons(classId: string, from: PeriodKey, to: PeriodKey): MoveResult {
+  const grid = S.timetable[classId];
+  const a = grid?.[from];
+  if (!grid || !a) return { kind: 'none' };
+  const b = grid[to];
+  if (a.double || b?.double) return { kind: 'double' };
+  if (stSplitKey(to).period > levelPeriods(classId)) return { kind: 'none' };
+
+  const before = new Set(validate().map((p) => p.msg));
+  const kept = JSON.stringify(S.timetable);
+
+  delete grid[from];
+  if (b) grid[from] = { ...b, blockId: from, locked: true };
+  grid[to] = { ...a, blockId: to, locked: true };
+
+  const added = validate().find((p) => !before.has(p.msg));
+  if (added) {
+    // exactly as before: the same cells, lock states and key order
+    S.timetable = JSON.parse(kept) as Timetable;
+    return { kind: 'cancelled', msg: added.msg };
+  }
+  // entered only once the move stands, so a refused move cannot push the oldest entry out
+  remember(kept);
+  return { kind: 'moved' };
+}
