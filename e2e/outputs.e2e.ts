@@ -321,7 +321,12 @@ test('the school logo is scaled to at most 160 high, never enlarged; a file that
     await expect(card.locator('label.btn')).toHaveText('Change logo');
   }
 
+  // a picker closed without a choice changes nothing
   const kept = (await stored(page)).logo;
+  await card.locator('input[type=file]').setInputFiles([]);
+  await expect(card.locator('label.btn')).toHaveText('Change logo');
+  expect((await stored(page)).logo).toBe(kept);
+
   await card.locator('input[type=file]').setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
   await expect(page.getByText('Could not read that image.')).toBeVisible();
   expect((await stored(page)).logo).toBe(kept);
@@ -396,11 +401,23 @@ test('the Reports screen before any build is one card', async ({ page }) => {
   await expect(page.locator('.rp-tile, .rp-workload')).toHaveCount(0);
 });
 
-test('a school without rooms has no room card', async ({ page }) => {
+test('a school without rooms has no room card; problems show in red', async ({ page }) => {
   await openSchool(page, (d) => {
     d.rooms = [];
+    // the first teacher also in "Empty" at Monday P1, a lesson outside the plan of that class
+    d.timetable['c3'] = { Mon_1: { subjectKey: 'english', teacherId: 't1' } };
   });
   await tab(page, '8 Reports');
   await expect(page.locator('.rp-workload')).toBeVisible();
   await expect(page.locator('.rp-rooms')).toHaveCount(0);
+  await expect(page.locator('.rp-tile .rp-num')).toHaveText(['1', '7 of 6', '1 of 3']);
+  await expect(page.locator('.rp-tile')).toHaveClass([/bad/, /bad/, /bad/]);
+  await expect(page.locator('.rp-checks .note.bad')).toHaveText([
+    "O'Brien & Sons is teaching P4 <A> and Empty at the same time (Monday P1).",
+  ]);
+  await expect(page.locator('.rp-checks .note.ok')).toHaveCount(0);
+  await expect(page.locator('.rp-checks .note.warn')).toHaveText([
+    'P4 <A> — Mathematics: 3 of 2 periods placed.',
+    'Empty — Mathematics: 0 of 1 periods placed (no teacher chosen).',
+  ]);
 });
