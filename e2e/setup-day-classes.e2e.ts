@@ -276,6 +276,84 @@ for (const name of HOSTILE) {
     await expect(card(page, 'plow').locator('input.class-name').first()).toHaveValue(name);
     // the added subject counts towards the week
     await expect(card(page, 'plow').locator('.class-load').first()).toHaveText('27 of 25');
+    // and in the REB comparison of that class on the Lessons screen
+    await tab(page, '6 Lessons');
+    await page.locator('#lesson-class').selectOption({ label: name });
+    await expect(page.locator('.reb-panel li')).toHaveText([`${name}: 2 periods, which is not in REB's table for this level`]);
     await expectNoInjectedMarkup(page);
   });
 }
+
+const panel = (page: Page) => page.locator('.reb-panel');
+
+test('the REB panel of an upper-primary class follows its plan and "Set this class to the REB figures"', async ({ page }) => {
+  await open(page);
+  await tab(page, '6 Lessons');
+  await page.locator('#lesson-class').selectOption({ label: 'Primary 4' });
+  await expect(panel(page)).toHaveClass(/\bok\b/);
+  await expect(panel(page)).toContainText('Compared with REB (Upper primary (P4-P6)): matches the weekly periods. Official REB figures.');
+  await expect(panel(page).locator('.reb-source')).toHaveText(
+    'Source: REB 2026-2027 revised primary syllabi (weekly time allocation appendix).',
+  );
+  await expect(panel(page).getByRole('button')).toHaveCount(0);
+
+  const english = page.getByLabel('English periods a week', { exact: true });
+  await english.fill('10');
+  await english.blur();
+  await page.locator('#lesson-add').selectOption('kiswahili');
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(panel(page)).toHaveClass(/\bwarn\b/);
+  await expect(panel(page)).toContainText('differs in 2 place(s). Official REB figures.');
+  await expect(panel(page).locator('li')).toHaveText([
+    'English: you have 10, REB has 9',
+    "Kiswahili: 1 periods, which is not in REB's table for this level",
+  ]);
+  await expect(panel(page).locator('li b')).toHaveText(['10', '9', '1']);
+
+  page.once('dialog', (d) => void d.dismiss());
+  await panel(page).getByRole('button', { name: 'Set this class to the REB figures' }).click();
+  await expect(panel(page).locator('li')).toHaveCount(2);
+  let asked = '';
+  page.once('dialog', (d) => {
+    asked = d.message();
+    void d.accept();
+  });
+  await panel(page).getByRole('button', { name: 'Set this class to the REB figures' }).click();
+  expect(asked).toBe("Change this class's periods to the REB figures? Teachers are kept.");
+  await expect(panel(page).locator('li')).toHaveText(["Kiswahili: 1 periods, which is not in REB's table for this level"]);
+  await expect(english).toHaveValue('9');
+  const doc = await stored(page);
+  expect(doc.plan['P4']).toMatchObject({ english: 9, kiswahili: 1 });
+});
+
+test('pre-primary figures carry the warning sign and the "Not official" badge', async ({ page }) => {
+  await open(page);
+  await tab(page, '2 Levels & classes');
+  await page.getByLabel('Pre-primary').check();
+  await tab(page, '6 Lessons');
+  await page.locator('#lesson-class').selectOption({ label: 'Nursery 1' });
+  await expect(panel(page)).toContainText('matches the weekly periods. Not official: confirm with REB.');
+  const story = page.getByLabel('Story time (Kinyarwanda) periods a week', { exact: true });
+  await story.fill('1');
+  await story.blur();
+  await expect(panel(page).locator('li')).toHaveText(['Story time (Kinyarwanda): you have 1, REB has 3⚠']);
+  await expect(panel(page).locator('li .reb-unverified')).toHaveAttribute('title', 'Not stated in the REB files I could read');
+  await expect(panel(page).locator('.reb-source')).toHaveText(
+    'Source: News reports of the REB 2026-27 timetable (not an official REB document).',
+  );
+});
+
+test('a class whose level has no REB reference gets no panel', async ({ page }) => {
+  await open(page, (doc) => {
+    doc.classes.push({ id: 'c9', name: 'Evening class', level: 'evening', combo: '' });
+    doc.plan['c9'] = { maths: 3 };
+    doc.nextId = 10;
+  });
+  await tab(page, '2 Levels & classes');
+  // shown, renamable and removable with upper primary, whose figures `lvl` lends it elsewhere
+  await expect.poll(() => classNames(page, 'primary')).toContain('Evening class');
+  await tab(page, '6 Lessons');
+  await page.locator('#lesson-class').selectOption({ label: 'Evening class' });
+  await expect(page.getByRole('heading', { name: 'Evening class — weekly lessons' })).toBeVisible();
+  await expect(panel(page)).toHaveCount(0);
+});

@@ -115,5 +115,5 @@ export function resetLevelToREB(levelId: string): void {
 }
 
 function classIdsOf(levelId: string): string[] {
-  return S.classes.filter((c) => c.level === levelId).map((c) => c.id);
+  return S.classes.filter((c) => lvl(c.level).id === levelId).map((c) => c.id);
 }

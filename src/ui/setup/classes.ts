@@ -21,8 +21,9 @@ const PLACEHOLDERS: Record<string, string> = {
   lower: 'e.g. S2 B',
 };
 
+/** Classes of a level in list order; a class whose level the catalogue lacks counts as upper primary, as `lvl` has it. */
 export function classesOf(levelId: string): ClassRec[] {
-  return S.classes.filter((c) => c.level === levelId);
+  return S.classes.filter((c) => lvl(c.level).id === levelId);
 }
 
 /** Pathways as [code, full name], in catalogue order. */
