@@ -357,3 +357,32 @@ test('a class whose level has no REB reference gets no panel', async ({ page }) 
   await expect(page.getByRole('heading', { name: 'Evening class — weekly lessons' })).toBeVisible();
   await expect(panel(page)).toHaveCount(0);
 });
+
+test('"Reset to the REB starting point" on a level card asks, then puts every class back', async ({ page }) => {
+  await open(page, (doc) => {
+    doc.plan['P4'] = { ...doc.plan['P4'], english: 12, psychology: 2 };
+    doc.plan['P5'] = { maths: 1 };
+    doc.timetable['P4'] = { Mon_1: { subjectKey: 'psychology', teacherId: '' }, Mon_2: { subjectKey: 'maths', teacherId: '' } };
+  });
+  await tab(page, '2 Levels & classes');
+  const reset = card(page, 'primary').getByRole('button', { name: 'Reset to the REB starting point' });
+  page.once('dialog', (d) => void d.dismiss());
+  await reset.click();
+  expect((await stored(page)).plan['P5']).toEqual({ maths: 1 });
+
+  let asked = '';
+  page.once('dialog', (d) => {
+    asked = d.message();
+    void d.accept();
+  });
+  await reset.click();
+  expect(asked).toBe(
+    'Reset the subjects and weekly periods of 3 Upper primary (P4-P6) class(es) to the REB starting point? Teachers for subjects that stay are kept; lessons already in the timetable for removed subjects are dropped.',
+  );
+  await expect(toastBox(page)).toHaveText('Reset to the REB starting point.');
+  await expect(card(page, 'primary').locator('.class-load')).toHaveText(['50 of 50', '50 of 50', '50 of 50']);
+  const doc = await stored(page);
+  expect(doc.plan['P4']!['english']).toBe(9);
+  expect('psychology' in doc.plan['P4']!).toBe(false);
+  expect(Object.keys(doc.timetable['P4']!)).toEqual(['Mon_2']);
+});
