@@ -60,15 +60,15 @@ function checksCard(): TemplateResult {
       ${tile(`${complete} of ${S.classes.length}`, 'classes complete', complete !== S.classes.length)}
     </div>
     ${problems.length
-      ? problems.map((p) => html`<div class="msg error">${p.msg}</div>`)
-      : html`<div class="msg ok">${ALL_GOOD}</div>`}
+      ? problems.map((p) => html`<div class="note bad">${p.msg}</div>`)
+      : html`<div class="note ok">${ALL_GOOD}</div>`}
     ${short.length
       ? html`<h3>Lessons not fully placed</h3>
           ${short.map((s) => {
             // read the map directly: drawing a screen must not add empty maps to the document
             const noTeacher = s.got < s.want && !(S.assign[s.classId] ?? {})[s.subjectKey];
             const text = `${cls(s.classId)?.name ?? ''} — ${subj(s.subjectKey).name}: ${s.got} of ${s.want} periods placed`;
-            return html`<div class="msg warn">${text}${noTeacher ? ' (no teacher chosen)' : ''}.</div>`;
+            return html`<div class="note warn">${text}${noTeacher ? ' (no teacher chosen)' : ''}.</div>`;
           })}`
       : nothing}
   </div>`;
@@ -84,7 +84,7 @@ function workloadCard(): TemplateResult {
     </div>
     <p class="hint">Periods taught each week, per day, and idle gaps between a teacher's first and last lesson of a day.</p>
     <div class="scroll-x">
-      <table class="rp-table">
+      <table class="table rp-table">
         <thead>
           <tr>
             <th>Teacher</th>
@@ -129,7 +129,7 @@ function rebCard(): TemplateResult {
     <h2>Comparison with REB's weekly periods</h2>
     <p class="hint">${REB_HINT}</p>
     <div class="scroll-x">
-      <table class="rp-table">
+      <table class="table rp-table">
         <thead>
           <tr><th>Class</th><th>Level</th><th>Source</th><th>Result</th></tr>
         </thead>
@@ -153,7 +153,7 @@ function roomCard(): TemplateResult | typeof nothing {
   return html`<div class="card rp-rooms">
     <h2>Room and lab use</h2>
     <div class="scroll-x">
-      <table class="rp-table">
+      <table class="table rp-table">
         <thead>
           <tr><th>Room</th><th>Periods used</th><th>Share of the week</th></tr>
         </thead>
