@@ -5,7 +5,7 @@ import {
   stRng, stRoomPickFrom, stShuffle, stSlotIndex, stSubjectLean, stTake, stTeacherCan, stTaskBlocks, withRoom,
 } from './model.ts';
 import type {
-  Cell, Failure, PlaceOptions, PlaceResult, PlacementState, Rng, Rules, Slot, StSettings, Task,
+  Cell, Failure, PlaceOptions, PlaceResult, PlacementState, Rng, Rules, Slot, StKey, StSettings, Task,
 } from './types.ts';
 
 interface DayInfo {
@@ -90,6 +90,122 @@ function lessonCell(task: Task, room: string, blockId?: string): Cell {
   return cell;
 }
 
+/** Neighbouring keys of every slot of a list (cached per list), for the continuity term. */
+interface SlotTable {
+  prev: StKey[];
+  next: StKey[];
+  /** index of the slot of the next period of the same day, or -1 */
+  follow: number[];
+}
+const tableCache = new WeakMap<readonly Slot[], SlotTable>();
+function slotTable(slots: readonly Slot[]): SlotTable {
+  let tb = tableCache.get(slots);
+  if (!tb || tb.prev.length !== slots.length) {
+    const index = new Map<StKey, number>();
+    slots.forEach((s, i) => index.has(s.key) || index.set(s.key, i));
+    tb = {
+      prev: slots.map((s) => stKey(s.day, s.period - 1)),
+      next: slots.map((s) => stKey(s.day, s.period + 1)),
+      follow: slots.map((s) => index.get(stKey(s.day, s.period + 1)) ?? -1),
+    };
+    tableCache.set(slots, tb);
+  }
+  return tb;
+}
+
+/**
+ * The scan shared by singles and doubles: the best slot by score + 0.5 × rng among those that pass
+ * the class, teacher and room tests (for a double, at both periods). Equivalent to testing each slot
+ * with stTeacherCan and scoring it with stScoreSlot, with the per-day terms worked out once a day.
+ */
+function bestSlot(
+  task: Task,
+  st: PlacementState,
+  slots: readonly Slot[],
+  cfg: StSettings,
+  rules: Rules | undefined,
+  rng: Rng,
+  starts: ReadonlySet<number> | undefined,
+): { i: number; j: number; room: string } | undefined {
+  const c = task.sectionId;
+  const t = task.teacherId;
+  const cells = st.grid[c] ?? {};
+  const info = dayInfo(cfg);
+  const tb = slotTable(slots);
+  const sk = c + '|' + task.subjectId;
+  const opts = st.roomOpts.get(sk);
+  const subjDays = st.sSubj.get(sk);
+  const classDays = st.sDay.get(c);
+  const a = allowance(task, info);
+  const busy = t ? st.busy[t] : undefined;
+  const off = t ? ruleOffDays(rules, t) : undefined;
+  const offSlots = t ? ruleOffSlots(rules, t) : undefined;
+  const max = t ? ruleMax(rules, t) : 0;
+  const tDay = t ? st.tDay.get(t) : undefined;
+  const pref = t ? rulePref(rules, t) : '';
+  const lean = stSubjectLean(task.subjectId);
+  const need = starts ? 2 : 1;
+  let day: string | undefined;
+  let dayOff = false;
+  let dayBase = 0;
+  let f = 1;
+  let best = -1;
+  let bestJ = -1;
+  let bestRoom = '';
+  let bestV = -Infinity;
+  for (let i = 0; i < slots.length; i++) {
+    const slot = slots[i] as Slot;
+    if (starts && !starts.has(slot.period)) continue;
+    const key = slot.key;
+    if (cells[key] !== undefined) continue;
+    let j = -1;
+    if (starts) {
+      j = tb.follow[i] as number;
+      if (j < 0 || cells[(slots[j] as Slot).key] !== undefined) continue;
+    }
+    if (slot.day !== day) {
+      day = slot.day;
+      dayOff = off?.has(day) ?? false;
+      const k = subjDays?.get(day) ?? 0;
+      const filled = classDays?.get(day);
+      f = 1;
+      let m = 0;
+      if (filled) {
+        while (filled.has(f)) f++;
+        m = filled.size;
+      }
+      dayBase = (k >= a ? -90 * (k - a + 1) : k > 0 ? -6 * k : 0) - 5 * m;
+      // teacher's periods that day: the daily maximum leaves room for this block or not
+      if (max && (tDay?.get(day) ?? 0) + need > max) dayOff = true;
+    }
+    if (t) {
+      if (dayOff || busy?.has(key) || offSlots?.has(key)) continue;
+      if (j >= 0) {
+        const key2 = (slots[j] as Slot).key;
+        if (busy?.has(key2) || offSlots?.has(key2)) continue;
+      }
+    }
+    const room = j >= 0 ? stRoomPickFrom(st, opts, key, (slots[j] as Slot).key) : stRoomPickFrom(st, opts, key);
+    if (room === undefined) continue;
+    const p = slot.period;
+    let v = dayBase;
+    if (p > f) v -= 28 * (p - f);
+    else if (p === f) v += 10;
+    if (lean === 1) v += 0.6 * (info.ppd - p);
+    else if (lean === 2) v += 0.5 * p;
+    if (busy && (busy.has(tb.prev[i] as string) || busy.has(tb.next[i] as string))) v += 6;
+    if (pref) v += (p <= info.b) === (pref === 'morning') ? 12 : -10;
+    v += 0.5 * rng();
+    if (best < 0 || v > bestV) {
+      best = i;
+      bestJ = j;
+      bestV = v;
+      bestRoom = room;
+    }
+  }
+  return best < 0 ? undefined : { i: best, j: bestJ, room: bestRoom };
+}
+
 /** Scans the week for the best free slot of a single period and puts it there. No ejection. */
 export function stPlaceSingleDirect(
   task: Task,
@@ -99,30 +215,10 @@ export function stPlaceSingleDirect(
   rules: Rules | undefined,
   rng: Rng,
 ): boolean {
-  const c = task.sectionId;
-  const cells = st.grid[c] ?? {};
-  const info = dayInfo(cfg);
-  const sk = c + '|' + task.subjectId;
-  const opts = st.roomOpts.get(sk);
-  const subjDays = st.sSubj.get(sk);
-  const a = allowance(task, info);
-  let best: Slot | undefined;
-  let bestRoom = '';
-  let bestV = -Infinity;
-  for (const slot of slots) {
-    if (cells[slot.key] !== undefined) continue;
-    if (!stTeacherCan(st, rules, task.teacherId, slot)) continue;
-    const room = stRoomPickFrom(st, opts, slot.key);
-    if (room === undefined) continue;
-    const v = scoreWith(task, slot, st, info, rules, subjDays, a) + 0.5 * rng();
-    if (best === undefined || v > bestV) {
-      best = slot;
-      bestV = v;
-      bestRoom = room;
-    }
-  }
-  if (!best) return false;
-  stPut(st, c, best, lessonCell(task, bestRoom, best.key));
+  const b = bestSlot(task, st, slots, cfg, rules, rng, undefined);
+  if (!b) return false;
+  const slot = slots[b.i] as Slot;
+  stPut(st, task.sectionId, slot, lessonCell(task, b.room, slot.key));
   return true;
 }
 
@@ -149,47 +245,20 @@ export function stPlaceDouble(
   rng: Rng,
   starts: ReadonlySet<number>,
 ): boolean {
+  const b = bestSlot(task, st, slots, cfg, rules, rng, starts);
+  if (!b) return false;
+  const s1 = slots[b.i] as Slot;
+  const s2 = slots[b.j] as Slot;
   const c = task.sectionId;
-  const t = task.teacherId;
-  const cells = st.grid[c] ?? {};
-  const index = stSlotIndex(slots);
-  const info = dayInfo(cfg);
-  const sk = c + '|' + task.subjectId;
-  const opts = st.roomOpts.get(sk);
-  const subjDays = st.sSubj.get(sk);
-  const a = allowance(task, info);
-  const max = t ? ruleMax(rules, t) : 0;
-  let best: Slot | undefined;
-  let best2: Slot | undefined;
-  let bestRoom = '';
-  let bestV = -Infinity;
-  for (const s of slots) {
-    if (!starts.has(s.period)) continue;
-    const s2 = index.get(stKey(s.day, s.period + 1));
-    if (!s2) continue;
-    if (cells[s.key] !== undefined || cells[s2.key] !== undefined) continue;
-    if (!stTeacherCan(st, rules, t, s) || !stTeacherCan(st, rules, t, s2)) continue;
-    if (max && (st.tDay.get(t)?.get(s.day) ?? 0) + 2 > max) continue;
-    const room = stRoomPickFrom(st, opts, s.key, s2.key);
-    if (room === undefined) continue;
-    const v = scoreWith(task, s, st, info, rules, subjDays, a) + 0.5 * rng();
-    if (best === undefined || v > bestV) {
-      best = s;
-      best2 = s2;
-      bestV = v;
-      bestRoom = room;
-    }
-  }
-  if (!best || !best2) return false;
-  const blockId = `${c}|${task.subjectId}|${best.key}`;
-  const first = lessonCell(task, bestRoom, blockId);
+  const blockId = `${c}|${task.subjectId}|${s1.key}`;
+  const first = lessonCell(task, b.room, blockId);
   first.double = true;
   first.blockPos = 0;
-  const second = lessonCell(task, bestRoom, blockId);
+  const second = lessonCell(task, b.room, blockId);
   second.double = true;
   second.blockPos = 1;
-  stPut(st, c, best, first);
-  stPut(st, c, best2, second);
+  stPut(st, c, s1, first);
+  stPut(st, c, s2, second);
   return true;
 }
 
@@ -224,15 +293,15 @@ export function stRepair(
     const bCell = bCells[s.key];
     if (!bCell || bCell.locked || bCell.double) continue;
     if (max && (st.tDay.get(t)?.get(s.day) ?? 0) > max) continue;
-    // the new lesson could never stand here, whatever happens to the blocker
-    if (offSlots?.has(s.key)) continue;
-    const bOpts = st.roomOpts.get(blocker + '|' + bCell.subjectKey);
     // Taking the blocker out once for all trials leaves the same state as taking it out and putting
-    // it back around each trial: the trials draw nothing and undo themselves.
+    // it back around each trial (the trials draw nothing and undo themselves), including the
+    // blocker's key moving to the end of its class's key order whenever at least one trial runs.
+    if (!order.some((s2) => s2 !== s && bCells[s2.key] === undefined)) continue;
+    const bOpts = st.roomOpts.get(blocker + '|' + bCell.subjectKey);
     stTake(st, blocker, s);
-    // Neither the room at s nor the teacher's count on other days depends on where the blocker
-    // goes, so trials that must fail are skipped up front (they would draw nothing either).
-    if (stRoomPickFrom(st, opts, s.key) === undefined) {
+    // The new lesson's own availability at s, and whether a room is free there, do not depend on
+    // where the blocker goes: trials that must fail are skipped up front.
+    if (offSlots?.has(s.key) || stRoomPickFrom(st, opts, s.key) === undefined) {
       stPut(st, blocker, s, bCell);
       continue;
     }
