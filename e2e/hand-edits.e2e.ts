@@ -1,0 +1,343 @@
+// Changing the timetable by hand: dragging lessons, the lesson editor, undo, saved versions.
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import type { Lesson, School } from '../src/document/types';
+import { fresh } from '../src/document/school';
+import { HOSTILE_NAMES, LS_KEY, seedDocument, watchDialogs, expectNoInjectedMarkup } from './hostile';
+
+const L = (subjectKey: string, teacherId: string, extra: Partial<Lesson> = {}): Lesson => ({ subjectKey, teacherId, ...extra });
+const teacher = (id: string, name: string) => ({ id, name, offDays: [], offSlots: [], maxPerDay: 0, pref: '' as const });
+
+/**
+ * Two primary classes. P4 A: Maths (Ann) Mon P1, English (Bob) Mon P2, a Science double (Cleo) on
+ * Tuesday P1-P2. P4 B: Maths (Ann) Mon P3, so Ann cannot go to Monday P3 in P4 A.
+ */
+function school(): School {
+  const d = fresh();
+  d.onboarded = true;
+  d.hideWelcome = true;
+  d.school = 'Hill View';
+  d.classes = [
+    { id: 'A', name: 'P4 A', level: 'primary', combo: '' },
+    { id: 'B', name: 'P4 B', level: 'primary', combo: '' },
+  ];
+  d.teachers = [teacher('t1', 'Ann Maths'), teacher('t2', 'Bob English'), teacher('t3', 'Cleo Science')];
+  d.rooms = [{ id: 'r1', name: 'Lab', kind: 'Laboratory', cap: 1 }];
+  d.subjectRooms = { set: ['r1'] };
+  d.plan = { A: { maths: 5, english: 5, set: 2 }, B: { maths: 5 } };
+  d.assign = { A: { maths: 't1', english: 't2', set: 't3' }, B: { maths: 't1' } };
+  d.roomPlan = {};
+  d.doubles = { A: { set: true } };
+  d.timetable = {
+    A: {
+      Mon_1: L('maths', 't1'),
+      Mon_2: L('english', 't2'),
+      Tue_1: L('set', 't3', { roomId: 'r1', blockId: 'b1', double: true, blockPos: 0 }),
+      Tue_2: L('set', 't3', { roomId: 'r1', blockId: 'b1', double: true, blockPos: 1 }),
+    },
+    B: { Mon_3: L('maths', 't1') },
+  };
+  d.nextId = 20;
+  return d;
+}
+
+async function start(page: Page, doc: School = school()): Promise<void> {
+  await seedDocument(page, doc);
+  await page.goto('./');
+  await page.getByRole('tab', { name: '7 Timetable' }).click();
+  await expect(page.locator('.tt-grid')).toBeVisible();
+}
+
+const cell = (page: Page, key: string) => page.locator(`.tt-grid td[data-key="${key}"]`);
+const top = (page: Page, key: string) => cell(page, key).locator('.tt-top');
+const toastBox = (page: Page) => page.locator('#toast');
+const dialog = (page: Page) => page.locator('#modal-box');
+const undo = (page: Page) => page.getByRole('button', { name: 'Undo last change' });
+const stored = (page: Page): Promise<School> => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}'), LS_KEY);
+
+test('drag a lesson to an empty period, then undo it', async ({ page }) => {
+  watchDialogs(page);
+  await start(page);
+  await expect(undo(page)).toHaveCount(0);
+  await expect(cell(page, 'Mon_1')).toHaveAttribute('draggable', 'true');
+
+  await cell(page, 'Mon_1').dragTo(cell(page, 'Wed_4'));
+  await expect(top(page, 'Wed_4')).toHaveText('Maths 🔒');
+  await expect(cell(page, 'Mon_1')).toHaveClass(/tt-empty/);
+  expect((await stored(page)).timetable['A']!['Wed_4']).toEqual(L('maths', 't1', { blockId: 'Wed_4', locked: true }));
+
+  await undo(page).click();
+  await expect(toastBox(page)).toHaveText('Last change undone.');
+  await expect(top(page, 'Mon_1')).toHaveText('Maths');
+  await expect(cell(page, 'Wed_4')).toHaveClass(/tt-empty/);
+  await expect(undo(page)).toHaveCount(0);
+  expect((await stored(page)).timetable['A']!['Mon_1']).toEqual(L('maths', 't1'));
+});
+
+test('drag one lesson onto another swaps them and locks both', async ({ page }) => {
+  await start(page);
+  await cell(page, 'Mon_1').dragTo(cell(page, 'Mon_2'));
+  await expect(top(page, 'Mon_1')).toHaveText('English 🔒');
+  await expect(top(page, 'Mon_2')).toHaveText('Maths 🔒');
+  await expect(cell(page, 'Mon_1').locator('.tt-sub')).toHaveText('Bob English');
+});
+
+test('a move that would clash is refused and leaves timetable and history as they were', async ({ page }) => {
+  await start(page);
+  const before = (await stored(page)).timetable;
+  await cell(page, 'Mon_1').dragTo(cell(page, 'Mon_3'));
+  await expect(toastBox(page)).toHaveText('Ann Maths is teaching P4 A and P4 B at the same time (Monday P3). Move cancelled.');
+  await expect(top(page, 'Mon_1')).toHaveText('Maths');
+  await expect(cell(page, 'Mon_3')).toHaveClass(/tt-empty/);
+  await expect(undo(page)).toHaveCount(0);
+  await expect(page.locator('.tt-banner')).toHaveCount(0);
+  expect((await stored(page)).timetable).toEqual(before);
+
+  // halves of a double neither drag nor take a dropped lesson
+  await expect(cell(page, 'Tue_1')).not.toHaveAttribute('draggable', 'true');
+  await cell(page, 'Mon_2').dragTo(cell(page, 'Tue_2'));
+  await expect(toastBox(page)).toHaveText('Double periods move with the Edit box: click the lesson.');
+  await expect(top(page, 'Mon_2')).toHaveText('English');
+  await expect(undo(page)).toHaveCount(0);
+
+  // dropped on itself: nothing, and no history
+  await cell(page, 'Mon_2').dragTo(cell(page, 'Mon_2'));
+  await expect(top(page, 'Mon_2')).toHaveText('English');
+  await expect(undo(page)).toHaveCount(0);
+});
+
+test('the editor refuses a clash with Save disabled and saves a valid change', async ({ page }) => {
+  await start(page);
+  await cell(page, 'Mon_3').click();
+  await expect(dialog(page).locator('.ed-title')).toHaveText('P4 A');
+  await expect(dialog(page).locator('.ed-when')).toHaveText('Monday, period 3');
+  const subject = dialog(page).locator('select.ed-subject');
+  const teacherSel = dialog(page).locator('select.ed-teacher');
+  const roomSel = dialog(page).locator('select.ed-room');
+  const save = dialog(page).getByRole('button', { name: 'Save' });
+  // an empty period: the first planned subject, its assigned teacher, no "Empty this slot"
+  await expect(subject.locator('optgroup')).toHaveCount(2);
+  await expect(subject.locator('optgroup').first()).toHaveAttribute('label', 'This class studies');
+  await expect(teacherSel.locator('option').first()).toHaveText('(no teacher)');
+  await expect(roomSel.locator('option')).toHaveText(['(own classroom)', 'Lab']);
+  await expect(dialog(page).getByRole('button', { name: 'Empty this slot' })).toHaveCount(0);
+
+  await subject.selectOption('maths');
+  await expect(teacherSel).toHaveValue('t1');
+  await expect(dialog(page).locator('.ed-msg')).toHaveText('Ann Maths is already teaching P4 B at this time.');
+  await expect(save).toBeDisabled();
+
+  await teacherSel.selectOption('t2');
+  await expect(dialog(page).locator('.ed-msg')).toHaveText('');
+  await expect(save).toBeEnabled();
+  // science takes the lab by itself, free at this period
+  await subject.selectOption('set');
+  await expect(teacherSel).toHaveValue('t3');
+  await expect(roomSel).toHaveValue('r1');
+  await subject.selectOption('maths');
+  await expect(roomSel).toHaveValue('');
+  await teacherSel.selectOption('t2');
+  await save.click();
+  await expect(page.locator('#modal')).not.toHaveClass(/open/);
+  await expect(top(page, 'Mon_3')).toHaveText('Maths 🔒');
+  await expect(cell(page, 'Mon_3').locator('.tt-sub')).toHaveText('Bob English');
+  expect((await stored(page)).timetable['A']!['Mon_3']).toEqual({ subjectKey: 'maths', teacherId: 't2', locked: true, blockId: 'Mon_3' });
+
+  // empty it again, then undo both changes one by one
+  await cell(page, 'Mon_3').click();
+  await dialog(page).getByRole('button', { name: 'Empty this slot' }).click();
+  await expect(cell(page, 'Mon_3')).toHaveClass(/tt-empty/);
+  await undo(page).click();
+  await expect(top(page, 'Mon_3')).toHaveText('Maths 🔒');
+  await undo(page).click();
+  await expect(cell(page, 'Mon_3')).toHaveClass(/tt-empty/);
+  await expect(undo(page)).toHaveCount(0);
+
+  // Cancel changes nothing
+  await cell(page, 'Mon_1').click();
+  await dialog(page).locator('select.ed-teacher').selectOption('t3');
+  await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(cell(page, 'Mon_1').locator('.tt-sub')).toHaveText('Ann Maths');
+  await expect(undo(page)).toHaveCount(0);
+});
+
+test('saving over half a double leaves the other half as a draggable single', async ({ page }) => {
+  await start(page);
+  await expect(cell(page, 'Tue_2')).not.toHaveAttribute('draggable', 'true');
+  await cell(page, 'Tue_1').click();
+  await expect(dialog(page).locator('select.ed-room')).toHaveValue('r1');
+  await dialog(page).locator('select.ed-subject').selectOption('english');
+  await expect(dialog(page).locator('select.ed-teacher')).toHaveValue('t2');
+  await dialog(page).getByRole('button', { name: 'Save' }).click();
+  await expect(top(page, 'Tue_1')).toHaveText('English 🔒');
+  await expect(cell(page, 'Tue_2')).toHaveAttribute('draggable', 'true');
+  await cell(page, 'Tue_2').dragTo(cell(page, 'Fri_5'));
+  await expect(top(page, 'Fri_5')).toHaveText('Science 🔒');
+  await expect(cell(page, 'Tue_2')).toHaveClass(/tt-empty/);
+});
+
+test('cells open the editor from the keyboard and by a tap', async ({ page, browser }) => {
+  await start(page);
+  await cell(page, 'Mon_2').focus();
+  await page.keyboard.press('Enter');
+  await expect(dialog(page).locator('.ed-when')).toHaveText('Monday, period 2');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#modal')).not.toHaveClass(/open/);
+  await expect(cell(page, 'Mon_2')).toBeFocused();
+  await page.keyboard.press('Tab'); // the next day of the same period
+  await page.keyboard.press(' ');
+  await expect(dialog(page).locator('.ed-when')).toHaveText('Tuesday, period 2');
+  await page.keyboard.press('Escape');
+  // every period of the class's week, empty or not
+  await expect(page.locator('.tt-grid td[tabindex="0"]')).toHaveCount(50);
+
+  const phone = await browser.newContext({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 800 } });
+  const p2 = await phone.newPage();
+  try {
+    await start(p2);
+    await cell(p2, 'Mon_1').tap();
+    await expect(dialog(p2).locator('.ed-when')).toHaveText('Monday, period 1');
+  } finally {
+    await phone.close();
+  }
+});
+
+test('versions: save, open, undo and delete', async ({ page }) => {
+  const { seen } = watchDialogs(page);
+  await start(page);
+  const versions = page.getByRole('button', { name: 'Versions' });
+  await versions.click();
+  await expect(dialog(page).locator('h3')).toHaveText('Saved versions');
+  await expect(dialog(page).locator('.hint').first()).toHaveText('Keep a copy of this timetable, for example "Term 2 2026", and open it again later.');
+  await expect(dialog(page).locator('.vers-list')).toHaveText('No saved versions yet.');
+  const name = dialog(page).getByPlaceholder('Name, e.g. Term 2 2026');
+  await name.fill('  Term 1  ');
+  await dialog(page).getByRole('button', { name: 'Save this version' }).click();
+  await expect(toastBox(page)).toHaveText('Saved "Term 1".');
+  await expect(name).toHaveValue('');
+  await dialog(page).getByRole('button', { name: 'Save this version' }).click();
+  await expect(toastBox(page)).toHaveText('Saved "Version 2".');
+  await expect(dialog(page).locator('.vers-title')).toHaveText(['Version 2', 'Term 1']);
+  await expect(dialog(page).locator('.vers-meta').first()).toHaveText(/ · 5 lessons$/);
+  expect((await stored(page)).versions.map((v) => v.name)).toEqual(['Version 2', 'Term 1']);
+  await dialog(page).getByRole('button', { name: 'Close' }).click();
+
+  // change the timetable, then open the saved one over it
+  await cell(page, 'Mon_1').dragTo(cell(page, 'Thu_6'));
+  await expect(top(page, 'Thu_6')).toHaveText('Maths 🔒');
+  await versions.click();
+  await dialog(page).locator('.vers-item', { hasText: 'Term 1' }).getByRole('button', { name: 'Open' }).click();
+  await expect(toastBox(page)).toHaveText('Opened "Term 1".');
+  expect(seen).toEqual(['confirm: Replace the current timetable with "Term 1"? You can undo this.']);
+  await expect(page.locator('#modal')).not.toHaveClass(/open/);
+  await expect(top(page, 'Mon_1')).toHaveText('Maths');
+  await expect(cell(page, 'Thu_6')).toHaveClass(/tt-empty/);
+
+  await undo(page).click();
+  await expect(top(page, 'Thu_6')).toHaveText('Maths 🔒');
+  await undo(page).click(); // and the drag before it
+  await expect(top(page, 'Mon_1')).toHaveText('Maths');
+  await expect(undo(page)).toHaveCount(0);
+
+  await versions.click();
+  await dialog(page).getByRole('button', { name: 'Delete' }).first().click();
+  await expect(dialog(page).locator('.vers-title')).toHaveText(['Term 1']);
+  await dialog(page).getByRole('button', { name: 'Delete' }).click();
+  await expect(dialog(page).locator('.vers-list')).toHaveText('No saved versions yet.');
+  expect((await stored(page)).versions).toEqual([]);
+  expect(seen).toHaveLength(1); // deleting asks nothing
+});
+
+test('opening a version drops lessons of a teacher deleted since; declining changes nothing', async ({ page }) => {
+  let answer = false;
+  watchDialogs(page, () => answer);
+  const doc = school();
+  doc.versions = [{
+    id: 'v9', name: 'Old', at: Date.UTC(2026, 0, 5, 9, 30),
+    timetable: { A: { Fri_1: L('english', 't2'), Fri_2: L('maths', 'gone') }, B: {} },
+  }];
+  await start(page, doc);
+  await page.getByRole('button', { name: 'Versions' }).click();
+  await expect(dialog(page).locator('.vers-meta')).toHaveText(/ · 2 lessons$/);
+  await dialog(page).getByRole('button', { name: 'Open' }).click();
+  await expect(top(page, 'Mon_1')).toHaveText('Maths'); // declined
+  await expect(undo(page)).toHaveCount(0);
+
+  answer = true;
+  await dialog(page).getByRole('button', { name: 'Open' }).click();
+  await expect(top(page, 'Fri_1')).toHaveText('English');
+  await expect(cell(page, 'Fri_2')).toHaveClass(/tt-empty/);
+  await expect(cell(page, 'Mon_1')).toHaveClass(/tt-empty/);
+  const saved = await stored(page);
+  expect(saved.timetable['A']).toEqual({ Fri_1: L('english', 't2') });
+  expect(lessons(saved.versions[0]!.timetable)).toBe(2); // the version itself is kept as it was
+  await undo(page).click();
+  await expect(top(page, 'Mon_1')).toHaveText('Maths');
+});
+
+const lessons = (tt: School['timetable']): number => Object.values(tt).reduce((n, g) => n + Object.keys(g).length, 0);
+
+test('a version that does not fit in storage is told, and kept in memory', async ({ page }) => {
+  watchDialogs(page);
+  await start(page);
+  // fill the device's storage to the brim around the stored school
+  await page.evaluate(() => {
+    let size = 1 << 20;
+    let n = 0;
+    while (size >= 1) {
+      try {
+        localStorage.setItem('junk' + n++, 'x'.repeat(size));
+      } catch {
+        size = Math.floor(size / 2);
+      }
+    }
+  });
+  await page.getByRole('button', { name: 'Versions' }).click();
+  await dialog(page).getByPlaceholder('Name, e.g. Term 2 2026').fill('Big');
+  await dialog(page).getByRole('button', { name: 'Save this version' }).click();
+  await expect(toastBox(page)).toHaveText('Could not save on this device - use "Save backup".');
+  await expect(dialog(page).locator('.vers-title')).toHaveText(['Big']);
+  expect((await stored(page)).versions).toEqual([]);
+  await dialog(page).getByRole('button', { name: 'Close' }).click();
+  // the page goes on working from memory
+  await cell(page, 'Mon_1').dragTo(cell(page, 'Wed_1'));
+  await expect(top(page, 'Wed_1')).toHaveText('Maths 🔒');
+});
+
+test('hostile names show literally in the editor and the versions list', async ({ page }) => {
+  const { seen } = watchDialogs(page);
+  const doc = school();
+  const [xss, quoted, obrien] = HOSTILE_NAMES;
+  doc.classes[0]!.name = xss;
+  doc.classes[1]!.name = obrien;
+  doc.teachers[0]!.name = quoted;
+  doc.teachers[1]!.name = xss;
+  doc.rooms[0]!.name = obrien;
+  doc.subjects.find((s) => s.id === 'maths')!.name = xss;
+  await start(page, doc);
+
+  await cell(page, 'Mon_1').click();
+  await expect(dialog(page).locator('.ed-title')).toHaveText(xss);
+  await expect(dialog(page).locator('select.ed-subject option:checked')).toHaveText(xss);
+  await expect(dialog(page).locator('select.ed-teacher option:checked')).toHaveText(quoted);
+  await expect(dialog(page).locator('select.ed-teacher option').nth(2)).toHaveText(xss);
+  await expect(dialog(page).locator('select.ed-room option').nth(1)).toHaveText(obrien);
+  // Ann ("quoted") is busy in the other class at P3
+  await page.keyboard.press('Escape');
+  await cell(page, 'Mon_3').click();
+  await dialog(page).locator('select.ed-subject').selectOption('maths');
+  await expect(dialog(page).locator('.ed-msg')).toHaveText(`${quoted} is already teaching ${obrien} at this time.`);
+  await page.keyboard.press('Escape');
+
+  await page.getByRole('button', { name: 'Versions' }).click();
+  for (const n of HOSTILE_NAMES) {
+    await dialog(page).getByPlaceholder('Name, e.g. Term 2 2026').fill(n);
+    await dialog(page).getByRole('button', { name: 'Save this version' }).click();
+    await expect(toastBox(page)).toHaveText(`Saved "${n}".`);
+  }
+  await expect(dialog(page).locator('.vers-title')).toHaveText([...HOSTILE_NAMES].reverse());
+  await dialog(page).locator('.vers-item').first().getByRole('button', { name: 'Open' }).click();
+  await expect(toastBox(page)).toHaveText(`Opened "${obrien}".`);
+  await expectNoInjectedMarkup(page);
+  expect(seen).toEqual([`confirm: Replace the current timetable with "${obrien}"? You can undo this.`]);
+});
