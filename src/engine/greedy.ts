@@ -354,7 +354,7 @@ export function stPlaceAll(tasks: readonly Task[], slots: readonly Slot[], cfg: 
     for (const key of Object.keys(entries)) {
       const cell = entries[key];
       const slot = index.get(key);
-      if (!slot || !cell) continue;
+      if (!slot || !cell || !cell.subjectKey) continue;
       if (hasOwn(st.grid, c) && (st.grid[c] as Record<string, Cell>)[key] !== undefined) continue;
       if (cell.teacherId && st.busy[cell.teacherId]?.has(key)) continue;
       if (cell.roomId && !stRoomFree(st, cell.roomId, key)) continue;
