@@ -4,6 +4,7 @@ import type { TabId } from './document/types';
 import type { Report } from './generation/apply';
 import type { Job } from './generation/job';
 import type { DragSource } from './ui/timetable/history';
+import type { CoverState } from './ui/cover/cover';
 
 export type ViewMode = 'class' | 'teacher' | 'room';
 export interface View {
@@ -24,4 +25,6 @@ export const ui = {
   HIST: [] as string[],
   /** the lesson being dragged on the class grid */
   DRAG: null as DragSource | null,
+  /** cover planning: absent teacher, chosen days, picks; kept across tabs */
+  COVER: { tid: '', days: [], picks: {}, found: false } as CoverState,
 };

@@ -9,6 +9,7 @@ import { vRooms } from './setup/rooms';
 import { vTeachers } from './setup/teachers';
 import { vLessons } from './setup/lessons';
 import { vTimetable } from './timetable/screen';
+import { vCover } from './cover/screen';
 
 export const VIEWS: Partial<Record<TabId, () => TemplateResult>> = {
   reports: vReports,
@@ -19,4 +20,5 @@ export const VIEWS: Partial<Record<TabId, () => TemplateResult>> = {
   teachers: vTeachers,
   lessons: vLessons,
   timetable: vTimetable,
+  cover: vCover,
 };
