@@ -20,7 +20,7 @@ interface Gen {
 
 const schoolArb: fc.Arbitrary<Gen> = fc
   .record({
-    nDays: fc.integer({ min: 1, max: 6 }),
+    nDays: fc.integer({ min: 0, max: 6 }),
     ppd: fc.integer({ min: 1, max: 10 }),
     breakBits: fc.integer({ min: 0, max: 1023 }),
     lunch: fc.integer({ min: 0, max: 10 }),
