@@ -176,6 +176,32 @@ test('saving over half a double leaves the other half as a draggable single', as
   await expect(cell(page, 'Tue_2')).toHaveClass(/tt-empty/);
 });
 
+test('a drag let go outside the grid leaves nothing behind for a later drop', async ({ page }) => {
+  await start(page);
+  await cell(page, 'Mon_1').dragTo(page.locator('.tt-hint'));
+  await expect(top(page, 'Mon_1')).toHaveText('Maths');
+  // something else dropped on the grid afterwards (a file, text from another page)
+  await cell(page, 'Thu_2').dispatchEvent('drop');
+  await expect(cell(page, 'Thu_2')).toHaveClass(/tt-empty/);
+  await expect(top(page, 'Mon_1')).toHaveText('Maths');
+  await expect(undo(page)).toHaveCount(0);
+});
+
+test('a school without rooms: no room field, no room stored', async ({ page }) => {
+  const doc = school();
+  doc.rooms = [];
+  doc.subjectRooms = {};
+  for (const l of Object.values(doc.timetable['A']!)) delete l.roomId;
+  await start(page, doc);
+  await cell(page, 'Wed_1').click();
+  await expect(dialog(page).locator('select')).toHaveCount(2);
+  await expect(dialog(page).getByText('Room / lab')).toHaveCount(0);
+  await dialog(page).locator('select.ed-subject').selectOption('set');
+  await dialog(page).getByRole('button', { name: 'Save' }).click();
+  await expect(top(page, 'Wed_1')).toHaveText('Science 🔒');
+  expect((await stored(page)).timetable['A']!['Wed_1']).toEqual({ subjectKey: 'set', teacherId: 't3', locked: true, blockId: 'Wed_1' });
+});
+
 test('cells open the editor from the keyboard and by a tap', async ({ page, browser }) => {
   await start(page);
   await cell(page, 'Mon_2').focus();

@@ -8,7 +8,12 @@ import { moveLessons, restoreLatest, MSG_DOUBLE, MSG_UNDONE } from './history';
 export { pushHistory, HIST_MAX } from './history';
 
 export function dragStart(ev: DragEvent, classId: string, key: PeriodKey): void {
-  ui.DRAG = { classId, key };
+  const src = { classId, key };
+  ui.DRAG = src;
+  // a drag let go outside the grid must not leave a source behind for a later, foreign drop (a file)
+  ev.currentTarget?.addEventListener('dragend', () => {
+    if (ui.DRAG === src) ui.DRAG = null;
+  }, { once: true });
   try {
     ev.dataTransfer?.setData('text/plain', key);
     if (ev.dataTransfer) ev.dataTransfer.effectAllowed = 'move';
