@@ -221,7 +221,7 @@ function checkHardRules(g: Gen, r: SolveResult): void {
   expect(r.score).toBeGreaterThanOrEqual(100000 * missing);
 }
 
-const PROPERTY_RUNS = 120;
+const PROPERTY_RUNS = 150;
 
 describe('engine hard rules on generated schools', () => {
   let now = 0;
