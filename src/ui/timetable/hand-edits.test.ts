@@ -6,7 +6,7 @@ import { setGenerationClock } from '../../generation/clock';
 import { validate } from '../reports/checks';
 import { editError, autoRoom, pickTeacher, subjectGroups, firstSubject, unpair, writeLesson, clearLesson } from './edit-rules';
 import { moveLessons, pushHistory, restoreLatest, HIST_MAX } from './history';
-import { addVersion, openVersion, removeVersion, lessonsIn, findVersion } from './version-rules';
+import { addVersion, openVersion, removeVersion, lessonsIn, findVersion, listVersions } from './version-rules';
 
 const L = (subjectKey: string, teacherId: string, extra: Partial<Lesson> = {}): Lesson => ({ subjectKey, teacherId, ...extra });
 const T = (id: string, name: string, more: Partial<School['teachers'][number]> = {}) => ({
@@ -316,5 +316,15 @@ describe('saved versions', () => {
     expect(v.timetable['A']!['Mon_1']!.subjectKey).toBe('maths');
     expect(restoreLatest()).toBe(true);
     expect(JSON.stringify(S.timetable)).toBe(replaced);
+  });
+
+  it('a hand-made backup\'s broken entries are left out, and a timetable that is not a map opens as empty', () => {
+    S.versions = [null, 'x', { id: 'v1', name: 'Odd', at: 'soon', timetable: 'bad' }] as unknown as School['versions'];
+    expect(listVersions().map((v) => v.id)).toEqual(['v1']);
+    expect(lessonsIn(findVersion('v1')!.timetable)).toBe(0);
+    openVersion(findVersion('v1')!);
+    expect(S.timetable).toEqual({});
+    S.timetable = { A: { Mon_1: L('maths', 't1') } };
+    expect(addVersion('')!.name).toBe('Version 2'); // only real versions count
   });
 });

@@ -4,18 +4,20 @@ import { S, uid, prune } from '../../document/school';
 import { now } from '../../generation/clock';
 import { pushHistory } from './history';
 
-const copy = (tt: Timetable): Timetable => JSON.parse(JSON.stringify(tt ?? {})) as Timetable;
+const isObj = (x: unknown): x is Record<string, unknown> => !!x && typeof x === 'object' && !Array.isArray(x);
+// a version from a hand-made backup may hold anything: a timetable that is not a map opens as empty
+const copy = (tt: unknown): Timetable => (isObj(tt) ? (JSON.parse(JSON.stringify(tt)) as Timetable) : {});
 
 /** The number of lesson cells, summed over all classes. */
 export function lessonsIn(tt: Timetable | null | undefined): number {
   let n = 0;
-  for (const grid of Object.values(tt ?? {})) n += grid && typeof grid === 'object' ? Object.keys(grid).length : 0;
+  for (const grid of Object.values(isObj(tt) ? tt : {})) n += isObj(grid) ? Object.keys(grid).length : 0;
   return n;
 }
 
 /** "Version {n}": one more than the versions there are, so names can repeat after a deletion. */
 export function defaultName(): string {
-  return `Version ${(S.versions?.length ?? 0) + 1}`;
+  return `Version ${listVersions().length + 1}`;
 }
 
 /** Puts a copy of the current timetable at the front of the list; null when there is no lesson to keep. */
@@ -23,12 +25,18 @@ export function addVersion(typed: string): SavedVersion | null {
   if (lessonsIn(S.timetable) === 0) return null;
   const name = typed.trim() || defaultName();
   const v: SavedVersion = { id: uid('v'), name, at: now(), timetable: copy(S.timetable) };
-  (S.versions ??= []).unshift(v);
+  if (!Array.isArray(S.versions)) S.versions = [];
+  S.versions.unshift(v);
   return v;
 }
 
+/** The saved versions, newest first, leaving out entries that are not version records. */
+export function listVersions(): SavedVersion[] {
+  return (Array.isArray(S.versions) ? S.versions : []).filter((v) => isObj(v) && typeof v.id === 'string');
+}
+
 export function findVersion(id: string): SavedVersion | undefined {
-  return (S.versions ?? []).find((v) => v.id === id);
+  return listVersions().find((v) => v.id === id);
 }
 
 /** Makes a copy of the version the timetable, undoably, without what no longer fits the school. */
@@ -39,5 +47,5 @@ export function openVersion(v: SavedVersion): void {
 }
 
 export function removeVersion(id: string): void {
-  S.versions = (S.versions ?? []).filter((v) => v.id !== id);
+  S.versions = (Array.isArray(S.versions) ? S.versions : []).filter((v) => !isObj(v) || v.id !== id);
 }

@@ -1,11 +1,10 @@
 // The Versions dialog: named copies of the timetable kept in the school document.
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { S } from '../../document/school';
 import { save } from '../../document/storage';
 import { render, toast, ask, openModal, closeModal, modalOpen } from '../shell';
 import './hand-edits.css';
-import { lessonsIn, addVersion, findVersion, openVersion, removeVersion } from './version-rules';
+import { lessonsIn, addVersion, findVersion, listVersions, openVersion, removeVersion } from './version-rules';
 
 export { lessonsIn } from './version-rules';
 
@@ -48,17 +47,17 @@ function dialogView(): TemplateResult {
   </div>`;
 }
 
-const when = (at: number): string => (Number.isFinite(at) ? new Date(at).toLocaleString() : '');
+const when = (at: unknown): string => (typeof at === 'number' && Number.isFinite(at) ? new Date(at).toLocaleString() : '');
 
 /** The saved versions, newest first. */
 export function versionList(): TemplateResult {
-  const list = S.versions ?? [];
+  const list = listVersions();
   if (list.length === 0) return html`<div class="vers-list"><div class="note warn">No saved versions yet.</div></div>`;
   return html`<div class="vers-list stack">
     ${list.map(
       (v) => html`<div class="row vers-item" data-id=${v.id}>
         <div class="grow">
-          <b class="vers-title">${v.name}</b>
+          <b class="vers-title">${String(v.name ?? '')}</b>
           <div class="hint vers-meta">${when(v.at)} · ${lessonsIn(v.timetable)} lessons</div>
         </div>
         <button class="btn small" data-act="vers-open" @click=${() => restoreVersion(v.id)}>Open</button>
