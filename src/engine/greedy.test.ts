@@ -187,6 +187,14 @@ describe('slot score', () => {
     expect(other).toBeCloseTo(bonus === 12 ? -10 : 12, 9);
   });
 
+  it('follows settings edited between builds', () => {
+    const cfg: StSettings = { days: ['Mon'], periodsPerDay: 10, lunchAfterPeriod: 5 };
+    const t = task('a', 'maths', 't', 1);
+    const before = stScoreSlot(t, slot('Mon_1'), stNewState(), cfg, {});
+    cfg.periodsPerDay = 6;
+    expect(stScoreSlot(t, slot('Mon_1'), stNewState(), cfg, {}) - before).toBeCloseTo(0.6 * (6 - 10), 9);
+  });
+
   it('adds teacher continuity and charges repeats beyond the daily allowance', () => {
     const st = stNewState();
     stPut(st, 'b', slot('Mon_2'), cellOf('y', 't'));

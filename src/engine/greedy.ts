@@ -15,16 +15,11 @@ interface DayInfo {
   /** last morning period */
   b: number;
 }
-const infoCache = new WeakMap<StSettings, DayInfo>();
+// Worked out on every call: settings objects may be edited between builds.
 export function dayInfo(cfg: StSettings): DayInfo {
-  let i = infoCache.get(cfg);
-  if (!i) {
-    const ppd = cfg.periodsPerDay;
-    const lunch = cfg.lunchAfterPeriod;
-    i = { d: cfg.days?.length || 5, ppd, b: lunch ? lunch : Math.ceil(ppd / 2) };
-    infoCache.set(cfg, i);
-  }
-  return i;
+  const ppd = cfg.periodsPerDay;
+  const lunch = cfg.lunchAfterPeriod;
+  return { d: cfg.days?.length || 5, ppd, b: lunch ? lunch : Math.ceil(ppd / 2) };
 }
 
 /** Daily allowance of a task's subject before repeats cost more. */
@@ -96,17 +91,23 @@ interface SlotTable {
   next: StKey[];
   /** index of the slot of the next period of the same day, or -1 */
   follow: number[];
+  /** the list's end slots when the table was built, to notice a list changed in place */
+  first: Slot | undefined;
+  last: Slot | undefined;
 }
 const tableCache = new WeakMap<readonly Slot[], SlotTable>();
 function slotTable(slots: readonly Slot[]): SlotTable {
   let tb = tableCache.get(slots);
-  if (!tb || tb.prev.length !== slots.length) {
+  const n = slots.length;
+  if (!tb || tb.prev.length !== n || tb.first !== slots[0] || tb.last !== slots[n - 1]) {
     const index = new Map<StKey, number>();
     slots.forEach((s, i) => index.has(s.key) || index.set(s.key, i));
     tb = {
       prev: slots.map((s) => stKey(s.day, s.period - 1)),
       next: slots.map((s) => stKey(s.day, s.period + 1)),
       follow: slots.map((s) => index.get(stKey(s.day, s.period + 1)) ?? -1),
+      first: slots[0],
+      last: slots[n - 1],
     };
     tableCache.set(slots, tb);
   }

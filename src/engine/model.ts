@@ -87,7 +87,8 @@ const slotIndexCache = new WeakMap<readonly Slot[], Map<StKey, Slot>>();
 /** The slots of a list by key (cached per list; slot lists are not changed once built). */
 export function stSlotIndex(slots: readonly Slot[]): Map<StKey, Slot> {
   let ix = slotIndexCache.get(slots);
-  if (!ix || ix.size !== slots.length) {
+  const last = slots[slots.length - 1];
+  if (!ix || ix.size > slots.length || (last && ix.get(last.key) !== last) || (slots[0] && ix.get(slots[0].key) !== slots[0])) {
     ix = new Map();
     for (const s of slots) if (!ix.has(s.key)) ix.set(s.key, s);
     slotIndexCache.set(slots, ix);
