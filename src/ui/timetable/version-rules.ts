@@ -39,7 +39,7 @@ export function findVersion(id: string): SavedVersion | undefined {
   return listVersions().find((v) => v.id === id);
 }
 
-/** Makes a copy of the version the timetable, undoably, without what no longer fits the school. */
+/** The timetable becomes a copy of the version, undoably, less what no longer fits the school. */
 export function openVersion(v: SavedVersion): void {
   pushHistory();
   S.timetable = copy(v.timetable);
