@@ -107,7 +107,6 @@ export function gridHTML(mode: ViewMode, id: string, interactive: boolean, actio
       data-period=${n}
       draggable=${drag ? 'true' : nothing}
       tabindex=${edit ? '0' : nothing}
-      role=${edit ? 'button' : nothing}
       @click=${edit ?? nothing}
       @keydown=${edit ? (ev: KeyboardEvent) => openByKey(ev, edit) : nothing}
       @dragstart=${drag ? (ev: DragEvent) => drag(ev, id, key) : nothing}
