@@ -59,6 +59,26 @@ describe('solve driver', () => {
     expect(reports.at(-1)).toMatchObject({ attempt: 1, unplaced: 0 });
   });
 
+  it("forwards the first attempt's repair progress, then reports each new best and the end", () => {
+    let now = 0;
+    stSetClock(() => (now += 1));
+    const cfg: StSettings = { days: ['Mon', 'Tue'], periodsPerDay: 3 };
+    const tasks = [task('a', 'x', 't', 2), task('a', 'y', 'u', 2)];
+    const reports: Progress[] = [];
+    const r = stSolve(tasks, stPeriodSlots(cfg), cfg, {
+      timeBudgetMs: 2000,
+      rules: { offDays: { t: new Set(['Mon', 'Tue']) } },
+      progress: (p) => reports.push({ ...p }),
+    });
+    // the repair of attempt 0 speaks first, as attempt 1, with its own copy of the grid
+    expect(reports[0]).toMatchObject({ attempt: 1, unplaced: 2 });
+    expect(reports[0]?.grid).not.toBe(r.sectionGrid);
+    const attempts = reports.map((p) => p.attempt);
+    expect(attempts).toEqual([...attempts].sort((x, y) => x - y));
+    expect(reports.at(-1)).toMatchObject({ attempt: r.attempts, unplaced: 2 });
+    expect(reports.at(-1)?.grid).toBe(r.sectionGrid);
+  });
+
   it('returns the best grid with failures when periods cannot all be placed', () => {
     let now = 0;
     stSetClock(() => (now += 1));
