@@ -7,6 +7,7 @@ import { CATALOGUE_LATE_SUBJECTS, CATALOGUE_MORNING_SUBJECTS } from './curriculu
 import { stExtendSubjectLists } from './engine/school-timetable';
 import { initShell, render } from './ui/shell';
 import { ui } from './state';
+import { initGuide, onbNeeded, onbOpen } from './ui/guide/guide';
 
 function registerOffline(): void {
   // Only the built app has a service worker; the dev server always serves fresh files.
@@ -21,6 +22,7 @@ function prepare(): void {
   // The native bridge set-up (phone wrapper) goes first, here.
   stExtendSubjectLists(CATALOGUE_MORNING_SUBJECTS, CATALOGUE_LATE_SUBJECTS);
   initShell();
+  initGuide();
 }
 
 /** Standalone: load, clean, draw. Never saves: nothing is written until the user changes something. */
@@ -29,7 +31,8 @@ function startStandalone(): void {
   prune();
   ui.TAB = 'school';
   render();
-  // The setup guide opens here when the school is still empty.
+  // A school nobody has described yet opens the setup guide at its welcome page.
+  if (onbNeeded()) onbOpen(0);
 }
 
 prepare();

@@ -4,6 +4,7 @@ import type { TabId } from './document/types';
 import type { Report } from './generation/apply';
 import type { Job } from './generation/job';
 import type { DragSource } from './ui/timetable/history';
+import type { Onb } from './ui/guide/guide';
 import type { CoverState } from './ui/cover/cover';
 
 export type ViewMode = 'class' | 'teacher' | 'room';
@@ -27,4 +28,6 @@ export const ui = {
   DRAG: null as DragSource | null,
   /** cover planning: absent teacher, chosen days, picks; kept across tabs */
   COVER: { tid: '', days: [], picks: {}, found: false } as CoverState,
+  /** the setup guide: whether it is open and which step it shows (0 = the welcome page) */
+  ONB: { step: 0, open: false } as Onb,
 };

@@ -18,6 +18,7 @@ import { shareText } from '../../output/share';
 import { openEdit } from './editor';
 import { dragStart, dropOn, undoEdit } from './moves';
 import { openVersions } from './versions';
+import { loadExample } from '../guide/example';
 import './timetable.css';
 
 // The lesson editor and the moves plug their handlers in here.
@@ -36,6 +37,7 @@ function buildControls(): TemplateResult {
     built && html`<button class="btn" data-act="versions" @click=${() => openVersions()}>Versions</button>`,
   ];
   const right: (TemplateResult | false)[] = [
+    S.teachers.length === 0 && html`<button class="btn" data-act="example" @click=${() => loadExample()}>Load an example school</button>`,
     built && html`<button class="btn danger" data-act="erase" @click=${() => clearAll()}>Erase</button>`,
   ];
   return html`<div class="card tt-build">

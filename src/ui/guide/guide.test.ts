@@ -1,0 +1,129 @@
+import { describe, it, expect, vi, beforeEach } from 'vitest';
+
+const io = vi.hoisted(() => ({ toasts: [] as string[], saves: 0 }));
+vi.mock('../shell', () => ({
+  ask: () => true,
+  toast: (t: string) => io.toasts.push(t),
+  render: () => {},
+  go: () => {},
+  openModal: () => {},
+  closeModal: () => {},
+  modalOpen: () => false,
+  isEmbedded: () => false,
+  openBackup: () => {},
+  shellHooks: {},
+  hasTimetable: () => Object.values(S.timetable).some((g) => Object.keys(g).length > 0),
+}));
+vi.mock('../welcome', () => ({ welcomeCard: () => '' }));
+vi.mock('../../document/storage', () => ({ save: () => io.saves++ }));
+
+import { S, setS, fresh, lvlState } from '../../document/school';
+import { onbAddTeachers, onbNeeded, onbStreams, onbStreamsOf, daySummary } from './guide';
+
+const names = (level: string) => S.classes.filter((c) => c.level === level).map((c) => c.name);
+const idOf = (name: string) => S.classes.find((c) => c.name === name)!.id;
+
+beforeEach(() => {
+  setS(fresh());
+  io.toasts = [];
+  io.saves = 0;
+});
+
+describe('onbStreams', () => {
+  it('1 → 2 letters every grade, keeping the lessons of the class that becomes A', () => {
+    const p4 = idOf('Primary 4');
+    S.timetable[p4] = { Mon_1: { subjectKey: 'maths', teacherId: '' } };
+    const plan = { ...S.plan[p4] };
+    onbStreams('primary', 2);
+    expect(names('primary')).toEqual(['Primary 4 A', 'Primary 5 A', 'Primary 6 A', 'Primary 4 B', 'Primary 5 B', 'Primary 6 B']);
+    expect(idOf('Primary 4 A')).toBe(p4);
+    expect(S.plan[p4]).toEqual(plan);
+    expect(S.timetable[p4]).toEqual({ Mon_1: { subjectKey: 'maths', teacherId: '' } });
+    expect(S.plan[idOf('Primary 4 B')]).toEqual(plan);
+    expect(onbStreamsOf('primary')).toBe(2);
+    expect(names('plow')).toEqual(['Primary 1', 'Primary 2', 'Primary 3']);
+    expect(io.saves).toBe(1);
+  });
+
+  it('back to 1 adds the bare grade and removes lettered classes without a teacher, keeping those with one', () => {
+    onbStreams('primary', 3);
+    S.teachers.push({ id: 't50', name: 'Ann', offDays: [], offSlots: [], maxPerDay: 0, pref: '' });
+    S.assign[idOf('Primary 5 B')] = { maths: 't50' };
+    onbStreams('primary', 1);
+    expect(names('primary')).toEqual(['Primary 5 B', 'Primary 4', 'Primary 5', 'Primary 6']);
+    expect(onbStreamsOf('primary')).toBe(1);
+    expect(Object.keys(S.plan)).not.toContain(undefined);
+  });
+
+  it('a lone "A" class gets its grade name back, with its id', () => {
+    onbStreams('plow', 2);
+    const a = idOf('Primary 2 A');
+    for (const n of ['Primary 1 B', 'Primary 2 B', 'Primary 3 B']) S.classes = S.classes.filter((c) => c.name !== n);
+    onbStreams('plow', 1);
+    expect(names('plow')).toEqual(['Primary 1', 'Primary 2', 'Primary 3']);
+    expect(idOf('Primary 2')).toBe(a);
+  });
+
+  it('counts streams by the first grade; a level without grades or classes counts 1; bad numbers do nothing', () => {
+    expect(onbStreamsOf('upper')).toBe(1);
+    expect(onbStreamsOf('lower')).toBe(1);
+    S.classes.push({ id: 'c90', name: 'Primary 10', level: 'primary', combo: '' }, { id: 'c91', name: 'Primary 4 East', level: 'primary', combo: '' });
+    expect(onbStreamsOf('primary')).toBe(2);
+    const before = JSON.stringify(S);
+    for (const n of [0, 7, Number.NaN]) onbStreams('primary', n);
+    expect(JSON.stringify(S)).toBe(before);
+  });
+
+  it('orders classes by level after adding, and leaves other levels alone', () => {
+    lvlState('pre').on = true;
+    S.classes.unshift({ id: 'c80', name: 'Nursery 1', level: 'pre', combo: '' });
+    onbStreams('pre', 2);
+    expect(S.classes.map((c) => c.name).slice(0, 7)).toEqual([
+      'Nursery 1 A', 'Nursery 1 B', 'Nursery 2 A', 'Nursery 2 B', 'Nursery 3 A', 'Nursery 3 B', 'Primary 1',
+    ]);
+  });
+});
+
+describe('onbAddTeachers', () => {
+  it('splits at line feeds, semicolons and tabs, skips names met before regardless of case', () => {
+    onbAddTeachers('Ann; ann\nBob');
+    expect(S.teachers.map((t) => t.name)).toEqual(['Ann', 'Bob']);
+    expect(S.teachers[0]).toMatchObject({ offDays: [], offSlots: [], maxPerDay: 0, pref: '' });
+    expect(io.toasts).toEqual(['2 teachers added.']);
+    onbAddTeachers('  Uwase, Diane \t\tBOB\n\n');
+    expect(S.teachers.map((t) => t.name)).toEqual(['Ann', 'Bob', 'Uwase, Diane']);
+    expect(io.toasts.at(-1)).toBe('1 teacher added.');
+    onbAddTeachers('ANN;bob');
+    expect(io.toasts.at(-1)).toBe('Those names are already on the list.');
+    expect(new Set(S.teachers.map((t) => t.id)).size).toBe(3);
+  });
+
+  it('does nothing for an empty box or one of blanks and separators', () => {
+    for (const text of ['', ' \n ; \t']) onbAddTeachers(text);
+    expect(S.teachers).toEqual([]);
+    expect(io.toasts).toEqual([]);
+    expect(io.saves).toBe(0);
+  });
+});
+
+describe('onbNeeded', () => {
+  it.each([
+    ['a blank school', () => {}, true],
+    ['onboarded', () => (S.onboarded = true), false],
+    ['a school name', () => (S.school = 'Hill'), false],
+    ['a teacher', () => onbAddTeachers('Ann'), false],
+    ['a lesson', () => (S.timetable[S.classes[0]!.id] = { Mon_1: { subjectKey: 'maths', teacherId: '' } }), false],
+  ])('%s', (_what, change, expected) => {
+    change();
+    expect(onbNeeded()).toBe(expected);
+  });
+});
+
+describe('daySummary', () => {
+  it('reads the standard day and says "none" without breaks or lunch', () => {
+    expect(daySummary()).toBe('First bell 08:30 · 10 periods of 40 minutes · short breaks after 3 and 8 · lunch after period 5');
+    S.cfg.breaksAfter = [];
+    S.cfg.lunchAfterPeriod = 0;
+    expect(daySummary()).toMatch(/short breaks after none · lunch none$/);
+  });
+});

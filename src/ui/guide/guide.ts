@@ -1,0 +1,604 @@
+// The setup guide: a full-screen welcome page and seven steps that describe a new school through the
+// setup screens' own operations, saving as the user goes.
+import { html, nothing, render as paint, type TemplateResult } from 'lit-html';
+import { keyed } from 'lit-html/directives/keyed.js';
+import { live } from 'lit-html/directives/live.js';
+import { repeat } from 'lit-html/directives/repeat.js';
+import type { DayCode, TabId } from '../../document/types';
+import { S, uid, lvl, lvlState, sortClasses, prune } from '../../document/school';
+import { ALL_DAYS, DAY_LABELS } from '../../document/day';
+import { save } from '../../document/storage';
+import { LEVELS, SRC } from '../../curriculum/catalogue';
+import { DEPLOY } from '../../config';
+import { ui } from '../../state';
+import { go, hasTimetable, isEmbedded, modalOpen, openBackup, render, shellHooks, toast } from '../shell';
+import { addClassRaw, classesOf, dropClass, toggleLevel } from '../setup/classes';
+import { resetDay, setCfg, toggleDay, type CfgField } from '../setup/school-day';
+import { addStandardRooms } from '../setup/rooms';
+import { delTeacher } from '../setup/teachers';
+import { loadLogo } from '../../output/print';
+import { logoSrc } from '../../output/sheets';
+import { loadExample } from './example';
+import markUrl from '../../assets/mark.svg';
+import './guide.css';
+
+/** The guide's state; step 0 is the welcome page, 1 to 7 the steps. */
+export interface Onb {
+  step: number;
+  open: boolean;
+}
+
+export const ONB_LABELS = ['School', 'Levels', 'School day', 'Classes', 'Teachers', 'Rooms', 'Finish'] as const;
+export const LAST_STEP = 7;
+const STREAM_LETTERS = ['A', 'B', 'C', 'D', 'E', 'F'] as const;
+export const MAX_STREAMS = STREAM_LETTERS.length;
+const ROOT_ID = 'onb';
+
+// ---- opening and closing
+
+function root(): HTMLElement {
+  let el = document.getElementById(ROOT_ID);
+  if (!el) {
+    el = document.createElement('div');
+    el.id = ROOT_ID;
+    el.className = 'onb';
+    el.hidden = true;
+    el.setAttribute('role', 'dialog');
+    el.setAttribute('aria-modal', 'true');
+    el.setAttribute('aria-label', 'Welcome and setup guide');
+    el.addEventListener('keydown', trapTab);
+    document.body.appendChild(el);
+  }
+  return el;
+}
+
+/** True for a school nobody has described yet: the guide then opens by itself at start-up. */
+export function onbNeeded(): boolean {
+  const name = typeof S.school === 'string' ? S.school : '';
+  return !S.onboarded && name === '' && S.teachers.length === 0 && !hasTimetable();
+}
+
+/** The page behind the guide: neither focusable nor clickable while it is open. */
+export function onbInert(on: boolean): void {
+  for (const sel of ['#top', '#tabs', '#main', '#app > footer']) {
+    const el = document.querySelector<HTMLElement>(sel);
+    if (el) el.inert = on;
+  }
+}
+
+export function onbOpen(step = 0): void {
+  if (isEmbedded()) return;
+  ui.ONB.step = clampStep(step);
+  ui.ONB.open = true;
+  const el = root();
+  el.hidden = false;
+  document.body.classList.add('onb-open');
+  onbInert(true);
+  onbRender();
+  el.scrollTop = 0;
+}
+
+export function onbClose(): void {
+  S.onboarded = true;
+  save();
+  ui.ONB.open = false;
+  const el = root();
+  el.hidden = true;
+  paint(nothing, el);
+  document.body.classList.remove('onb-open');
+  onbInert(false);
+  render();
+  window.scrollTo(0, 0);
+}
+
+const clampStep = (n: number): number => Math.min(LAST_STEP, Math.max(0, Math.trunc(Number(n)) || 0));
+
+export function onbGo(step: number): void {
+  ui.ONB.step = clampStep(step);
+  onbRender();
+  root().scrollTop = 0;
+}
+
+export function onbFinish(tab?: TabId): void {
+  onbClose();
+  if (tab) go(tab);
+}
+
+export function onbExample(): void {
+  onbClose();
+  go('timetable');
+  loadExample();
+}
+
+/** "Open a backup": the header's chooser; a successful import closes the guide (storage does that). */
+export function onbBackup(): void {
+  openBackup();
+}
+
+// ---- keyboard
+
+const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), summary, [tabindex]:not([tabindex="-1"])';
+
+function focusables(el: HTMLElement): HTMLElement[] {
+  return [...el.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((x) => !x.hidden && x.getClientRects().length > 0);
+}
+
+// The rest of the page is inert, but Tab past the last control would still leave for the browser's own bar.
+function trapTab(e: KeyboardEvent): void {
+  if (e.key !== 'Tab') return;
+  const el = root();
+  const list = focusables(el);
+  if (list.length === 0) return;
+  const first = list[0] as HTMLElement;
+  const last = list[list.length - 1] as HTMLElement;
+  const at = document.activeElement;
+  if (e.shiftKey && (at === first || !el.contains(at) || at === el.querySelector('.onb-heading'))) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && at === last) {
+    e.preventDefault();
+    first.focus();
+  }
+}
+
+function onKey(e: KeyboardEvent): void {
+  if (e.key !== 'Escape' || !ui.ONB.open || ui.ONB.step !== 0 || modalOpen()) return;
+  e.preventDefault();
+  onbClose();
+}
+
+/** Plugs the guide and the example school into the shell's buttons and the backup import. */
+export function initGuide(): void {
+  shellHooks.openGuide = () => onbOpen(1);
+  shellHooks.openExample = loadExample;
+  shellHooks.guideOpen = () => ui.ONB.open;
+  shellHooks.closeGuide = onbClose;
+  document.addEventListener('keydown', onKey);
+  // focus that lands outside (a click on the backdrop edge, the browser giving it back) returns to the guide
+  document.addEventListener('focusin', (e) => {
+    if (!ui.ONB.open) return;
+    const el = root();
+    if (e.target instanceof Node && !el.contains(e.target)) el.querySelector<HTMLElement>('.onb-heading')?.focus({ preventScroll: true });
+  });
+}
+
+// ---- drawing
+
+export function onbRender(): void {
+  if (!ui.ONB.open) return;
+  const el = root();
+  paint(ui.ONB.step === 0 ? welcomePage() : stepFrame(), el);
+  if (!el.contains(document.activeElement)) el.querySelector<HTMLElement>('.onb-heading')?.focus({ preventScroll: true });
+}
+
+function welcomePage(): TemplateResult {
+  const boxes: ReadonlyArray<[string, string]> = [
+    ['Set up your school', 'Name, levels, classes and the school day. About two minutes.'],
+    ['Add teachers and lessons', 'Who teaches what, their days off and daily limits.'],
+    ['Generate and print', 'A clash-free timetable for every class and teacher, ready to print.'],
+  ];
+  return html`<div class="onb-page onb-welcome">
+    <div class="onb-logo-tile">
+      <img src=${markUrl} alt="" width="56" height="56" />
+      <span class="onb-wordmark"><b>Zelmora</b> Timetable</span>
+    </div>
+    <p class="onb-publisher">${DEPLOY.publisherName} · ${DEPLOY.publisherLocation}</p>
+    <h1 class="onb-heading onb-title" tabindex="-1">Welcome to Zelmora <span class="onb-hl">School Timetable</span></h1>
+    <p class="onb-lead">
+      Plan every period, place every teacher and print a professional timetable, from pre-primary to S6. Built for
+      Rwandan schools, with REB lesson hours as your starting point. Works offline.
+    </p>
+    <ol class="onb-boxes">
+      ${boxes.map(
+        ([title, line], i) => html`<li class="onb-box">
+          <span class="onb-num" aria-hidden="true">${i + 1}</span>
+          <span><b>${title}</b><br />${line}</span>
+        </li>`,
+      )}
+    </ol>
+    <div class="onb-actions">
+      <button type="button" class="btn primary" @click=${() => onbGo(1)}>Set up my school →</button>
+      <button type="button" class="btn" @click=${onbExample}>Try the example school</button>
+      <button type="button" class="btn" @click=${onbBackup}>Open a backup</button>
+    </div>
+    <p class="onb-stays">
+      Everything stays on this computer.
+      <button type="button" class="linkish" @click=${onbClose}>Skip for now</button>
+    </p>
+    <p class="onb-foot">Zelmora School Timetable · by ${DEPLOY.publisherName} · ${DEPLOY.publisherUrl}</p>
+  </div>`;
+}
+
+export function onbStepper(): TemplateResult {
+  const s = ui.ONB.step;
+  return html`<ol class="onb-stepper" aria-label="Setup progress">
+    ${ONB_LABELS.map((label, i) => {
+      const n = i + 1;
+      const state = n < s ? 'done' : n === s ? 'current' : 'later';
+      return html`<li class="onb-st ${state}" aria-current=${n === s ? 'step' : 'false'}>
+        <span class="onb-st-label">${n < s ? `✓ ${label}` : label}</span>
+      </li>`;
+    })}
+  </ol>`;
+}
+
+function stepFrame(): TemplateResult {
+  const s = ui.ONB.step;
+  const noLevel = s === 2 && !LEVELS.some((l) => lvlState(l.id).on);
+  return html`<div class="onb-page onb-frame">
+    ${onbStepper()}
+    <div class="onb-body" aria-live="polite">${keyed(s, onbBody())}</div>
+    <div class="onb-bar">
+      <button type="button" class="btn" @click=${() => onbGo(s - 1)}>← Back</button>
+      <span class="onb-push"></span>
+      ${s < LAST_STEP
+        ? html`<button type="button" class="linkish" @click=${onbClose}>Skip setup</button>
+            <button type="button" class="btn primary" data-act="continue" ?disabled=${noLevel} @click=${() => onbGo(s + 1)}>
+              Continue →
+            </button>`
+        : html`<button type="button" class="btn" @click=${() => onbFinish('classes')}>Review levels &amp; classes</button>
+            <button type="button" class="btn primary" @click=${() => onbFinish('lessons')}>Start planning →</button>`}
+    </div>
+    <p class="onb-count">Step ${s} of 7 · your answers are saved as you go</p>
+  </div>`;
+}
+
+const heading = (text: TemplateResult | string): TemplateResult => html`<h2 class="onb-heading" tabindex="-1">${text}</h2>`;
+
+export function onbBody(): TemplateResult {
+  switch (ui.ONB.step) {
+    case 1:
+      return stepSchool();
+    case 2:
+      return stepLevels();
+    case 3:
+      return stepDay();
+    case 4:
+      return stepClasses();
+    case 5:
+      return stepTeachers();
+    case 6:
+      return stepRooms();
+    default:
+      return stepFinish();
+  }
+}
+
+// ---- step 1: the school
+
+function typed(field: 'school' | 'term' | 'head') {
+  return (e: Event): void => {
+    S[field] = (e.target as HTMLInputElement).value;
+    save();
+  };
+}
+
+/** Loads the chosen picture as the school's logo and draws the step again. */
+export async function onbLogo(input: HTMLInputElement): Promise<void> {
+  await loadLogo(input);
+  onbRender();
+}
+
+function removeLogo(): void {
+  S.logo = '';
+  save();
+  onbRender();
+}
+
+function stepSchool(): TemplateResult {
+  const logo = logoSrc();
+  return html`${heading('Tell us about your school')}
+    <p class="onb-line">Your name and logo are printed at the top of every timetable.</p>
+    <div class="onb-fields">
+      <label class="field"
+        >School name
+        <input type="text" id="onb-school" .value=${S.school ?? ''} placeholder="e.g. Groupe Scolaire Kigali Hills" @input=${typed('school')}
+      /></label>
+      <label class="field"
+        >Term or year <input type="text" id="onb-term" .value=${S.term ?? ''} placeholder="e.g. Term 2, 2026" @input=${typed('term')}
+      /></label>
+      <label class="field">Head teacher's name <input type="text" id="onb-head" .value=${S.head ?? ''} @input=${typed('head')} /></label>
+    </div>
+    <div class="field onb-logo">
+      <span>School logo (optional)</span>
+      <div class="onb-logo-row">
+        ${logo ? html`<img class="onb-logo-img" src=${logo} alt="Your logo" height="48" />` : nothing}
+        <label class="btn onb-file"
+          >${logo ? 'Change logo' : 'Add logo'}
+          <input type="file" accept="image/*" class="sr-only" @change=${(e: Event) => void onbLogo(e.target as HTMLInputElement)}
+        /></label>
+        ${logo ? html`<button type="button" class="btn danger" @click=${removeLogo}>Remove</button>` : nothing}
+      </div>
+    </div>`;
+}
+
+// ---- step 2: levels
+
+function levelCard(id: string): TemplateResult {
+  const level = lvl(id);
+  const on = lvlState(id).on;
+  const official = SRC[level.src].official;
+  return html`<button
+    type="button"
+    class="onb-level ${on ? 'on' : ''}"
+    data-level=${id}
+    aria-pressed=${on ? 'true' : 'false'}
+    @click=${() => {
+      toggleLevel(id, !on);
+      onbRender();
+    }}
+  >
+    <span class="onb-tick" aria-hidden="true">${on ? '✓' : ''}</span>
+    <span class="onb-level-text">
+      <b>${level.name}</b>
+      <span class="onb-grades">${level.grades.length ? level.grades.join(', ') : 'Pathways, added later'}</span>
+      <span class="onb-tag ${official ? '' : 'warn'}">${official ? 'Official REB hours' : 'Confirm hours with REB'}</span>
+    </span>
+  </button>`;
+}
+
+function stepLevels(): TemplateResult {
+  const none = !LEVELS.some((l) => lvlState(l.id).on);
+  return html`${heading('Which levels do you teach?')}
+    <p class="onb-line">
+      Choose every level at your school. Each starts with its usual classes and REB's weekly hours, which you can change later.
+    </p>
+    <div class="onb-levels">${LEVELS.map((l) => levelCard(l.id))}</div>
+    ${none ? html`<p class="note bad" role="alert">Choose at least one level to continue.</p>` : nothing}`;
+}
+
+// ---- step 3: the school day
+
+export function daySummary(): string {
+  const c = S.cfg;
+  const breaks = c.breaksAfter.length ? c.breaksAfter.join(' and ') : 'none';
+  const lunch = c.lunchAfterPeriod ? `after period ${c.lunchAfterPeriod}` : 'none';
+  return `First bell ${c.dayStart} · ${c.periodsPerDay} periods of ${c.periodMins} minutes · short breaks after ${breaks} · lunch ${lunch}`;
+}
+
+function cfgField(field: CfgField) {
+  return (e: Event): void => {
+    setCfg(field, (e.target as HTMLInputElement | HTMLSelectElement).value);
+    onbRender();
+  };
+}
+
+const range = (from: number, to: number): number[] => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+function numberSelect(id: string, field: CfgField, from: number, to: number, value: number): TemplateResult {
+  return html`<select id=${id} .value=${live(String(value))} @change=${cfgField(field)}>
+    ${range(from, to).map((n) => html`<option value=${n} ?selected=${n === value}>${n}</option>`)}
+  </select>`;
+}
+
+function stepDay(): TemplateResult {
+  const c = S.cfg;
+  return html`${heading('Your school day')}
+    <p class="onb-line">We start from the standard Rwanda school day. Change it only if your school runs differently.</p>
+    <p class="note ok onb-summary">${daySummary()}</p>
+    <fieldset class="onb-days">
+      <legend>School days</legend>
+      ${ALL_DAYS.map(
+        (d: DayCode) => html`<label class="check"
+          ><input
+            type="checkbox"
+            data-day=${d}
+            .checked=${live(c.days.includes(d))}
+            @change=${(e: Event) => {
+              toggleDay(d, (e.target as HTMLInputElement).checked);
+              onbRender();
+            }}
+          />
+          ${DAY_LABELS[d]}</label
+        >`,
+      )}
+    </fieldset>
+    <details class="onb-shape">
+      <summary>Change the shape of the day</summary>
+      <div class="onb-fields">
+        <label class="field">First bell <input type="time" id="onb-start" .value=${live(c.dayStart)} @change=${cfgField('dayStart')} /></label>
+        <label class="field">Periods per day ${numberSelect('onb-ppd', 'periodsPerDay', 1, 14, c.periodsPerDay)}</label>
+        <label class="field"
+          >Minutes per period
+          <input type="number" id="onb-mins" min="15" max="120" step="1" .value=${live(String(c.periodMins))} @change=${cfgField('periodMins')}
+        /></label>
+        <label class="field">Lunch after period (0 = none) ${numberSelect('onb-lunch', 'lunchAfterPeriod', 0, 14, c.lunchAfterPeriod)}</label>
+      </div>
+      <button
+        type="button"
+        class="btn"
+        @click=${() => {
+          resetDay();
+          onbRender();
+        }}
+      >
+        Back to the standard Rwanda day
+      </button>
+    </details>`;
+}
+
+// ---- step 4: classes per grade
+
+const gradeClasses = (levelId: string, grade: string) =>
+  classesOf(levelId).filter((c) => c.name === grade || c.name.startsWith(grade + ' '));
+
+const hasTeacherChosen = (cid: string): boolean => Object.values(S.assign[cid] ?? {}).some((t) => typeof t === 'string' && t !== '');
+
+/** How many classes each grade of the level has now, judged by its first grade; at least 1. */
+export function onbStreamsOf(levelId: string): number {
+  const first = lvl(levelId).grades[0];
+  if (first === undefined) return 1;
+  return Math.max(1, gradeClasses(levelId, first).length);
+}
+
+/** Gives each grade of the level n classes (A, B, ...), keeping classes that already have teachers. */
+export function onbStreams(levelId: string, n: number): void {
+  const count = Math.trunc(Number(n));
+  if (!(count >= 1 && count <= MAX_STREAMS)) return;
+  const level = lvl(levelId);
+  for (const g of level.grades) {
+    const wanted = count === 1 ? [g] : STREAM_LETTERS.slice(0, count).map((x) => `${g} ${x}`);
+    if (count > 1) {
+      const bare = classesOf(level.id).find((c) => c.name === g);
+      if (bare) bare.name = wanted[0] as string;
+    } else {
+      const list = gradeClasses(level.id, g);
+      if (list.length === 1 && list[0]!.name === `${g} A`) list[0]!.name = g;
+    }
+    for (const name of wanted) if (!classesOf(level.id).some((c) => c.name === name)) addClassRaw(name, level.id, '');
+    for (const c of gradeClasses(level.id, g)) if (!wanted.includes(c.name) && !hasTeacherChosen(c.id)) dropClass(c.id);
+  }
+  sortClasses();
+  prune();
+  save();
+  onbRender();
+}
+
+function stepClasses(): TemplateResult {
+  const on = LEVELS.filter((l) => lvlState(l.id).on);
+  return html`${heading('Your classes')}
+    <p class="onb-line">
+      How many classes (streams) does each grade have? Two classes in a grade become A and B. You can rename them later.
+    </p>
+    ${on.map((level) => {
+      const list = classesOf(level.id);
+      const shown = onbStreamsOf(level.id);
+      return html`<section class="onb-group" data-level=${level.id}>
+        <div class="onb-group-head">
+          <h3>${level.name}</h3>
+          ${level.grades.length
+            ? html`<label class="onb-streams"
+                >Classes per grade
+                <select
+                  data-level=${level.id}
+                  .value=${live(String(shown))}
+                  @change=${(e: Event) => onbStreams(level.id, Number((e.target as HTMLSelectElement).value))}
+                >
+                  ${range(1, MAX_STREAMS).map((k) => html`<option value=${k} ?selected=${k === shown}>${k}</option>`)}
+                </select></label
+              >`
+            : nothing}
+        </div>
+        ${list.length
+          ? html`<div class="onb-chips">${repeat(list, (c) => c.id, (c) => html`<span class="onb-chip">${c.name}</span>`)}</div>`
+          : html`<p class="hint">S4-S6 pathways are added in Levels &amp; classes after this guide.</p>`}
+      </section>`;
+    })}`;
+}
+
+// ---- step 5: teachers
+
+const NAMES_BOX = 'onb-names';
+
+/** Adds the names typed in the box, one per line (or semicolon or tab), skipping names already listed. */
+export function onbAddTeachers(text?: string): void {
+  const box = typeof document === 'undefined' ? null : (document.getElementById(NAMES_BOX) as HTMLTextAreaElement | null);
+  const raw = text ?? box?.value ?? '';
+  const names = raw
+    .split(/[\n;\t]+/)
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+  if (names.length === 0) return;
+  const seen = new Set(S.teachers.map((t) => t.name.toLowerCase()));
+  let added = 0;
+  for (const name of names) {
+    const key = name.toLowerCase();
+    if (seen.has(key)) continue;
+    seen.add(key);
+    S.teachers.push({ id: uid('t'), name, offDays: [], offSlots: [], maxPerDay: 0, pref: '' });
+    added++;
+  }
+  if (box) box.value = '';
+  save();
+  onbRender();
+  toast(added > 0 ? `${added} teacher${added > 1 ? 's' : ''} added.` : 'Those names are already on the list.');
+}
+
+function stepTeachers(): TemplateResult {
+  const n = S.teachers.length;
+  return html`${heading('Your teachers')}
+    <p class="onb-line">
+      Type or paste your teachers' names, one on each line. You can add days off and daily limits later, or skip this and
+      add them when you are ready.
+    </p>
+    <label class="field"
+      >Teacher names
+      <textarea id=${NAMES_BOX} rows="5" placeholder=${'Uwase Diane\nHabimana Eric\nMukamana Claudine'}></textarea>
+    </label>
+    <div class="onb-add">
+      <button type="button" class="btn primary" @click=${() => onbAddTeachers()}>Add these teachers</button>
+      <span class="hint">${n} on your list</span>
+    </div>
+    ${n
+      ? html`<div class="onb-chips">
+          ${repeat(
+            S.teachers,
+            (t) => t.id,
+            (t) => html`<span class="onb-chip"
+              >${t.name}
+              <button
+                type="button"
+                class="onb-x"
+                aria-label=${`Remove ${t.name}`}
+                @click=${() => {
+                  delTeacher(t.id);
+                  onbRender();
+                }}
+              >
+                ×
+              </button></span
+            >`,
+          )}
+        </div>`
+      : nothing}`;
+}
+
+// ---- step 6: rooms
+
+function stepRooms(): TemplateResult {
+  return html`${heading(html`Rooms and labs <span class="onb-light">(optional)</span>`)}
+    <p class="onb-line">
+      If lessons such as Science, ICT or P.E. need a special room, add them so two classes are never sent to the same lab
+      at once. Not needed? Just continue.
+    </p>
+    ${S.rooms.length
+      ? html`<div class="onb-chips">${S.rooms.map((r) => html`<span class="onb-chip">${r.name} · ${r.kind}</span>`)}</div>`
+      : html`<p class="note warn">No rooms yet.</p>
+          <button
+            type="button"
+            class="btn primary"
+            @click=${() => {
+              addStandardRooms();
+              onbRender();
+            }}
+          >
+            Add the usual school rooms
+          </button>`}`;
+}
+
+// ---- step 7: ready
+
+const counted = (n: number, one: string, many: string): TemplateResult =>
+  html`<div class="onb-fig"><span class="onb-fig-n">${n}</span><span class="onb-fig-w">${n === 1 ? one : many}</span></div>`;
+
+function stepFinish(): TemplateResult {
+  const name = typeof S.school === 'string' ? S.school : '';
+  const levels = LEVELS.filter((l) => lvlState(l.id).on).length;
+  const next: ReadonlyArray<[string, string]> = [
+    ['Check your subjects', 'Names and colours are ready. Change them on the Subjects tab if needed.'],
+    ['Choose who teaches what', "On the Lessons tab, set each class's weekly periods and pick its teacher."],
+    ['Generate and print', 'On the Timetable tab, press Generate. Then print a sheet for every class and teacher.'],
+  ];
+  return html`${heading(name ? `You are ready to plan, ${name}` : 'You are ready to plan')}
+    <p class="onb-line">The setup is saved. Here is what you have, and what to do next.</p>
+    <div class="onb-figs">
+      ${counted(levels, 'level', 'levels')} ${counted(S.classes.length, 'class', 'classes')}
+      ${counted(S.teachers.length, 'teacher', 'teachers')} ${counted(S.rooms.length, 'room', 'rooms')}
+    </div>
+    <ol class="onb-next">
+      ${next.map(([title, line]) => html`<li><b>${title}</b><br />${line}</li>`)}
+    </ol>
+    ${S.teachers.length === 0
+      ? html`<p class="note warn">You have not added teachers yet. Add them on the Teachers tab before you generate.</p>`
+      : nothing}`;
+}
