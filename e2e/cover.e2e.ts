@@ -1,0 +1,176 @@
+// Cover planning in real Chromium: choosing, automatic and hand picks, the printed sheet and the copied text.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { LS_KEY, seedDocument, expectNoInjectedMarkup } from './hostile';
+import { coverSchool, HOSTILE } from '../src/ui/cover/test-fixture';
+import type { School } from '../src/document/types';
+
+const has = (cmd: string): boolean => spawnSync('sh', ['-c', `command -v ${cmd}`]).status === 0;
+const printed = (page: Page) => page.evaluate(() => (window as unknown as { printed: number }).printed);
+
+async function open(page: Page, now: Date, edit: (doc: School) => void = () => {}): Promise<string> {
+  const doc = coverSchool();
+  doc.onboarded = true;
+  doc.head = HOSTILE.amp;
+  edit(doc);
+  const text = JSON.stringify(doc);
+  await seedDocument(page, text);
+  await page.addInitScript(() => {
+    (window as unknown as { printed: number }).printed = 0;
+    window.print = () => {
+      (window as unknown as { printed: number }).printed++;
+    };
+  });
+  // any alert from an injected name would fail the test here
+  page.on('dialog', (d) => {
+    throw new Error(`unexpected dialog: ${d.type()} ${d.message()}`);
+  });
+  await page.clock.setFixedTime(now);
+  await page.goto('./');
+  await page.getByRole('tab', { name: '9 Cover', exact: true }).click();
+  return text;
+}
+
+const dayBox = (page: Page, d: string) => page.locator(`input.cover-day[value="${d}"]`);
+const picks = (page: Page) => page.locator('.cover-table tbody tr');
+
+test('an absent teacher over two days: find cover, change a pick, print the sheet, copy the text', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  // a Wednesday
+  const seeded = await open(page, new Date(2026, 11, 23, 9, 0));
+  await expect(page.locator('.cover-choose h2')).toHaveText('Cover for an absent teacher');
+  await expect(page.locator('input.cover-day')).toHaveCount(5);
+  for (const [d, on] of [['Mon', false], ['Tue', false], ['Wed', true], ['Thu', false], ['Fri', false]] as const) {
+    await expect(dayBox(page, d)).toBeChecked({ checked: on });
+  }
+  const find = page.getByRole('button', { name: 'Find cover' });
+  await expect(find).toBeDisabled();
+  // only teachers with lessons are offered; Eve Free has none
+  await expect(page.locator('#cover-teacher option')).toHaveText(['- choose -', HOSTILE.tag, HOSTILE.amp, HOSTILE.quoted, 'Dee Busy']);
+
+  await page.locator('#cover-teacher').selectOption({ label: HOSTILE.tag });
+  await dayBox(page, 'Tue').check();
+  await dayBox(page, 'Mon').check();
+  await dayBox(page, 'Wed').uncheck();
+  await expect(page.locator('.cover-table')).toHaveCount(0);
+  await find.click();
+
+  await expect(page.locator('.cover-table h2')).toHaveText(`${HOSTILE.tag} — 4 lesson(s) to cover`);
+  await expect(picks(page)).toHaveCount(4);
+  await expect(picks(page).nth(0).locator('td').nth(0)).toHaveText('Monday');
+  await expect(picks(page).locator('td:nth-child(2)')).toHaveText(['P2 · 09:25', 'P5 · 11:40', 'P1 · 08:00', 'P8']);
+  await expect(picks(page).locator('td:nth-child(3)')).toHaveText(['P4 <A>', 'P4 B', 'N1', 'N1']);
+  const first = picks(page).nth(0).locator('select.cover-pick');
+  await expect(first.locator('option')).toHaveText([
+    '- nobody yet -',
+    `${HOSTILE.amp} - teaches this class`,
+    `${HOSTILE.quoted} - teaches this subject`,
+    'Eve Free',
+  ]);
+  await expect(first).toHaveValue('tB');
+  await expect(picks(page).nth(1).locator('select')).toHaveValue('tC');
+  await expect(picks(page).nth(2).locator('select')).toHaveValue('tD');
+  await expect(picks(page).nth(3).locator('td').nth(4)).toHaveText('Nobody is free at this time');
+  await expect(picks(page).nth(3).locator('select')).toHaveCount(0);
+
+  await first.selectOption({ label: 'Eve Free' });
+  await expect(first).toHaveValue('tE');
+  // the choice survives a visit to another tab
+  await page.getByRole('tab', { name: '7 Timetable', exact: true }).click();
+  await page.getByRole('tab', { name: '9 Cover', exact: true }).click();
+  await expect(picks(page).nth(0).locator('select')).toHaveValue('tE');
+  await expect(dayBox(page, 'Mon')).toBeChecked();
+
+  await page.getByRole('button', { name: 'Print cover sheet' }).click();
+  await expect.poll(() => printed(page)).toBe(1);
+  const sheet = page.locator('#print-area section.sheet');
+  await expect(sheet).toHaveCount(1);
+  await expect(sheet.locator('.sheet-title')).toHaveText(`Cover sheet — absent: ${HOSTILE.tag} (Monday, Tuesday)`);
+  await expect(sheet.locator('.sheet-title b')).toHaveText('Cover sheet');
+  await expect(sheet.locator('thead th')).toHaveText(['Day', 'Time', 'Class', 'Subject', 'Cover teacher', 'Room']);
+  await expect(sheet.locator('tbody tr').nth(0).locator('td')).toHaveText([
+    'Monday',
+    'P2 09:25-10:05',
+    'P4 <A>',
+    'Mathematics',
+    'Eve Free',
+    `Lab ${HOSTILE.quoted} & <b>`,
+  ]);
+  await expect(sheet.locator('tbody td b')).toHaveText(['Eve Free', HOSTILE.quoted, 'Dee Busy', '(none found)']);
+  await expect(sheet.locator('.sheet-sign').nth(1)).toHaveText(`Head teacher: ${HOSTILE.amp}`);
+
+  await page.emulateMedia({ media: 'print' });
+  const dir = mkdtempSync(join(tmpdir(), 'cover-'));
+  const pdf = join(dir, 'cover.pdf');
+  writeFileSync(pdf, await page.pdf({ preferCSSPageSize: true }));
+  await page.emulateMedia({ media: 'screen' });
+
+  await page.getByRole('button', { name: 'Copy as text' }).click();
+  await expect(page.locator('#toast')).toHaveText('Copied. Paste it into WhatsApp or SMS.');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    [
+      `*Cover - ${HOSTILE.tag} absent*`,
+      `Monday P2 09:25-10:05: P4 <A> Mathematics -> Eve Free (Lab ${HOSTILE.quoted} & <b>)`,
+      `Monday P5 11:40-12:20: P4 B English -> ${HOSTILE.quoted}`,
+      'Tuesday P1 08:00-08:30: N1 Numeracy -> Dee Busy',
+      'Tuesday P8: N1 Numeracy -> (none found)',
+    ].join('\n'),
+  );
+
+  await expectNoInjectedMarkup(page);
+  await expect(page.locator('#print-area b', { hasText: 'Lab' })).toHaveCount(0);
+  // planning cover saved nothing and changed no lesson
+  expect(await page.evaluate((k) => localStorage.getItem(k), LS_KEY)).toBe(seeded);
+
+  test.skip(!has('pdfinfo') || !has('pdftotext'), 'poppler-utils is not installed');
+  expect(execFileSync('pdfinfo', [pdf], { encoding: 'utf8' })).toMatch(/Pages:\s+1\n/);
+  const text = execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' });
+  for (const bit of [
+    'Cover sheet',
+    `absent: ${HOSTILE.tag} (Monday, Tuesday)`,
+    'P2 09:25-10:05',
+    'Eve Free',
+    'Dee Busy',
+    '(none found)',
+    `Lab ${HOSTILE.quoted} & <b>`,
+    `Head teacher: ${HOSTILE.amp}`,
+  ]) {
+    expect(text).toContain(bit);
+  }
+});
+
+test('on a Sunday the screen opens with the first school day; without lessons it says so', async ({ page }) => {
+  await open(page, new Date(2026, 11, 27, 9, 0));
+  await expect(dayBox(page, 'Mon')).toBeChecked();
+  await expect(page.locator('input.cover-day:checked')).toHaveCount(1);
+  // unticking the last day chooses the first school day again
+  await dayBox(page, 'Mon').click();
+  await expect(dayBox(page, 'Mon')).toBeChecked();
+  await page.locator('#cover-teacher').selectOption({ label: 'Dee Busy' });
+  await dayBox(page, 'Fri').check();
+  await dayBox(page, 'Mon').uncheck();
+  await page.getByRole('button', { name: 'Find cover' }).click();
+  await expect(page.locator('.cover-table h2')).toHaveText('Dee Busy — 0 lesson(s) to cover');
+  await expect(page.locator('.cover-table .note.ok')).toHaveText('This teacher has no lessons on the chosen day(s).');
+  await page.getByRole('button', { name: 'Print cover sheet' }).click();
+  await expect.poll(() => printed(page)).toBe(1);
+  await expect(page.locator('#print-area .sheet-title')).toHaveText('Cover sheet — absent: Dee Busy (Friday)');
+  await expect(page.locator('#print-area tbody tr')).toHaveCount(0);
+  // choosing another absent teacher hides the table until "Find cover" is pressed again
+  await page.locator('#cover-teacher').selectOption({ label: HOSTILE.amp });
+  await expect(page.locator('.cover-table')).toHaveCount(0);
+});
+
+test('without a timetable the screen is only the card that says to build one', async ({ page }) => {
+  await open(page, new Date(2026, 11, 23, 9, 0), (doc) => {
+    doc.timetable = {};
+  });
+  await expect(page.locator('#main')).toHaveText(
+    'Build a timetable first (tab 7). Then, when a teacher is absent, pick them here and the best free teachers are suggested for each lesson they would miss.',
+  );
+  await expect(page.locator('#cover-teacher')).toHaveCount(0);
+});
