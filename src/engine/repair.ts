@@ -18,14 +18,26 @@ interface Need {
 }
 type Ref = [classId: string, key: string];
 
+function copyCells(src: Record<string, Cell>): Record<string, Cell> {
+  const dst: Record<string, Cell> = {};
+  for (const k in src) dst[k] = { ...(src[k] as Cell) };
+  return dst;
+}
+
 export function copyGrid(grid: Grid): Grid {
   const out: Grid = {};
-  for (const c in grid) {
-    const src = grid[c] as Record<string, Cell>;
-    const dst: Record<string, Cell> = {};
-    for (const k in src) dst[k] = { ...(src[k] as Cell) };
-    out[c] = dst;
-  }
+  for (const c in grid) out[c] = copyCells(grid[c] as Record<string, Cell>);
+  return out;
+}
+
+/**
+ * A deep copy of the grid that re-copies only the classes touched since the last copy and shares
+ * the earlier copies of the rest (copies are only ever read).
+ */
+function recopyGrid(grid: Grid, last: Grid, touched: Set<string>): Grid {
+  const out: Grid = {};
+  for (const c in grid) out[c] = touched.has(c) || !last[c] ? copyCells(grid[c] as Record<string, Cell>) : (last[c] as Record<string, Cell>);
+  touched.clear();
   return out;
 }
 
@@ -74,7 +86,10 @@ export function stRepairUnplaced(
   const len = () => queue.length - head;
   let bestLen = len();
   let bestGrid = copyGrid(st.grid);
-  const tabu = new Map<string, number>();
+  // classes whose cells (or key order) changed since bestGrid was copied
+  const touched = new Set<string>();
+  // tabu marks: "class|subject" -> period key -> iteration until which the mark holds
+  const tabu = new Map<string, Map<string, number>>();
   let iter = 0;
   let lastProgress: number | undefined;
 
@@ -92,6 +107,7 @@ export function stRepairUnplaced(
     const max = t ? ruleMax(rules, t) : 0;
     const at = t ? st.at.get(t) : undefined;
     const roomOpts = st.roomOpts.get(c + '|' + s);
+    const marks = tabu.get(c + '|' + s);
     let choice: Slot | undefined;
     let choiceList: Ref[] = [];
     let bestCost = Infinity;
@@ -100,7 +116,6 @@ export function stRepairUnplaced(
       const own = cells[key];
       if (own?.locked || off?.has(slot.day) || offSlots?.has(key)) continue;
       const list: Ref[] = [];
-      const listed = (cls: string, k: string) => list.some(([a, b]) => a === cls && b === k);
       let cost = 0;
       if (own) {
         list.push([c, key]);
@@ -118,7 +133,7 @@ export function stRepairUnplaced(
         let e = 0;
         for (const [cls, k] of list) if (st.grid[cls]?.[k]?.teacherId === t) e++;
         if (n - e >= max) {
-          const found = firstTeacherCell(st, t, slot.day, classOrder, listed);
+          const found = firstTeacherCell(st, t, slot.day, classOrder, list);
           if (!found) continue;
           list.push(found);
           cost++;
@@ -127,29 +142,19 @@ export function stRepairUnplaced(
       if (roomOpts && roomOpts.length > 0) {
         let met = false;
         for (const r of roomOpts) {
-          if (stRoomFree(st, r, key) || list.some(([cls, k]) => st.grid[cls]?.[k]?.roomId === r)) {
+          if (stRoomFree(st, r, key) || usesRoom(st, list, r)) {
             met = true;
             break;
           }
         }
         if (!met) {
-          let found: Ref | undefined;
-          for (const r of roomOpts) {
-            for (const cls of classIds) {
-              const cell = st.grid[cls]?.[key];
-              if (cell && cell.roomId === r && !cell.locked && !listed(cls, key)) {
-                found = [cls, key];
-                break;
-              }
-            }
-            if (found) break;
-          }
+          const found = firstRoomUser(st, classIds, roomOpts, key, list);
           if (!found) continue;
           list.push(found);
           cost++;
         }
       }
-      if ((tabu.get(c + '|' + s + '|' + key) ?? -Infinity) > iter) cost += 3;
+      if ((marks?.get(key) ?? -Infinity) > iter) cost += 3;
       cost += 0.9 * rng();
       if (cost < bestCost) {
         bestCost = cost;
@@ -164,6 +169,7 @@ export function stRepairUnplaced(
       const cell = st.grid[cls]?.[k];
       if (!cell) continue;
       const sl = slotOf(index, k);
+      touched.add(cls);
       taken.push([cls, sl, stTake(st, cls, sl)]);
       if (cell.double) {
         const pk = stKey(sl.day, cell.blockPos === 1 ? sl.period - 1 : sl.period + 1);
@@ -183,7 +189,10 @@ export function stRepairUnplaced(
     if (room) cell.roomId = room;
     stPut(st, c, choice, cell);
     for (const [cls, sl, old] of taken) {
-      tabu.set(cls + '|' + old.subjectKey + '|' + sl.key, iter + 8 + Math.floor(rng() * 10));
+      const tk = cls + '|' + old.subjectKey;
+      let m = tabu.get(tk);
+      if (!m) tabu.set(tk, (m = new Map()));
+      m.set(sl.key, iter + 8 + Math.floor(rng() * 10));
       queue.push({ sectionId: cls, subjectId: old.subjectKey, teacherId: old.teacherId });
     }
     return true;
@@ -210,6 +219,7 @@ export function stRepairUnplaced(
       double: false,
       rooms: [],
     };
+    touched.add(q.sectionId);
     if (!stPlaceSingleDirect(task, st, slots, cfg, rules, rng) && !ejectPlace(q)) queue.push(q);
     if (head > 4096 && head * 2 > queue.length) {
       queue.splice(0, head);
@@ -217,7 +227,7 @@ export function stRepairUnplaced(
     }
     if (len() < bestLen) {
       bestLen = len();
-      bestGrid = copyGrid(st.grid);
+      bestGrid = recopyGrid(st.grid, bestGrid, touched);
     }
     if (iter % 64 === 0 && len() > bestLen + 6 && stNow() > deadline - 1) break;
   }
@@ -254,6 +264,33 @@ export function stRepairUnplaced(
   return result;
 }
 
+/** The first unlocked, unlisted cell at a key using one of the rooms: rooms in order, classes in grid order. */
+function firstRoomUser(
+  st: PlacementState,
+  classIds: readonly string[],
+  rooms: readonly string[],
+  key: string,
+  list: readonly Ref[],
+): Ref | undefined {
+  for (const r of rooms) {
+    for (const cls of classIds) {
+      const cell = st.grid[cls]?.[key];
+      if (cell && cell.roomId === r && !cell.locked && !isListed(list, cls, key)) return [cls, key];
+    }
+  }
+  return undefined;
+}
+
+function isListed(list: readonly Ref[], cls: string, k: string): boolean {
+  for (const [a, b] of list) if (a === cls && b === k) return true;
+  return false;
+}
+
+function usesRoom(st: PlacementState, list: readonly Ref[], r: string): boolean {
+  for (const [cls, k] of list) if (st.grid[cls]?.[k]?.roomId === r) return true;
+  return false;
+}
+
 function pickFor(st: PlacementState, opts: readonly string[] | undefined, key: string): string | undefined {
   if (!opts || opts.length === 0) return '';
   let best: string | undefined;
@@ -278,7 +315,7 @@ function firstTeacherCell(
   t: string,
   day: string,
   classOrder: Map<string, number>,
-  listed: (cls: string, k: string) => boolean,
+  list: readonly Ref[],
 ): Ref | undefined {
   const at = st.at.get(t);
   if (!at) return undefined;
@@ -289,7 +326,7 @@ function firstTeacherCell(
   for (const [k, cls] of at) {
     if (stSplitKey(k).day !== day) continue;
     const cell = st.grid[cls]?.[k];
-    if (!cell || cell.locked || listed(cls, k)) continue;
+    if (!cell || cell.locked || isListed(list, cls, k)) continue;
     const rank = classOrder.get(cls) ?? Infinity;
     if (bestCls === undefined || rank < bestRank) {
       bestCls = cls;
@@ -304,7 +341,7 @@ function firstTeacherCell(
   for (const k of Object.keys(cells)) {
     if (at.get(k) !== bestCls || stSplitKey(k).day !== day) continue;
     const cell = cells[k] as Cell;
-    if (!cell.locked && !listed(bestCls, k)) return [bestCls, k];
+    if (!cell.locked && !isListed(list, bestCls, k)) return [bestCls, k];
   }
   return undefined;
 }
