@@ -136,6 +136,10 @@ test('a school described on tabs 3 to 6 builds, and a removed teacher takes thei
   await expect(page.locator('.lesson-total')).toHaveClass(/\bok\b/);
   const setRoom = lessonRow(page, names['set']!).locator('select.lesson-room');
   await expect(setRoom.locator('option')).toHaveText(['Usual: ICT Lab 1 / ICT Lab 2', 'Own classroom', 'ICT Lab 1', 'ICT Lab 2']);
+  await setRoom.selectOption({ label: 'Own classroom' });
+  expect((await stored(page)).roomPlan['P4']).toEqual({ set: 'none' });
+  await setRoom.selectOption({ index: 0 });
+  expect((await stored(page)).roomPlan['P4']).toEqual({});
   await setRoom.selectOption({ label: 'ICT Lab 1' });
 
   await page.getByRole('button', { name: 'Copy these periods & doubles to similar classes' }).click();
@@ -220,4 +224,87 @@ test('a school described on tabs 3 to 6 builds, and a removed teacher takes thei
   await expect(page.locator('.tt-grid .tt-lesson', { hasText: names['kinyarwanda']! })).toHaveCount(0);
   await expect(page.locator('.tt-grid .tt-lesson', { hasText: names['english']! })).toHaveCount(9);
   expect(seen.filter((d) => !d.startsWith('confirm:'))).toEqual([]);
+});
+
+test('blank and out-of-range entries, and where the focus and the page stay after a change', async ({ page }) => {
+  watchDialogs(page);
+  await open(page, (d) => {
+    d.teachers.push({ id: 't1', name: 'Ann', offDays: [], offSlots: [], maxPerDay: 3, pref: 'morning' });
+    d.nextId = 2;
+  });
+  await page.setViewportSize({ width: 900, height: 420 });
+
+  // ---- 3 Subjects: a blank name is not stored; removing a library subject offers it back
+  await tab(page, '3 Subjects');
+  const french = page.locator('#subjects-card tr[data-sid="french"]');
+  const frenchName = await french.locator('input.subj-name').inputValue();
+  await enter(french.locator('input.subj-name'), '   ');
+  await expect(french.locator('input.subj-name')).toHaveValue(frenchName);
+  await expect(french.locator('.s2-used')).toHaveText('6 class(es)');
+  await page.getByPlaceholder('New subject, e.g. Kiswahili').fill('Environmental Science');
+  await page.getByRole('button', { name: 'Add subject' }).click();
+  const added = page.locator('#subjects-card tbody tr').last();
+  await expect(added.locator('input.subj-short')).toHaveValue('Environmenta');
+  await expect(added.locator('.s2-used')).toHaveText('0 class(es)');
+  const next = await page.locator('#subjects-card tbody tr').nth(await french.evaluate((tr) => (tr as HTMLTableRowElement).sectionRowIndex) + 1).getAttribute('data-sid');
+  await french.getByRole('button', { name: 'Remove' }).click();
+  await expect(french).toHaveCount(0);
+  // the keyboard stays where the removed row was: on the next row's button
+  await expect(page.locator(`#subjects-card tr[data-sid="${next}"] .s2-remove`)).toBeFocused();
+  await page.getByRole('button', { name: 'Restore 1 standard subject(s)' }).click();
+  await expect(page.locator('#subjects-card tbody tr').last()).toHaveAttribute('data-sid', 'french');
+  await expect(page.getByRole('button', { name: /^Restore/ })).toHaveCount(0);
+
+  // ---- 5 Teachers
+  await tab(page, '5 Teachers');
+  const ann = page.locator('#teachers-card tbody tr').first();
+  await enter(ann.locator('input.teacher-name'), ' ');
+  await expect(ann.locator('input.teacher-name')).toHaveValue('Ann');
+  await expect(ann.locator('select.teacher-pref')).toHaveValue('morning');
+  await enter(ann.locator('input.teacher-max'), '');
+  await expect(ann.locator('input.teacher-max')).toHaveValue('');
+  await expect(ann.locator('input.teacher-max')).toHaveAttribute('placeholder', 'any');
+  expect((await stored(page)).teachers[0]).toMatchObject({ name: 'Ann', maxPerDay: 0 });
+
+  // ---- 6 Lessons, on Primary 5, scrolled down: a redraw leaves the page and the focus where they were
+  await tab(page, '6 Lessons');
+  await page.locator('#lesson-class').selectOption({ label: 'Primary 5' });
+  const rows = page.locator('#lessons-card tbody tr');
+  await expect(rows).toHaveCount(8); // French went from every class and came back to the list only
+  const field = rows.nth(6).locator('input.lesson-periods');
+  await field.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  const y = await page.evaluate(() => window.scrollY);
+  expect(y).toBeGreaterThan(0);
+  await field.fill('');
+  await field.press('Tab');
+  await expect(field).toHaveValue('0');
+  await expect(rows.nth(6).locator('input.lesson-double')).toBeFocused();
+  expect(await page.evaluate(() => window.scrollY)).toBe(y);
+
+  const total = page.locator('.lesson-total');
+  await enter(rows.nth(0).locator('input.lesson-periods'), '-3');
+  await expect(rows.nth(0).locator('input.lesson-periods')).toHaveValue('0');
+  await enter(rows.nth(0).locator('input.lesson-periods'), '60');
+  await expect(rows.nth(0).locator('input.lesson-periods')).toHaveValue('60');
+  await expect(total).toHaveText('Total: 94 periods a week. This class uses 10 periods a day, so the week has room for 50 — too many, reduce some subjects.');
+  await expect(total).toHaveClass(/\bbad\b/);
+  const p5 = (await stored(page)).plan['P5']!;
+  expect(Object.values(p5).filter((n) => n === 60 || n === 0)).toEqual([60, 0]);
+
+  // "Remove" needs no question; the focus moves to the row that took its place
+  const secondSid = await rows.nth(1).getAttribute('data-sid');
+  const thirdSid = await rows.nth(2).getAttribute('data-sid');
+  await rows.nth(1).getByRole('button', { name: 'Remove' }).click();
+  await expect(page.locator(`#lessons-card tr[data-sid="${secondSid}"]`)).toHaveCount(0);
+  await expect(page.locator(`#lessons-card tr[data-sid="${thirdSid}"] .s2-remove`)).toBeFocused();
+  // it is offered back in the add list with its REB figure, and comes back at that figure
+  const addList = page.locator('#lesson-add');
+  const label = await addList.locator(`option[value="${secondSid}"]`).innerText();
+  const reb = /\(REB: (\d+) a week\)$/.exec(label);
+  expect(reb).not.toBeNull();
+  await addList.selectOption(secondSid!);
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  expect((await stored(page)).plan['P5']![secondSid!]).toBe(Number(reb![1]));
+  await expect(addList.locator(`option[value="${secondSid}"]`)).toHaveCount(0);
+  await expect(addList).toHaveValue('');
 });

@@ -294,7 +294,7 @@ function classCard(cid: string): TemplateResult {
           </tr>
         </thead>
         <tbody>
-          ${repeat(studied, (s) => s.id, (s) => lessonRow(cid, s, cap))}
+          ${studied.map((s) => lessonRow(cid, s, cap))}
         </tbody>
       </table>
     </div>
