@@ -22,7 +22,7 @@ import {
   coverRows,
   coverText,
   dayName,
-  findCover as pickAll,
+  findCover,
   pickKey,
   pickOf,
   screenTime,
@@ -42,8 +42,8 @@ export function coverDay(day: DayCode, on: boolean): void {
   render();
 }
 
-export function findCover(): void {
-  pickAll();
+function onFind(): void {
+  findCover();
   render();
 }
 
@@ -73,7 +73,7 @@ function coverCell(l: CoverLesson, candidates: CoverCandidate[]): TemplateResult
   const pick = pickOf(l, candidates);
   if (!candidates.length && !pick) return html`<span class="cover-none">Nobody is free at this time</span>`;
   const key = pickKey(l);
-  return html`<select class="cover-pick" data-key=${key} @change=${(e: Event) => onPick(key, e)}>
+  return html`<select class="cover-pick" aria-label="Cover teacher" data-key=${key} @change=${(e: Event) => onPick(key, e)}>
     <option value="" .selected=${live(pick === '')}>- nobody yet -</option>
     ${candidates.map((c) => html`<option value=${c.teacher.id} .selected=${live(pick === c.teacher.id)}>${label(c)}</option>`)}
   </select>`;
@@ -107,7 +107,7 @@ function choiceCard(tid: string, days: DayCode[]): TemplateResult {
           )}
         </div>
       </fieldset>
-      <button class="btn primary" id="cover-find" ?disabled=${!tid} @click=${findCover}>Find cover</button>
+      <button class="btn primary" id="cover-find" ?disabled=${!tid} @click=${onFind}>Find cover</button>
     </div>
   </section>`;
 }
