@@ -7,6 +7,8 @@ import { CATALOGUE_LATE_SUBJECTS, CATALOGUE_MORNING_SUBJECTS } from './curriculu
 import { stExtendSubjectLists } from './engine/school-timetable';
 import { initShell, render } from './ui/shell';
 import { ui } from './state';
+import { EMBED, startEmbedded } from './host/embed';
+import { setupBridge } from './host/bridge';
 import { initGuide, onbNeeded, onbOpen } from './ui/guide/guide';
 
 function registerOffline(): void {
@@ -19,7 +21,8 @@ function registerOffline(): void {
 
 /** Set-up shared by both modes, before any document is read. */
 function prepare(): void {
-  // The native bridge set-up (phone wrapper) goes first, here.
+  // The phone wrapper's native bridge goes first: printing and downloads may be diverted.
+  setupBridge();
   stExtendSubjectLists(CATALOGUE_MORNING_SUBJECTS, CATALOGUE_LATE_SUBJECTS);
   initShell();
   initGuide();
@@ -37,5 +40,6 @@ function startStandalone(): void {
 
 prepare();
 registerOffline();
-// Embedded mode (inside another frame) starts here instead of standalone.
-startStandalone();
+// Inside another page's frame the host supplies the document; local storage is never touched.
+if (EMBED) startEmbedded();
+else startStandalone();

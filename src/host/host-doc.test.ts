@@ -1,0 +1,85 @@
+import { describe, expect, test } from 'vitest';
+import type { School, Teacher } from '../document/types';
+import { fresh } from '../document/school';
+import { addStaff, documentFromHost, seedDocument } from './host-doc';
+
+const staff = [
+  { id: 'h1', name: 'Ann Host' },
+  { id: 'h2', name: 'Bob Host' },
+];
+const teacherOf = (id: string, name: string): Teacher => ({ id, name, offDays: [], offSlots: [], maxPerDay: 0, pref: '' });
+
+function namedDoc(school: string, teachers: School['teachers'] = []): School {
+  const d = fresh();
+  d.school = school;
+  d.teachers = teachers;
+  return d;
+}
+
+describe('seedDocument', () => {
+  test.each<[string, unknown]>([
+    ['nothing', undefined],
+    ['null', null],
+    ['text', 'zelmora-school-timetable'],
+    ['another identifier', { ...fresh(), app: 'other-app' }],
+    ['our identifier without a class list', { ...fresh(), classes: undefined }],
+    ['our identifier without a teacher list', { ...fresh(), teachers: 'none' }],
+    ['our identifier, teachers not records', { ...fresh(), teachers: [1, 2] }],
+    ['our identifier without a day', { ...fresh(), cfg: undefined }],
+  ])('%s gives a new document', (_, data) => {
+    expect(seedDocument(data)).toEqual(fresh());
+  });
+
+  test('a document of ours is upgraded and kept', () => {
+    const old = { ...namedDoc('Hill'), version: 4, classes: [{ id: 'c9', name: 'Primary 2 A', level: 'primary' }] };
+    const doc = seedDocument(old);
+    expect(doc.school).toBe('Hill');
+    expect(doc.version).toBe(5);
+    // the upgrade of version 4 moves early primary to lower primary
+    expect(doc.classes).toEqual([{ id: 'c9', name: 'Primary 2 A', level: 'plow', combo: '' }]);
+  });
+});
+
+describe('documentFromHost', () => {
+  test('no data, a school name and two staff entries: a new school with those teachers under the host ids', () => {
+    const doc = documentFromHost({ type: 'st-load', school: 'Hill School', staff });
+    expect(doc.school).toBe('Hill School');
+    expect(doc.teachers).toEqual([teacherOf('h1', 'Ann Host'), teacherOf('h2', 'Bob Host')]);
+    expect(doc.classes).toEqual(fresh().classes);
+  });
+
+  test('staff already present are neither added again nor renamed; new ones are appended in order', () => {
+    const seed = namedDoc('Hill', [{ ...teacherOf('h1', 'Ann (ours)'), maxPerDay: 4 }]);
+    const doc = documentFromHost({ type: 'st-load', data: seed, staff: [...staff, { id: 'h3', name: 'Cy' }, { id: 'h2', name: 'Bob again' }] });
+    expect(doc.teachers.map((t) => [t.id, t.name, t.maxPerDay])).toEqual([
+      ['h1', 'Ann (ours)', 4],
+      ['h2', 'Bob Host', 0],
+      ['h3', 'Cy', 0],
+    ]);
+  });
+
+  test.each<[string, string, unknown, string]>([
+    ['the document has a name', 'Ours', 'Theirs', 'Ours'],
+    ['the document has none', '', 'Theirs', 'Theirs'],
+    ['a blank document name counts as none', '   ', 'Theirs', 'Theirs'],
+    ['an empty host name changes nothing', '', '', ''],
+    ['a blank host name changes nothing', '', '  ', ''],
+    ['a host name that is not text changes nothing', '', 42, ''],
+  ])('school name: %s', (_, ours, theirs, expected) => {
+    expect(documentFromHost({ type: 'st-load', data: namedDoc(ours), school: theirs }).school).toBe(expected);
+  });
+});
+
+describe('addStaff', () => {
+  test('entries without a usable id are skipped; numeric ids become text; a missing name is empty', () => {
+    const doc = fresh();
+    addStaff(doc, [null, 'h1', { name: 'no id' }, { id: '', name: 'empty id' }, { id: 7, name: 'Seven' }, { id: 'h8' }, { id: {}, name: 'x' }]);
+    expect(doc.teachers).toEqual([teacherOf('7', 'Seven'), teacherOf('h8', '')]);
+  });
+
+  test.each([undefined, null, 'h1', { id: 'h1', name: 'x' }])('a staff value that is not a list (%s) adds nobody', (value) => {
+    const doc = fresh();
+    addStaff(doc, value);
+    expect(doc.teachers).toEqual([]);
+  });
+});

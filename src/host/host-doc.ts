@@ -1,0 +1,54 @@
+// What a host app's "st-load" makes of the school document. Pure: no DOM, no messages.
+import type { School, Teacher } from '../document/types';
+import { fresh, migrate } from '../document/school';
+import { looksLikeSchool } from '../document/backup';
+
+type Obj = Record<string, unknown>;
+const isObj = (x: unknown): x is Obj => typeof x === 'object' && x !== null && !Array.isArray(x);
+
+/**
+ * The host's seed upgraded, or a new document. A seed with our identifier but without the lists and the
+ * day we need cannot be upgraded: like a stored entry of that kind at standalone start-up, it gives a new one.
+ */
+export function seedDocument(data: unknown): School {
+  if (looksLikeSchool(data)) {
+    try {
+      return migrate(data);
+    } catch {
+      // falls through to a new document
+    }
+  }
+  return fresh();
+}
+
+function staffId(x: unknown): string {
+  if (typeof x === 'string') return x;
+  // hosts often number their staff; our teacher ids are texts
+  if (typeof x === 'number' && Number.isFinite(x)) return String(x);
+  return '';
+}
+
+/** Appends a teacher for every staff entry whose id the document does not have yet; nobody is renamed or removed. */
+export function addStaff(doc: School, staff: unknown): void {
+  if (!Array.isArray(staff)) return;
+  const have = new Set(doc.teachers.map((t) => t.id));
+  for (const entry of staff) {
+    if (!isObj(entry)) continue;
+    const id = staffId(entry['id']);
+    if (id === '' || have.has(id)) continue;
+    have.add(id);
+    const name = typeof entry['name'] === 'string' ? entry['name'] : '';
+    const t: Teacher = { id, name, offDays: [], offSlots: [], maxPerDay: 0, pref: '' };
+    doc.teachers.push(t);
+  }
+}
+
+/** The document an "st-load" message gives: seed, then the host's staff, then its school name if we have none. */
+export function documentFromHost(msg: Obj): School {
+  const doc = seedDocument(msg['data']);
+  addStaff(doc, msg['staff']);
+  const name = msg['school'];
+  const unnamed = typeof doc.school !== 'string' || doc.school.trim() === '';
+  if (unnamed && typeof name === 'string' && name.trim() !== '') doc.school = name;
+  return doc;
+}
