@@ -183,6 +183,7 @@ export function stNewState(): PlacementState {
     sDay: new Map(),
     sSubj: new Map(),
     rm: new Map(),
+    rmBy: new Map(),
     roomOpts: new Map(),
     roomCap: new Map(),
     roomUse: new Map(),
@@ -222,6 +223,11 @@ export function stPut(st: PlacementState, classId: string, slot: Slot, cell: Cel
     if (!m) st.rm.set(r, (m = new Map()));
     bump(m, slot.key, 1);
     bump(st.roomUse, r, 1);
+    let by = st.rmBy.get(r);
+    if (!by) st.rmBy.set(r, (by = new Map()));
+    let users = by.get(slot.key);
+    if (!users) by.set(slot.key, (users = new Set()));
+    users.add(classId);
   }
   const days = st.sDay.get(classId) as Map<string, Set<number>>;
   let set = days.get(slot.day);
@@ -251,6 +257,12 @@ export function stTake(st: PlacementState, classId: string, slot: Slot): Cell {
     const m = st.rm.get(r);
     if (m) bump(m, slot.key, -1);
     bump(st.roomUse, r, -1);
+    const by = st.rmBy.get(r);
+    const users = by?.get(slot.key);
+    if (users) {
+      users.delete(classId);
+      if (users.size === 0) by?.delete(slot.key);
+    }
   }
   const set = st.sDay.get(classId)?.get(slot.day);
   if (set) {
@@ -381,6 +393,7 @@ export function stCheckState(st: PlacementState): void {
       if (cell.roomId) {
         inc(rm, cell.roomId + '|' + key);
         inc(roomUse, cell.roomId);
+        if (!st.rmBy.get(cell.roomId)?.get(key)?.has(c)) fail(`rmBy of ${cell.roomId} lacks ${c} at ${key}`);
       }
       if (!days?.get(day)?.has(period)) fail(`sDay of ${c} lacks ${key}`);
       inc(sDay, c + '|' + day);
@@ -427,6 +440,9 @@ export function stCheckState(st: PlacementState): void {
     n += x;
   }
   if (n !== rm.size) fail('rm');
+  for (const [r, m] of st.rmBy) {
+    for (const [k, users] of m) if (users.size !== (rm.get(r + '|' + k) ?? 0)) fail(`rmBy of ${r} at ${k}`);
+  }
   const u = matchCounts(st.roomUse, '', roomUse);
   if (u < 0 || u !== roomUse.size) fail('roomUse');
 }

@@ -148,7 +148,7 @@ export function stRepairUnplaced(
           }
         }
         if (!met) {
-          const found = firstRoomUser(st, classIds, roomOpts, key, list);
+          const found = firstRoomUser(st, classOrder, roomOpts, key, list);
           if (!found) continue;
           list.push(found);
           cost++;
@@ -264,19 +264,32 @@ export function stRepairUnplaced(
   return result;
 }
 
-/** The first unlocked, unlisted cell at a key using one of the rooms: rooms in order, classes in grid order. */
+/**
+ * The first unlocked, unlisted cell at a key using one of the rooms: rooms in order, classes in grid
+ * order (the room's users at the key come from the state's index, ranked by grid position).
+ */
 function firstRoomUser(
   st: PlacementState,
-  classIds: readonly string[],
+  classOrder: Map<string, number>,
   rooms: readonly string[],
   key: string,
   list: readonly Ref[],
 ): Ref | undefined {
   for (const r of rooms) {
-    for (const cls of classIds) {
+    const users = st.rmBy.get(r)?.get(key);
+    if (!users) continue;
+    let best: string | undefined;
+    let bestRank = Infinity;
+    for (const cls of users) {
       const cell = st.grid[cls]?.[key];
-      if (cell && cell.roomId === r && !cell.locked && !isListed(list, cls, key)) return [cls, key];
+      if (!cell || cell.roomId !== r || cell.locked || isListed(list, cls, key)) continue;
+      const rank = classOrder.get(cls) ?? Infinity;
+      if (best === undefined || rank < bestRank) {
+        best = cls;
+        bestRank = rank;
+      }
     }
+    if (best !== undefined) return [best, key];
   }
   return undefined;
 }

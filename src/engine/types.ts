@@ -81,6 +81,8 @@ export interface PlacementState {
   sSubj: Map<string, Map<string, number>>;
   /** room -> key -> classes */
   rm: Map<string, Map<StKey, number>>;
+  /** room -> key -> the classes in the room (lets the repair find a room's users without a scan) */
+  rmBy: Map<string, Map<StKey, Set<string>>>;
   /** "class|subject" -> allowed rooms (only non-empty lists) */
   roomOpts: Map<string, readonly string[]>;
   roomCap: Map<string, number>;
