@@ -9,13 +9,15 @@ export function fieldValue(selector: string): string {
 
 /**
  * After a row is removed, puts the focus on the same control of the row that took its place (or of
- * the row before it when the last one went), so that the keyboard user keeps their place.
+ * the row before it when the last one went; the fallback when none is left), so that the keyboard user
+ * keeps their place.
  */
-export function refocusRow(tbodySelector: string, index: number, control: string): void {
+export function refocusRow(tbodySelector: string, index: number, control: string, fallback?: string): void {
   if (typeof document === 'undefined') return;
   const rows = document.querySelectorAll<HTMLElement>(`${tbodySelector} > tr`);
   const row = rows[Math.min(index, rows.length - 1)];
-  row?.querySelector<HTMLElement>(control)?.focus();
+  const target = row?.querySelector<HTMLElement>(control) ?? (fallback ? document.querySelector<HTMLElement>(fallback) : null);
+  target?.focus();
 }
 
 /** Position of the table row that holds this event's target. */

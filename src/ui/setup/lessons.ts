@@ -217,7 +217,7 @@ function lessonRow(cid: string, s: Subject, cap: number): TemplateResult {
         @click=${(e: Event) => {
           const i = rowIndex(e);
           removeFromClass(s.id);
-          refocusRow('#lessons-card tbody', i, '.s2-remove');
+          refocusRow('#lessons-card tbody', i, '.s2-remove', '#lesson-add');
         }}
       >
         Remove

@@ -179,7 +179,7 @@ function roomRow(r: Room): TemplateResult {
         class="btn danger small s2-remove"
         @click=${(e: Event) => {
           const i = rowIndex(e);
-          if (delRoom(r.id)) refocusRow('#rooms-card tbody', i, '.s2-remove');
+          if (delRoom(r.id)) refocusRow('#rooms-card tbody', i, '.s2-remove', '#new-room');
         }}
       >
         Remove

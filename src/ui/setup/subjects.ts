@@ -81,7 +81,7 @@ function subjectRow(s: Subject): TemplateResult {
         class="btn danger small s2-remove"
         @click=${(e: Event) => {
           const i = rowIndex(e);
-          if (delSubject(s.id)) refocusRow('#subjects-card tbody', i, '.s2-remove');
+          if (delSubject(s.id)) refocusRow('#subjects-card tbody', i, '.s2-remove', '#new-subject');
         }}
       >
         Remove

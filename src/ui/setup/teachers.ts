@@ -227,7 +227,7 @@ function teacherRow(t: Teacher, load: number, week: number): TemplateResult {
         class="btn danger small s2-remove"
         @click=${(e: Event) => {
           const i = rowIndex(e);
-          if (delTeacher(t.id)) refocusRow('#teachers-card tbody', i, '.s2-remove');
+          if (delTeacher(t.id)) refocusRow('#teachers-card tbody', i, '.s2-remove', '#new-teacher');
         }}
       >
         Remove
