@@ -71,6 +71,8 @@ export interface GenSpec {
   perDay?: Record<string, number>;
   /** scale every level's weekly periods by this factor (rounded, at least 1) */
   scale?: number;
+  /** instead of scale: fill this share of each class's week (its days × its periods a day) */
+  fill?: Record<string, number>;
   /** classes sharing one set of labs and ICT room; a field (cap 3) is shared by fieldGroup classes */
   labGroup: number;
   fieldGroup: number;
@@ -80,6 +82,17 @@ export interface GenSpec {
   tight?: boolean;
   /** hand-locked lessons to place (each at a random free key of its class) */
   lockedLessons?: number;
+}
+
+/** Weekly periods of each line: scaled, or scaled to fill a share of the week exactly. */
+function lineCounts(lines: readonly Line[], scale: number, fill: number | undefined, week: number): number[] {
+  if (fill === undefined) return lines.map(([, n]) => Math.max(1, Math.round(n * scale)));
+  const total = lines.reduce((a, [, n]) => a + n, 0);
+  const target = Math.round(fill * week);
+  const out = lines.map(([, n]) => Math.max(1, Math.floor((n * target) / total)));
+  // hand the rounding remainder to the lines in order
+  for (let i = 0, sum = out.reduce((a, n) => a + n, 0); sum < target; i = (i + 1) % out.length, sum++) out[i] = (out[i] ?? 0) + 1;
+  return out;
 }
 
 const WEEK = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
@@ -108,8 +121,9 @@ export function genSchool(g: GenSpec): BenchSchool {
       classPerDay.set(cid, perDay);
       const grp = Math.floor(ci / g.labGroup);
       const fld = Math.floor(ci / g.fieldGroup);
-      for (const [sid, periods, dbl, room] of lv.lines) {
-        const n = Math.max(1, Math.round(periods * (g.scale ?? 1)));
+      const counts = lineCounts(lv.lines, g.scale ?? 1, g.fill?.[level], g.days.length * perDay);
+      for (const [li, [sid, , dbl, room]] of lv.lines.entries()) {
+        const n = counts[li] ?? 1;
         let rooms: string[] = [];
         if (room === 'field') rooms = [`field${fld}`];
         else if (room) rooms = [`${room}${grp}`];
@@ -212,6 +226,13 @@ export const BENCH_SPECS: GenSpec[] = [
     name: 'large', seed: 33, days: WEEK.slice(0, 6), ...STANDARD,
     classes: [['plow', 12], ['primary', 12], ['lower', 18], ['upper', 18]],
     perDay: { plow: 10, primary: 10, lower: 10, upper: 10 }, scale: 1.3,
+    labGroup: 6, fieldGroup: 12, teacherCap: 26, lockedLessons: 20,
+  },
+  {
+    // the same size with REB-like full days: every level fills its own day, upper classes nearly
+    name: 'large-full', seed: 33, days: WEEK.slice(0, 6), ...STANDARD,
+    classes: [['plow', 15], ['primary', 15], ['lower', 15], ['upper', 15]],
+    perDay: { plow: 8, primary: 8, lower: 9, upper: 9 }, fill: { plow: 1, primary: 1, lower: 1, upper: 0.95 },
     labGroup: 6, fieldGroup: 12, teacherCap: 26, lockedLessons: 20,
   },
   {
