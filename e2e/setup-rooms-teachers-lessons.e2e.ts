@@ -173,6 +173,15 @@ test('a school described on tabs 3 to 6 builds, and a removed teacher takes thei
   expect(doc.assign['P1']?.['french']).toBeUndefined();
   expect(doc.assign['P4']!['french']).toBe(tid['Fay']);
 
+  // switching classes shows each class's own choices in the same rows
+  await page.locator('#lesson-class').selectOption({ label: 'Primary 5' });
+  await expect(setRoom).toHaveValue('');
+  await expect(lessonRow(page, names['maths']!).locator('select.lesson-teacher')).toHaveValue(tid['Cleo']!);
+  await page.locator('#lesson-class').selectOption({ label: 'Primary 1' });
+  await expect(lessonRow(page, names['maths']!).locator('select.lesson-teacher')).toHaveValue('');
+  await page.locator('#lesson-class').selectOption({ label: 'Primary 4' });
+  await expect(setRoom).toHaveValue(lab1);
+
   // the lab now carries Primary 4's Science lessons alone; loads stand against the week of 50
   await tab(page, '4 Rooms & labs');
   await expect(page.locator('#rooms-card .room-demand')).toHaveText(['5 of 50 periods a week', '0 of 50 periods a week']);

@@ -294,7 +294,11 @@ function classCard(cid: string): TemplateResult {
           </tr>
         </thead>
         <tbody>
-          ${studied.map((s) => lessonRow(cid, s, cap))}
+          ${
+            // keyed by subject: a row's room choices depend on its subject, and a select whose options
+            // change under it could keep the wrong choice
+            repeat(studied, (s) => s.id, (s) => lessonRow(cid, s, cap))
+          }
         </tbody>
       </table>
     </div>
