@@ -1,0 +1,207 @@
+// Embedded mode in real Chromium: a host page on the next port frames the app, a page on the port after
+// that plays a stranger. The e2e build trusts http://127.0.0.1:<port + 1> as its host (playwright.config.ts).
+import { createServer, type Server } from 'node:http';
+import type { FrameLocator, Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import type { School } from '../src/document/types';
+import { fresh } from '../src/document/school';
+
+const PORT = Number(process.env['E2E_PORT'] ?? 4317);
+const APP = `http://127.0.0.1:${PORT}`;
+const HOST = `http://127.0.0.1:${PORT + 1}`;
+const STRANGER = `http://127.0.0.1:${PORT + 2}`;
+
+// Both pages frame the app, record what it sends them and send what the test asks for.
+const framingPage = (extra: string) => `<!doctype html><meta charset="utf-8"><title>Host</title>
+<script>
+  window.got = [];
+  addEventListener('message', (e) => {
+    const app = document.getElementById('app');
+    if (app && e.source === app.contentWindow) got.push({ origin: e.origin, data: e.data });
+  });
+  window.send = (msg) => document.getElementById('app').contentWindow.postMessage(msg, ${JSON.stringify(APP)});
+</script>
+<iframe id="app" src="${APP}/" style="width:1100px;height:800px"></iframe>
+${extra}`;
+
+// A frame inside the host page that is not the host, sending to its sibling (the app) as if it were.
+const siblingPage = `<!doctype html><meta charset="utf-8"><script>
+  window.sendToApp = (msg) => parent.frames[0].postMessage(msg, '*');
+</script>`;
+
+function serve(port: number, pages: Record<string, string>): Promise<Server> {
+  const server = createServer((req, res) => {
+    const path = (req.url ?? '/').split('?')[0]!;
+    if (path === '/favicon.ico') {
+      res.writeHead(204).end();
+      return;
+    }
+    const body = pages[path];
+    res.writeHead(body === undefined ? 404 : 200, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.end(body ?? 'not found');
+  });
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+}
+
+// One pair of servers per worker: the ports are fixed, so this file's tests run one after the other.
+test.describe.configure({ mode: 'default' });
+let servers: Server[] = [];
+test.beforeAll(async () => {
+  servers = [
+    await serve(PORT + 1, {
+      '/': framingPage(`<iframe src="${STRANGER}/sibling"></iframe><iframe src="${HOST}/sibling"></iframe>`),
+      '/sibling': siblingPage,
+    }),
+    await serve(PORT + 2, { '/': framingPage(''), '/sibling': siblingPage }),
+  ];
+});
+test.afterAll(async () => {
+  await Promise.all(servers.map((s) => new Promise((r) => s.close(r))));
+});
+
+interface Got {
+  origin: string;
+  data: { type: string; data?: School };
+}
+const got = (page: Page) => page.evaluate(() => (window as unknown as { got: Got[] }).got);
+const send = (page: Page, msg: unknown) => page.evaluate((m) => (window as unknown as { send: (m: unknown) => void }).send(m), msg);
+const saves = async (page: Page) => (await got(page)).filter((m) => m.data.type === 'st-save').map((m) => m.data.data as School);
+
+/** Opens the host page and waits for the app's "st-ready"; returns the app's frame. */
+async function openHost(page: Page): Promise<FrameLocator> {
+  // count every use of local storage inside the app's frame
+  await page.addInitScript((appOrigin) => {
+    if (location.origin !== appOrigin) return;
+    const w = window as unknown as { storageUse: string[] };
+    w.storageUse = [];
+    for (const name of ['getItem', 'setItem', 'removeItem', 'clear', 'key'] as const) {
+      const real = Storage.prototype[name] as (...a: unknown[]) => unknown;
+      (Storage.prototype as unknown as Record<string, unknown>)[name] = function (this: Storage, ...args: unknown[]) {
+        w.storageUse.push(name);
+        return real.apply(this, args);
+      };
+    }
+  }, APP);
+  await page.goto(`${HOST}/`);
+  await expect.poll(() => got(page)).toEqual([{ origin: APP, data: { type: 'st-ready' } }]);
+  return page.frameLocator('#app');
+}
+
+const appFrame = (page: Page) => {
+  const frame = page.frames().find((f) => f.url().startsWith(APP));
+  if (!frame) throw new Error('the app frame is missing');
+  return frame;
+};
+const storedKeys = (page: Page) => appFrame(page).evaluate(() => Object.keys(localStorage));
+const storageUse = (page: Page) => appFrame(page).evaluate(() => (window as unknown as { storageUse: string[] }).storageUse);
+const teacherRows = (app: FrameLocator) => app.locator('#teachers-card tbody tr');
+const teacherNames = (app: FrameLocator) =>
+  teacherRows(app).locator('input.teacher-name').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
+
+const STAFF = [
+  { id: 'h1', name: 'Ann Host' },
+  { id: 'h2', name: 'Bob Host' },
+];
+
+test('the host supplies the school and receives every change; staff are added once; nothing is stored', async ({ page }) => {
+  const app = await openHost(page);
+  // nothing is drawn before the host's document
+  await expect(app.locator('#main')).toBeEmpty();
+  await expect(app.locator('#tabs')).toBeEmpty();
+  await expect(app.locator('html')).toHaveClass(/\bembed\b/);
+
+  await send(page, { type: 'st-load', school: 'Hill School', staff: STAFF });
+  await expect(app.locator('#subtitle')).toHaveText('Hill School');
+  // what is not for embedded use stays hidden; the guide never opens
+  await expect(app.locator('.band')).toBeHidden();
+  await expect(app.locator('.foot')).toBeHidden();
+  await expect(app.locator('#onb')).toBeHidden();
+  await expect(app.locator('.welcome')).toBeVisible();
+  await expect(app.getByRole('button', { name: 'Setup guide' })).toHaveCount(0);
+  await expect(app.getByRole('button', { name: 'Open the setup guide' })).toHaveCount(0);
+  await expect(app.getByRole('button', { name: 'Save backup' })).toBeVisible();
+
+  await app.getByRole('tab', { name: '5 Teachers' }).click();
+  await expect(teacherRows(app)).toHaveCount(2);
+  await expect.poll(() => teacherNames(app)).toEqual(['Ann Host', 'Bob Host']);
+  // taking the host's document is no change of ours: nothing is sent back yet
+  expect(await saves(page)).toEqual([]);
+
+  await teacherRows(app).first().locator('input[data-day="Mon"]').check();
+  await expect.poll(async () => (await saves(page)).length).toBe(1);
+  const [saved] = await saves(page);
+  expect(saved!.app).toBe('zelmora-school-timetable');
+  expect(saved!.school).toBe('Hill School');
+  expect(saved!.teachers.map((t) => [t.id, t.name, t.offDays])).toEqual([
+    ['h1', 'Ann Host', ['Mon']],
+    ['h2', 'Bob Host', []],
+  ]);
+  expect((await got(page)).every((m) => m.origin === APP)).toBe(true);
+
+  // the saved document comes back with the same staff and another name: nobody is added, the name stays
+  await send(page, { type: 'st-load', data: saved, staff: STAFF, school: 'Another Name' });
+  await expect(teacherRows(app).first().locator('input[data-day="Mon"]')).toBeChecked();
+  await expect(teacherRows(app)).toHaveCount(2);
+  await expect(app.locator('#subtitle')).toHaveText('Hill School');
+  // the current tab survived the new document
+  await expect(app.getByRole('tab', { name: '5 Teachers' })).toHaveAttribute('aria-selected', 'true');
+
+  // a staff id that matches a teacher of another name keeps the document's name; a new id is appended
+  const renamed: School = { ...saved!, teachers: [{ ...saved!.teachers[0]!, name: 'Ann (school)' }] };
+  await send(page, { type: 'st-load', data: renamed, staff: [{ id: 'h1', name: 'Ann Host' }, { id: 'h3', name: 'Cy Host' }] });
+  await expect.poll(() => teacherNames(app)).toEqual(['Ann (school)', 'Cy Host']);
+
+  expect(await storedKeys(page)).toEqual([]);
+  expect(await storageUse(page)).toEqual([]);
+});
+
+test('messages of another type, or from a frame of another origin, change nothing', async ({ page }) => {
+  const app = await openHost(page);
+  await send(page, { type: 'st-load', school: 'Hill School', staff: STAFF });
+  await expect(app.locator('#subtitle')).toHaveText('Hill School');
+
+  const intruder = { id: 'x1', name: 'Intruder' };
+  const foreign: School = { ...fresh(), school: 'Taken over', teachers: [] };
+  // from the host itself, but not a load
+  for (const msg of [
+    { type: 'st-save', data: foreign, staff: [intruder] },
+    { type: 'ST-LOAD', data: foreign, staff: [intruder] },
+    'st-load',
+    ['st-load', foreign],
+    null,
+  ]) {
+    await send(page, msg);
+  }
+  // a load, but from sibling frames inside the host page: one of another origin, one of the host's own
+  // origin that is still not the page holding the app
+  for (const origin of [STRANGER, HOST]) {
+    const sibling = page.frames().find((f) => f.url() === `${origin}/sibling`);
+    expect(sibling, origin).toBeTruthy();
+    await sibling!.evaluate(
+      (m) => (window as unknown as { sendToApp: (m: unknown) => void }).sendToApp(m),
+      { type: 'st-load', data: foreign, staff: [intruder], school: 'Taken over' },
+    );
+  }
+  // give the ignored messages time to arrive, then make a change: what the host receives is untouched
+  await page.waitForTimeout(400);
+  await expect(app.locator('#subtitle')).toHaveText('Hill School');
+  await app.getByRole('tab', { name: '5 Teachers' }).click();
+  await teacherRows(app).nth(1).locator('input[data-day="Tue"]').check();
+  await expect.poll(async () => (await saves(page)).length).toBe(1);
+  const [saved] = await saves(page);
+  expect(saved!.school).toBe('Hill School');
+  expect(saved!.teachers.map((t) => t.id)).toEqual(['h1', 'h2']);
+  expect(await storedKeys(page)).toEqual([]);
+});
+
+test('framed by a page of another origin the app announces nothing and takes no document', async ({ page }) => {
+  await page.goto(`${STRANGER}/`);
+  const app = page.frameLocator('#app');
+  await expect(app.locator('html')).toHaveClass(/\bembed\b/);
+  await send(page, { type: 'st-load', school: 'Taken over', staff: STAFF });
+  await page.waitForTimeout(400);
+  expect(await got(page)).toEqual([]);
+  await expect(app.locator('#main')).toBeEmpty();
+  await expect(app.locator('#subtitle')).toHaveCount(0);
+  expect(await storedKeys(page)).toEqual([]);
+});
