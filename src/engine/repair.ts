@@ -101,7 +101,7 @@ export function stRepairUnplaced(
     const c = q.sectionId;
     const s = q.subjectId;
     const t = q.teacherId;
-    const cells = st.grid[c] as Record<string, Cell>;
+    const cells: Record<string, Cell> = st.grid[c] ?? {};
     const off = t ? ruleOffDays(rules, t) : undefined;
     const offSlots = t ? ruleOffSlots(rules, t) : undefined;
     const max = t ? ruleMax(rules, t) : 0;
