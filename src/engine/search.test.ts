@@ -139,6 +139,27 @@ describe('polish', () => {
     expect(JSON.stringify(r.sectionGrid)).toBe(before);
   });
 
+  it('undoes a move that leaves the penalty equal', () => {
+    const two: StSettings = { days: ['Mon', 'Tue'], periodsPerDay: 1 };
+    // x alone on Monday or alone on Tuesday: the same penalty either way
+    const r = attempt([task('a', 'x', 't', 1)], two, {}, { a: { Mon_1: { subjectKey: 'x', teacherId: 't', blockId: 'Mon_1' } } });
+    const cell = r.state.grid.a?.Mon_1;
+    if (cell) delete cell.locked;
+    stPolish(r, two, { rng: stRng(9), deadline: now + 3000 });
+    // a move that stood would have left a copy; the lesson itself is back where it was
+    expect(r.sectionGrid.a?.Mon_1).toBe(cell);
+    expect(Object.keys(r.sectionGrid.a ?? {})).toEqual(['Mon_1']);
+  });
+
+  it('stops 400 ms after it started when no deadline is given', () => {
+    const start = now;
+    const r = unlock(holey({}, []));
+    // x stuck behind holes: the objective never reaches 0
+    stPolish(r, cfg, { rules: { offSlots: { t: new Set(['Mon_1', 'Mon_2']) } }, rng: stRng(9) });
+    expect(now - start).toBeGreaterThan(400);
+    expect(now - start).toBeLessThan(410);
+  });
+
   it('stops at the first zero-objective check', () => {
     const one: StSettings = { days: ['Mon'], periodsPerDay: 1 };
     const r = attempt([], one, {}, { a: { Mon_1: { subjectKey: 'x', teacherId: 't' } } });
