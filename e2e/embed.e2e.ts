@@ -205,3 +205,32 @@ test('framed by a page of another origin the app announces nothing and takes no 
   await expect(app.locator('#subtitle')).toHaveCount(0);
   expect(await storedKeys(page)).toEqual([]);
 });
+
+test('"Save backup" and "Open backup" work inside the frame; the opened backup reaches the host with its save', async ({ page }) => {
+  const app = await openHost(page);
+  await send(page, { type: 'st-load', school: 'Hill School', staff: STAFF });
+  await expect(app.locator('#subtitle')).toHaveText('Hill School');
+
+  const download = page.waitForEvent('download');
+  await app.getByRole('button', { name: 'Save backup' }).click();
+  const backup = JSON.parse(Buffer.concat(await streamed(await (await download).createReadStream())).toString('utf8')) as School;
+  expect(backup.teachers.map((t) => t.id)).toEqual(['h1', 'h2']);
+  expect(await saves(page)).toEqual([]);
+
+  const other: School = { ...fresh(), school: 'From a backup', teachers: [{ id: 't1', name: 'Dee', offDays: [], offSlots: [], maxPerDay: 0, pref: '' }] };
+  page.on('dialog', (d) => void d.accept());
+  const chooser = page.waitForEvent('filechooser');
+  await app.getByRole('button', { name: 'Open backup' }).click();
+  await (await chooser).setFiles({ name: 'other.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(other)) });
+  await expect(app.locator('#subtitle')).toHaveText('From a backup');
+  await expect.poll(async () => (await saves(page)).map((d) => [d.school, d.teachers.map((t) => t.name)])).toEqual([
+    ['From a backup', ['Dee']],
+  ]);
+  expect(await storageUse(page)).toEqual([]);
+});
+
+async function streamed(stream: NodeJS.ReadableStream): Promise<Buffer[]> {
+  const parts: Buffer[] = [];
+  for await (const chunk of stream) parts.push(chunk as Buffer);
+  return parts;
+}
