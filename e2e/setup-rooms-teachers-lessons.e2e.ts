@@ -274,6 +274,29 @@ test('blank and out-of-range entries, and where the focus and the page stay afte
   await expect(ann.locator('input.teacher-max')).toHaveValue('');
   await expect(ann.locator('input.teacher-max')).toHaveAttribute('placeholder', 'any');
   expect((await stored(page)).teachers[0]).toMatchObject({ name: 'Ann', maxPerDay: 0 });
+  // a period ticked on a day later taken off comes back when the day off goes; "Clear all" keeps days off
+  await ann.getByRole('button', { name: 'Set' }).click();
+  const box = page.locator('#modal-box');
+  await box.getByLabel('Wed P2', { exact: true }).check();
+  await page.keyboard.press('Escape');
+  // closing by Escape does not redraw, and neither does a day off: the count shows at the next redraw
+  await ann.getByLabel('Wed').check();
+  await ann.getByRole('button', { name: 'Set' }).click();
+  await expect(box.getByLabel('Wed P5', { exact: true })).toBeDisabled();
+  await box.getByRole('button', { name: 'Done' }).click();
+  await ann.getByLabel('Wed').uncheck();
+  await ann.getByRole('button', { name: '1 period(s)' }).click();
+  await expect(box.getByLabel('Wed P2', { exact: true })).toBeChecked();
+  await expect(box.getByLabel('Wed P5', { exact: true })).not.toBeChecked();
+  await ann.page().keyboard.press('Escape');
+  await ann.getByLabel('Thu').check();
+  await ann.getByRole('button', { name: '1 period(s)' }).click();
+  await box.getByRole('button', { name: 'Clear all' }).click();
+  await expect(box.getByLabel('Wed P2', { exact: true })).not.toBeChecked();
+  await expect(box.getByLabel('Thu P2', { exact: true })).toBeChecked();
+  await box.getByRole('button', { name: 'Done' }).click();
+  await expect(ann.getByRole('button', { name: 'Set' })).toBeVisible();
+  expect((await stored(page)).teachers[0]).toMatchObject({ offDays: ['Thu'], offSlots: [] });
 
   // ---- 6 Lessons, on Primary 5, scrolled down: a redraw leaves the page and the focus where they were
   await tab(page, '6 Lessons');
