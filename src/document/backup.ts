@@ -2,6 +2,8 @@
 // so the command-line build accepts a file exactly as "Open backup" does.
 import type { School } from './types';
 import { fresh, migrate, APP_ID } from './school';
+import { normalize } from './normalize';
+import { REB_DAY } from './day';
 
 type Obj = Record<string, unknown>;
 const isObj = (x: unknown): x is Obj => typeof x === 'object' && x !== null && !Array.isArray(x);
@@ -20,9 +22,34 @@ export function looksLikeSchool(x: unknown): x is Obj {
 }
 
 /**
- * Reads document text (a backup file or the stored entry): a new document overwritten key by key with
- * the text's values, then upgraded. Null when the text is not a school document or cannot be upgraded.
+ * The one way a parsed document becomes the current school, whether it was stored, opened as a backup,
+ * sent by a host app or given to the command line: upgraded by `migrate`, then made usable by
+ * `normalize`. Null when it is not a school document or cannot be upgraded.
+ * A backup or stored entry fills the keys it lacks from a new document, and one with no school days
+ * left once cleaned is refused (the app never writes one). A host's seed (`host`) is taken as it is,
+ * and without school days it gets the standard week: the host owns that data, and a new document in
+ * its place would overwrite it at the next save.
  */
+export function schoolFrom(parsed: unknown, host = false): School | null {
+  if (!looksLikeSchool(parsed)) return null;
+  let doc: Obj = parsed;
+  if (!host) {
+    doc = { ...fresh() };
+    for (const [k, v] of Object.entries(parsed)) doc[k] = v;
+  }
+  let school: School;
+  try {
+    school = normalize(migrate(doc));
+  } catch {
+    return null;
+  }
+  if (school.cfg.days.length) return school;
+  if (!host) return null;
+  school.cfg.days = [...REB_DAY.days];
+  return school;
+}
+
+/** Reads document text (a backup file or the stored entry). Null when it is not a usable school document. */
 export function readDocument(text: string): School | null {
   let parsed: unknown;
   try {
@@ -30,14 +57,7 @@ export function readDocument(text: string): School | null {
   } catch {
     return null;
   }
-  if (!looksLikeSchool(parsed)) return null;
-  const doc: Obj = { ...fresh() };
-  for (const [k, v] of Object.entries(parsed)) doc[k] = v;
-  try {
-    return migrate(doc);
-  } catch {
-    return null;
-  }
+  return schoolFrom(parsed);
 }
 
 /** The backup file's text: the whole document, indented by one space. */

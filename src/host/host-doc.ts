@@ -1,7 +1,7 @@
 // What a host app's "st-load" makes of the school document. Pure: no DOM, no messages.
 import type { School, Teacher } from '../document/types';
-import { fresh, migrate } from '../document/school';
-import { looksLikeSchool } from '../document/backup';
+import { fresh } from '../document/school';
+import { schoolFrom } from '../document/backup';
 
 type Obj = Record<string, unknown>;
 const isObj = (x: unknown): x is Obj => typeof x === 'object' && x !== null && !Array.isArray(x);
@@ -11,14 +11,7 @@ const isObj = (x: unknown): x is Obj => typeof x === 'object' && x !== null && !
  * day we need cannot be upgraded: like a stored entry of that kind at standalone start-up, it gives a new one.
  */
 export function seedDocument(data: unknown): School {
-  if (looksLikeSchool(data)) {
-    try {
-      return migrate(data);
-    } catch {
-      // falls through to a new document
-    }
-  }
-  return fresh();
+  return schoolFrom(data, true) ?? fresh();
 }
 
 function staffId(x: unknown): string {

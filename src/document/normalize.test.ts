@@ -1,0 +1,181 @@
+import { describe, expect, test } from 'vitest';
+import type { School } from './types';
+import { fresh } from './school';
+import { REB_DAY } from './day';
+import { normalize } from './normalize';
+import { backupText, readDocument, schoolFrom } from './backup';
+import { seedDocument } from '../host/host-doc';
+
+type Obj = Record<string, unknown>;
+
+/** A well-formed document with a teacher, a room and a lesson, as the app writes it. */
+function sample(): School {
+  const d = fresh();
+  d.teachers = [{ id: 't1', name: 'Ann', offDays: ['Fri'], offSlots: ['Mon_1'], maxPerDay: 4, pref: 'morning' }];
+  d.rooms = [{ id: 'r2', name: 'Lab', kind: 'Laboratory', cap: 2 }];
+  d.subjectRooms = { MATH: ['r2'] };
+  d.roomPlan = { P1: { MATH: 'none' } };
+  d.assign = { P1: { MATH: 't1' } };
+  d.doubles = { P1: { MATH: true } };
+  d.timetable = { P1: { Mon_2: { subjectKey: 'MATH', teacherId: 't1', roomId: 'r2', blockId: 'Mon_2', locked: true } } };
+  d.nextId = 3;
+  return d;
+}
+
+/** The sample's backup text with one change made to the parsed file. */
+function edited(change: (d: Obj) => void): string {
+  const d = JSON.parse(backupText(sample())) as Obj;
+  change(d);
+  return JSON.stringify(d);
+}
+const cfgOf = (d: Obj): Obj => d['cfg'] as Obj;
+const teacherOf = (d: Obj): Obj => (d['teachers'] as Obj[])[0] as Obj;
+
+describe('normalize', () => {
+  test('a document as the app writes it, and one carrying unknown keys, pass through unchanged', () => {
+    expect(normalize(fresh())).toEqual(fresh());
+    const d = { ...sample(), extra: { kept: [1, 'x'] }, onboarded: true as const };
+    expect(normalize(structuredClone(d))).toEqual(d);
+  });
+
+  // each row: what the file holds, and what the reading makes of it
+  test.each<[string, (d: Obj) => void, (s: School) => void]>([
+    ['breaksAfter written as text', (d) => (cfgOf(d)['breaksAfter'] = '3,8'), (s) => expect(s.cfg.breaksAfter).toEqual([3, 8])],
+    ['breaksAfter a number', (d) => (cfgOf(d)['breaksAfter'] = 4), (s) => expect(s.cfg.breaksAfter).toEqual([4])],
+    ['breaksAfter a record', (d) => (cfgOf(d)['breaksAfter'] = { a: 1 }), (s) => expect(s.cfg.breaksAfter).toEqual([])],
+    ['breaksAfter with unreadable entries', (d) => (cfgOf(d)['breaksAfter'] = [3, 'x', null, '8']), (s) => expect(s.cfg.breaksAfter).toEqual([3, 8])],
+    ['periodsPerDay not a number', (d) => (cfgOf(d)['periodsPerDay'] = 'abc'), (s) => expect(s.cfg.periodsPerDay).toBe(REB_DAY.periodsPerDay)],
+    ['periodsPerDay a number written as text', (d) => (cfgOf(d)['periodsPerDay'] = '8'), (s) => expect(s.cfg.periodsPerDay).toBe(8)],
+    ['periodsPerDay 0', (d) => (cfgOf(d)['periodsPerDay'] = 0), (s) => expect(s.cfg.periodsPerDay).toBe(1)],
+    [
+      'every day number missing or null',
+      (d) => {
+        for (const k of ['assemblyMins', 'periodMins', 'shortBreakMins', 'lunchMins']) delete cfgOf(d)[k];
+        cfgOf(d)['lunchAfterPeriod'] = null;
+        cfgOf(d)['dayStart'] = 830;
+      },
+      (s) => expect(s.cfg).toEqual({ ...REB_DAY }),
+    ],
+    ['days in another order, repeated, with unknown codes', (d) => (cfgOf(d)['days'] = ['Sat', 'Mon', 'Mon', 'Funday', 3]), (s) => expect(s.cfg.days).toEqual(['Mon', 'Sat'])],
+    ['a teacher without offDays', (d) => delete teacherOf(d)['offDays'], (s) => expect(s.teachers[0]!.offDays).toEqual([])],
+    [
+      'a teacher with every rule of the wrong type',
+      (d) => Object.assign(teacherOf(d), { offDays: 'Fri', offSlots: 7, maxPerDay: 'lots', pref: 'evening', name: 12 }),
+      (s) => expect(s.teachers[0]).toEqual({ id: 't1', name: '12', offDays: [], offSlots: [], maxPerDay: 0, pref: '' }),
+    ],
+    [
+      'records that are not records or have no id',
+      (d) => {
+        (d['teachers'] as unknown[]).push({ name: 'No id' });
+        (d['subjects'] as unknown[]).push('MATH', { id: '', name: 'Blank' });
+        (d['rooms'] as unknown[]).push(null, 5, { name: 'No id' });
+        (d['classes'] as unknown[]).push({ id: 7, name: 'Seven', level: 'primary' });
+      },
+      (s) => {
+        expect(s.teachers.map((t) => t.id)).toEqual(['t1']);
+        expect(s.subjects).toEqual(fresh().subjects);
+        expect(s.rooms.map((r) => r.id)).toEqual(['r2']);
+        expect(s.classes.at(-1)).toEqual({ id: '7', name: 'Seven', level: 'primary', combo: '' });
+      },
+    ],
+    [
+      'class and subject texts of the wrong type',
+      (d) => {
+        Object.assign((d['classes'] as Obj[])[0]!, { name: null, combo: 3 });
+        Object.assign((d['subjects'] as Obj[])[0]!, { name: ['x'], short: null, color: 'red' });
+      },
+      (s) => {
+        expect(s.classes[0]).toMatchObject({ id: 'P1', name: 'P1', combo: '3' });
+        const id = fresh().subjects[0]!.id;
+        expect(s.subjects[0]).toEqual({ id, name: id, short: id.slice(0, 12), color: '#868e96' });
+      },
+    ],
+    [
+      'a room with a bad capacity and kind',
+      (d) => Object.assign((d['rooms'] as Obj[])[0]!, { cap: 0, kind: 'Garage' }),
+      (s) => expect(s.rooms[0]).toEqual({ id: 'r2', name: 'Lab', kind: 'Other', cap: 1 }),
+    ],
+    [
+      'per-class maps that are not maps',
+      (d) => Object.assign(d, { assign: [1], doubles: 'yes', roomPlan: 4, timetable: [], plan: null }),
+      (s) => {
+        expect([s.assign, s.doubles, s.roomPlan, s.timetable]).toEqual([{}, {}, {}, {}]);
+        // a backup lacking a usable plan does not take the new document's plan either
+        expect(s.plan).toEqual({});
+      },
+    ],
+    [
+      'entries of the wrong type inside the per-class maps',
+      (d) => {
+        Object.assign(d['plan'] as Obj, { P2: 'x', P3: { MATH: -1, ENG: '4', SCI: 'many' } });
+        Object.assign(d['assign'] as Obj, { P1: { MATH: 't1', ENG: 5 } });
+        Object.assign(d['doubles'] as Obj, { P1: { MATH: true, ENG: 'yes' } });
+        Object.assign(d['roomPlan'] as Obj, { P1: { MATH: 'none', ENG: null }, P2: [] });
+        const grid = (d['timetable'] as Obj)['P1'] as Obj;
+        Object.assign(grid, { Tue_1: 'MATH', Tue_2: { teacherId: 't1' }, Tue_3: { subjectKey: 'MATH', roomId: 2, double: 'yes', blockPos: 5 } });
+        d['subjectRooms'] = { MATH: ['r2', 4], ENG: [], SCI: 'r2' };
+      },
+      (s) => {
+        expect(s.plan['P2']).toBeUndefined();
+        expect(s.plan['P3']).toEqual({ ENG: 4 });
+        expect(s.assign['P1']).toEqual({ MATH: 't1' });
+        expect(s.doubles['P1']).toEqual({ MATH: true });
+        expect(s.roomPlan).toEqual({ P1: { MATH: 'none' } });
+        expect(Object.keys(s.timetable['P1']!)).toEqual(['Mon_2', 'Tue_3']);
+        expect(s.timetable['P1']!['Tue_3']).toEqual({ subjectKey: 'MATH', teacherId: '' });
+        expect(s.subjectRooms).toEqual({ MATH: ['r2'] });
+      },
+    ],
+    [
+      'levels, versions, prev and header texts of the wrong type',
+      (d) => {
+        (d['levels'] as Obj[])[0]!['periods'] = 'seven';
+        (d['levels'] as Obj[])[1]!['on'] = 'yes';
+        d['versions'] = [3, { id: 'v1', name: 'Old', at: 1, timetable: 'none' }];
+        d['prev'] = 'gone';
+        Object.assign(d, { school: 42, term: null, head: { x: 1 } });
+      },
+      (s) => {
+        expect(s.levels[0]!.periods).toBe(fresh().levels[0]!.periods);
+        expect(s.levels[1]!.on).toBe(false);
+        expect(s.versions).toEqual([{ id: 'v1', name: 'Old', at: 1, timetable: {} }]);
+        expect(s.prev).toBeNull();
+        expect([s.school, s.term, s.head]).toEqual(['42', '', '']);
+      },
+    ],
+  ])('%s', (_, change, check) => {
+    const doc = readDocument(edited(change));
+    expect(doc).not.toBeNull();
+    check(doc!);
+    // the rest of the school is kept
+    expect(doc!.classes.slice(0, 6).map((c) => c.id)).toEqual(['P1', 'P2', 'P3', 'P4', 'P5', 'P6']);
+    expect(doc!.nextId).toBe(3);
+  });
+});
+
+describe('reading a document with no school days', () => {
+  test.each<[string, unknown]>([
+    ['an empty list', []],
+    ['only unknown codes', ['Funday', 1]],
+  ])('days %s: a backup or stored entry is refused', (_, days) => {
+    expect(readDocument(edited((d) => (cfgOf(d)['days'] = days)))).toBeNull();
+  });
+
+  test("a host's seed keeps its school and gets the standard week", () => {
+    const seed = JSON.parse(edited((d) => (cfgOf(d)['days'] = []))) as Obj;
+    const doc = seedDocument(seed);
+    expect(doc.cfg.days).toEqual(REB_DAY.days);
+    expect(doc.teachers.map((t) => t.id)).toEqual(['t1']);
+  });
+});
+
+test("a host's seed is cleaned like a backup", () => {
+  const seed = JSON.parse(edited((d) => {
+    cfgOf(d)['breaksAfter'] = '3,8';
+    delete teacherOf(d)['offDays'];
+  })) as Obj;
+  const doc = seedDocument(seed);
+  expect(doc.cfg.breaksAfter).toEqual([3, 8]);
+  expect(doc.teachers[0]!.offDays).toEqual([]);
+  expect(schoolFrom(JSON.parse(backupText(sample())))).toEqual(sample());
+});
