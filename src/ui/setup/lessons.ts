@@ -340,7 +340,11 @@ function assignCard(): TemplateResult {
             (s) => html`<tr data-sid=${s.id}>
               <td>${s.name}</td>
               <td>
-                <select class="assign-teacher" aria-label=${`${s.name} teacher for many classes`}>
+                <select
+                  class="assign-teacher"
+                  aria-label=${`${s.name} teacher for many classes`}
+                  .value=${live('')}
+                >
                   ${teacherOpts('')}
                 </select>
               </td>

@@ -189,11 +189,16 @@ function roomRow(r: Room): TemplateResult {
 }
 
 function addRow(): TemplateResult {
+  // after an add the whole row starts again: no name, the first type, one class at once
   const add = () => {
-    if (addRoom()) {
-      const input = document.querySelector<HTMLInputElement>('#new-room');
-      if (input) input.value = '';
-    }
+    if (!addRoom()) return;
+    const set = (sel: string, value: string) => {
+      const field = document.querySelector<HTMLInputElement | HTMLSelectElement>(sel);
+      if (field) field.value = value;
+    };
+    set('#new-room', '');
+    set('#new-room-kind', ROOM_KINDS[0] as string);
+    set('#new-room-cap', '1');
   };
   return html`<div class="s2-add">
     <label class="field"

@@ -1,0 +1,63 @@
+// Documents edited by hand or made elsewhere, with fields of the wrong type: they open, every screen draws,
+// and the page comes back after a reload.
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { LS_KEY, seedDocument, watchDialogs } from './hostile';
+import { fresh } from '../src/document/school';
+import type { School } from '../src/document/types';
+
+const toastBox = (page: Page) => page.locator('#toast');
+const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true }).click();
+const stored = (page: Page): Promise<School> => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}') as School, LS_KEY);
+const breaksField = (page: Page) => page.locator('input[data-field="breaksAfter"]');
+
+test('a real backup with breaksAfter written as text opens, and the School day tab works before and after a reload', async ({ page }) => {
+  watchDialogs(page);
+  await seedDocument(page, { ...fresh(), school: 'Hand Edited', onboarded: true, hideWelcome: true });
+  await page.goto('./');
+
+  const dl = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Save backup' }).click();
+  const text = readFileSync((await (await dl).path())!, 'utf8');
+  const edited = text.replace(/"breaksAfter": \[\s*3,\s*8\s*\]/, '"breaksAfter": "3,8"');
+  expect(edited).toContain('"breaksAfter": "3,8"');
+
+  await tab(page, '3 Subjects');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Open backup' }).click();
+  await (await chooser).setFiles({ name: 'edited.json', mimeType: 'application/json', buffer: Buffer.from(edited) });
+  await expect(toastBox(page)).toHaveText('Backup opened.');
+  expect((await stored(page)).cfg.breaksAfter).toEqual([3, 8]);
+
+  for (const reload of [false, true]) {
+    if (reload) await page.reload();
+    await tab(page, '1 School day');
+    await expect(breaksField(page)).toHaveValue('3,8');
+    await expect(page.locator('#glance-card tr.break')).toHaveCount(2);
+  }
+  // and it still takes changes
+  await breaksField(page).fill('4');
+  await breaksField(page).blur();
+  await expect(page.locator('#glance-card tr.break')).toHaveCount(1);
+  expect((await stored(page)).cfg.breaksAfter).toEqual([4]);
+});
+
+test('a stored school with a teacher lacking days off and periods per day as text draws every screen', async ({ page }) => {
+  watchDialogs(page);
+  const doc = { ...fresh(), onboarded: true, hideWelcome: true } as unknown as Record<string, unknown>;
+  doc['cfg'] = { ...fresh().cfg, periodsPerDay: 'abc' };
+  doc['teachers'] = [{ id: 't1', name: 'Ann', offSlots: [], maxPerDay: 0, pref: '' }];
+  doc['assign'] = { P1: { numeracy: 't1' } };
+  await seedDocument(page, doc);
+  await page.goto('./');
+
+  await tab(page, '5 Teachers');
+  await expect(page.locator('#teachers-card tbody tr')).toHaveCount(1);
+  await tab(page, '1 School day');
+  await expect(page.locator('input[data-field="periodsPerDay"]')).toHaveValue('10');
+  for (const label of ['7 Timetable', '8 Reports', '6 Lessons', '9 Cover']) {
+    await tab(page, label);
+    await expect(page.locator('#main')).not.toContainText('NaN');
+  }
+});
