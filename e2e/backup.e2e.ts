@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { LS_KEY, seedDocument, watchDialogs } from './hostile';
 import { fresh } from '../src/document/school';
+import { skipGuideAtStart } from './guide-off';
 
 const NOT_BACKUP = 'That file is not a School Timetable backup.';
 const REPLACE = 'confirm: Replace everything in this page with the backup file?';
@@ -103,6 +104,7 @@ test('declining the confirm prompt changes nothing and says nothing', async ({ p
 
 test('a version-4 backup is upgraded; a backup without hideWelcome brings the card back', async ({ page }) => {
   watchDialogs(page);
+  await skipGuideAtStart(page);
   await page.goto('./');
   await welcome(page).getByRole('button', { name: 'Hide' }).click();
   await expect(welcome(page)).toHaveCount(0);
@@ -141,6 +143,7 @@ test('a version-4 backup is upgraded; a backup without hideWelcome brings the ca
 
 test('choosing the same file twice imports it twice', async ({ page }) => {
   const { seen } = watchDialogs(page);
+  await skipGuideAtStart(page);
   await page.goto('./');
   const text = JSON.stringify({ ...fresh(), school: 'Twice' });
 
@@ -160,6 +163,7 @@ test.describe('in a time zone two hours ahead of UTC', () => {
   test.use({ timezoneId: 'Africa/Kigali' });
   test('a backup saved at 00:30 carries the date of the day before', async ({ page }) => {
     await page.clock.setFixedTime(new Date('2026-03-05T00:30:00+02:00'));
+    await skipGuideAtStart(page);
     await page.goto('./');
     expect(await page.evaluate(() => new Date().getDate())).toBe(5);
     const { name } = await saveBackup(page);

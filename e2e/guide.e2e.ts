@@ -282,3 +282,19 @@ test('a background build running when the example is loaded never writes into it
   expect(Object.keys(after.timetable).sort()).toEqual([...ids].sort());
   expect(after.prev).toBeNull();
 });
+
+test('on a narrow screen the stepper writes out only the current label; the guide is never printed', async ({ page }) => {
+  await page.setViewportSize({ width: 400, height: 700 });
+  await page.goto('./');
+  const g = guide(page);
+  await g.getByRole('button', { name: 'Set up my school →' }).click();
+  await g.getByRole('button', { name: 'Continue →' }).click();
+  await g.getByRole('button', { name: 'Continue →' }).click();
+  const widths = await g.locator('.onb-st-label').evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().width)));
+  expect(widths.filter((w) => w > 1)).toHaveLength(1);
+  await expect(g.locator('.onb-st.current')).toHaveText('School day');
+  await expect(g.locator('.onb-st.done')).toHaveText(['✓ School', '✓ Levels']);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(400);
+  await page.emulateMedia({ media: 'print' });
+  await expect(g).toBeHidden();
+});

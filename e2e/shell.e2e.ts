@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { HOSTILE_NAMES, LS_KEY, expectNoInjectedMarkup, hostileSchool, seedDocument, watchDialogs } from './hostile';
 import { fresh } from '../src/document/school';
+import { skipGuide, skipGuideAtStart } from './guide-off';
 
 const SAVE_FAILED = 'Could not save on this device - use "Save backup".';
 const UNREADABLE_KEY = LS_KEY + '.unreadable';
@@ -73,19 +74,19 @@ test('start-up on an empty profile: tabs, welcome card, the six primary classes,
   ]);
   await expect(steps.locator('.welcome-num')).toHaveText(['✓', '✓', '✓', '4', '5', '6', '7']);
   await expect(welcome(page).locator('.welcome-step.done')).toHaveCount(3);
-  // the guide and the example school are not part of this build yet
-  await expect(page.getByRole('button', { name: /setup guide|example school/i })).toHaveCount(0);
+  // a blank school opens the setup guide over the page, and start-up writes nothing to local storage
+  await expect(page.getByRole('dialog', { name: 'Welcome and setup guide' })).toBeVisible();
+  expect(await storageDump(page)).toEqual({});
+  await skipGuide(page);
 
   const { doc } = await saveBackup(page);
   expect((doc['classes'] as Array<{ id: string }>).map((c) => c.id)).toEqual(['P1', 'P2', 'P3', 'P4', 'P5', 'P6']);
-  expect(doc).toEqual(JSON.parse(JSON.stringify(fresh())));
-
-  // start-up and a backup write nothing to local storage
-  expect(await storageDump(page)).toEqual({});
+  expect(doc).toEqual(JSON.parse(JSON.stringify({ ...fresh(), onboarded: true })));
   expect(seen).toEqual([]);
 });
 
 test('a welcome step goes to its tab; Hide is saved and survives a reload', async ({ page }) => {
+  await skipGuideAtStart(page);
   await page.goto('./');
   await welcome(page).getByRole('button', { name: /Teachers/ }).click();
   await expect(page.getByRole('tab', { selected: true })).toHaveText('5 Teachers');
@@ -118,6 +119,8 @@ test.describe('unreadable stored text: a new school, no message, the old text ke
       await expect(toastBox(page)).toBeHidden();
       expect(await storageDump(page)).toEqual({ [LS_KEY]: text });
 
+      // a new school opens the setup guide; closing it is the first save
+      await skipGuide(page);
       await welcome(page).getByRole('button', { name: 'Hide' }).click();
       const after = await storageDump(page);
       expect(after[UNREADABLE_KEY]).toBe(text);
@@ -161,6 +164,7 @@ test.describe('storage that refuses writes', () => {
       watchDialogs(page);
       await refuse(page);
       await page.goto('./');
+      await skipGuide(page);
       const toasts = await recordToasts(page);
 
       await welcome(page).getByRole('button', { name: 'Hide' }).click();
@@ -184,6 +188,7 @@ test.describe('storage that refuses writes', () => {
 
 test('a new toast replaces the one showing and restarts its 3200 ms', async ({ page }) => {
   await page.clock.install();
+  await skipGuideAtStart(page);
   await page.goto('./');
   const toasts = await recordToasts(page);
   const bad = 'not a backup';
@@ -208,14 +213,16 @@ test('a new toast replaces the one showing and restarts its 3200 ms', async ({ p
 
 test('Escape with no dialog open changes nothing', async ({ page }) => {
   const { seen } = watchDialogs(page);
+  await skipGuideAtStart(page);
   await page.goto('./');
+  const stored = await storageDump(page);
   const before = await page.locator('body').innerHTML();
   await page.keyboard.press('Escape');
   await page.locator('.tab.on').focus();
   await page.keyboard.press('Escape');
   await expect(page.locator('#modal')).toBeHidden();
   expect(await page.locator('body').innerHTML()).toBe(before);
-  expect(await storageDump(page)).toEqual({});
+  expect(await storageDump(page)).toEqual(stored);
   expect(seen).toEqual([]);
 });
 
@@ -233,6 +240,7 @@ test('the page title and header line follow the school name', async ({ page }) =
 
 test('hostile names show literally in the header, the title and the welcome card', async ({ page }) => {
   const { seen } = watchDialogs(page);
+  await skipGuideAtStart(page);
   await page.goto('./');
   for (const name of HOSTILE_NAMES) {
     await openBackupText(page, JSON.stringify(hostileSchool(name)));
@@ -246,6 +254,7 @@ test('hostile names show literally in the header, the title and the welcome card
 });
 
 test('after one visit the app opens with the network off', async ({ page, context }) => {
+  await skipGuideAtStart(page);
   await page.goto('./');
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -265,6 +274,7 @@ test('after one visit the app opens with the network off', async ({ page, contex
 
 test('on a 360 px phone the page does not scroll sideways and the tab row stays at the top', async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 640 });
+  await skipGuideAtStart(page);
   await page.goto('./');
   await expect(welcome(page)).toBeVisible();
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
@@ -281,6 +291,7 @@ test('on a 360 px phone the page does not scroll sideways and the tab row stays 
 });
 
 test('only the print area prints; on screen it is hidden', async ({ page }) => {
+  await skipGuideAtStart(page);
   await page.goto('./');
   const shown = () =>
     page.evaluate(() =>

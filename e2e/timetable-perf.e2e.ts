@@ -3,11 +3,13 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test, expect } from './fixtures';
+import { skipGuideAtStart } from './guide-off';
 
 test.skip(!process.env['MEASURE'], 'measurement only: set MEASURE=1');
 
 test('redraw time of the Timetable screen, 60 classes', async ({ page }) => {
   page.on('dialog', (d) => void d.accept());
+  await skipGuideAtStart(page);
   await page.goto('./');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Open backup' }).click();

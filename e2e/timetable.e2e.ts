@@ -2,6 +2,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page, Dialog } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { skipGuideAtStart } from './guide-off';
 
 const FIXTURES = join(dirname(fileURLToPath(import.meta.url)), 'fixtures');
 const XSS = '<img src=x onerror=alert(1)>';
@@ -18,6 +19,7 @@ function dialogs(page: Page, answer: (text: string) => boolean = () => true): { 
 
 /** Opens a backup file through the header's "Open backup" chooser, then goes to the Timetable tab. */
 async function openBackup(page: Page, file: string): Promise<void> {
+  await skipGuideAtStart(page);
   await page.goto('./');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Open backup' }).click();
