@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import fc from 'fast-check';
 import type { School } from './types';
 import { fresh } from './school';
 import { REB_DAY } from './day';
@@ -117,7 +118,7 @@ describe('normalize', () => {
       },
       (s) => {
         expect(s.plan['P2']).toBeUndefined();
-        expect(s.plan['P3']).toEqual({ ENG: 4 });
+        expect(s.plan['P3']).toEqual({ MATH: 0, ENG: 4 });
         expect(s.assign['P1']).toEqual({ MATH: 't1' });
         expect(s.doubles['P1']).toEqual({ MATH: true });
         expect(s.roomPlan).toEqual({ P1: { MATH: 'none' } });
@@ -131,14 +132,17 @@ describe('normalize', () => {
       (d) => {
         (d['levels'] as Obj[])[0]!['periods'] = 'seven';
         (d['levels'] as Obj[])[1]!['on'] = 'yes';
-        d['versions'] = [3, { id: 'v1', name: 'Old', at: 1, timetable: 'none' }];
+        d['versions'] = [3, { id: 'v1', name: 'Old', at: 1, timetable: 'none' }, { id: 'v2', name: null, at: 'later', timetable: {} }];
         d['prev'] = 'gone';
         Object.assign(d, { school: 42, term: null, head: { x: 1 } });
       },
       (s) => {
         expect(s.levels[0]!.periods).toBe(fresh().levels[0]!.periods);
         expect(s.levels[1]!.on).toBe(false);
-        expect(s.versions).toEqual([{ id: 'v1', name: 'Old', at: 1, timetable: {} }]);
+        expect(s.versions).toEqual([
+          { id: 'v1', name: 'Old', at: 1, timetable: {} },
+          { id: 'v2', name: '', at: 0, timetable: {} },
+        ]);
         expect(s.prev).toBeNull();
         expect([s.school, s.term, s.head]).toEqual(['42', '', '']);
       },
@@ -178,4 +182,34 @@ test("a host's seed is cleaned like a backup", () => {
   expect(doc.cfg.breaksAfter).toEqual([3, 8]);
   expect(doc.teachers[0]!.offDays).toEqual([]);
   expect(schoolFrom(JSON.parse(backupText(sample())))).toEqual(sample());
+});
+
+describe('any value in any field', () => {
+  const paths: string[][] = [
+    ['cfg'], ['cfg', 'breaksAfter'], ['cfg', 'days'], ['cfg', 'periodsPerDay'], ['cfg', 'dayStart'],
+    ['levels'], ['classes', '0'], ['classes', '0', 'name'], ['subjects', '0'], ['subjects', '0', 'color'],
+    ['teachers', '0'], ['teachers', '0', 'offDays'], ['teachers', '0', 'offSlots'], ['teachers', '0', 'pref'],
+    ['rooms', '0'], ['rooms', '0', 'cap'], ['plan'], ['plan', 'P1'], ['assign', 'P1'], ['doubles', 'P1'],
+    ['roomPlan', 'P1'], ['subjectRooms'], ['timetable', 'P1'], ['timetable', 'P1', 'Mon_2'], ['prev'], ['versions'],
+  ];
+
+  test('a read document is usable where the screens rely on it, and reading it again changes nothing', () => {
+    fc.assert(
+      fc.property(fc.constantFrom(...paths), fc.jsonValue(), (path, value) => {
+        const d = JSON.parse(backupText(sample())) as Obj;
+        let at: Obj = d;
+        for (const k of path.slice(0, -1)) at = at[k] as Obj;
+        at[path.at(-1)!] = value;
+        const doc = readDocument(JSON.stringify(d));
+        if (!doc) return;
+        expect(doc.cfg.days.length).toBeGreaterThan(0);
+        expect(Number.isInteger(doc.cfg.periodsPerDay) && doc.cfg.periodsPerDay >= 1).toBe(true);
+        expect(doc.cfg.breaksAfter.every(Number.isFinite)).toBe(true);
+        for (const t of doc.teachers) expect(Array.isArray(t.offDays) && Array.isArray(t.offSlots) && Number.isFinite(t.maxPerDay)).toBe(true);
+        for (const r of doc.rooms) expect(r.cap).toBeGreaterThanOrEqual(1);
+        expect(normalize(structuredClone(doc))).toEqual(doc);
+      }),
+      { numRuns: 400 },
+    );
+  });
 });

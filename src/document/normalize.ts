@@ -145,12 +145,10 @@ function mapOfMaps(x: unknown, keep: (v: unknown) => boolean): Obj {
   return x;
 }
 
+/** Weekly periods: a number (or one written as text), below 0 read as 0 so the class still studies it. */
 function cleanPlan(x: unknown): Obj {
-  const plan = mapOfMaps(x, (v) => {
-    const n = numberOf(v);
-    return n !== undefined && n >= 0;
-  });
-  for (const inner of Object.values(plan)) for (const [k, v] of Object.entries(inner as Obj)) (inner as Obj)[k] = numberOf(v);
+  const plan = mapOfMaps(x, (v) => numberOf(v) !== undefined);
+  for (const inner of Object.values(plan)) for (const [k, v] of Object.entries(inner as Obj)) (inner as Obj)[k] = Math.max(0, numberOf(v)!);
   return plan;
 }
 
@@ -180,6 +178,7 @@ function cleanVersions(d: Obj): void {
   const list = Array.isArray(d['versions']) ? d['versions'].filter(isObj) : [];
   for (const v of list) {
     v['name'] = textOf(v['name']) ?? '';
+    v['at'] = numberOf(v['at']) ?? 0;
     v['timetable'] = cleanTimetable(v['timetable']);
   }
   d['versions'] = list;
