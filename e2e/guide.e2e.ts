@@ -298,3 +298,23 @@ test('on a narrow screen the stepper writes out only the current label; the guid
   await page.emulateMedia({ media: 'print' });
   await expect(g).toBeHidden();
 });
+
+test('"Open a backup" from the welcome page: a declined import keeps the guide, a successful one closes it', async ({ page }) => {
+  let answer = false;
+  const { seen } = watchDialogs(page, () => answer);
+  await page.goto('./');
+  const g = guide(page);
+  const text = JSON.stringify({ ...fresh(), school: 'From File' });
+  for (const accept of [false, true]) {
+    answer = accept;
+    const chooser = page.waitForEvent('filechooser');
+    await g.getByRole('button', { name: 'Open a backup' }).click();
+    await (await chooser).setFiles({ name: 'b.json', mimeType: 'application/json', buffer: Buffer.from(text) });
+    await expect.poll(() => seen.length).toBe(accept ? 2 : 1);
+    if (!accept) await expect(g).toBeVisible();
+  }
+  await expect(g).toBeHidden();
+  await expect(page.locator('#subtitle')).toHaveText('From File');
+  const doc = await stored(page);
+  expect([doc.school, doc.onboarded]).toEqual(['From File', true]);
+});
