@@ -21,17 +21,28 @@ export function looksLikeSchool(x: unknown): x is Obj {
   );
 }
 
+/** A host's seed needs our identifier and the lists; a missing or broken day is given the standard one. */
+function looksLikeHostSchool(x: unknown): x is Obj {
+  return (
+    isObj(x) &&
+    x['app'] === APP_ID &&
+    Array.isArray(x['classes']) &&
+    Array.isArray(x['subjects']) &&
+    Array.isArray(x['teachers'])
+  );
+}
+
 /**
  * The one way a parsed document becomes the current school, whether it was stored, opened as a backup,
  * sent by a host app or given to the command line: upgraded by `migrate`, then made usable by
  * `normalize`. Null when it is not a school document or cannot be upgraded.
  * A backup or stored entry fills the keys it lacks from a new document, and one with no school days
  * left once cleaned is refused (the app never writes one). A host's seed (`host`) is taken as it is,
- * and without school days it gets the standard week: the host owns that data, and a new document in
- * its place would overwrite it at the next save.
+ * and without a day or school days it gets the standard day and week: the host owns that data, and a
+ * new document in its place would overwrite it at the next save.
  */
 export function schoolFrom(parsed: unknown, host = false): School | null {
-  if (!looksLikeSchool(parsed)) return null;
+  if (!(host ? looksLikeHostSchool(parsed) : looksLikeSchool(parsed))) return null;
   let doc: Obj = parsed;
   if (!host) {
     doc = { ...fresh() };

@@ -25,9 +25,20 @@ describe('seedDocument', () => {
     ['our identifier without a class list', { ...fresh(), classes: undefined }],
     ['our identifier without a teacher list', { ...fresh(), teachers: 'none' }],
     ['our identifier, teachers not records', { ...fresh(), teachers: [1, 2] }],
-    ['our identifier without a day', { ...fresh(), cfg: undefined }],
   ])('%s gives a new document', (_, data) => {
     expect(seedDocument(data)).toEqual(fresh());
+  });
+
+  test.each<[string, unknown]>([
+    ['no day at all', undefined],
+    ['a day that is not a record', 'Mon-Fri'],
+    ['a day without a list of days', { periodsPerDay: 6, days: 'Mon' }],
+  ])("the host's school is kept when it has %s: it gets the standard day or week", (_, cfg) => {
+    const seed = { ...namedDoc('Hill', [teacherOf('h1', 'Ann')]), cfg };
+    const doc = seedDocument(JSON.parse(JSON.stringify(seed)));
+    expect(doc.school).toBe('Hill');
+    expect(doc.teachers.map((t) => t.id)).toEqual(['h1']);
+    expect(doc.cfg.days).toEqual(fresh().cfg.days);
   });
 
   test('a document of ours is upgraded and kept', () => {

@@ -7,8 +7,9 @@ type Obj = Record<string, unknown>;
 const isObj = (x: unknown): x is Obj => typeof x === 'object' && x !== null && !Array.isArray(x);
 
 /**
- * The host's seed upgraded, or a new document. A seed with our identifier but without the lists and the
- * day we need cannot be upgraded: like a stored entry of that kind at standalone start-up, it gives a new one.
+ * The host's seed upgraded, or a new document. A seed with our identifier but without the class, subject
+ * or teacher lists cannot be upgraded: like a stored entry of that kind at standalone start-up, it gives a
+ * new one. A seed lacking only its day keeps the host's school with the standard day.
  */
 export function seedDocument(data: unknown): School {
   return schoolFrom(data, true) ?? fresh();
