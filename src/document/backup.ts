@@ -42,7 +42,8 @@ function looksLikeHostSchool(x: unknown): x is Obj {
  * new document in its place would overwrite it at the next save.
  */
 export function schoolFrom(parsed: unknown, host = false): School | null {
-  if (!(host ? looksLikeHostSchool(parsed) : looksLikeSchool(parsed))) return null;
+  const shaped = host ? looksLikeHostSchool(parsed) : looksLikeSchool(parsed);
+  if (!shaped || !isObj(parsed)) return null;
   let doc: Obj = parsed;
   if (!host) {
     doc = { ...fresh() };
