@@ -421,3 +421,18 @@ test('a school without rooms has no room card; problems show in red', async ({ p
     'Empty — Mathematics: 0 of 1 periods placed (no teacher chosen).',
   ]);
 });
+
+test('the logo button of the Printouts card is reached and used from the keyboard', async ({ page }) => {
+  await openSchool(page);
+  const card = page.locator('#printouts-card');
+  await card.locator('#print-head').focus();
+  await page.keyboard.press('Tab');
+  await expect(card.locator('#logo-file')).toBeFocused();
+  const chooser = page.waitForEvent('filechooser');
+  await page.keyboard.press('Space');
+  const fc = await chooser;
+  expect(fc.isMultiple()).toBe(false);
+  await fc.setFiles({ name: 'logo.svg', mimeType: 'image/svg+xml', buffer: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="40" height="20"><rect width="40" height="20" fill="red"/></svg>') });
+  await expect(card.locator('label.btn')).toHaveText('Change logo');
+  await expect.poll(async () => (await stored(page)).logo).toMatch(/^data:image\/png;base64,/);
+});

@@ -118,13 +118,14 @@ export function printoutsCard(): TemplateResult {
     </div>
     <div class="printouts-logo">
       ${shown ? html`<img class="logo-preview" src=${shown} alt="School logo" />` : nothing}
+      <!-- the input stays in the tab order (not hidden), so the label works as a button from the keyboard -->
       <label class="btn"
         >${logo ? 'Change logo' : 'Add school logo'}
         <input
           type="file"
           id="logo-file"
           accept="image/*"
-          hidden
+          class="sr-only"
           @change=${(e: Event) => void loadLogo(e.target as HTMLInputElement)}
       /></label>
       ${logo ? html`<button class="btn danger" @click=${removeLogo}>Remove logo</button>` : nothing}
