@@ -28,7 +28,8 @@ export function missingLibrary(): ReadonlyArray<Readonly<Subject>> {
 export function addSubject(text: string = fieldValue('#new-subject')): boolean {
   const name = String(text ?? '').trim();
   if (!name) return false;
-  S.subjects.push({ id: uid('s'), name, short: name.slice(0, 12), color: GREY });
+  // by characters, not UTF-16 units, so that a letter or emoji written as a pair is never cut in half
+  S.subjects.push({ id: uid('s'), name, short: Array.from(name).slice(0, 12).join(''), color: GREY });
   save();
   render();
   return true;
