@@ -141,10 +141,26 @@ export function assignAll(
   return n;
 }
 
+/** The subject's usual rooms that still exist. */
+function usualRooms(sid: string): string[] {
+  return (S.subjectRooms[sid] ?? []).filter((id) => S.rooms.some((r) => r.id === id));
+}
+
+/**
+ * The choice a row's room drop-down shows: the class's room choice, or the first choice when the stored one
+ * has no entry of its own (an "Own classroom" kept after the usual rooms went, a room that is gone), which
+ * then reads what the build does with it. The stored choice itself is left as it is.
+ */
+export function roomShown(cid: string, sid: string): string {
+  const current = S.roomPlan[cid]?.[sid] ?? '';
+  if (current === 'none') return usualRooms(sid).length ? 'none' : '';
+  return S.rooms.some((r) => r.id === current) ? current : '';
+}
+
 /** The choices of one row's room drop-down. */
 export function roomOpts(cid: string, sid: string): TemplateResult {
-  const current = S.roomPlan[cid]?.[sid] ?? '';
-  const usual = (S.subjectRooms[sid] ?? []).filter((id) => S.rooms.some((r) => r.id === id));
+  const current = roomShown(cid, sid);
+  const usual = usualRooms(sid);
   const names = usual.map((id) => S.rooms.find((r) => r.id === id)?.name ?? '').join(' / ');
   return html`<option value="" ?selected=${current === ''}>${usual.length ? `Usual: ${names}` : 'Own classroom'}</option>
     ${usual.length ? html`<option value="none" ?selected=${current === 'none'}>Own classroom</option>` : nothing}
@@ -164,7 +180,7 @@ function lessonRow(cid: string, s: Subject, cap: number): TemplateResult {
   const n = Number(planOf(cid)[s.id]) || 0;
   const tid = S.assign[cid]?.[s.id] ?? '';
   const cur = tid && teacher(tid) ? tid : '';
-  const room = S.roomPlan[cid]?.[s.id] ?? '';
+  const room = roomShown(cid, s.id);
   return html`<tr data-sid=${s.id}>
     <td class="s2-subject"><span class="s2-swatch" style=${swatch(s.color)}></span>${s.name}</td>
     <td>

@@ -17,7 +17,7 @@ import { ui } from '../../state';
 import { addSubject, editSubject, delSubject, restoreSubjects, classesUsing } from './subjects';
 import { addRoom, editRoom, delRoom, toggleSubjectRoom, addStandardRooms, roomDemand, roomSupply } from './rooms';
 import { addTeacher, editTeacher, teacherOff, delTeacher, toggleSlot, clearSlots, load_ } from './teachers';
-import { setPeriods, addToClass, removeFromClass, copyPlan, assignAll, classTotal, similarClasses } from './lessons';
+import { setPeriods, addToClass, removeFromClass, copyPlan, assignAll, classTotal, similarClasses, roomShown } from './lessons';
 
 const io = () => [shell.saves, shell.renders];
 const cell = (subjectKey: string, teacherId: string, extra: Partial<Lesson> = {}): Lesson => ({ subjectKey, teacherId, ...extra });
@@ -248,6 +248,24 @@ describe('Lessons operations', () => {
     expect(shell.asked).toEqual([]);
   });
 
+  it.each([
+    // stored choice, usual rooms of ICT, shown choice
+    ['r20', ['r20', 'r21'], 'r20'],
+    ['none', ['r20', 'r21'], 'none'],
+    [undefined, ['r20'], ''],
+    // "Own classroom" kept after the usual rooms went is the first choice, which then reads "Own classroom"
+    ['none', [], ''],
+    ['none', ['r99'], ''],
+    // a room that is gone: the first choice, the usual rooms the build falls back to
+    ['r99', ['r20'], ''],
+  ] as const)('a stored room choice %j with usual rooms %j shows as %j', (choice, usual, want) => {
+    S.roomPlan['c1'] = choice === undefined ? {} : { ict: choice };
+    S.subjectRooms['ict'] = [...usual];
+    expect(roomShown('c1', 'ict')).toBe(want);
+    // the stored choice is not rewritten by showing it
+    expect(S.roomPlan['c1']!['ict']).toBe(choice);
+  });
+
   it('a shown class that is gone falls back to the first class', () => {
     ui.LESSON_CLASS = 'nope';
     addToClass('chemistry');
@@ -266,11 +284,15 @@ describe('Subjects, rooms and teachers operations', () => {
       ['s31', 'Environmental Science', 'Environmenta', '#868e96'],
     ]);
     expect(classesUsing('s30')).toBe(0);
+    // the short name counts characters, never splitting one written with two code units
+    addSubject('Environment🌍 Club');
+    expect(S.subjects.at(-1)!.short).toBe('Environment🌍');
+    S.subjects.pop();
     expect(editSubject('s30', 'name', '   ')).toBe(false);
     expect(editSubject('s30', 'short', ' Env ')).toBe(true);
     expect(S.subjects.find((s) => s.id === 's30')).toMatchObject({ name: 'Environmental Science', short: ' Env ' });
     // saved but not redrawn
-    expect(io()).toEqual([3, 2]);
+    expect(io()).toEqual([4, 3]);
   });
 
   it('"Used by" counts a class that studies the subject with 0 periods', () => {
