@@ -252,6 +252,8 @@ test.describe('"Copy as text"', () => {
       await expect(page.getByText(COPIED)).toBeVisible();
       expect(await page.evaluate(() => (window as unknown as { copied: string }).copied)).toBe(CLASS_TEXT);
       await expect(page.locator('textarea')).toHaveCount(0);
+      // the hidden box borrowed the focus; it is back where the person was
+      await expect(page.getByRole('button', { name: 'Copy as text' })).toBeFocused();
     });
   }
 

@@ -33,6 +33,8 @@ export async function copyText(text: string): Promise<void> {
 
 /** The older way: select the text in an invisible box and ask the page to copy it. */
 export function fallbackCopy(text: string, onDone: () => void): void {
+  // Selecting the hidden box takes the focus; give it back so a keyboard user keeps their place.
+  const had = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const box = document.createElement('textarea');
   box.value = text;
   box.setAttribute('readonly', '');
@@ -47,6 +49,7 @@ export function fallbackCopy(text: string, onDone: () => void): void {
     ok = false;
   }
   box.remove();
+  had?.focus();
   if (ok) onDone();
   else toast(NOT_COPIED);
 }
