@@ -58,7 +58,7 @@ export const LEVELS: Record<string, { perDay: number; lines: Line[] }> = {
   },
 };
 
-export interface GenSpec {
+export interface GenShape {
   name: string;
   seed: number;
   days: string[];
@@ -97,7 +97,7 @@ function lineCounts(lines: readonly Line[], scale: number, fill: number | undefi
 
 const WEEK = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
-export function genSchool(g: GenSpec): BenchSchool {
+export function genSchool(g: GenShape): BenchSchool {
   const rng: Rng = stRng(g.seed);
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rng() * xs.length)] as T;
   const cfg: StSettings = {
@@ -212,7 +212,7 @@ export function genSchool(g: GenSpec): BenchSchool {
 
 const STANDARD = { periodsPerDay: 10, breaksAfter: [3, 8], lunchAfterPeriod: 5 };
 
-export const BENCH_SPECS: GenSpec[] = [
+export const BENCH_SHAPES: GenShape[] = [
   {
     name: 'small', seed: 11, days: WEEK.slice(0, 5), ...STANDARD,
     classes: [['primary', 6]], labGroup: 6, fieldGroup: 6, teacherCap: 24,
@@ -242,5 +242,5 @@ export const BENCH_SPECS: GenSpec[] = [
 ];
 
 export function benchSchools(): BenchSchool[] {
-  return BENCH_SPECS.map(genSchool);
+  return BENCH_SHAPES.map(genSchool);
 }

@@ -33,7 +33,7 @@ export const ST_LATE_SUBJECTS: string[] = ['arts', 'pes'];
 let morningSet = new Set(ST_MORNING_SUBJECTS);
 let lateSet = new Set(ST_LATE_SUBJECTS);
 
-/** Appends subjects to the morning and late lists (skipping ids already present in either). */
+/** Appends subjects to the morning and late lists, skipping ids already there (a late id already in the morning list too). */
 export function stExtendSubjectLists(morning: readonly string[], late: readonly string[]): void {
   for (const id of morning) if (!ST_MORNING_SUBJECTS.includes(id)) ST_MORNING_SUBJECTS.push(id);
   for (const id of late) {

@@ -6,10 +6,10 @@ import {
 const WEEK: StSettings = { days: ['Mon', 'Tue', 'Wed', 'Thu', 'Fri'], periodsPerDay: 10 };
 const ONE_DAY: StSettings = { days: ['Mon'], periodsPerDay: 10 };
 
-/** Cells from "day_period:subject" specs; subjects ending in * are doubles. */
-function cells(...specs: string[]): ClassCells {
+/** Cells from "day_period:subject" entries; subjects ending in * are doubles. */
+function cells(...entries: string[]): ClassCells {
   const out: ClassCells = {};
-  for (const s of specs) {
+  for (const s of entries) {
     const [key, subj = 'x'] = s.split(':') as [string, string?];
     const cell: Cell = { subjectKey: subj.replace('*', ''), teacherId: '' };
     if (subj.endsWith('*')) cell.double = true;
