@@ -114,19 +114,35 @@ function headerView(): TemplateResult {
 }
 
 function tabsView(): TemplateResult {
+  // roving focus: only the open tab is a Tab stop; the arrow keys reach the others (tabKey)
   return html`${TABS.map(
     (t) =>
       html`<button
         type="button"
         class="tab ${t.id === ui.TAB ? 'on' : ''}"
         role="tab"
+        id=${`tab-${t.id}`}
+        aria-controls="panel"
         aria-selected=${t.id === ui.TAB ? 'true' : 'false'}
+        tabindex=${t.id === ui.TAB ? '0' : '-1'}
         data-tab=${t.id}
         @click=${() => go(t.id)}
       >
         ${t.label}
       </button>`,
   )}`;
+}
+
+/** Left/Right (wrapping round), Home and End open the neighbouring, first or last tab and keep the focus on it. */
+function tabKey(e: KeyboardEvent): void {
+  const at = TABS.findIndex((t) => t.id === ui.TAB);
+  const n = TABS.length;
+  const to = { ArrowRight: at + 1, ArrowLeft: at - 1 + n, Home: 0, End: n - 1 }[e.key];
+  if (to === undefined || e.altKey || e.ctrlKey || e.metaKey) return;
+  e.preventDefault();
+  const next = TABS[to % n] as (typeof TABS)[number];
+  go(next.id);
+  document.getElementById(`tab-${next.id}`)?.focus();
 }
 
 function mainView(): TemplateResult | typeof nothing {
@@ -143,6 +159,7 @@ export function render(): void {
   document.title = pageTitle(name);
   paint(headerView(), el('top'));
   paint(tabsView(), el('tabs'));
+  el('panel').setAttribute('aria-labelledby', `tab-${ui.TAB}`);
   paint(mainView(), el('main'));
   shellHooks.afterRender();
 }
@@ -190,6 +207,7 @@ export function openModal(content: TemplateResult): void {
   const overlay = el('modal');
   const box = el('modal-box');
   paint(content, box);
+  nameModal(box);
   if (!modalOpen()) {
     modalReturnFocus = document.activeElement;
     overlay.classList.add('open');
@@ -200,6 +218,39 @@ export function openModal(content: TemplateResult): void {
   if (!box.contains(document.activeElement)) {
     const first = box.querySelector<HTMLElement>('input, select, textarea, button, [tabindex]');
     (first ?? box).focus();
+  }
+}
+
+/** The dialog is named by its first heading; the heading keeps an id it already has. */
+function nameModal(box: HTMLElement): void {
+  const title = box.querySelector('h1, h2, h3, h4, h5, h6');
+  if (!title) {
+    box.removeAttribute('aria-labelledby');
+    return;
+  }
+  if (!title.id) title.id = 'modal-title';
+  box.setAttribute('aria-labelledby', title.id);
+}
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), summary, [tabindex]:not([tabindex="-1"])';
+
+// The page behind is inert, but Tab past the last control would still leave the box for the browser's own bar.
+function trapTab(e: KeyboardEvent): void {
+  const box = el('modal-box');
+  const list = [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((x) => x.getClientRects().length > 0);
+  const first = list[0];
+  const last = list[list.length - 1];
+  const at = document.activeElement;
+  if (!first || !last) {
+    e.preventDefault();
+    box.focus();
+  } else if (e.shiftKey && (at === first || at === box || !box.contains(at))) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && (at === last || !box.contains(at))) {
+    e.preventDefault();
+    first.focus();
   }
 }
 
@@ -215,8 +266,9 @@ export function closeModal(): void {
   modalReturnFocus = null;
 }
 
-/** Wires the parts of the frame that never redraw: the modal's closing gestures. */
+/** Wires the parts of the frame that never redraw: the modal's closing gestures and focus trap, the tab keys. */
 export function initShell(): void {
+  el('tabs').addEventListener('keydown', tabKey);
   const overlay = el('modal');
   overlay.addEventListener('click', (e) => {
     if (e.target === overlay) closeModal();
@@ -228,6 +280,8 @@ export function initShell(): void {
       if (e.key === 'Escape' && modalOpen()) {
         e.preventDefault();
         closeModal();
+      } else if (e.key === 'Tab' && modalOpen()) {
+        trapTab(e);
       }
     },
     true,

@@ -33,6 +33,7 @@ function dialogView(): TemplateResult {
       <input
         class="grow vers-name"
         type="text"
+        aria-label="Version name"
         placeholder="Name, e.g. Term 2 2026"
         .value=${live(typed)}
         @input=${(e: Event) => (typed = (e.target as HTMLInputElement).value)}
