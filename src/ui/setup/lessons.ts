@@ -183,7 +183,7 @@ function lessonRow(cid: string, s: Subject, cap: number): TemplateResult {
   const room = roomShown(cid, s.id);
   return html`<tr data-sid=${s.id}>
     <td class="s2-subject"><span class="s2-swatch" style=${swatch(s.color)}></span>${s.name}</td>
-    <td>
+    <td data-label="Periods a week">
       <input
         type="number"
         class="lesson-periods"
@@ -195,7 +195,7 @@ function lessonRow(cid: string, s: Subject, cap: number): TemplateResult {
         @change=${(e: Event) => setPeriods(cid, s.id, (e.target as HTMLInputElement).value)}
       />
     </td>
-    <td class="center">
+    <td class="center" data-label="Double">
       <input
         type="checkbox"
         class="lesson-double"

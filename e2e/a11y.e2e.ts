@@ -1,0 +1,188 @@
+// Keyboard and screen-reader use of the shared frame: the modal dialog, the tab row, and phone widths.
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import type { Lesson, School } from '../src/document/types';
+import { fresh } from '../src/document/school';
+import { seedDocument } from './hostile';
+import { coverSchool } from '../src/ui/cover/test-fixture';
+
+const L = (subjectKey: string, teacherId: string): Lesson => ({ subjectKey, teacherId });
+const person = (id: string, name: string) => ({ id, name, offDays: [], offSlots: [], maxPerDay: 0, pref: '' as const });
+
+function school(): School {
+  const d = fresh();
+  d.onboarded = true;
+  d.hideWelcome = true;
+  d.classes = [{ id: 'A', name: 'P4 A', level: 'primary', combo: '' }];
+  d.teachers = [person('t1', 'Ann Maths'), person('t2', 'Bob English')];
+  d.plan = { A: { maths: 5, english: 5 } };
+  d.assign = { A: { maths: 't1', english: 't2' } };
+  d.timetable = { A: { Mon_1: L('maths', 't1'), Mon_2: L('english', 't2') } };
+  d.nextId = 20;
+  return d;
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+const inBox = (page: Page) => page.evaluate(() => document.getElementById('modal-box')!.contains(document.activeElement));
+/** What has the focus, told by its tag, class and text, so that a failing step says where the focus went. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const a = document.activeElement as HTMLElement | null;
+    return a ? `${a.tagName}.${a.className}:${(a.textContent ?? '').trim().slice(0, 30)}` : '';
+  });
+const focusList = (page: Page) =>
+  page.evaluate(() => {
+    const box = document.getElementById('modal-box')!;
+    const all = box.querySelectorAll<HTMLElement>('button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea, a[href], [tabindex]:not([tabindex="-1"])');
+    return [...all].filter((x) => x.getClientRects().length > 0).length;
+  });
+
+const DIALOGS: Array<{ what: string; title: string; open: (page: Page) => Promise<void> }> = [
+  {
+    what: 'teacher availability',
+    title: 'Ann Maths',
+    open: async (page) => {
+      await tab(page, '5 Teachers').click();
+      await page.locator('.avail-btn').first().click();
+    },
+  },
+  {
+    what: 'Versions',
+    title: 'Saved versions',
+    open: async (page) => {
+      await tab(page, '7 Timetable').click();
+      await page.getByRole('button', { name: 'Versions' }).click();
+    },
+  },
+  {
+    what: 'lesson editor',
+    title: 'P4 A',
+    open: async (page) => {
+      await tab(page, '7 Timetable').click();
+      await page.locator('.tt-grid td[data-key="Mon_1"]').click();
+    },
+  },
+];
+
+for (const d of DIALOGS) {
+  test(`the ${d.what} dialog is named by its title and Tab / Shift+Tab stay inside it`, async ({ page }) => {
+    await seedDocument(page, school());
+    await page.goto('./');
+    await d.open(page);
+    await expect(page.locator('#modal')).toBeVisible();
+    expect(await inBox(page)).toBe(true);
+
+    // once round and a bit more, forwards then backwards: the focus never leaves the box
+    const n = await focusList(page);
+    expect(n).toBeGreaterThan(1);
+    const firstSeen = await focused(page);
+    for (let i = 0; i < n + 2; i++) {
+      await page.keyboard.press('Tab');
+      expect(await inBox(page), `after Tab ${i + 1}: ${await focused(page)}`).toBe(true);
+    }
+    for (let i = 0; i < 2 * n + 2; i++) {
+      await page.keyboard.press('Shift+Tab');
+      expect(await inBox(page), `after Shift+Tab ${i + 1}: ${await focused(page)}`).toBe(true);
+    }
+    // n presses forward from the first control come back to it
+    await page.locator('#modal-box').evaluate((box) => {
+      const first = box.querySelector<HTMLElement>('button:not([disabled]), input:not([disabled]), select:not([disabled])');
+      first!.focus();
+    });
+    const start = await focused(page);
+    for (let i = 0; i < n; i++) await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe(start);
+    expect(firstSeen).not.toBe('');
+
+    await expect(page.getByRole('dialog', { name: d.title, exact: true })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#modal')).toBeHidden();
+  });
+}
+
+test('the Versions name field has a name of its own, its placeholder unchanged', async ({ page }) => {
+  await seedDocument(page, school());
+  await page.goto('./');
+  await DIALOGS[1]!.open(page);
+  const field = page.getByRole('dialog', { name: 'Saved versions' }).getByRole('textbox', { name: 'Version name', exact: true });
+  await expect(field).toBeVisible();
+  await expect(field).toHaveAttribute('placeholder', 'Name, e.g. Term 2 2026');
+});
+
+test('the tab row: arrows, Home and End move between tabs and open them; one Tab stop; the panel is named by its tab', async ({ page }) => {
+  await seedDocument(page, school());
+  await page.goto('./');
+  await tab(page, '1 School day').focus();
+  const expectOn = async (name: string) => {
+    await expect(tab(page, name)).toBeFocused();
+    await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tab', { selected: true })).toHaveText(name);
+    await expect(page.getByRole('tabpanel', { name, exact: true })).toHaveCount(1);
+    // roving focus: only the open tab is in the Tab order
+    await expect(page.locator('#tabs [role=tab][tabindex="0"]')).toHaveText(name);
+    await expect(page.locator('#tabs [role=tab][tabindex="-1"]')).toHaveCount(8);
+  };
+  const steps: Array<[string, string]> = [
+    ['ArrowRight', '2 Levels & classes'],
+    ['ArrowRight', '3 Subjects'],
+    ['ArrowLeft', '2 Levels & classes'],
+    ['End', '9 Cover'],
+    ['ArrowRight', '1 School day'],
+    ['ArrowLeft', '9 Cover'],
+    ['Home', '1 School day'],
+  ];
+  for (const [key, name] of steps) {
+    await page.keyboard.press(key);
+    await expectOn(name);
+  }
+  await expect(page.locator('.tab.on')).toHaveText('1 School day');
+  // Tab leaves the row rather than walking through the other eight tabs
+  await page.keyboard.press('Tab');
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('role') ?? '')).not.toBe('tab');
+  // a click still opens a tab and moves the Tab stop with it
+  await tab(page, '6 Lessons').click();
+  await expectOn('6 Lessons');
+});
+
+/** Every given control lies wholly inside the 360 px screen, and the page itself does not scroll sideways. */
+async function expectOnScreen(page: Page, selector: string): Promise<void> {
+  const boxes = await page.locator(selector).evaluateAll((els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect();
+      return { left: Math.round(r.left), right: Math.round(r.right) };
+    }),
+  );
+  expect(boxes.length).toBeGreaterThan(0);
+  for (const b of boxes) {
+    expect(b.left, selector).toBeGreaterThanOrEqual(0);
+    expect(b.right, selector).toBeLessThanOrEqual(360);
+  }
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+}
+
+test('on a 360 px phone the cover and lesson drop-downs and their buttons are on screen', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  const doc = coverSchool();
+  doc.onboarded = true;
+  doc.hideWelcome = true;
+  // long names make long options
+  for (const t of doc.teachers) t.name = `${t.name} Nyirahabimana-Uwimana`;
+  // the Lessons screen opens on a class with a few subjects, one with a long name
+  doc.subjects.push({ id: 's1', name: 'Language & Literacy: English (oral)', short: 'Lit', color: '#868e96' });
+  for (const c of doc.classes) doc.plan[c.id] = { maths: 5, english: 4, s1: 2 };
+  await seedDocument(page, doc);
+  await page.clock.setFixedTime(new Date(2026, 11, 21, 9, 0));
+  await page.goto('./');
+
+  await tab(page, '9 Cover').click();
+  await page.locator('#cover-teacher').selectOption({ index: 1 });
+  await page.getByRole('button', { name: 'Find cover' }).click();
+  await expect(page.locator('.cover-table')).toBeVisible();
+  await expectOnScreen(page, 'select.cover-pick');
+
+  await tab(page, '6 Lessons').click();
+  await expect(page.locator('#lessons-card')).toBeVisible();
+  for (const sel of ['select.lesson-teacher', 'select.lesson-room', '#lessons-card .s2-remove', 'select.assign-teacher', '#assign-all .s2-act button']) {
+    await expectOnScreen(page, sel);
+  }
+});
