@@ -37,11 +37,60 @@ function printArea(): HTMLElement {
   return area;
 }
 
+// The printable box of an A4 landscape page inside 8 mm margins, in CSS pixels.
+const PX_PER_MM = 96 / 25.4;
+export const PAGE_HEIGHT_PX = (210 - 2 * 8) * PX_PER_MM;
+// Room left for rounding in the print layout, so a sheet that just fits never pushes a line over.
+const FIT_SLACK_PX = 6;
+const IMAGE_WAIT_MS = 1000;
+
+/**
+ * Shrinks every sheet that would run past its page (a very long day, very long names) until it fits:
+ * each sheet is laid out at the page's width out of sight and measured; its parts are zoomed down, its
+ * inner margin kept. A sheet that fits is left at its own size.
+ */
+export function fitSheets(area: HTMLElement): void {
+  area.classList.add('print-fit');
+  try {
+    for (const sheet of area.querySelectorAll<HTMLElement>('.sheet')) {
+      const parts = [...sheet.children].filter((e): e is HTMLElement => e instanceof HTMLElement);
+      for (const part of parts) part.style.removeProperty('zoom');
+      const css = getComputedStyle(sheet);
+      const pad = parseFloat(css.paddingTop) + parseFloat(css.paddingBottom);
+      const room = PAGE_HEIGHT_PX - FIT_SLACK_PX - pad;
+      let zoom = 1;
+      // shrinking lets lines wrap less, so a few rounds settle it
+      for (let round = 0; round < 4; round++) {
+        const h = sheet.getBoundingClientRect().height - pad;
+        if (h <= room) break;
+        zoom = Math.floor(((zoom * room) / h) * 1000) / 1000;
+        for (const part of parts) part.style.setProperty('zoom', String(zoom));
+      }
+    }
+  } finally {
+    area.classList.remove('print-fit');
+  }
+}
+
+/** Pictures decoded, so the measured header has its real width; a picture that fails or lingers is not waited for. */
+function imagesReady(area: HTMLElement): Promise<unknown> {
+  const waits = [...area.querySelectorAll('img')].filter((img) => !img.complete).map((img) => img.decode().catch(() => undefined));
+  if (waits.length === 0) return Promise.resolve();
+  return Promise.race([Promise.all(waits), new Promise((done) => setTimeout(done, IMAGE_WAIT_MS))]);
+}
+
 /** Every printout goes through here: the sheets replace the print area, then the print is asked for. */
 export function doPrint(content: TemplateResult): void {
-  paint(content, printArea());
+  const area = printArea();
+  paint(content, area);
+  fitSheets(area);
   // Give the page a moment to take the new content before the print dialog snapshots it.
-  setTimeout(requestPrint, PRINT_DELAY_MS);
+  setTimeout(() => {
+    void imagesReady(area).then(() => {
+      fitSheets(area);
+      requestPrint();
+    });
+  }, PRINT_DELAY_MS);
 }
 
 function exists(mode: ViewMode, id: string): boolean {

@@ -57,6 +57,10 @@ function itemName(mode: ViewMode, id: string): string {
   return rName(id);
 }
 
+function cellTitle(top: string, sub: string): string {
+  return sub ? `${top} — ${sub}` : top;
+}
+
 export function sheetHTML(mode: ViewMode, id: string): TemplateResult {
   const c = mode === 'class' ? cls(id) : undefined;
   const rows = schedule(S.cfg, c?.level);
@@ -73,7 +77,10 @@ export function sheetHTML(mode: ViewMode, id: string): TemplateResult {
       ${days.map((d) => {
         if (p > L) return html`<td class="hatch"></td>`;
         const info = cellInfo(mode, id, `${d}_${p}`);
-        return info ? html`<td><b>${info.top}</b><br /><span class="sub">${info.sub}</span></td>` : html`<td></td>`;
+        // on paper the lines are cut short to keep the row low; the whole text stays in the title
+        return info
+          ? html`<td title=${cellTitle(info.top, info.sub)}><b class="cell-top">${info.top}</b><span class="cell-sub">${info.sub}</span></td>`
+          : html`<td></td>`;
       })}
     </tr>`;
   });
