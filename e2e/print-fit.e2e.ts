@@ -71,10 +71,10 @@ function expectOnePagePerSheet(out: Printout, lastRow: string | null): void {
   });
 }
 
-test('the example school prints every class, teacher and room on a page of its own, at full size', async ({ page }) => {
+test('the example school, with a logo and a term, prints every class, teacher and room on a page of its own, at full size', async ({ page }) => {
   test.skip(!POPPLER, 'poppler-utils is not installed');
   test.setTimeout(120_000);
-  await start(page, { ...fresh(), onboarded: true });
+  await start(page, { ...fresh(), onboarded: true, logo: LOGO, term: 'Term 2, 2026', head: 'Uwimana Jeanne' });
   await page.getByRole('button', { name: 'Open the example school' }).click();
   await expect(page.locator('.tt-summary')).toBeVisible({ timeout: 60_000 });
 
@@ -91,6 +91,13 @@ test('the example school prints every class, teacher and room on a page of its o
   await expect(cut).toHaveAttribute('title', /^.+ — .*\(Primary 4 teacher\)/);
 
   for (const out of others) expectOnePagePerSheet(out, null);
+
+  // the workload of all 34 teachers would only fit one page as small print: it runs on at its own size
+  await page.getByRole('tab', { name: '8 Reports' }).click();
+  const workload = await printToPdf(page, 'Print this report');
+  expect(await page.locator('#print-area .sheet-table').evaluate((e) => getComputedStyle(e).zoom)).toBe('1');
+  expect(workload.pages.length).toBe(2);
+  expect(workload.pages[1]).toContain('Signature & date');
   if (has('pdftoppm')) {
     const png = classes.pdf.replace(/\.pdf$/, '');
     execFileSync('pdftoppm', ['-f', '10', '-l', '10', '-r', '100', '-png', '-singlefile', classes.pdf, png]);

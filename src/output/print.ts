@@ -43,11 +43,14 @@ export const PAGE_HEIGHT_PX = (210 - 2 * 8) * PX_PER_MM;
 // Room left for rounding in the print layout, so a sheet that just fits never pushes a line over.
 const FIT_SLACK_PX = 6;
 const IMAGE_WAIT_MS = 1000;
+// Below this the table text (12 px, times 10 px) gets too small to read on a notice board.
+export const MIN_ZOOM = 0.6;
 
 /**
  * Shrinks every sheet that would run past its page (a very long day, very long names) until it fits:
  * each sheet is laid out at the page's width out of sight and measured; its parts are zoomed down, its
- * inner margin kept. A sheet that fits is left at its own size.
+ * inner margin kept. A sheet that fits is left at its own size, and so is a long list that would only
+ * fit as small print: it runs on to a further page instead.
  */
 export function fitSheets(area: HTMLElement): void {
   area.classList.add('print-fit');
@@ -64,6 +67,10 @@ export function fitSheets(area: HTMLElement): void {
         const h = sheet.getBoundingClientRect().height - pad;
         if (h <= room) break;
         zoom = Math.floor(((zoom * room) / h) * 1000) / 1000;
+        if (zoom < MIN_ZOOM) {
+          for (const part of parts) part.style.removeProperty('zoom');
+          break;
+        }
         for (const part of parts) part.style.setProperty('zoom', String(zoom));
       }
     }
