@@ -1,10 +1,6 @@
-// The outputs read the date through here, so tests can pin it.
-let clock: () => Date = () => new Date();
+// The outputs read the calendar date from the one replaceable clock that builds use too.
+import { now } from '../generation/clock';
 
 export function today(): Date {
-  return clock();
-}
-
-export function setOutputClock(fn: () => Date): void {
-  clock = fn;
+  return new Date(now());
 }
