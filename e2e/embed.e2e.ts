@@ -234,3 +234,29 @@ async function streamed(stream: NodeJS.ReadableStream): Promise<Buffer[]> {
   for await (const chunk of stream) parts.push(chunk as Buffer);
   return parts;
 }
+
+test("another school from the host brings back nothing of the old one's hand edits; our own save sent back keeps them", async ({ page }) => {
+  const app = await openHost(page);
+  const doc = fresh();
+  doc.teachers = [{ id: 'h1', name: 'Ann Host', offDays: [], offSlots: [], maxPerDay: 0, pref: '' }];
+  doc.timetable = { P1: { Mon_1: { subjectKey: 'maths', teacherId: 'h1', blockId: 'Mon_1', locked: true } } };
+  await send(page, { type: 'st-load', data: doc });
+  await app.getByRole('tab', { name: '7 Timetable' }).click();
+  await app.locator('td[data-key="Mon_1"]').first().click();
+  await app.getByRole('button', { name: 'Empty this slot' }).click();
+  const undo = app.getByRole('button', { name: 'Undo last change' });
+  await expect(undo).toBeVisible();
+  await expect.poll(async () => (await saves(page)).length).toBe(1);
+  const [saved] = await saves(page);
+
+  // the host sends back what we saved: the same school, so the edit can still be undone
+  await send(page, { type: 'st-load', data: saved });
+  await expect(app.getByRole('tab', { name: '7 Timetable' })).toHaveAttribute('aria-selected', 'true');
+  await expect(undo).toBeVisible();
+
+  // another school: undo must not write the old school's lessons into it
+  await send(page, { type: 'st-load', data: { ...fresh(), school: 'Other School' } });
+  await expect(app.locator('#subtitle')).toHaveText('Other School');
+  await expect(undo).toHaveCount(0);
+  await expect(app.getByText('No timetable yet', { exact: false })).toBeVisible();
+});

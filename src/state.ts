@@ -31,3 +31,13 @@ export const ui = {
   /** the setup guide: whether it is open and which step it shows (0 = the welcome page) */
   ONB: { step: 0, open: false } as Onb,
 };
+
+/**
+ * Another school replaced the current one (a backup, a host document, the example school). Undoing a hand
+ * edit restores a whole timetable, so a copy taken from the old school would write its lessons into the new
+ * one: the history goes with the old school. The same document received again keeps it.
+ */
+export function schoolReplaced(same: boolean): void {
+  if (same) return;
+  ui.HIST = [];
+}

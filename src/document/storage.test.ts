@@ -1,9 +1,10 @@
 import { describe, it, expect, vi } from 'vitest';
 
-vi.mock('../ui/shell', () => ({ ask: () => true, render: () => {}, toast: () => {}, shellHooks: {} }));
+vi.mock('../ui/shell', () => ({ ask: () => true, render: () => {}, toast: () => {}, shellHooks: { guideOpen: () => false } }));
 
-import { readDocument, backupName, backupText, looksLikeSchool } from './storage';
-import { fresh } from './school';
+import { readDocument, backupName, backupText, looksLikeSchool, openBackupText } from './storage';
+import { fresh, setS } from './school';
+import { ui } from '../state';
 
 const minimal = (more: Record<string, unknown> = {}) =>
   JSON.stringify({ app: 'zelmora-school-timetable', version: 5, classes: [], subjects: [], teachers: [], cfg: { days: ['Mon'] }, ...more });
@@ -77,5 +78,19 @@ describe('backup file', () => {
   it('is indented by one space', () => {
     const text = backupText(fresh());
     expect(text.split('\n')[1]).toBe(' "app": "zelmora-school-timetable",');
+  });
+});
+
+describe('opening a backup and the edit history', () => {
+  // Undo restores a whole timetable: a copy from the replaced school must never land in another one.
+  it.each([
+    ['another school', (doc: ReturnType<typeof fresh>) => ({ ...doc, school: 'Other School' }), 0],
+    ['the very same document', (doc: ReturnType<typeof fresh>) => doc, 1],
+  ])('with %s keeps %i hand-edit copies', (_what, change, kept) => {
+    const doc = fresh();
+    setS(doc);
+    ui.HIST = [JSON.stringify({ P1: { Mon_1: { subjectKey: 'maths', teacherId: '' } } })];
+    openBackupText(backupText(change(JSON.parse(JSON.stringify(doc)))));
+    expect(ui.HIST).toHaveLength(kept);
   });
 });

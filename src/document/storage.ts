@@ -3,7 +3,7 @@
 import type { School } from './types';
 import { S, setS, fresh, prune } from './school';
 import { readDocument, backupText } from './backup';
-import { ui } from '../state';
+import { schoolReplaced, ui } from '../state';
 import { today } from '../output/clock';
 import { ask, render, toast, shellHooks } from '../ui/shell';
 
@@ -139,6 +139,7 @@ export function openBackupText(text: string): void {
     return;
   }
   if (!ask(ASK_REPLACE)) return;
+  schoolReplaced(JSON.stringify(doc) === JSON.stringify(S));
   setS(doc);
   prune();
   ui.REPORT = null;

@@ -3,7 +3,8 @@
 // deployment's allowed origin is listened to, and nothing is ever sent to any other origin.
 import type { School } from '../document/types';
 import { DEPLOY } from '../config';
-import { setS, prune } from '../document/school';
+import { S, setS, prune } from '../document/school';
+import { schoolReplaced, ui } from '../state';
 import { setSaveHook } from '../document/storage';
 import { closeModal, modalOpen, render, setEmbedded } from '../ui/shell';
 import { documentFromHost } from './host-doc';
@@ -59,7 +60,13 @@ function onMessage(e: MessageEvent, origin: string): void {
   if (e.source !== window.parent || e.origin !== origin) return;
   const msg: unknown = e.data;
   if (!isObj(msg) || msg['type'] !== 'st-load') return;
-  setS(documentFromHost(msg));
+  const next = documentFromHost(msg);
+  // The host often sends back what we saved: then the interface state stays whole. Another school keeps
+  // neither the old school's edit history nor its build report.
+  const same = S !== undefined && JSON.stringify(next) === JSON.stringify(S);
+  schoolReplaced(same);
+  if (!same) ui.REPORT = null;
+  setS(next);
   prune();
   // a dialog open on the replaced document would edit records that are gone
   if (modalOpen()) closeModal();

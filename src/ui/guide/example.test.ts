@@ -35,6 +35,12 @@ beforeEach(() => {
 });
 
 describe('loadExample', () => {
+  it("forgets the replaced school's hand-edit history, so undo cannot bring its lessons back", () => {
+    ui.HIST = [JSON.stringify({ P1: { Mon_1: { subjectKey: 'maths', teacherId: '' } } })];
+    loadExample();
+    expect(ui.HIST).toEqual([]);
+  });
+
   it('makes 18 classes, 34 teachers, 7 rooms and 39 doubles in a fresh school, asking nothing', () => {
     loadExample();
     expect(io.asked).toEqual([]);

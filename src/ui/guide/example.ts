@@ -6,7 +6,7 @@ import { periodKey } from '../../document/day';
 import { save } from '../../document/storage';
 import { LEVELS, REF } from '../../curriculum/catalogue';
 import { cancelJob, runGenerate } from '../../generation/job';
-import { ui } from '../../state';
+import { schoolReplaced, ui } from '../../state';
 import { ask, hasTimetable, render, toast } from '../shell';
 import { addClassRaw, upperName, UPPER_GRADES } from '../setup/classes';
 import { missingLibrary } from '../setup/subjects';
@@ -161,6 +161,7 @@ export function loadExample(): void {
   if ((S.teachers.length > 0 || hasTimetable()) && !ask(ASK_EXAMPLE)) return;
   // a build still running belongs to the school being replaced: drop it without applying anything
   if (ui.JOB) cancelJob();
+  schoolReplaced(false);
   buildExample();
   save();
   render();
