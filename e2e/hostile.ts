@@ -52,3 +52,16 @@ export function watchDialogs(page: Page, answer: () => boolean = () => true): { 
 export async function expectNoInjectedMarkup(page: Page): Promise<void> {
   await expect(page.locator('img[src="x"], img[onerror]')).toHaveCount(0);
 }
+
+/** The document as the page last stored it. */
+export const storedDocument = (page: Page): Promise<School> =>
+  page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}') as School, LS_KEY);
+
+/** Opens the page on a new school, stored as a returning user has it (so no setup guide). */
+export async function openNewSchool(page: Page, edit: (doc: School) => void = () => {}): Promise<void> {
+  const doc = fresh();
+  doc.onboarded = true;
+  edit(doc);
+  await seedDocument(page, doc);
+  await page.goto('./');
+}

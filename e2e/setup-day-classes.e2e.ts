@@ -1,22 +1,12 @@
 // The School day and Levels & classes screens, driven as a person does in real Chromium.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { fresh } from '../src/document/school';
-import type { School } from '../src/document/types';
 
-import { HOSTILE_NAMES as HOSTILE, LS_KEY, seedDocument, hostileSchool, expectNoInjectedMarkup } from './hostile';
+import { HOSTILE_NAMES as HOSTILE, seedDocument, hostileSchool, expectNoInjectedMarkup, openNewSchool, storedDocument } from './hostile';
 
-/** Opens the page on a new school, stored as a returning user has it (so no setup guide). */
-async function open(page: Page, edit: (doc: School) => void = () => {}): Promise<void> {
-  const doc = fresh();
-  doc.onboarded = true;
-  edit(doc);
-  await seedDocument(page, doc);
-  await page.goto('./');
-}
+const open = openNewSchool;
 
-const stored = (page: Page): Promise<School> =>
-  page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}') as School, LS_KEY);
+const stored = storedDocument;
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true }).click();
 const toastBox = (page: Page) => page.locator('#toast');
 

@@ -3,11 +3,11 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { fresh } from '../src/document/school';
-import { LS_KEY, seedDocument, watchDialogs } from './hostile';
+import { seedDocument, watchDialogs, storedDocument } from './hostile';
 import type { School } from '../src/document/types';
 
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true }).click();
-const stored = (page: Page): Promise<School> => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}') as School, LS_KEY);
+const stored = storedDocument;
 
 async function open(page: Page, edit: (doc: School) => void = () => {}): Promise<void> {
   const doc = fresh();

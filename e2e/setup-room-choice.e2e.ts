@@ -2,11 +2,9 @@
 // have changed since it was made.
 import { test, expect } from './fixtures';
 import { fresh } from '../src/document/school';
-import type { School } from '../src/document/types';
-import { LS_KEY, seedDocument } from './hostile';
+import { seedDocument, storedDocument } from './hostile';
 
-const stored = (page: import('@playwright/test').Page): Promise<School> =>
-  page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}') as School, LS_KEY);
+const stored = storedDocument;
 
 test('"Own classroom" kept after the usual rooms went, and a choice of a room that is gone, still show a choice', async ({ page }) => {
   const doc = fresh();

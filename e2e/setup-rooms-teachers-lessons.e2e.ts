@@ -2,22 +2,14 @@
 // rules, one class's lessons copied to its twins, one teacher across a level, then a build.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { fresh, setS } from '../src/document/school';
+import { setS } from '../src/document/school';
 import { stSplitKey } from '../src/document/day';
 import { validate } from '../src/ui/reports/checks';
-import type { School } from '../src/document/types';
-import { LS_KEY, seedDocument, watchDialogs } from './hostile';
+import { watchDialogs, openNewSchool, storedDocument } from './hostile';
 
-async function open(page: Page, edit: (doc: School) => void = () => {}): Promise<void> {
-  const doc = fresh();
-  doc.onboarded = true;
-  edit(doc);
-  await seedDocument(page, doc);
-  await page.goto('./');
-}
+const open = openNewSchool;
 
-const stored = (page: Page): Promise<School> =>
-  page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}') as School, LS_KEY);
+const stored = storedDocument;
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true }).click();
 const toastBox = (page: Page) => page.locator('#toast');
 const TEACHERS = ['Ann', 'Bob', 'Cleo', 'Dan', 'Eve', 'Fay'];
