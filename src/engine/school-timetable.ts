@@ -8,6 +8,7 @@ export {
   stSplitKey, stTake, stTaskBlocks, stTeacherCan,
 } from './model.ts';
 export { stPlaceAll, stPlaceDouble, stPlaceSingle, stRepair, stScoreSlot } from './greedy.ts';
+export { stDoublesOf, type DoubleCount } from './doubles.ts';
 export { stObjective, stQualityOf, stScoreResult, stSectionPenalty, stTeacherPenalty, stUnplaced } from './penalty.ts';
 export { stRepairUnplaced } from './repair.ts';
 export { ST_POLISH_ITERS, stPolish } from './polish.ts';
