@@ -124,6 +124,13 @@ export interface Progress {
   unplaced?: number;
   elapsed: number;
   grid?: Grid;
+  /** how tidy the reported grid is */
+  quality?: ProgressQuality;
+}
+
+export interface ProgressQuality extends Quality {
+  doublesKept: number;
+  doublesWanted: number;
 }
 
 export interface PlaceOptions {
