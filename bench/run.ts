@@ -3,7 +3,7 @@
 // `npm run bench [-- --budgets 900,5000] [--seeds 1,2,3] [--only name,name] [--record]`
 import { readFileSync, writeFileSync } from 'node:fs';
 import {
-  stDoublesOf, stNow, stObjective, stPlaceAll, stQualityOf, stRng, stSolve, stUnplaced, type Task,
+  ST_OFF, stDoublesOf, stNow, stObjective, stPlaceAll, stQualityOf, stRng, stSolve, stUnplaced, type Cell, type Grid, type Task,
 } from '../src/engine/school-timetable.ts';
 import { benchSchools, benchSubjectLists, type BenchSchool } from './schools.ts';
 import { fullPathRow } from './full-path.ts';
@@ -33,7 +33,7 @@ function greedyRate(s: BenchSchool): { perSec: number; ms: number } {
 }
 
 /** The figures of one solve. */
-type Run = Record<'unplaced' | 'objective' | 'holes' | 'repeats' | 'gaps' | 'dblWanted' | 'dblKept' | 'attempts' | 'firstMs' | 'totalMs', number>;
+type Run = Record<'unplaced' | 'objective' | 'shown' | 'holes' | 'engineHoles' | 'repeats' | 'gaps' | 'dblWanted' | 'dblKept' | 'attempts' | 'firstMs' | 'totalMs', number>;
 
 function runOnce(s: BenchSchool, budget: number, seed: number): Run {
   const tasks = s.tasks.map((t) => ({ ...t }));
@@ -50,12 +50,22 @@ function runOnce(s: BenchSchool, budget: number, seed: number): Run {
     },
   });
   const totalMs = stNow() - t0;
-  const q = stQualityOf(res, s.cfg);
+  // the timetable as saved and reported: without the markers closing the periods beyond a level
+  const shown: Grid = {};
+  for (const c in res.sectionGrid) {
+    const cells = res.sectionGrid[c] as Record<string, Cell>;
+    const out: Record<string, Cell> = (shown[c] = {});
+    for (const k in cells) if ((cells[k] as Cell).subjectKey !== ST_OFF) out[k] = cells[k] as Cell;
+  }
+  const shownRes = { sectionGrid: shown, teacherBusy: res.teacherBusy };
+  const q = stQualityOf(shownRes, s.cfg);
   const dbl = stDoublesOf(s.tasks, res.sectionGrid, s.cfg);
   return {
     unplaced: stUnplaced(res.failures),
     objective: Math.round(stObjective(res, s.cfg)),
+    shown: Math.round(stObjective(shownRes, s.cfg)),
     holes: q.holes,
+    engineHoles: stQualityOf(res, s.cfg).holes,
     repeats: q.repeats,
     gaps: q.teacherGaps,
     dblWanted: dbl.reduce((a, d) => a + d.wanted, 0),
@@ -124,6 +134,7 @@ for (const s of benchSchools()) {
       budget: b,
       unplaced: pair(was?.unplaced, m.unplaced),
       objective: pair(was?.objective, m.objective),
+      'shown objective': pair(was?.shown, m.shown),
       holes: pair(was?.holes, m.holes),
       repeats: pair(was?.repeats, m.repeats),
       'teacher gaps': pair(was?.gaps, m.gaps),

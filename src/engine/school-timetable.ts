@@ -13,4 +13,4 @@ export { stObjective, stQualityOf, stScoreResult, stSectionPenalty, stTeacherPen
 export { stRepairUnplaced } from './repair.ts';
 export { ST_POLISH_ITERS, stPolish } from './polish.ts';
 export { ST_COMPLETE_ATTEMPTS, ST_TIME_BUDGET_MS, stPrecheck, stSolve } from './solve.ts';
-export { ST_OFF, ST_SPLIT_DOUBLE, stSearch } from './search.ts';
+export { ST_OFF, ST_SPLIT_DOUBLE, stSearch, stSearchStats } from './search.ts';

@@ -16,6 +16,9 @@ const T_START = 30;
 const T_END = 0.3;
 const MAX_CHAIN = 48;
 
+/** What the last search did, for the benchmark. */
+export const stSearchStats = { moves: 0, evaluated: 0, accepted: 0, ms: 0 };
+
 export interface SearchOptions {
   rules?: Rules | undefined;
   slots: readonly Slot[];
@@ -830,7 +833,10 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
   // far more moves than any machine makes in the time: only a clock that stands still meets it
   const maxIter = Math.max(100000, 20 * w.movable.length * span);
 
-  for (let iter = 0; iter < maxIter; iter++) {
+  let iter = 0;
+  let evaluated = 0;
+  let accepted = 0;
+  for (; iter < maxIter; iter++) {
     if (iter % every === 0) {
       const now = stNow();
       if (now >= deadline) break;
@@ -844,6 +850,7 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
     if (!propose(w, tr, rng)) continue;
     const delta = apply(w, tr, res);
     if (Number.isNaN(delta)) continue;
+    evaluated++;
     if (delta > EPS && rng() >= Math.exp(-delta / temp)) {
       undo(w, tr);
       continue;
@@ -858,6 +865,7 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
       bestIsCur = false;
     }
     commitJoins(w, tr);
+    accepted++;
     cur += delta;
     curPlain += res.plainDelta;
     if (debug) {
@@ -871,6 +879,7 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
       bestIsCur = true;
     }
   }
+  Object.assign(stSearchStats, { moves: iter, evaluated, accepted, ms: stNow() - t0 });
   if (best === Infinity) return result;
   if (bestIsCur) snap(w, bestSnap);
   const grid = gridOf(w, bestSnap);
