@@ -49,10 +49,15 @@ describe('unplaced-lesson repair', () => {
     expect(now).toBeGreaterThanOrEqual(200);
   });
 
-  it('takes out both halves of an unlocked double and places them again as singles', () => {
-    const cfg: StSettings = { days: ['Mon'], periodsPerDay: 3 };
+  it.each([
+    // x can only take Mon_1; Mon_2 and Mon_3 make a free pair: the double goes there whole
+    ['a free pair is left', [], ['Mon_2', 'Mon_3'], { Mon_2: 0, Mon_3: 1 }],
+    // a break after period 2 leaves no pair: the two periods come back as singles
+    ['no pair is left', [2], ['Mon_3'], { Mon_3: undefined }],
+  ])('takes out both halves of an unlocked double together and places them again (%s)', (_, breaksAfter, off, expected) => {
+    const cfg: StSettings = { days: ['Mon'], periodsPerDay: 3, breaksAfter };
     const tasks = [task('a', 'd', 'u', 2, { double: true }), task('a', 'x', 't', 1)];
-    const rules: Rules = { offSlots: { t: new Set(['Mon_3']) } };
+    const rules: Rules = { offSlots: { t: new Set(off) } };
     const r0 = attempt(tasks, cfg, rules);
     expect(r0.failures).toHaveLength(1);
     expect(r0.sectionGrid.a?.Mon_1?.double).toBe(true);
@@ -60,8 +65,11 @@ describe('unplaced-lesson repair', () => {
     expect(r.failures).toEqual([]);
     const cells = Object.values(r.sectionGrid.a ?? {});
     expect(cells.filter((c) => c.subjectKey === 'd')).toHaveLength(2);
-    expect(cells.every((c) => !c.double && c.blockPos === undefined)).toBe(true);
-    expect(r.sectionGrid.a?.Mon_3?.subjectKey).toBe('d');
+    for (const [key, pos] of Object.entries(expected)) {
+      expect(r.sectionGrid.a?.[key]).toMatchObject({ subjectKey: 'd' });
+      expect(r.sectionGrid.a?.[key]?.blockPos).toBe(pos);
+      expect(r.sectionGrid.a?.[key]?.double).toBe(pos === undefined ? undefined : true);
+    }
   });
 
   it('makes a teacher at the daily maximum give up another lesson of that day', () => {
