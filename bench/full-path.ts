@@ -7,7 +7,7 @@ import { LEVELS, PATHWAY_SHORT, REF, refTemplate, templateFor } from '../src/cur
 import { stNow } from '../src/engine/school-timetable.ts';
 import { prepareGenerate } from '../src/generation/prepare';
 import { finishGenerate } from '../src/generation/apply';
-import { setEffects } from '../src/generation/effects';
+import { setEffects } from '../src/document/effects';
 import { solveSync } from '../src/generation/solve';
 
 const SHARED_PRIMARY = new Set(['french', 'arts', 'pes']);

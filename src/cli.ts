@@ -8,7 +8,7 @@ import { stExtendSubjectLists } from './engine/school-timetable';
 import { CATALOGUE_LATE_SUBJECTS, CATALOGUE_MORNING_SUBJECTS } from './curriculum/catalogue';
 import { prepareGenerate } from './generation/prepare';
 import { finishGenerate, type Report } from './generation/apply';
-import { setEffects } from './generation/effects';
+import { setEffects } from './document/effects';
 import { EFFORT, hasErrors, isEffort, levelFor, solveSync } from './generation/solve';
 import { now, roundSecs } from './generation/clock';
 import type { Effort } from './document/types';

@@ -2,10 +2,10 @@
 // Modules that own a piece of state add it here and read/write it through `ui`.
 import type { TabId } from './document/types';
 import type { Report } from './generation/apply';
-import type { Job } from './generation/job';
+import type { Job } from './ui/build/job';
 import type { DragSource } from './ui/timetable/history';
 import type { Onb } from './ui/guide/guide';
-import type { CoverState } from './ui/cover/cover';
+import type { CoverState } from './cover/cover';
 
 export type ViewMode = 'class' | 'teacher' | 'room';
 export interface View {

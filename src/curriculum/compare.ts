@@ -1,6 +1,6 @@
 // How a class's weekly plan stands against REB's figures for its level, and the two ways back to them.
 import { S, cls, planOf, assignOf, doublesOf, dropSubjectFrom, prune } from '../document/school';
-import { save } from '../document/storage';
+import { save } from '../ui/platform/storage';
 import { REF, lvl, templateFor, type RefEntry } from './catalogue';
 import type { LevelId } from '../document/types';
 import { ask, render, toast } from '../ui/shell';

@@ -5,7 +5,7 @@ import { S, cls, subj, teacher, tName, rName, prune } from '../document/school';
 import { stQualityOf } from '../engine/school-timetable';
 import type { Failure, Grid, Issue, Quality, StSettings, Task } from '../engine/school-timetable';
 import { ui } from '../state';
-import { fx } from './effects';
+import { fx } from '../document/effects';
 import { OFF, keptCount, taskRooms, type PreparedBuild } from './prepare';
 
 export interface BuildStats {

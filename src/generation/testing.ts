@@ -1,7 +1,7 @@
 // Small schools for the generation tests: an empty new document filled through a few helpers.
 import type { Lesson, Room, School, Teacher } from '../document/types';
 import { fresh, setS } from '../document/school';
-import { setEffects, type Effects } from './effects';
+import { setEffects, type Effects } from '../document/effects';
 
 export function emptySchool(): School {
   const d = fresh();

@@ -7,7 +7,7 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import type { DayCode, TabId } from '../../document/types';
 import { S, uid, lvl, lvlState, sortClasses, prune } from '../../document/school';
 import { ALL_DAYS, DAY_LABELS } from '../../document/day';
-import { save } from '../../document/storage';
+import { save } from '../platform/storage';
 import { LEVELS, SRC } from '../../curriculum/catalogue';
 import { DEPLOY } from '../../config';
 import { ui } from '../../state';
@@ -16,7 +16,7 @@ import { addClassRaw, classesOf, dropClass, toggleLevel } from '../setup/classes
 import { resetDay, setCfg, toggleDay, type CfgField } from '../setup/school-day';
 import { addStandardRooms } from '../setup/rooms';
 import { delTeacher } from '../setup/teachers';
-import { loadLogo } from '../../output/print';
+import { loadLogo } from '../output/print';
 import { logoSrc } from '../../output/sheets';
 import { loadExample } from './example';
 import markUrl from '../../assets/mark.svg';

@@ -2,7 +2,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { S, uid, cls, planOf, lvlState, levelPeriods, sortClasses, prune } from '../../document/school';
-import { save } from '../../document/storage';
+import { save } from '../platform/storage';
 import { LEVELS, lvl, templateFor, PATHWAYS, PATHWAY_SHORT, COMBOS, COMBO_NAMES, type Level } from '../../curriculum/catalogue';
 import { resetLevelToREB } from '../../curriculum/compare';
 import type { ClassRec } from '../../document/types';

@@ -5,7 +5,7 @@ import type { DayCode, PeriodKey } from '../../document/types';
 import type { ViewMode } from '../../state';
 import { S, cls, subj, tName, tColor, rName, levelPeriods } from '../../document/school';
 import { schedule, fmt, periodKey, DAY_LABELS } from '../../document/day';
-import { teacherSchedule, roomSchedule, type Booking } from '../reports/checks';
+import { teacherSchedule, roomSchedule, type Booking } from '../../checks/checks';
 
 /** What one grid cell shows; none for an empty period. */
 export interface CellInfo {

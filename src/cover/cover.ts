@@ -1,10 +1,10 @@
 // Cover for an absent teacher: the lessons they would miss, the free teachers ranked for each, the
 // automatic picks, and the rows and text of the plan. Reads the timetable, never changes it; no DOM here.
-import type { DayCode, PeriodKey, Teacher } from '../../document/types';
-import { S, cls, subj, teacher, tName, rName } from '../../document/school';
-import { schedule, fmt, DAY_LABELS, stSplitKey } from '../../document/day';
-import { teacherSchedule, type Booking } from '../reports/checks';
-import { ui } from '../../state';
+import type { DayCode, PeriodKey, Teacher } from '../document/types';
+import { S, cls, subj, teacher, tName, rName } from '../document/school';
+import { schedule, fmt, DAY_LABELS, stSplitKey } from '../document/day';
+import { teacherSchedule, type Booking } from '../checks/checks';
+import { ui } from '../state';
 
 export interface CoverState {
   /** the absent teacher, or "" */

@@ -1,22 +1,22 @@
 // Running a build: quick ones in the page, longer ones in a background worker with a job box
 // showing progress and a stop button. Every way a build ends goes through finishGenerate.
-import type { Effort, School } from '../document/types';
-import type { Grid } from '../engine/school-timetable';
-import { S } from '../document/school';
-import { save } from '../document/storage';
-import { render, toast, ask, shellHooks } from '../ui/shell';
-import { ui } from '../state';
-import { setEffects } from './effects';
-import { prepareGenerate, type PreparedBuild } from './prepare';
-import { finishGenerate } from './apply';
-import { now, roundSecs } from './clock';
+import type { Effort, School } from '../../document/types';
+import type { Grid } from '../../engine/school-timetable';
+import { S } from '../../document/school';
+import { save } from '../platform/storage';
+import { render, toast, ask, shellHooks } from '../shell';
+import { ui } from '../../state';
+import { setEffects } from '../../document/effects';
+import { prepareGenerate, type PreparedBuild } from '../../generation/prepare';
+import { finishGenerate } from '../../generation/apply';
+import { now, roundSecs } from '../../generation/clock';
 import {
   EFFORT, IN_PAGE_MAX_MS, buildRequest, hasErrors, isEffort, jobStatusOf, levelFor, solveSync, statusParts,
   type JobStatus, type WorkerReply,
-} from './solve';
+} from '../../generation/solve';
 
-export { EFFORT, EFFORT_LEVELS, solveSync, statusText } from './solve';
-export type { JobStatus } from './solve';
+export { EFFORT, EFFORT_LEVELS, solveSync, statusText } from '../../generation/solve';
+export type { JobStatus } from '../../generation/solve';
 
 // Applying a build saves, redraws and talks to the user through the page's own functions.
 setEffects({
