@@ -1,7 +1,7 @@
 // Small schools for the generation tests: an empty new document filled through a few helpers.
 import type { Lesson, Room, School, Teacher } from '../document/types';
 import { fresh, setS } from '../document/school';
-import { setEffects, type Effects } from '../document/effects';
+import type { Effects } from '../document/effects';
 
 export function emptySchool(): School {
   const d = fresh();
@@ -38,18 +38,20 @@ export const lesson = (subjectKey: string, teacherId: string, extra: Partial<Les
   ...extra,
 });
 
-/** Records what the generation code asked of the page. */
-export function recordEffects(answer = true): { saves: number; renders: number; toasts: string[]; asked: string[] } {
-  const log = { saves: 0, renders: 0, toasts: [] as string[], asked: [] as string[] };
-  const e: Effects = {
+/** Effects that record what an operation asked of its surroundings; `answer` is every prompt's reply. */
+export function recordEffects(answer = true): Effects & { saves: number; renders: number; toasts: string[]; asked: string[] } {
+  const log = {
+    saves: 0,
+    renders: 0,
+    toasts: [] as string[],
+    asked: [] as string[],
     save: () => void log.saves++,
     render: () => void log.renders++,
-    toast: (t) => void log.toasts.push(t),
-    ask: (t) => {
+    toast: (t: string) => void log.toasts.push(t),
+    ask: (t: string) => {
       log.asked.push(t);
       return answer;
     },
   };
-  setEffects(e);
   return log;
 }

@@ -1,14 +1,13 @@
 // Running a build: quick ones in the page, longer ones in a background worker with a job box
-// showing progress and a stop button. Every way a build ends goes through finishGenerate.
+// showing progress and a stop button. Every way a build ends goes through applyBuild.
 import type { Effort, School } from '../../document/types';
 import type { Grid } from '../../engine/school-timetable';
 import { S } from '../../document/school';
 import { save } from '../platform/storage';
-import { render, toast, ask, shellHooks } from '../shell';
+import { render, toast, shellHooks } from '../shell';
 import { ui } from '../../state';
-import { setEffects } from '../../document/effects';
 import { prepareGenerate, type PreparedBuild } from '../../generation/prepare';
-import { finishGenerate } from '../../generation/apply';
+import { applyBuild } from './apply';
 import { now, roundSecs } from '../../generation/clock';
 import {
   EFFORT, IN_PAGE_MAX_MS, buildRequest, hasErrors, isEffort, jobStatusOf, levelFor, solveSync, statusParts,
@@ -17,14 +16,6 @@ import {
 
 export { EFFORT, EFFORT_LEVELS, solveSync, statusText } from '../../generation/solve';
 export type { JobStatus } from '../../generation/solve';
-
-// Applying a build saves, redraws and talks to the user through the page's own functions.
-setEffects({
-  save: () => save(),
-  render: () => render(),
-  toast: (text) => toast(text),
-  ask: (text) => ask(text),
-});
 
 export interface Job {
   worker: Worker;
@@ -126,7 +117,7 @@ export function stopJob(): void {
     render();
     return;
   }
-  finishGenerate(job.prep, { grid: job.grid }, { effort: job.effort, stopped: true, secs: roundSecs(now() - job.start) });
+  applyBuild(job.prep, { grid: job.grid }, { effort: job.effort, stopped: true, secs: roundSecs(now() - job.start) });
   render();
   toast(STOPPED);
 }
@@ -185,7 +176,7 @@ function onReply(worker: Worker, msg: WorkerReply): void {
     render();
     return;
   }
-  finishGenerate(job.prep, { grid: msg.grid }, { effort: job.effort, stopped: false, secs: roundSecs(now() - job.start) });
+  applyBuild(job.prep, { grid: msg.grid }, { effort: job.effort, stopped: false, secs: roundSecs(now() - job.start) });
   render();
 }
 
@@ -207,7 +198,7 @@ function runInPage(prep: PreparedBuild, effort: Effort, budget: number, message:
     try {
       const t0 = now();
       const res = solveSync(prep, budget);
-      finishGenerate(prep, res, { effort, stopped: false, secs: roundSecs(now() - t0) });
+      applyBuild(prep, res, { effort, stopped: false, secs: roundSecs(now() - t0) });
     } finally {
       inPage = false;
     }
