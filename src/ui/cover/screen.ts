@@ -29,7 +29,7 @@ import {
   setCoverDay,
   type CoverCandidate,
   type CoverLesson,
-} from '../../cover/cover';
+} from './plan';
 import './cover.css';
 
 const NO_TIMETABLE =
