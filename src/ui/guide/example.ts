@@ -8,8 +8,8 @@ import { LEVELS, REF } from '../../curriculum/catalogue';
 import { cancelJob, runGenerate } from '../build/job';
 import { schoolReplaced, ui } from '../../state';
 import { ask, hasTimetable, render, toast } from '../shell';
-import { addClassRaw, upperName, UPPER_GRADES } from '../setup/classes';
-import { missingLibrary } from '../setup/subjects';
+import { addClassRaw, upperName, UPPER_GRADES } from '../setup';
+import { missingLibrary } from '../setup';
 
 export const ASK_EXAMPLE = 'Replace your classes, teachers and lessons with the example school?';
 export const EXAMPLE_LOADED = 'Example school loaded: every level, with its teachers.';

@@ -10,7 +10,7 @@ import { runGenerate, setEffort, stopJob, EFFORT, EFFORT_LEVELS } from '../build
 import type { BuiltReport } from '../../generation/apply';
 import { undoGenerate, unlockAll, clearAll } from '../build/apply';
 import { render, hasTimetable } from '../shell';
-import { classOptions } from '../setup/classes';
+import { classOptions } from '../setup';
 import { validate } from '../../checks/checks';
 import { gridHTML, legendHTML, type GridActions } from './grid';
 import { printThis, printAll } from '../output/print';
@@ -19,7 +19,7 @@ import { shareText } from '../output/share';
 import { openEdit } from './editor';
 import { dragStart, dropOn, undoEdit } from './moves';
 import { openVersions } from './versions';
-import { loadExample } from '../guide/example';
+import { loadExample } from '../guide';
 import './timetable.css';
 
 // The lesson editor and the moves plug their handlers in here.
