@@ -5,7 +5,7 @@ import { S } from '../document/school';
 import { prepareGenerate, OFF, type PreparedBuild } from './prepare';
 import { failureMessages, failuresFromGrid, finishGenerate } from './apply';
 import { solveSync } from './solve';
-import { addClass, addRoom, addTeacher, emptySchool, lesson, teach } from './testing';
+import { addClass, addRoom, addTeacher, lesson, smallSchool as small, teach } from './testing';
 
 const prepared = (): PreparedBuild => {
   const p = prepareGenerate(false);
@@ -13,20 +13,6 @@ const prepared = (): PreparedBuild => {
   return p;
 };
 const count = (tt: Timetable): number => Object.values(tt).reduce((n, g) => n + Object.keys(g).length, 0);
-
-/** Two classes, one of a 7-period level, all easy to place. */
-function small(): School {
-  const d = emptySchool();
-  addClass(d, 'N', 'pre', 'Nursery 1');
-  addClass(d, 'P', 'primary', 'Primary 4');
-  addTeacher(d, 't1', 'Ann');
-  addTeacher(d, 't2', 'Ben');
-  teach(d, 'N', 'maths', 5, 't1');
-  teach(d, 'N', 'english', 4, 't2');
-  teach(d, 'P', 'maths', 6, 't1');
-  teach(d, 'P', 'english', 5, 't2', true);
-  return d;
-}
 
 describe('applying a build', () => {
   it('stores the grids without off markers, sets the seed and returns the report', () => {

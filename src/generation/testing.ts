@@ -32,6 +32,20 @@ export function teach(d: School, classId: string, subjectId: string, periods: nu
   if (double) (d.doubles[classId] ??= {})[subjectId] = true;
 }
 
+/** Two classes, one of a 7-period level, all easy to place. */
+export function smallSchool(): School {
+  const d = emptySchool();
+  addClass(d, 'N', 'pre', 'Nursery 1');
+  addClass(d, 'P', 'primary', 'Primary 4');
+  addTeacher(d, 't1', 'Ann');
+  addTeacher(d, 't2', 'Ben');
+  teach(d, 'N', 'maths', 5, 't1');
+  teach(d, 'N', 'english', 4, 't2');
+  teach(d, 'P', 'maths', 6, 't1');
+  teach(d, 'P', 'english', 5, 't2', true);
+  return d;
+}
+
 export const lesson = (subjectKey: string, teacherId: string, extra: Partial<Lesson> = {}): Lesson => ({
   subjectKey,
   teacherId,

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { School, Timetable } from '../../document/types';
+import type { Timetable } from '../../document/types';
 import { S } from '../../document/school';
 import { ui } from '../../state';
 import type { Effects } from '../../document/effects';
 import { prepareGenerate, type PreparedBuild } from '../../generation/prepare';
 import { solveSync } from '../../generation/solve';
-import { addClass, addTeacher, emptySchool, lesson, recordEffects, teach } from '../../generation/testing';
+import { lesson, recordEffects, smallSchool as small } from '../../generation/testing';
 import { applyBuild, clearAll, undoGenerate, unlockAll } from './apply';
 
 const prepared = (): PreparedBuild => {
@@ -19,20 +19,6 @@ const build = (fx: Effects): PreparedBuild => {
   return p;
 };
 const count = (tt: Timetable): number => Object.values(tt).reduce((n, g) => n + Object.keys(g).length, 0);
-
-/** Two classes, one of a 7-period level, all easy to place. */
-function small(): School {
-  const d = emptySchool();
-  addClass(d, 'N', 'pre', 'Nursery 1');
-  addClass(d, 'P', 'primary', 'Primary 4');
-  addTeacher(d, 't1', 'Ann');
-  addTeacher(d, 't2', 'Ben');
-  teach(d, 'N', 'maths', 5, 't1');
-  teach(d, 'N', 'english', 4, 't2');
-  teach(d, 'P', 'maths', 6, 't1');
-  teach(d, 'P', 'english', 5, 't2', true);
-  return d;
-}
 
 beforeEach(() => {
   ui.REPORT = null;
