@@ -189,7 +189,8 @@ export function splitDoubleMessages(counts: readonly DoubleCount[]): string[] {
     const c = cls(d.classId);
     if (d.split <= 0 || !c) continue;
     const verb = d.split === 1 ? 'is' : 'are';
-    out.push(`${c.name}, ${subj(d.subjectId).name}: ${d.split} of ${d.wanted} double periods ${verb} taught as two single periods`);
+    const s = subj(d.subjectId);
+    out.push(`${c.name}, ${s.short || s.name}: ${d.split} of ${d.wanted} double periods ${verb} taught as two single periods`);
   }
   return out;
 }
