@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
-  stPeriodSlots, stPlaceAll, stPolish, stRepairUnplaced, stRng, stSetClock, stSetDebug, type Locked, type PlaceResult,
+  ST_OFF, stDoublesOf, stPeriodSlots, stPlaceAll, stPolish, stRepairUnplaced, stRng, stScoreResult, stSearch, stSetClock, stSetDebug,
+  type Locked, type PlaceResult,
   type RoomCap, type Rules, type StSettings, type Task,
 } from './school-timetable.ts';
 
@@ -176,5 +177,82 @@ describe('polish', () => {
     stPolish(r, one, { rng: () => (draws++, base()), deadline: now + 100000 });
     // one draw (the class) per iteration 0..248, then the check at 249 stops
     expect(draws).toBe(249);
+  });
+});
+
+describe('search after placement', () => {
+  const search = (r: PlaceResult, tasks: Task[], cfg: StSettings, rules: Rules = {}, ms = 3000) =>
+    stSearch(r, tasks, cfg, { rules, slots: stPeriodSlots(cfg), rng: stRng(9), deadline: now + ms });
+  const cfg: StSettings = { days: ['Mon'], periodsPerDay: 3 };
+  const x = { subjectKey: 'x', teacherId: 't', blockId: 'Mon_3' };
+  const y = { subjectKey: 'y', teacherId: 't' };
+  // x sits at Mon_3 behind two empty periods, placed by hand and then unlocked
+  const holey = (extra: Locked = {}, rooms: string[] = [], rules: Rules = {}) => {
+    const tasks = [task('a', 'x', 't', 1, { rooms })];
+    const r = attempt(tasks, cfg, rules, { ...extra, a: { Mon_3: { ...x, ...(rooms[0] ? { roomId: rooms[0] } : {}) } } }, { L: 1 });
+    delete r.state.grid.a?.Mon_3?.locked;
+    return { r, tasks };
+  };
+  it.each([
+    ['no rule in the way', {}, {}, [], 'Mon_1'],
+    ['teacher busy elsewhere at 1 and 2', {}, { b: { Mon_1: y, Mon_2: y } }, [], 'Mon_3'],
+    ['teacher unavailable at 1 and 2', { offSlots: { t: new Set(['Mon_1', 'Mon_2']) } }, {}, [], 'Mon_3'],
+    ['teacher at the daily maximum', { maxPerDay: { t: 1 } }, { b: { Mon_1: y } }, [], 'Mon_3'],
+    ['lab full at 1 and 2', {}, { b: { Mon_1: { ...y, teacherId: 'u', roomId: 'L' }, Mon_2: { ...y, teacherId: 'u', roomId: 'L' } } }, ['L'], 'Mon_3'],
+  ] as [string, Rules, Locked, string[], string][])('moves a lesson out of a hole only within the rules: %s', (_n, rules, extra, rooms, where) => {
+    const { r, tasks } = holey(extra, rooms, rules);
+    const lockedB = JSON.stringify(r.sectionGrid.b);
+    search(r, tasks, cfg, rules);
+    expect(Object.keys(r.sectionGrid.a ?? {})).toEqual([where]);
+    expect(JSON.stringify(r.sectionGrid.b)).toBe(lockedB);
+    expect(r.sectionGrid).toBe(r.state.grid);
+  });
+
+  it('counts a free period before the closed end of a short day as no hole', () => {
+    // the class's level ends after period 2: period 3 is closed by a marker, lessons sit at 1 and 3 of 4
+    const four: StSettings = { days: ['Mon'], periodsPerDay: 4 };
+    const off = { subjectKey: ST_OFF, teacherId: '', locked: true as const };
+    const tasks = [task('a', 'x', 't', 2)];
+    const r = attempt([], four, {}, { a: { Mon_1: { ...x, blockId: 'Mon_1' }, Mon_3: x, Mon_4: off } });
+    for (const k of ['Mon_1', 'Mon_3']) delete r.state.grid.a?.[k]?.locked;
+    search(r, tasks, four);
+    expect(Object.keys(r.sectionGrid.a ?? {}).sort()).toEqual(['Mon_1', 'Mon_2', 'Mon_4']);
+  });
+
+  it('joins the two singles of a split double into a double', () => {
+    // d on Monday and Tuesday at period 1, x at Mon_3 behind a hole and at Tue_2
+    const two: StSettings = { days: ['Mon', 'Tue'], periodsPerDay: 3, breaksAfter: [] };
+    const tasks = [task('a', 'd', 't', 2, { double: true, rooms: ['L'] }), task('a', 'x', 'u', 2)];
+    const r = attempt([], two, {}, {
+      a: {
+        Mon_1: { subjectKey: 'd', teacherId: 't', roomId: 'L' }, Tue_1: { subjectKey: 'd', teacherId: 't', roomId: 'L' },
+        Mon_3: { subjectKey: 'x', teacherId: 'u' }, Tue_2: { subjectKey: 'x', teacherId: 'u' },
+      },
+    }, { L: 1 });
+    r.state.roomOpts.set('a|d', ['L']);
+    for (const cell of Object.values(r.state.grid.a ?? {})) delete cell.locked;
+    expect(stDoublesOf(tasks, r.sectionGrid, two)[0]).toMatchObject({ kept: 0, split: 1 });
+    search(r, tasks, two);
+    expect(stDoublesOf(tasks, r.sectionGrid, two)[0]).toMatchObject({ kept: 1, split: 0 });
+    const halves = Object.values(r.sectionGrid.a ?? {}).filter((c) => c.subjectKey === 'd').sort((p, q) => (p.blockPos ?? 9) - (q.blockPos ?? 9));
+    expect(halves.map((c) => [c.double, c.blockPos, c.roomId])).toEqual([[true, 0, 'L'], [true, 1, 'L']]);
+    expect(halves[0]?.blockId).toBe(halves[1]?.blockId);
+  });
+
+  it('gives the same grid for the same seed and clock, and never raises the result score', () => {
+    const week: StSettings = { days: ['Mon', 'Tue', 'Wed'], periodsPerDay: 5, breaksAfter: [2] };
+    const tasks = [
+      task('a', 'maths', 't', 5), task('a', 'arts', 'u', 4, { double: true }), task('a', 'pes', 'v', 3),
+      task('b', 'maths', 't', 5), task('b', 'arts', 'u', 4, { double: true }), task('b', 'english', 'v', 4),
+    ];
+    const run = () => {
+      now = 0;
+      const r = attempt(tasks, week);
+      const before = stScoreResult(r, week);
+      search(r, tasks, week, {}, 500);
+      expect(stScoreResult(r, week)).toBeLessThanOrEqual(before);
+      return JSON.stringify(r.sectionGrid);
+    };
+    expect(run()).toBe(run());
   });
 });
