@@ -11,6 +11,8 @@ import type { Cell, Grid, PlaceResult, Rng, Rules, Slot, StSettings, Task } from
 export const ST_OFF = '__off__';
 /** What one double taught as two singles costs in the search. */
 export const ST_SPLIT_DOUBLE = 240;
+/** What a hole in a class day costs in the search: more than the score's 30, holes being what people notice first. */
+export const ST_HOLE = 60;
 const EPS = 1e-9;
 const T_START = 30;
 const T_END = 0.3;
@@ -344,7 +346,7 @@ function classDay(w: Week, c: number, d: number, person: boolean): number {
   const m = w.cMask[c * w.D + d] as number;
   const h = person ? (w.cLes[c * w.D + d] as number) : m;
   const n = pop(m);
-  return (h ? 30 * (hi(h) - pop(h)) : 0) + 4 * Math.abs(n - (w.avg[c] as number));
+  return (h ? (person ? ST_HOLE : 30) * (hi(h) - pop(h)) : 0) + 4 * Math.abs(n - (w.avg[c] as number));
 }
 function teacherDay(w: Week, t: number, d: number): number {
   const m = w.tMask[t * w.D + d] as number;
