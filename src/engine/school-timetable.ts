@@ -11,6 +11,5 @@ export { stPlaceAll, stPlaceDouble, stPlaceSingle, stRepair, stScoreSlot } from 
 export { stDoublesOf, type DoubleCount } from './doubles.ts';
 export { stObjective, stQualityOf, stScoreResult, stSectionPenalty, stTeacherPenalty, stUnplaced } from './penalty.ts';
 export { stRepairUnplaced } from './repair.ts';
-export { ST_POLISH_ITERS, stPolish } from './polish.ts';
 export { ST_COMPLETE_ATTEMPTS, ST_TIME_BUDGET_MS, stPrecheck, stSolve } from './solve.ts';
 export { ST_OFF, ST_SPLIT_DOUBLE, stSearch, stSearchStats } from './search.ts';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
-  ST_OFF, stDoublesOf, stPeriodSlots, stPlaceAll, stPolish, stRepairUnplaced, stRng, stScoreResult, stSearch, stSetClock, stSetDebug,
+  ST_OFF, stDoublesOf, stPeriodSlots, stPlaceAll, stRepairUnplaced, stRng, stScoreResult, stSearch, stSetClock, stSetDebug,
   type Locked, type PlaceResult,
   type RoomCap, type Rules, type StSettings, type Task,
 } from './school-timetable.ts';
@@ -105,78 +105,6 @@ describe('unplaced-lesson repair', () => {
     const r = repair(attempt(tasks, cfg, {}, locked), tasks, cfg, {});
     expect(r.sectionGrid.a?.Mon_1).toEqual({ subjectKey: 'x', teacherId: 't', locked: true });
     expect(r.failures).toEqual([{ sectionId: 'b', subjectId: 'y', missing: 1, teacherId: 't', needsRoom: false }]);
-  });
-});
-
-describe('polish', () => {
-  const cfg: StSettings = { days: ['Mon'], periodsPerDay: 3 };
-  // x sits at Mon_3 behind two empty periods: moving it to Mon_1 removes the holes
-  const holey = (extraLocked: Locked = {}, rooms: string[] = []) =>
-    attempt(
-      [task('a', 'x', 't', 1, { rooms })],
-      cfg,
-      {},
-      { ...extraLocked, a: { Mon_3: { subjectKey: 'x', teacherId: 't', blockId: 'Mon_3', ...(rooms[0] ? { roomId: rooms[0] } : {}) } } },
-      { L: 1 },
-    );
-  const unlock = (r: PlaceResult) => {
-    const st = r.state;
-    const cell = st.grid.a?.Mon_3;
-    if (cell) delete cell.locked;
-    return r;
-  };
-  const busyB: Locked = { b: { Mon_1: { subjectKey: 'y', teacherId: 't' }, Mon_2: { subjectKey: 'y', teacherId: 't' } } };
-  const labB: Locked = { b: { Mon_1: { subjectKey: 'y', teacherId: 'u', roomId: 'L' }, Mon_2: { subjectKey: 'y', teacherId: 'u', roomId: 'L' } } };
-  it.each([
-    ['no rule in the way', {}, {}, [], 'Mon_1'],
-    ['teacher busy elsewhere at 1 and 2', {}, busyB, [], 'Mon_3'],
-    ['teacher unavailable at 1 and 2', { offSlots: { t: new Set(['Mon_1', 'Mon_2']) } }, {}, [], 'Mon_3'],
-    ['lab full at 1 and 2', {}, labB, ['L'], 'Mon_3'],
-  ] as [string, Rules, Locked, string[], string][])('%s', (_n, rules, extra, rooms, where) => {
-    const r = unlock(holey(extra, rooms));
-    stPolish(r, cfg, { rules, rng: stRng(9), deadline: now + 2000 });
-    expect(Object.keys(r.sectionGrid.a ?? {})).toEqual([where]);
-    expect(r.sectionGrid).toBe(r.state.grid);
-  });
-
-  it('leaves locked lessons and doubles exactly where they are', () => {
-    const cfg5: StSettings = { days: ['Mon', 'Tue'], periodsPerDay: 5 };
-    const tasks = [task('a', 'd', 't', 4, { double: true })];
-    const r = attempt(tasks, cfg5, {}, { a: { Tue_5: { subjectKey: 'z', teacherId: 'u' } } });
-    const before = JSON.stringify(r.sectionGrid);
-    stPolish(r, cfg5, { rng: stRng(9), deadline: now + 100000 });
-    expect(JSON.stringify(r.sectionGrid)).toBe(before);
-  });
-
-  it('undoes a move that leaves the penalty equal', () => {
-    const two: StSettings = { days: ['Mon', 'Tue'], periodsPerDay: 1 };
-    // x alone on Monday or alone on Tuesday: the same penalty either way
-    const r = attempt([task('a', 'x', 't', 1)], two, {}, { a: { Mon_1: { subjectKey: 'x', teacherId: 't', blockId: 'Mon_1' } } });
-    const cell = r.state.grid.a?.Mon_1;
-    if (cell) delete cell.locked;
-    stPolish(r, two, { rng: stRng(9), deadline: now + 3000 });
-    // a move that stood would have left a copy; the lesson itself is back where it was
-    expect(r.sectionGrid.a?.Mon_1).toBe(cell);
-    expect(Object.keys(r.sectionGrid.a ?? {})).toEqual(['Mon_1']);
-  });
-
-  it('stops 400 ms after it started when no deadline is given', () => {
-    const start = now;
-    const r = unlock(holey({}, []));
-    // x stuck behind holes: the objective never reaches 0
-    stPolish(r, cfg, { rules: { offSlots: { t: new Set(['Mon_1', 'Mon_2']) } }, rng: stRng(9) });
-    expect(now - start).toBeGreaterThan(400);
-    expect(now - start).toBeLessThan(410);
-  });
-
-  it('stops at the first zero-objective check', () => {
-    const one: StSettings = { days: ['Mon'], periodsPerDay: 1 };
-    const r = attempt([], one, {}, { a: { Mon_1: { subjectKey: 'x', teacherId: 't' } } });
-    let draws = 0;
-    const base = stRng(9);
-    stPolish(r, one, { rng: () => (draws++, base()), deadline: now + 100000 });
-    // one draw (the class) per iteration 0..248, then the check at 249 stops
-    expect(draws).toBe(249);
   });
 });
 

@@ -25,7 +25,7 @@ afterEach(() => stSetClock());
 
 describe('solve driver', () => {
   it('makes the first attempt depend only on the inputs and the seed', () => {
-    // each reading of the clock jumps a second: one attempt, no repair or polish time
+    // each reading of the clock jumps a second: one attempt, no repair or search time
     let now = 0;
     stSetClock(() => (now += 1000));
     const run = (seed: number) => {

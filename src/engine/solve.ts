@@ -1,4 +1,4 @@
-// The solve driver (seeded greedy attempts, repair, best by score, polish) and the plain-words
+// The solve driver (seeded greedy attempts, repair, best by score, then the search) and the plain-words
 // feasibility pre-check.
 import { stPlaceAll } from './greedy.ts';
 import { ruleMax, ruleOffDays, ruleOffSlots, stNow, stRng, stSplitKey } from './model.ts';
@@ -36,7 +36,7 @@ function baseOrder(tasks: readonly Task[], cfg: StSettings, rules: Rules | undef
   });
 }
 
-/** Builds the week: the best of seeded greedy attempts, repaired and polished. Always returns. */
+/** Builds the week: the best of seeded greedy attempts, repaired, then improved until the budget ends. Always returns. */
 export function stSolve(tasks: Task[], slots: Slot[], cfg: StSettings, opts: SolveOptions = {}): SolveResult {
   const t0 = stNow();
   const seed = opts.seed || 1;
