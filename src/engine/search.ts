@@ -54,6 +54,8 @@ interface Week {
   /** a double may start here: no break after it, the next period is usable */
   startOk: Uint8Array;
   classIds: string[];
+  /** per class, the usable slots not closed by an off marker: where its lessons may go */
+  open: Int32Array[];
   // lessons
   L: number;
   lClass: Int32Array;
@@ -217,7 +219,7 @@ function compact(result: PlaceResult, tasks: readonly Task[], cfg: StSettings, r
   }
 
   const w: Week = {
-    D, P, S, slotKey, usable, startOk, classIds, L,
+    D, P, S, slotKey, usable, startOk, classIds, open: [], L,
     lClass: Int32Array.from(lClass), lTeacher: Int32Array.from(lTeacher), lCs: Int32Array.from(lCs),
     lSlot: Int32Array.from(lSlot), lRoom: Int32Array.from(lRoom), lPartner: new Int32Array(L).fill(-1),
     lLocked: Uint8Array.from(lLocked), lOff: Uint8Array.from(lOff), lCell,
@@ -237,6 +239,14 @@ function compact(result: PlaceResult, tasks: readonly Task[], cfg: StSettings, r
     place(w, l, lSlot[l] as number, lRoom[l] as number);
   }
   w.csLessons = byCs.map((xs) => Int32Array.from(xs));
+  for (let c = 0; c < C; c++) {
+    const list: number[] = [];
+    for (let s = 0; s < S; s++) {
+      const o = w.classAt[c * S + s] as number;
+      if (usable[s] && !(o >= 0 && lOff[o])) list.push(s);
+    }
+    w.open.push(Int32Array.from(list));
+  }
   for (let c = 0; c < C; c++) {
     let n = 0;
     for (let d = 0; d < D; d++) n += pop(w.cMask[c * D + d] as number);
@@ -626,7 +636,8 @@ function proposeBlock(w: Week, tr: Trial, l: number, rng: Rng): boolean {
   const a = (w.lSlot[l] as number) < (w.lSlot[m] as number) ? l : m;
   const b = a === l ? m : l;
   const s = w.lSlot[a] as number;
-  const s2 = Math.floor(rng() * w.S);
+  const open = w.open[w.lClass[a] as number] as Int32Array;
+  const s2 = open[Math.floor(rng() * open.length)] as number;
   if (!w.startOk[s2] || s2 === s) return false;
   const row = (w.lClass[a] as number) * w.S;
   add(tr, a, s2, s2 + 1);
@@ -707,8 +718,9 @@ function propose(w: Week, tr: Trial, rng: Rng): boolean {
   if (w.csWanted[cs] && (w.csSingles[cs] as number) >= 2 && (w.csBlocks[cs] as number) < (w.csWanted[cs] as number) && r < 0.4) {
     return proposeJoin(w, tr, l, rng);
   }
-  const s2 = Math.floor(rng() * w.S);
-  if (!w.usable[s2] || s2 === w.lSlot[l]) return false;
+  const open = w.open[w.lClass[l] as number] as Int32Array;
+  const s2 = open[Math.floor(rng() * open.length)] as number;
+  if (s2 === w.lSlot[l]) return false;
   if (r < 0.7) {
     const o = w.classAt[(w.lClass[l] as number) * w.S + s2] as number;
     add(tr, l, s2);

@@ -86,7 +86,7 @@ export function stSolve(tasks: Task[], slots: Slot[], cfg: StSettings, opts: Sol
         deadline: now + slice,
         progress: progress
           ? (n, grid) => {
-              if (!best || n < bestUnplaced) progress({ attempt: attempts + 1, unplaced: n, elapsed: stNow() - t0, grid });
+              if (!best || n < bestUnplaced) progress({ attempt: attempts + 1, unplaced: n, elapsed: stNow() - t0, grid, quality: qualityOf(tasks, grid, cfg) });
             }
           : undefined,
       });
