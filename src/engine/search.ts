@@ -10,7 +10,7 @@ import type { Cell, Grid, PlaceResult, Rng, Rules, Slot, StSettings, Task } from
 /** Subject key of the markers closing the periods beyond a class's level. */
 export const ST_OFF = '__off__';
 /** What one double taught as two singles costs in the search. */
-export const ST_SPLIT_DOUBLE = 240;
+export const ST_SPLIT_DOUBLE = 500;
 /** What a hole in a class day costs in the search: more than the score's 30, holes being what people notice first. */
 export const ST_HOLE = 60;
 const EPS = 1e-9;
@@ -630,7 +630,7 @@ function add(tr: Trial, l: number, to: number, withSlot = -1): void {
   tr.n++;
 }
 
-/** A block moved to another double start; singles in the way take the block's old periods. */
+/** A block moved to another double start; singles or a double in the way take the block's old periods. */
 function proposeBlock(w: Week, tr: Trial, l: number, rng: Rng): boolean {
   const m = w.lPartner[l] as number;
   const a = (w.lSlot[l] as number) < (w.lSlot[m] as number) ? l : m;
@@ -642,6 +642,14 @@ function proposeBlock(w: Week, tr: Trial, l: number, rng: Rng): boolean {
   const row = (w.lClass[a] as number) * w.S;
   add(tr, a, s2, s2 + 1);
   add(tr, b, s2 + 1, s2);
+  const o = w.classAt[row + s2] as number;
+  const p = o >= 0 ? (w.lPartner[o] as number) : -1;
+  if (p >= 0 && w.lSlot[p] === s2 + 1 && (s2 + 1 < s || s2 > s + 1)) {
+    // another double in the way: the two trade places
+    add(tr, o, s, s + 1);
+    add(tr, p, s + 1, s);
+    return true;
+  }
   // singles in the way take the block's old periods that the move frees, in order
   let free = s === s2 + 1 ? s + 1 : s;
   for (let x = s2; x <= s2 + 1; x++) {
