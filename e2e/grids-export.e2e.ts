@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { seedDocument, expectNoInjectedMarkup } from './hostile';
-import { outputSchool, readCsv, HOSTILE } from '../src/output/test-fixture';
+import { outputSchool, readCsv, GRID_TITLES } from '../src/output/test-fixture';
 
 /** The class grid on screen, line by line, in the file's words: "P1 08:00 - 08:40", "Maths — who · where". */
 function screenGrid(page: Page): Promise<string[][]> {
@@ -51,15 +51,7 @@ test('"Spreadsheet (grids)" downloads one block per class, teacher and room that
     if (r.every((v) => v === '')) blocks.push([]);
     else blocks.at(-1)!.push(r);
   }
-  expect(blocks.map((b) => b[0]![0])).toEqual([
-    'Class timetable: N1 Élan (Pre-primary)',
-    'Class timetable: P4 <A> (Upper primary (P4-P6))',
-    'Class timetable: Empty (Upper primary (P4-P6))',
-    `Teacher timetable: ${HOSTILE.amp}`,
-    `Teacher timetable: ${HOSTILE.tag}`,
-    `Teacher timetable: ${HOSTILE.quoted}`,
-    'Room timetable: Lab "1"',
-  ]);
+  expect(blocks.map((b) => b[0]![0])).toEqual(GRID_TITLES);
 
   for (const [name, at] of [['N1 Élan', 0], ['P4 <A>', 1]] as const) {
     await page.locator('select.tt-item').selectOption({ label: name });

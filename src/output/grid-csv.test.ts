@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { S, setS } from '../document/school';
 import { gridBlock, gridsCsvName, gridsCsvText } from './grid-csv';
-import { HOSTILE, outputSchool, readCsv } from './test-fixture';
+import { GRID_TITLES, HOSTILE, outputSchool, readCsv } from './test-fixture';
 
 const LAB = 'Lab "1"';
 const read = (): string[][] => readCsv(gridsCsvText().slice(1));
@@ -39,15 +39,7 @@ describe('spreadsheet as grids', () => {
   it('writes every class, then the teachers and rooms with lessons, one empty line between blocks, all lines as wide', () => {
     const rows = read();
     const titles = rows.filter((r) => /timetable: /.test(r[0]!)).map((r) => r[0]);
-    expect(titles).toEqual([
-      'Class timetable: N1 Élan (Pre-primary)',
-      'Class timetable: P4 <A> (Upper primary (P4-P6))',
-      'Class timetable: Empty (Upper primary (P4-P6))',
-      `Teacher timetable: ${HOSTILE.amp}`,
-      `Teacher timetable: ${HOSTILE.tag}`,
-      `Teacher timetable: ${HOSTILE.quoted}`,
-      `Room timetable: ${LAB}`,
-    ]);
+    expect(titles).toEqual(GRID_TITLES);
     for (const r of rows) expect(r).toHaveLength(3);
     // each title but the first comes right after a line of empty fields
     rows.forEach((r, i) => {

@@ -61,6 +61,17 @@ export function outputSchool(): School {
   return s;
 }
 
+/** The block titles of the grids spreadsheet of outputSchool, in file order (the idle teacher has none). */
+export const GRID_TITLES = [
+  'Class timetable: N1 Élan (Pre-primary)',
+  'Class timetable: P4 <A> (Upper primary (P4-P6))',
+  'Class timetable: Empty (Upper primary (P4-P6))',
+  `Teacher timetable: ${HOSTILE.amp}`,
+  `Teacher timetable: ${HOSTILE.tag}`,
+  `Teacher timetable: ${HOSTILE.quoted}`,
+  'Room timetable: Lab "1"',
+];
+
 /**
  * Reads a spreadsheet file's text back the way a spreadsheet program does, holding it to the file rules:
  * every field quoted, a comma between fields, CR LF between lines. Throws at the first break of a rule.
