@@ -58,7 +58,9 @@ test('a week the checks found impossible gets no offer to search longer; past th
   await summary.click();
   await expect(folded).toHaveAttribute('open', '');
   expect((await summary.boundingBox())!.height).toBeGreaterThan(shut + line / 2);
-  await summary.click();
+  // and from the keyboard
+  await summary.focus();
+  await page.keyboard.press('Enter');
   await expect(folded).not.toHaveAttribute('open', '');
 
   // the grid's first period stays in view on a laptop screen
