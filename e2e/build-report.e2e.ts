@@ -78,6 +78,6 @@ test('lessons left over in a week the checks cannot fault get the offer to searc
   await expect(page.locator('.tt-box.bad')).toHaveCount(0);
   await expect(page.locator('.tt-box.warn', { hasText: 'Ann is almost fully booked' })).toBeVisible();
   await expect(offer(page)).toContainText('3 lesson(s) could not be placed. Searching longer often finds a way:');
-  await expect(offer(page)).toContainText("If it still cannot place them, the school's rules may truly leave no room: see the reasons listed below.");
+  await expect(offer(page)).toContainText("If it still cannot place them, the school's rules may truly leave no room: see the reasons listed above.");
   await expect(offer(page).getByRole('button')).toHaveText(['Try harder (up to 20 seconds)', 'Maximum effort (up to 2 minutes)']);
 });

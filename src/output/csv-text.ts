@@ -21,7 +21,7 @@ function defuse(v: string): string {
   return /^[=+\-@\t\r]/.test(v) ? `'${v}` : v;
 }
 
-export function field(v: string | number): string {
+function field(v: string | number): string {
   const s = typeof v === 'number' ? String(v) : defuse(v);
   return `"${s.replace(/"/g, '""')}"`;
 }

@@ -10,7 +10,7 @@ import { runGenerate, setEffort, stopJob, EFFORT, EFFORT_LEVELS } from '../../ge
 import { hasErrors } from '../../generation/solve';
 import { undoGenerate, unlockAll, clearAll, type BuiltReport } from '../../generation/apply';
 import { render, hasTimetable } from '../shell';
-import { tapWord, TapWord } from '../pointer';
+import { tapWord } from '../pointer';
 import { classOptions } from '../setup/classes';
 import { validate } from '../reports/checks';
 import { gridHTML, legendHTML, type GridActions } from './grid';
@@ -62,7 +62,7 @@ function buildControls(): TemplateResult {
       <span class="tt-push"></span>
       ${right.filter(Boolean)}
     </div>
-    <p class="hint tt-hint">${TapWord()} any lesson to change it by hand. Hand-made changes are 🔒 locked, so building again keeps them.</p>
+    <p class="hint tt-hint">${tapWord(true)} any lesson to change it by hand. Hand-made changes are 🔒 locked, so building again keeps them.</p>
   </div>`;
 }
 
@@ -119,7 +119,7 @@ function buildReport(): TemplateResult | typeof nothing {
           ${st.failed} lesson(s) could not be placed. Searching longer often finds a way:
           <button class="btn small" data-act="thorough" @click=${() => runGenerate(false, 'thorough')}>Try harder (up to 20 seconds)</button>
           <button class="btn small" data-act="maximum" @click=${() => runGenerate(false, 'maximum')}>Maximum effort (up to 2 minutes)</button>
-          <br /><small>If it still cannot place them, the school's rules may truly leave no room: see the reasons listed below.</small>
+          <br /><small>If it still cannot place them, the school's rules may truly leave no room: see the reasons listed above.</small>
         </div>`
       : nothing}
   `;
