@@ -1,10 +1,10 @@
 // The spreadsheet as grids, the way a school pins a timetable up: one block per class, teacher and room,
 // days across, periods with their times down, blocks apart by an empty line. No DOM here.
-import type { ViewMode } from '../state';
+import type { ViewMode } from '../document/types';
 import { S, cls, levelPeriods, tName, rName } from '../document/school';
 import { schedule, fmt, DAY_LABELS } from '../document/day';
 import { lvl } from '../curriculum/catalogue';
-import { cellInfo } from '../ui/timetable/grid';
+import { cellInfo } from './cell';
 import { csvFile, datedCsvName } from './csv-text';
 import { outputIds } from './items';
 

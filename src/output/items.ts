@@ -1,7 +1,7 @@
 // Which classes, teachers and rooms an output of "all of them" covers. No DOM here.
-import type { ViewMode } from '../state';
+import type { ViewMode } from '../document/types';
 import { S } from '../document/school';
-import { teacherSchedule, roomSchedule } from '../ui/reports/checks';
+import { teacherSchedule, roomSchedule } from '../checks/checks';
 
 /** Every class; teachers and rooms only when they have a lesson. Document order. */
 export function outputIds(mode: ViewMode): string[] {

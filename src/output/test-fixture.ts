@@ -89,14 +89,20 @@ export function readCsv(text: string): string[][] {
     i++;
     for (;;) {
       if (i >= text.length) fail('an unclosed quote');
-      if (text[i] === '"' && text[i + 1] === '"') (v += '"'), (i += 2);
-      else if (text[i] === '"') break;
+      if (text[i] === '"' && text[i + 1] === '"') {
+        v += '"';
+        i += 2;
+      } else if (text[i] === '"') break;
       else v += text[i++];
     }
     i++;
     row.push(v);
     if (text[i] === ',') i++;
-    else if (text.startsWith('\r\n', i)) (rows.push(row), (row = []), (i += 2));
+    else if (text.startsWith('\r\n', i)) {
+      rows.push(row);
+      row = [];
+      i += 2;
+    }
     else if (i !== text.length) fail('a field must end the text, or be followed by a comma or CR LF');
   }
   rows.push(row);

@@ -1,10 +1,10 @@
 // Spreadsheet exports: the files are built without the DOM, then offered as downloads.
-import { download } from '../document/storage';
-import { csvName, csvText } from './csv-text';
-import { gridsCsvName, gridsCsvText } from './grid-csv';
-import { today } from './clock';
+import { download } from '../platform/storage';
+import { csvName, csvText } from '../../output/csv-text';
+import { gridsCsvName, gridsCsvText } from '../../output/grid-csv';
+import { today } from '../../output/clock';
 
-export { csvName, csvText, CSV_HEADER } from './csv-text';
+export { csvName, csvText, CSV_HEADER } from '../../output/csv-text';
 
 /** One line per lesson, for sorting and filtering. */
 export function exportCsv(): void {
