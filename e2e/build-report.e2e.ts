@@ -65,6 +65,10 @@ test('a week the checks found impossible gets no offer to search longer; past th
 
   // the grid's first period stays in view on a laptop screen
   await expect(page.locator('.tt-grid tbody tr').first()).toBeInViewport();
+  // on a phone a folded line is cut short too, never widening the page
+  await page.setViewportSize({ width: 360, height: 740 });
+  expect(await summary.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
 });
 
 test('lessons left over in a week the checks cannot fault get the offer to search longer', async ({ page }) => {
