@@ -4,7 +4,7 @@ import type { ViewMode } from '../document/types';
 import { S, cls, levelPeriods, tName, rName } from '../document/school';
 import { schedule, fmt, DAY_LABELS } from '../document/day';
 import { lvl } from '../curriculum/catalogue';
-import { cellInfo } from './cell';
+import { cellInfoFrom, type CellSchedules } from './cell';
 import { csvFile, datedCsvName } from './csv-text';
 import { outputIds } from './items';
 
@@ -28,7 +28,7 @@ function title(mode: ViewMode, id: string): string {
 }
 
 /** A lesson's cell as on the printed sheet: the short name, then who and where. */
-export function gridCellText(top: string, sub: string): string {
+function gridCellText(top: string, sub: string): string {
   return sub ? `${top} — ${sub}` : top;
 }
 
@@ -38,6 +38,8 @@ export function gridBlock(mode: ViewMode, id: string): string[][] {
   const klass = mode === 'class' ? cls(id) : undefined;
   const L = mode === 'class' ? levelPeriods(id) : Infinity;
   const blank = (): string[] => days.map(() => '');
+  // a teacher's or room's schedule is worked out once per block, not once per cell
+  const sched: CellSchedules = {};
   const lines: string[][] = [
     [title(mode, id), ...blank()],
     ['Time', ...days.map((d) => DAY_LABELS[d] ?? d)],
@@ -53,7 +55,7 @@ export function gridBlock(mode: ViewMode, id: string): string[][] {
     lines.push([
       `P${p} ${when}`,
       ...days.map((d) => {
-        const info = p > L ? null : cellInfo(mode, id, `${d}_${p}`);
+        const info = p > L ? null : cellInfoFrom(mode, id, `${d}_${p}`, sched);
         return info ? gridCellText(info.top, info.sub) : '';
       }),
     ]);
