@@ -48,7 +48,7 @@ export function gridBlock(mode: ViewMode, id: string): string[][] {
     const when = `${fmt(r.start)} - ${fmt(r.end)}`;
     if (r.type !== 'period') {
       // a break runs across the whole week; its name stands under the first day
-      lines.push([when, r.label ?? '', ...blank().slice(1)]);
+      lines.push([when, ...days.map((_, i) => (i === 0 ? (r.label ?? '') : ''))]);
       continue;
     }
     const p = r.period ?? 0;
