@@ -4,7 +4,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { DayCode, PeriodKey } from '../../document/types';
 import type { ViewMode } from '../../state';
 import { S, cls, subj, tName, tColor, rName, levelPeriods } from '../../document/school';
-import { schedule, fmt, periodKey, DAY_LABELS } from '../../document/day';
+import { schedule, fmt, periodKey, stSplitKey, DAY_LABELS } from '../../document/day';
 import { teacherSchedule, roomSchedule, type Booking } from '../reports/checks';
 
 /** What one grid cell shows; none for an empty period. */
@@ -16,6 +16,8 @@ export interface CellInfo {
   /** teacher whose colour marks the left edge; empty in room view */
   tid: string;
   locked: boolean;
+  /** the lesson's own clock time when its class keeps another day than the rows show (pre-primary) */
+  own?: { start: number; end: number };
 }
 
 /**
@@ -34,6 +36,20 @@ const safeColor = (c: string | undefined): string => (c && /^#[0-9a-fA-F]{6}$/.t
 
 type Sched = { teacher?: Record<PeriodKey, Booking>; room?: Record<PeriodKey, Booking[]> };
 
+/** The class's own time of a period when its level keeps another day than the school's (pre-primary). */
+function ownTime(classId: string, key: PeriodKey): { start: number; end: number } | undefined {
+  const level = cls(classId)?.level;
+  if (level !== 'pre') return undefined;
+  const { period } = stSplitKey(key);
+  const mine = schedule(S.cfg, level).find((r) => r.type === 'period' && r.period === period);
+  const school = schedule(S.cfg).find((r) => r.type === 'period' && r.period === period);
+  if (!mine || (school && school.start === mine.start && school.end === mine.end)) return undefined;
+  return { start: mine.start, end: mine.end };
+}
+
+/** Text of a lesson's own time, "09:00–09:30". */
+export const ownText = (own: { start: number; end: number }): string => `${fmt(own.start)}–${fmt(own.end)}`;
+
 function info(mode: ViewMode, id: string, key: PeriodKey, sched: Sched): CellInfo | null {
   if (mode === 'class') {
     const l = S.timetable[id]?.[key];
@@ -46,13 +62,16 @@ function info(mode: ViewMode, id: string, key: PeriodKey, sched: Sched): CellInf
     if (!b) return null;
     const roomId = S.timetable[b.classId]?.[key]?.roomId;
     const sub = [cls(b.classId)?.name ?? '', roomId ? rName(roomId) : ''].filter(Boolean).join(' · ');
-    return { subj: b.subjectKey, top: subj(b.subjectKey).short, sub, tid: id, locked: false };
+    const own = ownTime(b.classId, key);
+    return { subj: b.subjectKey, top: subj(b.subjectKey).short, sub, tid: id, locked: false, ...(own ? { own } : {}) };
   }
   const list = (sched.room ??= roomSchedule(id))[key];
   if (!list || list.length === 0) return null;
   const tops = [...new Set(list.map((b) => subj(b.subjectKey).short))];
   const names = list.map((b) => cls(b.classId)?.name ?? '').filter(Boolean);
-  return { subj: list[0]!.subjectKey, top: tops.join(', '), sub: names.join(', '), tid: '', locked: false };
+  // all pre-primary classes share one day, so the first of them gives the time
+  const own = list.map((b) => ownTime(b.classId, key)).find((t) => t !== undefined);
+  return { subj: list[0]!.subjectKey, top: tops.join(', '), sub: names.join(', '), tid: '', locked: false, ...(own ? { own } : {}) };
 }
 
 /** The cell summary of one period of a class, teacher or room. */
@@ -73,6 +92,7 @@ function lessonCell(c: CellInfo): TemplateResult {
   const style = `background-color:${safeColor(subj(c.subj).color)}26;border-left-color:${tColor(c.tid)}`;
   return html`<div class="tt-lesson" style=${style}>
     <b class="tt-top">${c.top}${c.locked ? ' 🔒' : ''}</b><small class="tt-sub">${c.sub}</small>
+    ${c.own ? html`<small class="tt-own">${ownText(c.own)}</small>` : nothing}
   </div>`;
 }
 
