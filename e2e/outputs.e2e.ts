@@ -178,7 +178,8 @@ test('"Print this", "Print all teachers" and "Print all rooms" print the shown i
   await page.getByRole('button', { name: 'Print all rooms' }).click();
   await expect.poll(() => printed(page)).toBe(3);
   await expect(area(page).locator('.sheet-title')).toHaveText([/^Room timetable: Lab "1"\u00a0/]);
-  await expect(area(page).locator('tbody tr').first().locator('td').nth(1)).toHaveText('Maths, NumeracyP4 <A>, N1 Élan');
+  // the nursery class keeps its own clock beside a class on the school's
+  await expect(area(page).locator('tbody tr').first().locator('td').nth(1)).toHaveText('Maths, NumeracyP4 <A>, N1 Élan (08:00–08:30)');
 });
 
 test('"Excel / CSV" downloads the spreadsheet file that LibreOffice opens with every name intact', async ({ page }) => {

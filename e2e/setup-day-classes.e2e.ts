@@ -240,7 +240,7 @@ test('fewer days or periods take the lessons that no longer fit out of the timet
     return { P4: Object.keys(tt['P4'] ?? {}), P1: Object.keys(tt['P1'] ?? {}) };
   };
   // declined: the day, the field and every lesson stay as they were
-  await page.getByLabel('Friday').uncheck();
+  await page.getByLabel('Friday').click();
   await expect(page.getByLabel('Friday')).toBeChecked();
   await enter(page, 'Periods per day', '8');
   await expect(page.getByLabel('Periods per day', { exact: true })).toHaveValue('10');

@@ -52,9 +52,16 @@ export function cellInfoFrom(mode: ViewMode, id: string, key: PeriodKey, sched: 
   const list = (sched.room ??= roomSchedule(id))[key];
   if (!list || list.length === 0) return null;
   const tops = [...new Set(list.map((b) => subj(b.subjectKey).short))];
-  const names = list.map((b) => cls(b.classId)?.name ?? '').filter(Boolean);
-  // all pre-primary classes share one day, so the first of them gives the time
-  const own = list.map((b) => ownTime(b.classId, key)).find((t) => t !== undefined);
+  const times = list.map((b) => ownTime(b.classId, key));
+  const own = times.every((t) => t !== undefined) ? times[0] : undefined;
+  // beside classes on the school's clock, a pre-primary class carries its own time after its name
+  const names = list
+    .map((b, i) => {
+      const name = cls(b.classId)?.name ?? '';
+      const t = times[i];
+      return name && t && !own ? `${name} (${ownText(t)})` : name;
+    })
+    .filter(Boolean);
   return { subj: list[0]!.subjectKey, top: tops.join(', '), sub: names.join(', '), tid: '', locked: false, ...(own ? { own } : {}) };
 }
 
