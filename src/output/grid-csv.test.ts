@@ -33,7 +33,7 @@ describe('spreadsheet as grids', () => {
     expect(pre[3]).toEqual(['P1 08:00 - 08:30', `Numeracy — ${HOSTILE.quoted} · ${LAB}`, '']);
     expect(pre[5]).toEqual(['P3 09:00 - 09:30', 'Numeracy', '']); // no teacher, no room: the short name alone
     expect(gridBlock('teacher', 't3')[2]).toEqual(['P1 08:00 - 08:40', `Numeracy — N1 Élan · ${LAB}`, '']);
-    expect(gridBlock('room', 'r1')[2]).toEqual(['P1 08:00 - 08:40', 'Maths, Numeracy — P4 <A>, N1 Élan', 'Maths — P4 <A>']);
+    expect(gridBlock('room', 'r1')[2]).toEqual(['P1 08:00 - 08:40', 'Maths, Numeracy — P4 <A>, N1 Élan (08:00–08:30)', 'Maths — P4 <A>']);
   });
 
   it('writes every class, then the teachers and rooms with lessons, one empty line between blocks, all lines as wide', () => {
