@@ -7,6 +7,7 @@ import type { DragSource } from './ui/timetable/history';
 import type { Onb } from './ui/guide/guide';
 import type { CoverState } from './ui/cover/cover';
 
+export type CoverSort = { by: 'name' | 'given' | 'missed'; desc: boolean };
 export type ViewMode = 'class' | 'teacher' | 'room';
 export interface View {
   mode: ViewMode;
@@ -27,7 +28,9 @@ export const ui = {
   /** the lesson being dragged on the class grid */
   DRAG: null as DragSource | null,
   /** cover planning: absent teacher, chosen days, picks; kept across tabs */
-  COVER: { tid: '', days: [], picks: {}, found: false } as CoverState,
+  COVER: { tid: '', from: '', to: '', picks: {}, found: false } as CoverState,
+  /** how the Reports screen sorts its "Covers this term" table */
+  COVER_SORT: { by: 'given', desc: true } as CoverSort,
   /** the setup guide: whether it is open and which step it shows (0 = the welcome page) */
   ONB: { step: 0, open: false } as Onb,
 };

@@ -1,16 +1,20 @@
-// Cover for an absent teacher: the lessons they would miss, the free teachers ranked for each, the
-// automatic picks, and the rows and text of the plan. Reads the timetable, never changes it; no DOM here.
-import type { DayCode, PeriodKey, Teacher } from '../../document/types';
+// Cover for an absent teacher: the lessons they would miss on the chosen dates, the free teachers ranked
+// for each (fairly, from the cover log), the automatic picks, and the rows and texts of the plan. Reads the
+// timetable, never changes it; confirming writes only the cover log. No DOM here.
+import type { CoverEntry, DayCode, PeriodKey, Teacher } from '../../document/types';
 import { S, cls, subj, teacher, tName, rName } from '../../document/school';
 import { schedule, fmt, DAY_LABELS, stSplitKey } from '../../document/day';
+import { coverLogOf, entryKey, recordCovers } from '../../document/cover-log';
+import { addDays, dateLabel, dayCodeOf, isoDate, nextSchoolDate, schoolDates } from '../../document/dates';
 import { teacherSchedule, type Booking } from '../reports/checks';
 import { ui } from '../../state';
 
 export interface CoverState {
   /** the absent teacher, or "" */
   tid: string;
-  /** chosen day codes, in the school's day order */
-  days: DayCode[];
+  /** first and last date of the absence, "YYYY-MM-DD"; "" until the screen first opens */
+  from: string;
+  to: string;
   /** pick key -> teacher id chosen to cover that lesson ("" = nobody) */
   picks: Record<string, string>;
   /** whether the cover table is shown */
@@ -18,6 +22,8 @@ export interface CoverState {
 }
 
 export interface CoverLesson {
+  /** "YYYY-MM-DD" */
+  date: string;
   key: PeriodKey;
   day: DayCode;
   period: number;
@@ -29,10 +35,13 @@ export interface CoverCandidate {
   teacher: Teacher;
   teachesClass: boolean;
   teachesSubj: boolean;
+  /** covers on the log in the four weeks up to the lesson's date */
+  recent: number;
   score: number;
 }
 
 export interface CoverRow {
+  /** the date with its day's full name, e.g. "Wednesday 23 December" */
   day: string;
   time: string;
   class: string;
@@ -43,27 +52,21 @@ export interface CoverRow {
 
 export const NONE_FOUND = '(none found)';
 
-export const newCover = (): CoverState => ({ tid: '', days: [], picks: {}, found: false });
+export const newCover = (): CoverState => ({ tid: '', from: '', to: '', picks: {}, found: false });
 
-/** Names one lesson of one class; "@" occurs in neither a period key nor an id. */
-export const pickKey = (l: Pick<CoverLesson, 'key' | 'classId'>): string => `${l.key}@${l.classId}`;
+/** Covers older than this many days before a lesson no longer count against a teacher: four school weeks. */
+export const FAIR_DAYS = 28;
+/** One plan covers at most this many school days. */
+export const MAX_DATES = 20;
 
-const WEEK: readonly DayCode[] = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+/** Names one lesson of one class on one date, as its cover log entry does. */
+export const pickKey = (l: Pick<CoverLesson, 'date' | 'period' | 'classId'>): string => entryKey(l);
 
-/** Today's day code when it is a school day, otherwise the first school day (none in a school without days). */
-export function defaultDays(now: Date): DayCode[] {
-  const days = S.cfg.days;
-  const d = WEEK[now.getDay()] as DayCode;
-  if (days.includes(d)) return [d];
-  return days.length ? [days[0] as DayCode] : [];
-}
-
-/** The chosen days that are still school days, in the school's order; today's (or the first) when none is left. */
-export function chosenDays(now: Date): DayCode[] {
+/** The school days of the absence, in order. An unset absence starts on today, or the next school day. */
+export function coverDates(now: Date): string[] {
   const C = ui.COVER;
-  const kept = S.cfg.days.filter((d) => C.days.includes(d));
-  C.days = kept.length ? kept : defaultDays(now);
-  return C.days;
+  if (!C.from || !C.to) C.from = C.to = nextSchoolDate(isoDate(now), S.cfg.days);
+  return schoolDates(C.from, C.to, S.cfg.days, MAX_DATES);
 }
 
 /** Teachers offered as absent: those with at least one lesson, in document order. */
@@ -80,13 +83,15 @@ export function chooseAbsent(tid: string): void {
   C.picks = {};
 }
 
-/** Ticks or unticks a day; the days keep the school's order and the picks start again. */
-export function setCoverDay(day: DayCode, on: boolean): void {
+/** Sets the first or last date; the other follows when the range would run backwards. The picks start again. */
+export function setCoverDate(which: 'from' | 'to', iso: string): void {
   const C = ui.COVER;
-  const set = new Set<DayCode>(C.days);
-  if (on) set.add(day);
-  else set.delete(day);
-  C.days = S.cfg.days.filter((d) => set.has(d));
+  if (!iso) return;
+  C[which] = iso;
+  if (C.from > C.to) {
+    if (which === 'from') C.to = iso;
+    else C.from = iso;
+  }
   C.found = false;
   C.picks = {};
 }
@@ -96,18 +101,24 @@ export function choosePick(key: string, tid: string): void {
   ui.COVER.picks[key] = tid;
 }
 
+/** The absent teacher's lessons on the chosen dates, by date then period. */
 export function coverLessons(): CoverLesson[] {
   const C = ui.COVER;
-  if (!C.tid) return [];
-  const order = S.cfg.days.filter((d) => C.days.includes(d));
-  const out: CoverLesson[] = [];
+  if (!C.tid || !C.from || !C.to) return [];
+  const byDay = new Map<string, Array<{ key: PeriodKey; period: number; b: Booking }>>();
   for (const [key, b] of Object.entries(teacherSchedule(C.tid))) {
     const { day, period } = stSplitKey(key);
-    if (!order.includes(day as DayCode)) continue;
-    out.push({ key, day: day as DayCode, period, classId: b.classId, subjectKey: b.subjectKey });
+    let list = byDay.get(day);
+    if (!list) byDay.set(day, (list = []));
+    list.push({ key, period, b });
   }
-  const pos = (d: string) => order.indexOf(d as DayCode);
-  return out.sort((a, b) => pos(a.day) - pos(b.day) || a.period - b.period);
+  const out: CoverLesson[] = [];
+  for (const date of schoolDates(C.from, C.to, S.cfg.days, MAX_DATES)) {
+    const day = dayCodeOf(date);
+    const list = [...(byDay.get(day) ?? [])].sort((a, b) => a.period - b.period);
+    for (const { key, period, b } of list) out.push({ date, key, day, period, classId: b.classId, subjectKey: b.subjectKey });
+  }
+  return out;
 }
 
 /** What the ranking needs of one teacher's week, read once per drawing. */
@@ -135,14 +146,36 @@ function weekOf(tid: string): Week {
 /** Shared by every lesson of one drawing or one automatic pass. */
 export interface CoverContext {
   weeks: Map<string, Week>;
-  /** pick keys of the lessons to cover now */
-  live: Set<string>;
+  /** the lessons to cover now, by pick key */
+  live: Map<string, CoverLesson>;
+  /** the cover log without the entries of the lessons planned now, which this plan replaces when confirmed */
+  log: CoverEntry[];
 }
 
 export function coverContext(lessons: CoverLesson[] = coverLessons()): CoverContext {
   const weeks = new Map<string, Week>();
   for (const t of S.teachers) weeks.set(t.id, weekOf(t.id));
-  return { weeks, live: new Set(lessons.map(pickKey)) };
+  const live = new Map(lessons.map((l) => [pickKey(l), l]));
+  return { weeks, live, log: coverLogOf(S).filter((e) => !live.has(entryKey(e))) };
+}
+
+/** What the log says of a teacher around a lesson's date. */
+function logged(ctx: CoverContext, tid: string, lesson: CoverLesson) {
+  let absent = false;
+  let atPeriod = false;
+  let sameDay = 0;
+  let recent = 0;
+  const since = addDays(lesson.date, 1 - FAIR_DAYS);
+  for (const e of ctx.log) {
+    if (e.date === lesson.date && e.absentId === tid) absent = true;
+    if (e.coverId !== tid) continue;
+    if (e.date === lesson.date) {
+      sameDay++;
+      if (e.period === lesson.period) atPeriod = true;
+    }
+    if (e.date >= since && e.date <= lesson.date) recent++;
+  }
+  return { absent, atPeriod, sameDay, recent };
 }
 
 export function coverCandidates(lesson: CoverLesson, ctx: CoverContext = coverContext()): CoverCandidate[] {
@@ -150,24 +183,32 @@ export function coverCandidates(lesson: CoverLesson, ctx: CoverContext = coverCo
   const here = pickKey(lesson);
   // Only picks of lessons still to cover count: after a hand edit or a new build, a pick for a lesson
   // the absent teacher no longer has must not hold a teacher back.
-  const picks = Object.entries(C.picks).filter(([k, id]) => id && ctx.live.has(k));
+  const picks: Array<[CoverLesson, string]> = [];
+  for (const [k, id] of Object.entries(C.picks)) {
+    const l = ctx.live.get(k);
+    if (id && l) picks.push([l, id]);
+  }
   const out: CoverCandidate[] = [];
   for (const t of S.teachers) {
     if (t.id === C.tid) continue;
     const w = ctx.weeks.get(t.id) ?? weekOf(t.id);
     if (w.keys[lesson.key]) continue;
     if (t.offDays.includes(lesson.day) || t.offSlots.includes(lesson.key)) continue;
-    const mine = picks.filter(([, id]) => id === t.id).map(([k]) => k);
-    if (mine.some((k) => k !== here && k.slice(0, k.lastIndexOf('@')) === lesson.key)) continue;
+    const log = logged(ctx, t.id, lesson);
+    // away that day, or already covering another class at this very period
+    if (log.absent || log.atPeriod) continue;
+    const mine = picks.filter(([, id]) => id === t.id).map(([l]) => l);
+    const sameDate = mine.filter((l) => l.date === lesson.date);
+    if (sameDate.some((l) => pickKey(l) !== here && l.period === lesson.period)) continue;
     const covers = mine.length;
-    const dayCovers = mine.filter((k) => stSplitKey(k.slice(0, k.lastIndexOf('@'))).day === lesson.day).length;
     const own = C.picks[here] === t.id ? 1 : 0;
-    const load = (w.perDay.get(lesson.day) ?? 0) + dayCovers - own;
+    const load = (w.perDay.get(lesson.day) ?? 0) + sameDate.length + log.sameDay - own;
     if (t.maxPerDay > 0 && load >= t.maxPerDay) continue;
     const teachesClass = w.classes.has(lesson.classId);
     const teachesSubj = w.subjects.has(lesson.subjectKey);
-    const score = (teachesClass ? 30 : 0) + (teachesSubj ? 20 : 0) - 2 * load - 3 * (covers - own);
-    out.push({ teacher: t, teachesClass, teachesSubj, score });
+    // a cover already given in the last four weeks weighs as much as one more in this plan
+    const score = (teachesClass ? 30 : 0) + (teachesSubj ? 20 : 0) - 2 * load - 3 * (covers - own + log.recent);
+    out.push({ teacher: t, teachesClass, teachesSubj, recent: log.recent, score });
   }
   // Array sort is stable: equal scores keep the teacher list's order.
   return out.sort((a, b) => b.score - a.score);
@@ -198,7 +239,7 @@ function periodTimes(classId: string, period: number): { start: string; end: str
 }
 
 /** "P3 · 10:05" on screen; a period the class's day does not have shows its number only. */
-export function screenTime(l: CoverLesson): string {
+export function screenTime(l: Pick<CoverLesson, 'classId' | 'period'>): string {
   const t = periodTimes(l.classId, l.period);
   return t ? `P${l.period} · ${t.start}` : `P${l.period}`;
 }
@@ -211,30 +252,92 @@ export function rowTime(l: CoverLesson): string {
 
 export const dayName = (d: string): string => DAY_LABELS[d as DayCode] ?? d;
 
-export function coverRows(): CoverRow[] {
+/** Each lesson to cover with its pick ("" = nobody), worked out against the current timetable. */
+function planned(): Array<{ lesson: CoverLesson; pick: string }> {
   const lessons = coverLessons();
   const ctx = coverContext(lessons);
-  return lessons.map((l) => {
-    const pick = pickOf(l, coverCandidates(l, ctx));
-    const roomId = S.timetable[l.classId]?.[l.key]?.roomId;
-    return {
-      day: dayName(l.day),
-      time: rowTime(l),
-      class: cls(l.classId)?.name ?? '',
-      subject: subj(l.subjectKey).name,
-      cover: pick ? tName(pick) : NONE_FOUND,
-      room: roomId ? rName(roomId) : '',
-    };
-  });
+  return lessons.map((lesson) => ({ lesson, pick: pickOf(lesson, coverCandidates(lesson, ctx)) }));
+}
+
+function rowOf(l: CoverLesson, pick: string): CoverRow {
+  const roomId = S.timetable[l.classId]?.[l.key]?.roomId;
+  return {
+    day: dateLabel(l.date),
+    time: rowTime(l),
+    class: cls(l.classId)?.name ?? '',
+    subject: subj(l.subjectKey).name,
+    cover: pick ? tName(pick) : NONE_FOUND,
+    room: roomId ? rName(roomId) : '',
+  };
+}
+
+export function coverRows(): CoverRow[] {
+  return planned().map(({ lesson, pick }) => rowOf(lesson, pick));
 }
 
 export const absentName = (): string => (teacher(ui.COVER.tid) ? tName(ui.COVER.tid) : '');
 
-/** The plan as a message: a bold first line, then one line per lesson; no line end after the last. */
+/** The dates of the absence for a title: one date, or the first and last, with the year. */
+export function datesLabel(): string {
+  const C = ui.COVER;
+  const dates = C.from && C.to ? schoolDates(C.from, C.to, S.cfg.days, MAX_DATES) : [];
+  if (!dates.length) return '';
+  const first = dateLabel(dates[0]!, true);
+  return dates.length === 1 ? first : `${first} to ${dateLabel(dates.at(-1)!, true)}`;
+}
+
+const place = (r: CoverRow) => (r.room ? ` (${r.room})` : '');
+
+/** The plan as one message for the staff group: a bold first line, then one line per lesson; no line end after the last. */
 export function coverText(): string {
   const lines = [`*Cover - ${absentName()} absent*`];
-  for (const r of coverRows()) {
-    lines.push(`${r.day} ${r.time}: ${r.class} ${r.subject} -> ${r.cover}${r.room ? ` (${r.room})` : ''}`);
+  for (const r of coverRows()) lines.push(`${r.day} ${r.time}: ${r.class} ${r.subject} -> ${r.cover}${place(r)}`);
+  return lines.join('\n');
+}
+
+/** Covering teachers of the plan, in the order of their first lesson. */
+export function coveringTeachers(): string[] {
+  return [...new Set(planned().map((p) => p.pick).filter((id) => id))];
+}
+
+/** One covering teacher's own message: what they cover, when and where. */
+export function coverMessage(tid: string): string {
+  const lines = [`*Cover - ${absentName()} absent*`, `${tName(tid)}, please cover:`];
+  for (const { lesson, pick } of planned()) {
+    if (pick !== tid) continue;
+    const r = rowOf(lesson, pick);
+    lines.push(`${r.day} ${r.time}: ${r.class} ${r.subject}${place(r)}`);
   }
   return lines.join('\n');
+}
+
+/** The plan as cover log entries, one per lesson, "" for a lesson nobody covers. */
+function planEntries(): CoverEntry[] {
+  const C = ui.COVER;
+  return planned().map(({ lesson: l, pick }) => ({
+    date: l.date,
+    period: l.period,
+    classId: l.classId,
+    subjectKey: l.subjectKey,
+    absentId: C.tid,
+    coverId: pick,
+  }));
+}
+
+/** Writes the plan to the cover log (replacing what the log held for these lessons); the number of lessons. */
+export function confirmCover(): number {
+  const entries = planEntries();
+  if (entries.length) recordCovers(S, entries);
+  return entries.length;
+}
+
+/** True when the log holds exactly this plan, so there is nothing left to confirm. */
+export function isConfirmed(): boolean {
+  const entries = planEntries();
+  if (!entries.length) return false;
+  const log = new Map(coverLogOf(S).map((e) => [entryKey(e), e]));
+  return entries.every((e) => {
+    const got = log.get(entryKey(e));
+    return !!got && got.absentId === e.absentId && got.coverId === e.coverId && got.subjectKey === e.subjectKey;
+  });
 }
