@@ -6,8 +6,8 @@ import type { Job } from './generation/job';
 import type { DragSource } from './ui/timetable/history';
 import type { Onb } from './ui/guide/guide';
 import type { CoverState } from './ui/cover/cover';
+import type { TermSort } from './document/cover-log';
 
-export type CoverSort = { by: 'name' | 'given' | 'missed'; desc: boolean };
 export type ViewMode = 'class' | 'teacher' | 'room';
 export interface View {
   mode: ViewMode;
@@ -30,7 +30,7 @@ export const ui = {
   /** cover planning: absent teacher, chosen days, picks; kept across tabs */
   COVER: { tid: '', from: '', to: '', picks: {}, found: false } as CoverState,
   /** how the Reports screen sorts its "Covers this term" table */
-  COVER_SORT: { by: 'given', desc: true } as CoverSort,
+  COVER_SORT: { by: 'given', desc: true } as TermSort,
   /** the setup guide: whether it is open and which step it shows (0 = the welcome page) */
   ONB: { step: 0, open: false } as Onb,
 };

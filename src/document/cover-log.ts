@@ -90,3 +90,31 @@ export function coverTotals(log: readonly CoverEntry[]): Map<string, CoverTotals
   }
   return out;
 }
+
+export type TermSort = { by: 'name' | 'given' | 'missed'; desc: boolean };
+export interface TermRow extends CoverTotals {
+  id: string;
+  name: string;
+}
+
+/** Every teacher with their covers given and lessons missed, sorted; equal values keep the teacher list's order. */
+export function coverTermRows(doc: School, sort: TermSort): TermRow[] {
+  const totals = coverTotals(coverLogOf(doc));
+  const rows = doc.teachers.map((t) => ({ id: t.id, name: t.name, ...(totals.get(t.id) ?? { given: 0, missed: 0 }) }));
+  const sign = sort.desc ? -1 : 1;
+  const cmp = (a: TermRow, b: TermRow) =>
+    sort.by === 'name' ? a.name.localeCompare(b.name, undefined, { sensitivity: 'base' }) : a[sort.by] - b[sort.by];
+  return rows.sort((a, b) => sign * cmp(a, b));
+}
+
+/** The first and last date on the log, or null when it is empty. */
+export function logSpan(log: readonly CoverEntry[]): { first: string; last: string } | null {
+  if (!log.length) return null;
+  let first = log[0]!.date;
+  let last = first;
+  for (const e of log) {
+    if (e.date < first) first = e.date;
+    if (e.date > last) last = e.date;
+  }
+  return { first, last };
+}

@@ -3,12 +3,22 @@ import type { LayoutRow } from '../document/day';
 import { S, subj, tName, rName } from '../document/school';
 import { schedule, fmt, DAY_LABELS, stSplitKey, PRE_SCHEDULE } from '../document/day';
 
+export const COVERS_HEADER = ['Teacher', 'Covers given', 'Lessons missed'];
 export const CSV_HEADER = ['Class', 'Day', 'Period', 'Time', 'Subject', 'Teacher', 'Room', 'Double period'];
+
+const utcDate = (d: Date): string => {
+  const p2 = (n: number) => String(n).padStart(2, '0');
+  return `${d.getUTCFullYear()}-${p2(d.getUTCMonth() + 1)}-${p2(d.getUTCDate())}`;
+};
 
 /** "school-timetable-YYYY-MM-DD.csv", the date taken in UTC. */
 export function csvName(d: Date): string {
-  const p2 = (n: number) => String(n).padStart(2, '0');
-  return `school-timetable-${d.getUTCFullYear()}-${p2(d.getUTCMonth() + 1)}-${p2(d.getUTCDate())}.csv`;
+  return `school-timetable-${utcDate(d)}.csv`;
+}
+
+/** "school-covers-YYYY-MM-DD.csv": the term's covers, a file of its own beside the timetable's. */
+export function coversCsvName(d: Date): string {
+  return `school-covers-${utcDate(d)}.csv`;
 }
 
 // A spreadsheet would run a cell that starts like a formula; a leading apostrophe keeps it as text.
@@ -25,6 +35,13 @@ function times(rows: readonly Readonly<LayoutRow>[]): Map<number, string> {
   const m = new Map<number, string>();
   for (const r of rows) if (r.type === 'period' && r.period !== undefined) m.set(r.period, `${fmt(r.start)} - ${fmt(r.end)}`);
   return m;
+}
+
+const fileText = (lines: string[]): string => '\uFEFF' + lines.join('\r\n');
+
+/** The covers file: one line per teacher, in the order given, written like the timetable file. */
+export function coversCsvText(rows: ReadonlyArray<{ name: string; given: number; missed: number }>): string {
+  return fileText([COVERS_HEADER.map(field).join(','), ...rows.map((r) => [field(r.name), field(r.given), field(r.missed)].join(','))]);
 }
 
 /** The whole file's text, byte-order mark included. */
@@ -61,5 +78,5 @@ export function csvText(): string {
       );
     }
   }
-  return '\uFEFF' + lines.join('\r\n');
+  return fileText(lines);
 }

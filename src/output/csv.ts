@@ -1,10 +1,15 @@
 // Spreadsheet export: the file is built without the DOM, then offered as a download.
 import { download } from '../document/storage';
-import { csvName, csvText } from './csv-text';
+import { coversCsvName, coversCsvText, csvName, csvText } from './csv-text';
 import { today } from './clock';
 
 export { csvName, csvText, CSV_HEADER } from './csv-text';
 
 export function exportCsv(): void {
   download(csvName(today()), 'text/csv', csvText());
+}
+
+/** The "Covers this term" table as its own spreadsheet file. */
+export function exportCoversCsv(rows: ReadonlyArray<{ name: string; given: number; missed: number }>): void {
+  download(coversCsvName(today()), 'text/csv', coversCsvText(rows));
 }
