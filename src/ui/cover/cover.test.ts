@@ -311,6 +311,13 @@ describe('with the cover log', () => {
     confirmCover();
     expect(S.coverLog!.map((e) => e.coverId)).toEqual(['tY', 'tY']);
     expect(isConfirmed()).toBe(true);
+    // opening the confirmed plan again shows the agreed cover, not a new suggestion...
+    findCover();
+    expect(ui.COVER.picks['2026-12-21|2|c1']).toBe('tY');
+    // ...unless that teacher can no longer take it
+    S.teachers[2]!.offDays = ['Mon'];
+    findCover();
+    expect(ui.COVER.picks['2026-12-21|2|c1']).toBe('tX');
   });
 
   it('writes one message per covering teacher and names the dates', () => {

@@ -214,15 +214,22 @@ export function coverCandidates(lesson: CoverLesson, ctx: CoverContext = coverCo
   return out.sort((a, b) => b.score - a.score);
 }
 
-/** Picks the best free teacher for every lesson in turn, each pick counting against the later lessons. */
+/**
+ * Picks the best free teacher for every lesson in turn, each pick counting against the later lessons. A
+ * lesson already confirmed for this absence keeps its logged cover while that teacher can still take it:
+ * opening a confirmed plan again shows what was agreed, not a new suggestion.
+ */
 export function findCover(): void {
   const C = ui.COVER;
   C.picks = {};
   const lessons = coverLessons();
   const ctx = coverContext(lessons);
+  const agreed = new Map(coverLogOf(S).filter((e) => e.absentId === C.tid && e.coverId).map((e) => [entryKey(e), e.coverId]));
   for (const l of lessons) {
-    const first = coverCandidates(l, ctx)[0];
-    if (first) C.picks[pickKey(l)] = first.teacher.id;
+    const list = coverCandidates(l, ctx);
+    const kept = agreed.get(pickKey(l));
+    const pick = list.find((c) => c.teacher.id === kept) ?? list[0];
+    if (pick) C.picks[pickKey(l)] = pick.teacher.id;
   }
   C.found = true;
 }
