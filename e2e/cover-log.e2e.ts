@@ -46,6 +46,9 @@ test('covers confirmed on two dates stay on the log through a backup, count on R
   const doc = coverSchool();
   doc.onboarded = true;
   await seedDocument(page, doc);
+  await page.addInitScript(() => {
+    window.print = () => {};
+  });
   // Monday 21 December 2026
   await page.clock.setFixedTime(new Date(2026, 11, 21, 9, 0));
   await page.goto('./');
@@ -98,6 +101,12 @@ test('covers confirmed on two dates stay on the log through a backup, count on R
   await page.locator('.rp-covers th button', { hasText: 'Lessons missed' }).click();
   await expect(page.locator('.rp-covers th[aria-sort="descending"]')).toHaveText('Lessons missed ▼');
   await expect(termRows(page).first()).toHaveText(row(HOSTILE.tag, 0, 4));
+  await page.getByRole('button', { name: 'Print covers' }).click();
+  const sheet = page.locator('#print-area section.sheet');
+  await expect(sheet.locator('.sheet-title')).toHaveText('Covers this term (Monday 21 December 2026 to Monday 28 December 2026)');
+  await expect(sheet.locator('thead th')).toHaveText(['Teacher', 'Covers given', 'Lessons missed']);
+  await expect(sheet.locator('tbody tr').first().locator('td')).toHaveText([HOSTILE.tag, '0', '4']);
+  await expect(sheet.locator('tbody tr')).toHaveCount(5);
   const csv = await saveFile(page, 'Covers as Excel / CSV');
   expect(csv.name).toBe(`school-covers-${new Date(2026, 11, 21, 9).toISOString().slice(0, 10)}.csv`);
   expect(csv.text.split('\r\n')).toEqual([
