@@ -3,7 +3,7 @@
 // timetable, never changes it; confirming writes only the cover log. No DOM here.
 import type { CoverEntry, DayCode, PeriodKey, Teacher } from '../../document/types';
 import { S, cls, subj, teacher, tName, rName } from '../../document/school';
-import { schedule, fmt, DAY_LABELS, stSplitKey } from '../../document/day';
+import { schedule, fmt, stSplitKey } from '../../document/day';
 import { coverLogOf, entryKey, recordCovers } from '../../document/cover-log';
 import { addDays, dateLabel, dayCodeOf, isoDate, nextSchoolDate, schoolDates } from '../../document/dates';
 import { teacherSchedule, type Booking } from '../reports/checks';
@@ -256,8 +256,6 @@ export function rowTime(l: CoverLesson): string {
   const t = periodTimes(l.classId, l.period);
   return t ? `P${l.period} ${t.start}-${t.end}` : `P${l.period}`;
 }
-
-export const dayName = (d: string): string => DAY_LABELS[d as DayCode] ?? d;
 
 /** Each lesson to cover with its pick ("" = nobody), worked out against the current timetable. */
 function planned(): Array<{ lesson: CoverLesson; pick: string }> {
