@@ -5,7 +5,7 @@ import type { CoverEntry, DayCode, PeriodKey, Teacher } from '../../document/typ
 import { S, cls, subj, teacher, tName, rName } from '../../document/school';
 import { schedule, fmt, stSplitKey } from '../../document/day';
 import { coverLogOf, entryKey, recordCovers } from '../../document/cover-log';
-import { addDays, dateLabel, dayCodeOf, isoDate, nextSchoolDate, schoolDates } from '../../document/dates';
+import { addDays, dateLabel, dayCodeOf, isIsoDate, isoDate, nextSchoolDate, schoolDates } from '../../document/dates';
 import { teacherSchedule, type Booking } from '../reports/checks';
 import { ui } from '../../state';
 
@@ -62,11 +62,17 @@ export const MAX_DATES = 20;
 /** Names one lesson of one class on one date, as its cover log entry does. */
 export const pickKey = (l: Pick<CoverLesson, 'date' | 'period' | 'classId'>): string => entryKey(l);
 
+/** The school days of the absence as chosen, in order; none while no date is set. */
+function chosenDates(): string[] {
+  const C = ui.COVER;
+  return C.from && C.to ? schoolDates(C.from, C.to, S.cfg.days, MAX_DATES) : [];
+}
+
 /** The school days of the absence, in order. An unset absence starts on today, or the next school day. */
 export function coverDates(now: Date): string[] {
   const C = ui.COVER;
   if (!C.from || !C.to) C.from = C.to = nextSchoolDate(isoDate(now), S.cfg.days);
-  return schoolDates(C.from, C.to, S.cfg.days, MAX_DATES);
+  return chosenDates();
 }
 
 /** Teachers offered as absent: those with at least one lesson, in document order. */
@@ -86,7 +92,7 @@ export function chooseAbsent(tid: string): void {
 /** Sets the first or last date; the other follows when the range would run backwards. The picks start again. */
 export function setCoverDate(which: 'from' | 'to', iso: string): void {
   const C = ui.COVER;
-  if (!iso) return;
+  if (!isIsoDate(iso)) return;
   C[which] = iso;
   if (C.from > C.to) {
     if (which === 'from') C.to = iso;
@@ -104,7 +110,7 @@ export function choosePick(key: string, tid: string): void {
 /** The absent teacher's lessons on the chosen dates, by date then period. */
 export function coverLessons(): CoverLesson[] {
   const C = ui.COVER;
-  if (!C.tid || !C.from || !C.to) return [];
+  if (!C.tid) return [];
   const byDay = new Map<string, Array<{ key: PeriodKey; period: number; b: Booking }>>();
   for (const [key, b] of Object.entries(teacherSchedule(C.tid))) {
     const { day, period } = stSplitKey(key);
@@ -113,7 +119,7 @@ export function coverLessons(): CoverLesson[] {
     list.push({ key, period, b });
   }
   const out: CoverLesson[] = [];
-  for (const date of schoolDates(C.from, C.to, S.cfg.days, MAX_DATES)) {
+  for (const date of chosenDates()) {
     const day = dayCodeOf(date);
     const list = [...(byDay.get(day) ?? [])].sort((a, b) => a.period - b.period);
     for (const { key, period, b } of list) out.push({ date, key, day, period, classId: b.classId, subjectKey: b.subjectKey });
@@ -148,27 +154,37 @@ export interface CoverContext {
   weeks: Map<string, Week>;
   /** the lessons to cover now, by pick key */
   live: Map<string, CoverLesson>;
-  /** the cover log without the entries of the lessons planned now, which this plan replaces when confirmed */
-  log: CoverEntry[];
+  /** the cover log without the entries of the lessons planned now (this plan replaces them when confirmed), by covering teacher */
+  coversBy: Map<string, CoverEntry[]>;
+  /** "teacher id|date" of every absence on that log */
+  away: Set<string>;
 }
 
 export function coverContext(lessons: CoverLesson[] = coverLessons()): CoverContext {
   const weeks = new Map<string, Week>();
   for (const t of S.teachers) weeks.set(t.id, weekOf(t.id));
   const live = new Map(lessons.map((l) => [pickKey(l), l]));
-  return { weeks, live, log: coverLogOf(S).filter((e) => !live.has(entryKey(e))) };
+  const coversBy = new Map<string, CoverEntry[]>();
+  const away = new Set<string>();
+  for (const e of coverLogOf(S)) {
+    if (live.has(entryKey(e))) continue;
+    away.add(`${e.absentId}|${e.date}`);
+    if (!e.coverId) continue;
+    let list = coversBy.get(e.coverId);
+    if (!list) coversBy.set(e.coverId, (list = []));
+    list.push(e);
+  }
+  return { weeks, live, coversBy, away };
 }
 
 /** What the log says of a teacher around a lesson's date. */
 function logged(ctx: CoverContext, tid: string, lesson: CoverLesson) {
-  let absent = false;
+  const absent = ctx.away.has(`${tid}|${lesson.date}`);
   let atPeriod = false;
   let sameDay = 0;
   let recent = 0;
   const since = addDays(lesson.date, 1 - FAIR_DAYS);
-  for (const e of ctx.log) {
-    if (e.date === lesson.date && e.absentId === tid) absent = true;
-    if (e.coverId !== tid) continue;
+  for (const e of ctx.coversBy.get(tid) ?? []) {
     if (e.date === lesson.date) {
       sameDay++;
       if (e.period === lesson.period) atPeriod = true;
@@ -284,8 +300,7 @@ export const absentName = (): string => (teacher(ui.COVER.tid) ? tName(ui.COVER.
 
 /** The dates of the absence for a title: one date, or the first and last, with the year. */
 export function datesLabel(): string {
-  const C = ui.COVER;
-  const dates = C.from && C.to ? schoolDates(C.from, C.to, S.cfg.days, MAX_DATES) : [];
+  const dates = chosenDates();
   if (!dates.length) return '';
   const first = dateLabel(dates[0]!, true);
   return dates.length === 1 ? first : `${first} to ${dateLabel(dates.at(-1)!, true)}`;
