@@ -144,8 +144,15 @@ test('covers confirmed on two dates stay on the log through a backup, count on R
   writeFileSync(pdf, await page.pdf({ preferCSSPageSize: true }));
   await page.emulateMedia({ media: 'screen' });
 
-  // a logged cover goes only when the question is answered yes
+  // changing a confirmed cover asks first; answered no, the log keeps what was agreed
   answer = false;
+  await page.locator('.cover-pick').nth(1).selectOption('tC');
+  await page.getByRole('button', { name: 'Confirm cover' }).click();
+  expect(seen.at(-1)).toBe('confirm: This changes 1 cover(s) already on the cover log. Confirm the new plan?');
+  await expect(logRows(page).nth(0).locator('td').nth(5)).toHaveText('Dee Busy');
+  await expect(page.locator('#cover-confirm')).toBeVisible();
+
+  // a logged cover goes only when the question is answered yes
   await logRows(page).nth(0).getByRole('button', { name: 'Remove' }).click();
   await expect(logRows(page)).toHaveCount(4);
   answer = true;

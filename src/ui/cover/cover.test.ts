@@ -10,6 +10,7 @@ import {
   coverMessage,
   datesLabel,
   isConfirmed,
+  planVsLog,
   chooseAbsent,
   choosePick,
   coverDates,
@@ -296,6 +297,7 @@ describe('with the cover log', () => {
     logSchool([entry('2026-12-14', 1, 'tY')]);
     findCover();
     expect(isConfirmed()).toBe(false);
+    expect(planVsLog()).toEqual({ missing: 1, differing: 0 });
     expect(confirmCover()).toBe(1);
     expect(S.coverLog).toEqual([
       entry('2026-12-14', 1, 'tY'),
@@ -308,6 +310,7 @@ describe('with the cover log', () => {
     expect(coverCandidates(lessonAt('Mon_2'))[0]).toMatchObject({ recent: 0 });
     choosePick('2026-12-21|2|c1', 'tY');
     expect(isConfirmed()).toBe(false);
+    expect(planVsLog()).toEqual({ missing: 0, differing: 1 });
     confirmCover();
     expect(S.coverLog!.map((e) => e.coverId)).toEqual(['tY', 'tY']);
     expect(isConfirmed()).toBe(true);

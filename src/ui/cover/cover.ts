@@ -351,13 +351,21 @@ export function confirmCover(): number {
   return entries.length;
 }
 
+/** How the plan stands against the log: lessons not on it yet, and lessons the log has otherwise. */
+export function planVsLog(): { missing: number; differing: number } {
+  const log = new Map(coverLogOf(S).map((e) => [entryKey(e), e]));
+  let missing = 0;
+  let differing = 0;
+  for (const e of planEntries()) {
+    const got = log.get(entryKey(e));
+    if (!got) missing++;
+    else if (got.absentId !== e.absentId || got.coverId !== e.coverId || got.subjectKey !== e.subjectKey) differing++;
+  }
+  return { missing, differing };
+}
+
 /** True when the log holds exactly this plan, so there is nothing left to confirm. */
 export function isConfirmed(): boolean {
-  const entries = planEntries();
-  if (!entries.length) return false;
-  const log = new Map(coverLogOf(S).map((e) => [entryKey(e), e]));
-  return entries.every((e) => {
-    const got = log.get(entryKey(e));
-    return !!got && got.absentId === e.absentId && got.coverId === e.coverId && got.subjectKey === e.subjectKey;
-  });
+  const { missing, differing } = planVsLog();
+  return coverLessons().length > 0 && missing === 0 && differing === 0;
 }

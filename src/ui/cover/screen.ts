@@ -34,6 +34,7 @@ import {
   NONE_FOUND,
   pickKey,
   pickOf,
+  planVsLog,
   screenTime,
   setCoverDate,
   type CoverCandidate,
@@ -53,8 +54,10 @@ export function coverDate(which: 'from' | 'to', iso: string): void {
   render();
 }
 
-/** "Confirm cover": the plan goes to the cover log. */
+/** "Confirm cover": the plan goes to the cover log, after asking when it changes covers already logged. */
 export function onConfirm(): void {
+  const { differing } = planVsLog();
+  if (differing && !ask(`This changes ${differing} cover(s) already on the cover log. Confirm the new plan?`)) return;
   const n = confirmCover();
   if (!n) return;
   save();
