@@ -24,7 +24,7 @@ import {
   pickOf,
   setCoverDate,
   type CoverLesson,
-} from './cover';
+} from './plan';
 import { bareSchool, coverSchool, person, put } from './test-fixture';
 
 // The week of Monday 21 December 2026.

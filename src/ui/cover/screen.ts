@@ -4,15 +4,15 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { CoverEntry } from '../../document/types';
 import { S, cls, subj, tName } from '../../document/school';
-import { save } from '../../document/storage';
+import { save } from '../platform/storage';
 import { coverLogOf, entryKey, newestFirst, removeCover } from '../../document/cover-log';
 import { dateLabel } from '../../document/dates';
 import { ui } from '../../state';
 import { ask, hasTimetable, render, toast } from '../shell';
 import { today } from '../../output/clock';
-import { doPrint } from '../../output/print';
+import { doPrint } from '../output/print';
 import { sheetHead, sheetFoot } from '../../output/sheets';
-import { copyText } from '../../output/share';
+import { copyText } from '../output/share';
 import {
   absentChoices,
   absentName,
@@ -39,7 +39,7 @@ import {
   setCoverDate,
   type CoverCandidate,
   type CoverLesson,
-} from './cover';
+} from './plan';
 import './cover.css';
 
 const NO_TIMETABLE =

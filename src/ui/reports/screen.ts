@@ -4,15 +4,14 @@ import type { DayCode, Teacher } from '../../document/types';
 import { S, cls, subj, roomCapOf, tColor } from '../../document/school';
 import { lvl, SRC } from '../../curriculum/catalogue';
 import { rebCheck } from '../../curriculum/compare';
-import { hasTimetable } from '../shell';
-import { validate, shortfalls, teacherStats, roomSchedule, type TeacherStats } from './checks';
+import { hasTimetable, render } from '../shell';
+import { validate, shortfalls, teacherStats, roomSchedule, type TeacherStats } from '../../checks/checks';
 import { sheetHead, sheetFoot } from '../../output/sheets';
-import { doPrint } from '../../output/print';
-import { exportCoversCsv } from '../../output/csv';
+import { doPrint } from '../output/print';
+import { exportCoversCsv } from '../output/csv';
 import { coverLogOf, coverTermRows, logSpan, type TermRow, type TermSort } from '../../document/cover-log';
 import { dateLabel } from '../../document/dates';
 import { ui } from '../../state';
-import { render } from '../shell';
 import './reports.css';
 
 /** School days × the school's periods a day. */

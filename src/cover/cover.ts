@@ -1,13 +1,13 @@
 // Cover for an absent teacher: the lessons they would miss on the chosen dates, the free teachers ranked
 // for each (fairly, from the cover log), the automatic picks, and the rows and texts of the plan. Reads the
 // timetable, never changes it; confirming writes only the cover log. No DOM here.
-import type { CoverEntry, DayCode, PeriodKey, Teacher } from '../../document/types';
-import { S, cls, subj, teacher, tName, rName } from '../../document/school';
-import { schedule, fmt, stSplitKey } from '../../document/day';
-import { coverLogOf, entryKey, recordCovers } from '../../document/cover-log';
-import { addDays, dateLabel, dayCodeOf, isIsoDate, isoDate, nextSchoolDate, schoolDates } from '../../document/dates';
-import { teacherSchedule, type Booking } from '../reports/checks';
-import { ui } from '../../state';
+// The plan being made is passed in; the page keeps it between visits (ui/cover/plan.ts).
+import type { CoverEntry, DayCode, PeriodKey, Teacher } from '../document/types';
+import { S, cls, subj, teacher, tName, rName } from '../document/school';
+import { schedule, fmt, stSplitKey } from '../document/day';
+import { coverLogOf, entryKey, recordCovers } from '../document/cover-log';
+import { addDays, dateLabel, dayCodeOf, isIsoDate, isoDate, nextSchoolDate, schoolDates } from '../document/dates';
+import { teacherSchedule, type Booking } from '../checks/checks';
 
 export interface CoverState {
   /** the absent teacher, or "" */
@@ -63,16 +63,14 @@ export const MAX_DATES = 20;
 export const pickKey = (l: Pick<CoverLesson, 'date' | 'period' | 'classId'>): string => entryKey(l);
 
 /** The school days of the absence as chosen, in order; none while no date is set. */
-function chosenDates(): string[] {
-  const C = ui.COVER;
+function chosenDates(C: CoverState): string[] {
   return C.from && C.to ? schoolDates(C.from, C.to, S.cfg.days, MAX_DATES) : [];
 }
 
 /** The school days of the absence, in order. An unset absence starts on today, or the next school day. */
-export function coverDates(now: Date): string[] {
-  const C = ui.COVER;
+export function coverDates(C: CoverState, now: Date): string[] {
   if (!C.from || !C.to) C.from = C.to = nextSchoolDate(isoDate(now), S.cfg.days);
-  return chosenDates();
+  return chosenDates(C);
 }
 
 /** Teachers offered as absent: those with at least one lesson, in document order. */
@@ -82,16 +80,14 @@ export function absentChoices(): Teacher[] {
   return S.teachers.filter((t) => busy.has(t.id));
 }
 
-export function chooseAbsent(tid: string): void {
-  const C = ui.COVER;
+export function chooseAbsent(C: CoverState, tid: string): void {
   C.tid = tid;
   C.found = false;
   C.picks = {};
 }
 
 /** Sets the first or last date; the other follows when the range would run backwards. The picks start again. */
-export function setCoverDate(which: 'from' | 'to', iso: string): void {
-  const C = ui.COVER;
+export function setCoverDate(C: CoverState, which: 'from' | 'to', iso: string): void {
   if (!isIsoDate(iso)) return;
   C[which] = iso;
   if (C.from > C.to) {
@@ -103,13 +99,12 @@ export function setCoverDate(which: 'from' | 'to', iso: string): void {
 }
 
 /** One lesson's pick by hand; "" is nobody. */
-export function choosePick(key: string, tid: string): void {
-  ui.COVER.picks[key] = tid;
+export function choosePick(C: CoverState, key: string, tid: string): void {
+  C.picks[key] = tid;
 }
 
 /** The absent teacher's lessons on the chosen dates, by date then period. */
-export function coverLessons(): CoverLesson[] {
-  const C = ui.COVER;
+export function coverLessons(C: CoverState): CoverLesson[] {
   if (!C.tid) return [];
   const byDay = new Map<string, Array<{ key: PeriodKey; period: number; b: Booking }>>();
   for (const [key, b] of Object.entries(teacherSchedule(C.tid))) {
@@ -119,7 +114,7 @@ export function coverLessons(): CoverLesson[] {
     list.push({ key, period, b });
   }
   const out: CoverLesson[] = [];
-  for (const date of chosenDates()) {
+  for (const date of chosenDates(C)) {
     const day = dayCodeOf(date);
     const list = [...(byDay.get(day) ?? [])].sort((a, b) => a.period - b.period);
     for (const { key, period, b } of list) out.push({ date, key, day, period, classId: b.classId, subjectKey: b.subjectKey });
@@ -160,7 +155,7 @@ export interface CoverContext {
   away: Set<string>;
 }
 
-export function coverContext(lessons: CoverLesson[] = coverLessons()): CoverContext {
+export function coverContext(C: CoverState, lessons: CoverLesson[] = coverLessons(C)): CoverContext {
   const weeks = new Map<string, Week>();
   for (const t of S.teachers) weeks.set(t.id, weekOf(t.id));
   const live = new Map(lessons.map((l) => [pickKey(l), l]));
@@ -194,8 +189,7 @@ function logged(ctx: CoverContext, tid: string, lesson: CoverLesson) {
   return { absent, atPeriod, sameDay, recent };
 }
 
-export function coverCandidates(lesson: CoverLesson, ctx: CoverContext = coverContext()): CoverCandidate[] {
-  const C = ui.COVER;
+export function coverCandidates(C: CoverState, lesson: CoverLesson, ctx: CoverContext = coverContext(C)): CoverCandidate[] {
   const here = pickKey(lesson);
   // Only picks of lessons still to cover count: after a hand edit or a new build, a pick for a lesson
   // the absent teacher no longer has must not hold a teacher back.
@@ -235,14 +229,13 @@ export function coverCandidates(lesson: CoverLesson, ctx: CoverContext = coverCo
  * lesson already confirmed for this absence keeps its logged cover while that teacher can still take it:
  * opening a confirmed plan again shows what was agreed, not a new suggestion.
  */
-export function findCover(): void {
-  const C = ui.COVER;
+export function findCover(C: CoverState): void {
   C.picks = {};
-  const lessons = coverLessons();
-  const ctx = coverContext(lessons);
+  const lessons = coverLessons(C);
+  const ctx = coverContext(C, lessons);
   const agreed = new Map(coverLogOf(S).filter((e) => e.absentId === C.tid && e.coverId).map((e) => [entryKey(e), e.coverId]));
   for (const l of lessons) {
-    const list = coverCandidates(l, ctx);
+    const list = coverCandidates(C, l, ctx);
     const kept = agreed.get(pickKey(l));
     const pick = list.find((c) => c.teacher.id === kept) ?? list[0];
     if (pick) C.picks[pickKey(l)] = pick.teacher.id;
@@ -251,8 +244,8 @@ export function findCover(): void {
 }
 
 /** The lesson's pick when that teacher can still take it; a timetable change since may have made them busy. */
-export function pickOf(lesson: CoverLesson, candidates: CoverCandidate[]): string {
-  const id = ui.COVER.picks[pickKey(lesson)] ?? '';
+export function pickOf(C: CoverState, lesson: CoverLesson, candidates: CoverCandidate[]): string {
+  const id = C.picks[pickKey(lesson)] ?? '';
   return id && candidates.some((c) => c.teacher.id === id) ? id : '';
 }
 
@@ -274,10 +267,10 @@ export function rowTime(l: CoverLesson): string {
 }
 
 /** Each lesson to cover with its pick ("" = nobody), worked out against the current timetable. */
-function planned(): Array<{ lesson: CoverLesson; pick: string }> {
-  const lessons = coverLessons();
-  const ctx = coverContext(lessons);
-  return lessons.map((lesson) => ({ lesson, pick: pickOf(lesson, coverCandidates(lesson, ctx)) }));
+function planned(C: CoverState): Array<{ lesson: CoverLesson; pick: string }> {
+  const lessons = coverLessons(C);
+  const ctx = coverContext(C, lessons);
+  return lessons.map((lesson) => ({ lesson, pick: pickOf(C, lesson, coverCandidates(C, lesson, ctx)) }));
 }
 
 function rowOf(l: CoverLesson, pick: string): CoverRow {
@@ -292,15 +285,15 @@ function rowOf(l: CoverLesson, pick: string): CoverRow {
   };
 }
 
-export function coverRows(): CoverRow[] {
-  return planned().map(({ lesson, pick }) => rowOf(lesson, pick));
+export function coverRows(C: CoverState): CoverRow[] {
+  return planned(C).map(({ lesson, pick }) => rowOf(lesson, pick));
 }
 
-export const absentName = (): string => (teacher(ui.COVER.tid) ? tName(ui.COVER.tid) : '');
+export const absentName = (C: CoverState): string => (teacher(C.tid) ? tName(C.tid) : '');
 
 /** The dates of the absence for a title: one date, or the first and last, with the year. */
-export function datesLabel(): string {
-  const dates = chosenDates();
+export function datesLabel(C: CoverState): string {
+  const dates = chosenDates(C);
   if (!dates.length) return '';
   const first = dateLabel(dates[0]!, true);
   return dates.length === 1 ? first : `${first} to ${dateLabel(dates.at(-1)!, true)}`;
@@ -309,21 +302,21 @@ export function datesLabel(): string {
 const place = (r: CoverRow) => (r.room ? ` (${r.room})` : '');
 
 /** The plan as one message for the staff group: a bold first line, then one line per lesson; no line end after the last. */
-export function coverText(): string {
-  const lines = [`*Cover - ${absentName()} absent*`];
-  for (const r of coverRows()) lines.push(`${r.day} ${r.time}: ${r.class} ${r.subject} -> ${r.cover}${place(r)}`);
+export function coverText(C: CoverState): string {
+  const lines = [`*Cover - ${absentName(C)} absent*`];
+  for (const r of coverRows(C)) lines.push(`${r.day} ${r.time}: ${r.class} ${r.subject} -> ${r.cover}${place(r)}`);
   return lines.join('\n');
 }
 
 /** Covering teachers of the plan, in the order of their first lesson. */
-export function coveringTeachers(): string[] {
-  return [...new Set(planned().map((p) => p.pick).filter((id) => id))];
+export function coveringTeachers(C: CoverState): string[] {
+  return [...new Set(planned(C).map((p) => p.pick).filter((id) => id))];
 }
 
 /** One covering teacher's own message: what they cover, when and where. */
-export function coverMessage(tid: string): string {
-  const lines = [`*Cover - ${absentName()} absent*`, `${tName(tid)}, please cover:`];
-  for (const { lesson, pick } of planned()) {
+export function coverMessage(C: CoverState, tid: string): string {
+  const lines = [`*Cover - ${absentName(C)} absent*`, `${tName(tid)}, please cover:`];
+  for (const { lesson, pick } of planned(C)) {
     if (pick !== tid) continue;
     const r = rowOf(lesson, pick);
     lines.push(`${r.day} ${r.time}: ${r.class} ${r.subject}${place(r)}`);
@@ -332,9 +325,8 @@ export function coverMessage(tid: string): string {
 }
 
 /** The plan as cover log entries, one per lesson, "" for a lesson nobody covers. */
-function planEntries(): CoverEntry[] {
-  const C = ui.COVER;
-  return planned().map(({ lesson: l, pick }) => ({
+function planEntries(C: CoverState): CoverEntry[] {
+  return planned(C).map(({ lesson: l, pick }) => ({
     date: l.date,
     period: l.period,
     classId: l.classId,
@@ -345,18 +337,18 @@ function planEntries(): CoverEntry[] {
 }
 
 /** Writes the plan to the cover log (replacing what the log held for these lessons); the number of lessons. */
-export function confirmCover(): number {
-  const entries = planEntries();
+export function confirmCover(C: CoverState): number {
+  const entries = planEntries(C);
   if (entries.length) recordCovers(S, entries);
   return entries.length;
 }
 
 /** How the plan stands against the log: lessons not on it yet, and lessons the log has otherwise. */
-export function planVsLog(): { missing: number; differing: number } {
+export function planVsLog(C: CoverState): { missing: number; differing: number } {
   const log = new Map(coverLogOf(S).map((e) => [entryKey(e), e]));
   let missing = 0;
   let differing = 0;
-  for (const e of planEntries()) {
+  for (const e of planEntries(C)) {
     const got = log.get(entryKey(e));
     if (!got) missing++;
     else if (got.absentId !== e.absentId || got.coverId !== e.coverId || got.subjectKey !== e.subjectKey) differing++;
@@ -365,7 +357,7 @@ export function planVsLog(): { missing: number; differing: number } {
 }
 
 /** True when the log holds exactly this plan, so there is nothing left to confirm. */
-export function isConfirmed(): boolean {
-  const { missing, differing } = planVsLog();
-  return coverLessons().length > 0 && missing === 0 && differing === 0;
+export function isConfirmed(C: CoverState): boolean {
+  const { missing, differing } = planVsLog(C);
+  return coverLessons(C).length > 0 && missing === 0 && differing === 0;
 }

@@ -1,9 +1,9 @@
 // Spreadsheet export: the file is built without the DOM, then offered as a download.
-import { download } from '../document/storage';
-import { coversCsvName, coversCsvText, csvName, csvText } from './csv-text';
-import { today } from './clock';
+import { download } from '../platform/storage';
+import { coversCsvName, coversCsvText, csvName, csvText } from '../../output/csv-text';
+import { today } from '../../output/clock';
 
-export { csvName, csvText, CSV_HEADER } from './csv-text';
+export { csvName, csvText, CSV_HEADER } from '../../output/csv-text';
 
 export function exportCsv(): void {
   download(csvName(today()), 'text/csv', csvText());
