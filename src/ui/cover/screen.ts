@@ -65,10 +65,12 @@ export function onConfirm(): void {
   toast(`Cover confirmed: ${n} lesson(s) on the cover log.`);
 }
 
+/** "P4 B English, Monday 28 December 2026 P5": one logged lesson in a question or a button's name. */
+const loggedLesson = (e: CoverEntry) => `${cls(e.classId)?.name ?? e.classId} ${subj(e.subjectKey).name}, ${dateLabel(e.date, true)} P${e.period}`;
+
 /** Takes one cover off the log, after asking. */
 export function removeLogged(e: CoverEntry): void {
-  const what = `${cls(e.classId)?.name ?? e.classId} ${subj(e.subjectKey).name}, ${dateLabel(e.date, true)} P${e.period}`;
-  if (!ask(`Remove this cover from the log? ${what}`)) return;
+  if (!ask(`Remove this cover from the log? ${loggedLesson(e)}`)) return;
   if (!removeCover(S, entryKey(e))) return;
   save();
   render();
@@ -229,7 +231,9 @@ function logCard(): TemplateResult | typeof nothing {
               <td>${subj(e.subjectKey).name}</td>
               <td>${tName(e.absentId)}</td>
               <td>${e.coverId ? tName(e.coverId) : NONE_FOUND}</td>
-              <td><button class="btn small ghost cover-remove" @click=${() => removeLogged(e)}>Remove</button></td>
+              <td><button class="btn small ghost cover-remove" aria-label=${`Remove the cover of ${loggedLesson(e)}`} @click=${() => removeLogged(e)}>
+                  Remove
+                </button></td>
             </tr>`,
           )}
         </tbody>
