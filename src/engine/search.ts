@@ -10,13 +10,15 @@ import type { Cell, Grid, PlaceResult, Rng, Rules, Slot, StSettings, Task } from
 /** Subject key of the markers closing the periods beyond a class's level. */
 export const ST_OFF = '__off__';
 /** What one double taught as two singles costs in the search. */
-export const ST_SPLIT_DOUBLE = 500;
+export const ST_SPLIT_DOUBLE = 300;
 /** What a hole in a class day costs in the search: more than the score's 30, holes being what people notice first. */
 export const ST_HOLE = 60;
 const EPS = 1e-9;
 const T_START = 30;
 const T_END = 0.3;
 const MAX_CHAIN = 48;
+const ROUND_MS = 850;
+const REHEAT = 0.6;
 
 /** What the last search did, for the benchmark. */
 export const stSearchStats = { moves: 0, evaluated: 0, accepted: 0, ms: 0 };
@@ -848,6 +850,12 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
   const res = { plainDelta: 0 };
   const t0 = stNow();
   const span = Math.max(1, deadline - t0);
+  // Cooling runs in rounds: the first as long as a quick build's search, each next one twice as long
+  // and started again from the best state, a little less hot. A longer budget so never ends worse
+  // than its first round.
+  let roundStart = t0;
+  let roundLen = Math.min(span, ROUND_MS);
+  let hot = T_START;
   let temp = T_START;
   let lastReport = t0;
   // the clock is read every few moves; in debug runs (tests, fake clock) at every move
@@ -862,7 +870,19 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
     if (iter % every === 0) {
       const now = stNow();
       if (now >= deadline) break;
-      temp = T_START * Math.pow(T_END / T_START, (now - t0) / span);
+      if (now >= roundStart + roundLen && bestSnap && best < Infinity) {
+        if (!bestIsCur) {
+          setTo(w, bestSnap);
+          const t = totals(w);
+          cur = t.person;
+          curPlain = t.plain;
+          bestIsCur = true;
+        }
+        roundStart = now;
+        roundLen = Math.min(deadline - now, 2 * roundLen);
+        hot = Math.max(T_END, hot * REHEAT);
+      }
+      temp = hot * Math.pow(T_END / hot, Math.min(1, (now - roundStart) / Math.max(1, roundLen)));
       if (progress && now - lastReport >= 400 && best < Infinity) {
         lastReport = now;
         progress(gridOf(w, bestIsCur ? snap(w) : bestSnap));
@@ -923,4 +943,18 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
   result.sectionGrid = st.grid;
   result.teacherBusy = st.busy;
   return result;
+}
+
+/** Sets the week to a snapshot: places, rooms, doubles and what the doubles change in the counts. */
+function setTo(w: Week, sn: Snapshot): void {
+  for (let l = 0; l < w.L; l++) lift(w, l);
+  for (let l = 0; l < w.L; l++) place(w, l, sn.slot[l] as number, sn.room[l] as number);
+  w.lPartner.set(sn.partner);
+  w.csBlocks.fill(0);
+  for (let l = 0; l < w.L; l++) if ((sn.partner[l] as number) > l) w.csBlocks[w.lCs[l] as number]++;
+  for (let cs = 0; cs < w.csSubject.length; cs++) {
+    w.csSingles[cs] = (w.csNplaced[cs] as number) - 2 * (w.csBlocks[cs] as number);
+    w.csDblC[cs] = w.csBlocks[cs] || w.csDblLocked[cs] ? 1 : 0;
+    w.csAc[cs] = w.csDblC[cs] ? 2 : Math.max(1, Math.ceil((w.csNplaced[cs] as number) / w.D));
+  }
 }
