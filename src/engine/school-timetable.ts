@@ -12,4 +12,5 @@ export { stDoublesOf, type DoubleCount } from './doubles.ts';
 export { stObjective, stQualityOf, stScoreResult, stSectionPenalty, stTeacherPenalty, stUnplaced } from './penalty.ts';
 export { stRepairUnplaced } from './repair.ts';
 export { ST_COMPLETE_ATTEMPTS, ST_TIME_BUDGET_MS, stPrecheck, stSolve } from './solve.ts';
-export { ST_OFF, ST_SPLIT_DOUBLE, stSearch, stSearchStats } from './search.ts';
+export { stSearch, stSearchStats } from './search.ts';
+export { ST_HOLE, ST_OFF, ST_SPLIT_DOUBLE } from './search-week.ts';

@@ -4,7 +4,8 @@ import { stPlaceAll } from './greedy.ts';
 import { ruleMax, ruleOffDays, ruleOffSlots, stNow, stRng, stSplitKey } from './model.ts';
 import { stObjective, stQualityOf, stScoreResult, stUnplaced } from './penalty.ts';
 import { stDoublesOf } from './doubles.ts';
-import { busyOf, stSearch } from './search.ts';
+import { stSearch } from './search.ts';
+import { busyOf } from './search-week.ts';
 import { stRepairUnplaced } from './repair.ts';
 import type {
   Grid, Issue, PlaceResult, PrecheckOptions, Progress, ProgressQuality, Rules, Slot, SolveOptions, SolveResult, StSettings, Task,
