@@ -13,4 +13,5 @@ export { stObjective, stQualityOf, stScoreResult, stSectionPenalty, stTeacherPen
 export { stRepairUnplaced } from './repair.ts';
 export { ST_COMPLETE_ATTEMPTS, ST_TIME_BUDGET_MS, stPrecheck, stSolve } from './solve.ts';
 export { stSearch, stSearchStats } from './search.ts';
-export { ST_HOLE, ST_OFF, ST_SPLIT_DOUBLE } from './search-week.ts';
+export { ST_OFF } from './search-week.ts';
+export { ST_HOLE, ST_SPLIT_DOUBLE } from './search-moves.ts';

@@ -1,11 +1,119 @@
 // One move of the search: the lessons it moves and where to, tried on the week and priced from the
-// class-days, teacher-days and subject-days it touches, then kept or undone; and the proposals.
-import {
-  canAt, classDay, leanAt, lift, place, roomFree, splitCost, subjDay, teacherDay, type Week,
-} from './search-week.ts';
+// class-days, teacher-days and subject-days it touches, then kept or undone; and the proposals. The
+// week's placing, rules and costs live here too, so the hot path stays inside one module.
+import type { Week } from './search-week.ts';
 import type { Rng } from './types.ts';
 
+/** What one double taught as two singles costs in the search. */
+export const ST_SPLIT_DOUBLE = 300;
+/** What a hole in a class day costs in the search: more than the score's 30, holes being what people notice first. */
+export const ST_HOLE = 60;
 const MAX_CHAIN = 48;
+
+export const pop = (m: number): number => {
+  m -= (m >>> 1) & 0x55555555;
+  m = (m & 0x33333333) + ((m >>> 2) & 0x33333333);
+  return (((m + (m >>> 4)) & 0x0f0f0f0f) * 0x01010101) >>> 24;
+};
+/** highest set period (bit p − 1 is period p) */
+const hi = (m: number): number => 32 - Math.clz32(m);
+/** lowest set period */
+const lo = (m: number): number => 32 - Math.clz32(m & -m);
+
+export const repeatCost = (c: number, a: number, dbl: boolean): number =>
+  c > a ? 90 * (c - a) : c > 1 && !(dbl && c === 2) ? 6 * (c - 1) : 0;
+
+export function roomFree(w: Week, r: number, s: number): boolean {
+  return (w.roomCnt[r * w.S + s] as number) < (w.roomCap[r] as number);
+}
+
+export function place(w: Week, l: number, s: number, r: number): void {
+  const c = w.lClass[l] as number;
+  const t = w.lTeacher[l] as number;
+  const d = (s / w.P) | 0;
+  const bit = 1 << (s - d * w.P);
+  w.lSlot[l] = s;
+  w.lRoom[l] = r;
+  w.classAt[c * w.S + s] = l;
+  w.cMask[c * w.D + d] |= bit;
+  if (!w.lOff[l]) w.cLes[c * w.D + d] |= bit;
+  if (t >= 0) {
+    w.teacherAt[t * w.S + s] = l;
+    w.tMask[t * w.D + d] |= bit;
+  }
+  if (r >= 0) w.roomCnt[r * w.S + s]++;
+  w.csDay[(w.lCs[l] as number) * w.D + d]++;
+}
+
+export function lift(w: Week, l: number): void {
+  const c = w.lClass[l] as number;
+  const t = w.lTeacher[l] as number;
+  const s = w.lSlot[l] as number;
+  const r = w.lRoom[l] as number;
+  const d = (s / w.P) | 0;
+  const bit = ~(1 << (s - d * w.P));
+  w.classAt[c * w.S + s] = -1;
+  w.cMask[c * w.D + d] &= bit;
+  w.cLes[c * w.D + d] &= bit;
+  if (t >= 0) {
+    w.teacherAt[t * w.S + s] = -1;
+    w.tMask[t * w.D + d] &= bit;
+  }
+  if (r >= 0) w.roomCnt[r * w.S + s]--;
+  w.csDay[(w.lCs[l] as number) * w.D + d]--;
+}
+
+/** The hard rules for an unlocked lesson at a free slot of its class, with the room it would get. */
+export function canAt(w: Week, l: number, s: number, s2: number): number {
+  if (!w.usable[s] || w.classAt[(w.lClass[l] as number) * w.S + s] !== -1) return -2;
+  const t = w.lTeacher[l] as number;
+  if (t >= 0) {
+    const d = (s / w.P) | 0;
+    if (w.teacherAt[t * w.S + s] !== -1 || w.tOffDay[t * w.D + d] || w.tOffSlot[t * w.S + s]) return -2;
+    const max = w.tMax[t] as number;
+    if (max && pop(w.tMask[t * w.D + d] as number) >= max) return -2;
+  }
+  const opts = w.csOpts[w.lCs[l] as number] as Int32Array;
+  if (opts.length === 0) return -1;
+  const cur = w.lRoom[l] as number;
+  if (cur >= 0 && opts.includes(cur) && roomFree(w, cur, s) && (s2 < 0 || roomFree(w, cur, s2))) return cur;
+  for (let i = 0; i < opts.length; i++) {
+    const r = opts[i] as number;
+    if (roomFree(w, r, s) && (s2 < 0 || roomFree(w, r, s2))) return r;
+  }
+  return -2;
+}
+
+// ---- costs -----------------------------------------------------------------------------------
+
+export function classDay(w: Week, c: number, d: number, person: boolean): number {
+  const m = w.cMask[c * w.D + d] as number;
+  const h = person ? (w.cLes[c * w.D + d] as number) : m;
+  const n = pop(m);
+  return (h ? (person ? ST_HOLE : 30) * (hi(h) - pop(h)) : 0) + 4 * Math.abs(n - (w.avg[c] as number));
+}
+export function teacherDay(w: Week, t: number, d: number): number {
+  const m = w.tMask[t * w.D + d] as number;
+  if (!m) return 0;
+  const n = pop(m);
+  return 10 * (hi(m) - lo(m) + 1 - n) + (n > 7 ? 5 * (n - 7) : 0);
+}
+export function subjDay(w: Week, cs: number, d: number, person: boolean): number {
+  const n = w.csDay[cs * w.D + d] as number;
+  return person ? repeatCost(n, w.csAs[cs] as number, !!w.csDblS[cs]) : repeatCost(n, w.csAc[cs] as number, !!w.csDblC[cs]);
+}
+export function leanAt(w: Week, l: number, s: number): number {
+  const k = w.csLean[w.lCs[l] as number];
+  if (!k) return 0;
+  const p = (s % w.P) + 1;
+  return (k === 1 && p > 5) || (k === 2 && p <= 3) ? 3 : 0;
+}
+export function splitCost(w: Week, cs: number, blocks: number, singles: number): number {
+  const want = w.csWanted[cs] as number;
+  return want ? ST_SPLIT_DOUBLE * Math.max(0, Math.min(want - blocks, singles >> 1)) : 0;
+}
+
+/** Both objectives from scratch: the search's and the one the result score reads. */
 
 // ---- one move --------------------------------------------------------------------------------
 
@@ -60,10 +168,14 @@ function touchedCost(w: Week, tr: Trial, out: Float64Array): void {
   let plain = 0;
   const D = w.D;
   for (let i = 0; i < tr.ncd; i++) {
+    // both hole counts and the uneven-day term from the one pair of masks
     const x = tr.cd[i] as number;
-    const c = (x / D) | 0;
-    person += classDay(w, c, x - c * D, true);
-    plain += classDay(w, c, x - c * D, false);
+    const m = w.cMask[x] as number;
+    const h = w.cLes[x] as number;
+    const n = pop(m);
+    const uneven = 4 * Math.abs(n - (w.avg[(x / D) | 0] as number));
+    person += (h ? ST_HOLE * (hi(h) - pop(h)) : 0) + uneven;
+    plain += (m ? 30 * (hi(m) - n) : 0) + uneven;
   }
   for (let i = 0; i < tr.ntd; i++) {
     const x = tr.td[i] as number;
@@ -75,8 +187,9 @@ function touchedCost(w: Week, tr: Trial, out: Float64Array): void {
   for (let i = 0; i < tr.nsd; i++) {
     const x = tr.sd[i] as number;
     const cs = (x / D) | 0;
-    person += subjDay(w, cs, x - cs * D, true);
-    plain += subjDay(w, cs, x - cs * D, false);
+    const n = w.csDay[x] as number;
+    person += repeatCost(n, w.csAs[cs] as number, w.csDblS[cs] === 1);
+    plain += repeatCost(n, w.csAc[cs] as number, w.csDblC[cs] === 1);
   }
   for (let i = 0; i < tr.n; i++) {
     const l = tr.les[i] as number;
