@@ -46,6 +46,11 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
   let curPlain = t.plain;
   let best = curPlain <= plain0 + EPS ? cur : Infinity;
   let bestIsCur = best < Infinity;
+  // A new best must not be worse by the score's own objective either, unless it keeps more
+  // doubles: so a longer search never trades the score's tidiness for its own weights.
+  let bestPlain = curPlain;
+  let blocks = 0;
+  let bestBlocks = 0;
   const bestSnap = snap(w);
   const tr = newTrial(w.L);
   const res = { plainDelta: 0 };
@@ -77,6 +82,7 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
           const t = totals(w);
           cur = t.person;
           curPlain = t.plain;
+          blocks = bestBlocks;
           bestIsCur = true;
         }
         roundStart = now;
@@ -98,8 +104,9 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
       undo(w, tr);
       continue;
     }
-    if (delta > EPS && bestIsCur) {
-      // leaving the best: keep it, as it was before this move
+    if (bestIsCur && (delta > EPS || curPlain + res.plainDelta > bestPlain + EPS)) {
+      // leaving the best (for a worse state, or one the score would rate worse than the start):
+      // keep it, as it was before this move
       snap(w, bestSnap);
       for (let i = 0; i < tr.n; i++) {
         bestSnap.slot[tr.les[i] as number] = tr.fromSlot[i] as number;
@@ -108,6 +115,7 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
       bestIsCur = false;
     }
     commitJoins(w, tr);
+    blocks += tr.nj >> 1;
     accepted++;
     cur += delta;
     curPlain += res.plainDelta;
@@ -117,8 +125,10 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
       const real = stObjective({ sectionGrid: g, teacherBusy: busyOf(g) }, cfg);
       if (Math.abs(real - curPlain) > 1e-6) throw new Error(`search week out of step: score objective ${curPlain} against ${real}`);
     }
-    if (cur < best - EPS && curPlain <= plain0 + EPS) {
+    if (cur < best - EPS && curPlain <= plain0 + EPS && (curPlain <= bestPlain + EPS || blocks > bestBlocks)) {
       best = cur;
+      bestPlain = curPlain;
+      bestBlocks = blocks;
       bestIsCur = true;
     }
   }
