@@ -48,6 +48,8 @@ export function schoolFrom(parsed: unknown, host = false): School | null {
   if (!host) {
     doc = { ...fresh() };
     for (const [k, v] of Object.entries(parsed)) doc[k] = v;
+    // a file without a version is from before versions were written: it is upgraded from the start
+    if (!('version' in parsed)) delete doc['version'];
   }
   let school: School;
   try {

@@ -140,25 +140,40 @@ export function migrate(raw: unknown): School {
   return d as unknown as School;
 }
 
-// Every number an id of the document ends in, so that a counter can start above them all.
-function usedIds(): Set<string> {
+/** The id counter stays far below where adding one stops changing a number. */
+export const ID_COUNTER_MAX = 1_000_000_000;
+
+// Every id of the document, so that a counter can start above them all.
+function usedIds(doc: Obj): Set<string> {
   const ids = new Set<string>();
-  const lists: unknown[] = [S.classes, S.subjects, S.teachers, S.rooms, S.versions];
-  for (const list of lists) {
+  for (const k of ['classes', 'subjects', 'teachers', 'rooms', 'versions']) {
+    const list = doc[k];
     if (Array.isArray(list)) for (const r of list) if (isObj(r) && typeof r['id'] === 'string') ids.add(r['id']);
   }
   // leftovers of a removed class must not fall to a new class with the same id
-  for (const m of [S.plan, S.assign, S.doubles, S.roomPlan, S.timetable]) if (isObj(m)) for (const k of Object.keys(m)) ids.add(k);
+  for (const k of ['plan', 'assign', 'doubles', 'roomPlan', 'timetable']) {
+    const m = doc[k];
+    if (isObj(m)) for (const key of Object.keys(m)) ids.add(key);
+  }
   return ids;
 }
 
+// Numbers too large to count on are ignored: a new id never collides with them anyway.
 function highestNumber(ids: Iterable<string>): number {
   let top = 0;
   for (const id of ids) {
     const m = /(\d+)$/.exec(id);
-    if (m) top = Math.max(top, Number(m[1]));
+    const n = m ? Number(m[1]) : 0;
+    if (n < ID_COUNTER_MAX) top = Math.max(top, n);
   }
   return top;
+}
+
+const counterOk = (n: unknown): n is number => typeof n === 'number' && Number.isInteger(n) && n >= 1 && n <= ID_COUNTER_MAX;
+
+/** The document's counter when it can make new ids, otherwise one above the highest number in use. */
+export function usableCounter(n: unknown, doc: Obj): number {
+  return counterOk(n) ? n : highestNumber(usedIds(doc)) + 1;
 }
 
 /**
@@ -167,15 +182,16 @@ function highestNumber(ids: Iterable<string>): number {
  * or host-made file) skips ids and numbers already taken.
  */
 export function uid(prefix: string): string {
-  const used = usedIds();
-  let n = S.nextId;
-  if (typeof n !== 'number' || !Number.isInteger(n) || n < 1) n = highestNumber(used) + 1;
+  const doc = S as unknown as Obj;
+  const used = usedIds(doc);
+  let n = usableCounter(S.nextId, doc);
   // one counter serves every kind, so a number that a made id already carries is skipped too
   const taken = new Set<number>();
   for (const id of used) {
     const m = /^[cstrv](\d+)$/.exec(id);
     if (m) taken.add(Number(m[1]));
   }
+  // ends: every step passes one id or number in use, and there are finitely many
   while (used.has(prefix + n) || taken.has(n)) n++;
   S.nextId = n + 1;
   return prefix + n;

@@ -31,15 +31,15 @@ export function classTotal(cid: string): number {
   return S.subjects.reduce((sum, s) => sum + (hasKey(plan, s.id) ? Number(plan[s.id]) || 0 : 0), 0);
 }
 
-/** Weekly periods as stored: a whole number, 0 for an empty, negative or unreadable entry. */
-export function periodsValue(value: unknown): number {
+/** Weekly periods as stored: a whole number, 0 for an empty, negative or unreadable entry, never above the school week. */
+export function periodsValue(value: unknown, week = Infinity): number {
   if (typeof value === 'string' && value.trim() === '') return 0;
   const n = Math.round(Number(value));
-  return Number.isFinite(n) && n > 0 ? n : 0;
+  return Number.isFinite(n) && n > 0 ? Math.min(n, week) : 0;
 }
 
 export function setPeriods(cid: string, sid: string, value: unknown): void {
-  planOf(cid)[sid] = periodsValue(value);
+  planOf(cid)[sid] = periodsValue(value, S.cfg.days.length * S.cfg.periodsPerDay);
   save();
   render();
 }
