@@ -5,6 +5,7 @@
 import type { DayCode, School } from './types';
 import { ALL_DAYS, DAY_RANGES, PERIODS_MAX, REB_DAY, ROOM_CAP_MAX } from './day';
 import { usableCounter } from './school';
+import { asDict } from './dict';
 import { lvl } from '../curriculum/catalogue';
 
 type Obj = Record<string, unknown>;
@@ -55,10 +56,13 @@ function dayList(x: unknown): DayCode[] {
 function records(x: unknown): Obj[] {
   if (!Array.isArray(x)) return [];
   const out: Obj[] = [];
+  // a second record with the same id would be one class, teacher or room in two places at once
+  const seen = new Set<string>();
   for (const r of x) {
     if (!isObj(r)) continue;
     const id = textOf(r['id']);
-    if (id === undefined || id === '') continue;
+    if (id === undefined || id === '' || seen.has(id)) continue;
+    seen.add(id);
     r['id'] = id;
     out.push(r);
   }
@@ -140,12 +144,15 @@ function cleanRooms(d: Obj): void {
 
 /** A map of maps: entries that are not maps are dropped, inner values are read by `read` (undefined drops them). */
 function mapOfMaps(x: unknown, read: (v: unknown) => unknown): Obj {
-  if (!isObj(x)) return {};
+  if (!isObj(x)) return asDict({});
+  // keyed by ids, which may be any text: no prototype to collide with
+  asDict(x);
   for (const [k, inner] of Object.entries(x)) {
     if (!isObj(inner)) {
       delete x[k];
       continue;
     }
+    asDict(inner);
     for (const [ik, v] of Object.entries(inner)) {
       const value = read(v);
       if (value === undefined) delete inner[ik];
@@ -184,7 +191,8 @@ function cleanTimetable(x: unknown): Obj {
 }
 
 function cleanSubjectRooms(x: unknown): Obj {
-  if (!isObj(x)) return {};
+  if (!isObj(x)) return asDict({});
+  asDict(x);
   for (const [k, v] of Object.entries(x)) {
     const ids = Array.isArray(v) ? v.map(textOf).filter((id): id is string => id !== undefined && id !== '') : [];
     if (ids.length) x[k] = ids;

@@ -2,6 +2,7 @@
 // the clean-up of the timetable, id making and the small lookups every screen uses.
 import type { ClassRec, DayCode, LevelState, Room, School, Subject, Teacher, Timetable } from './types';
 import { REB_DAY, periodKey, stSplitKey } from './day';
+import { asDict, dict, ownGet, ownOrMake } from './dict';
 import { LEVELS, SUBJECT_LIB, levelIndex, lvl, refTemplate } from '../curriculum/catalogue';
 
 export { lvl };
@@ -234,8 +235,9 @@ export function roomCapOf(id: string): number {
 }
 
 function classMap<T>(key: 'plan' | 'assign' | 'doubles', classId: string): Record<string, T> {
-  const all = (S[key] ??= {}) as Record<string, Record<string, T>>;
-  return (all[classId] ??= {});
+  const all = asDict((S[key] ??= dict()) as Record<string, Record<string, T>>);
+  // a class or subject id may be "__proto__" or "toString": own entries only, on records without a prototype
+  return asDict(ownOrMake(all, classId, () => dict<T>()));
 }
 
 export function planOf(classId: string): Record<string, number> {
@@ -279,18 +281,19 @@ export function sortClasses(): void {
 
 /** Takes a subject out of one class: its plan, teacher, double mark, room choice and lessons. */
 export function dropSubjectFrom(classId: string, subjectId: string): void {
-  delete S.roomPlan[classId]?.[subjectId];
-  delete S.plan[classId]?.[subjectId];
-  delete S.assign[classId]?.[subjectId];
-  delete S.doubles[classId]?.[subjectId];
-  const grid = S.timetable[classId];
+  for (const m of [S.roomPlan, S.plan, S.assign, S.doubles] as Record<string, Record<string, unknown>>[]) {
+    const inner = ownGet(m, classId);
+    if (inner) delete inner[subjectId];
+  }
+  const grid = ownGet(S.timetable, classId);
   if (!grid) return;
   for (const [key, cell] of Object.entries(grid)) if (cell.subjectKey === subjectId) delete grid[key];
 }
 
 /** Drops lessons that no longer fit the days, periods, subjects or teachers; forgets rooms that are gone. */
 export function prune(): void {
-  const tt: Timetable = (S.timetable ??= {});
+  // every way a timetable becomes current (a build, an undo, a version, a backup) passes here
+  const tt: Timetable = asDict((S.timetable ??= dict()));
   const days = new Set<string>(Array.isArray(S.cfg.days) ? (S.cfg.days as DayCode[]) : []);
   const subjects = new Set(S.subjects.map((s) => s.id));
   for (const classId of Object.keys(tt)) {
@@ -299,6 +302,7 @@ export function prune(): void {
       delete tt[classId];
       continue;
     }
+    asDict(grid);
     const L = levelPeriods(classId);
     for (const [key, cell] of Object.entries(grid)) {
       const { day, period } = stSplitKey(key);

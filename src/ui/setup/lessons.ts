@@ -5,6 +5,7 @@ import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { S, cls, subj, teacher, planOf, assignOf, doublesOf, levelPeriods, dropSubjectFrom, tName } from '../../document/school';
 import { save } from '../../document/storage';
+import { asDict, dict, ownOrMake } from '../../document/dict';
 import { LEVELS, lvl, PATHWAYS, COMBO_NAMES } from '../../curriculum/catalogue';
 import { refFor } from '../../curriculum/compare';
 import type { Subject } from '../../document/types';
@@ -59,7 +60,7 @@ export function setTeacher(cid: string, sid: string, tid: string): void {
 }
 
 export function setRoomPlan(cid: string, sid: string, value: string): void {
-  const choices = (S.roomPlan[cid] ??= {});
+  const choices = asDict(ownOrMake(S.roomPlan, cid, () => dict<string>()));
   if (value) choices[sid] = value;
   else delete choices[sid];
   save();
@@ -104,8 +105,8 @@ export function copyPlan(cid: string | null = lessonClass()): number {
   const plan = planOf(cid);
   const doubles = doublesOf(cid);
   for (const id of targets) {
-    S.plan[id] = { ...plan };
-    S.doubles[id] = { ...doubles };
+    S.plan[id] = Object.assign(dict<number>(), plan);
+    S.doubles[id] = Object.assign(dict<true>(), doubles);
     const assign = assignOf(id);
     for (const sid of Object.keys(assign)) if (!hasKey(plan, sid)) delete assign[sid];
   }
