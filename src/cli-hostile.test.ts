@@ -11,29 +11,9 @@ import { backupText, readDocument } from './document/backup';
 import { setS, prune } from './document/school';
 import type { School } from './document/types';
 import { validate } from './ui/reports/checks';
-import { addClass, addRoom, addTeacher, emptySchool, lesson } from './generation/testing';
+import { PROTO_IDS, oddIdSchool as school } from './generation/testing';
 
 const dir = mkdtempSync(join(tmpdir(), 'timetable-hostile-'));
-const PROTO_IDS = ['__proto__', 'constructor', 'toString', 'valueOf', 'hasOwnProperty'] as const;
-
-/** A small school whose every kind of id is one of `ids` (a class, a teacher, a subject and a room each). */
-function school(ids: readonly string[]): School {
-  const [c1, t1, s1, r1] = ids as [string, string, string, string];
-  const d = emptySchool();
-  addClass(d, c1, 'primary', 'Class ' + c1);
-  addClass(d, 'B', 'primary', 'Class B');
-  d.subjects.push({ id: s1, name: 'Subject ' + s1, short: s1, color: '#123456' });
-  addTeacher(d, t1, 'Teacher ' + t1, { offDays: ['Fri'], maxPerDay: 3 });
-  addTeacher(d, 'tb', 'Teacher B');
-  addRoom(d, r1, 'Room ' + r1);
-  // the maps keyed by outside ids are built as JSON text, so that "__proto__" is an own key as in a file
-  const j = JSON.stringify;
-  d.plan = JSON.parse(`{${j(c1)}: {"maths": 6, ${j(s1)}: 4}, "B": {"maths": 5, ${j(s1)}: 3}}`);
-  d.assign = JSON.parse(`{${j(c1)}: {"maths": ${j(t1)}, ${j(s1)}: "tb"}, "B": {"maths": ${j(t1)}, ${j(s1)}: "tb"}}`);
-  d.subjectRooms = JSON.parse(`{${j(s1)}: [${j(r1)}]}`);
-  d.timetable = JSON.parse(`{${j(c1)}: {"Tue_1": ${j(lesson('maths', t1, { locked: true, blockId: 'Tue_1' }))}}}`);
-  return d;
-}
 
 /** Runs the command line in this process; the written document comes back when the status is 0. */
 function build(text: string, budget = 80): { code: number; out: string; err: string; doc: School | null } {
