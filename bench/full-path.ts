@@ -86,7 +86,7 @@ export function exampleSizedSchool(): School {
 
 /** One benchmark row: where the time of a whole build goes. */
 export function fullPathRow(budget: number, seed: number): Record<string, string | number> {
-  setEffects({ save: () => {}, render: () => {}, toast: () => {}, ask: () => true });
+  setEffects({ save: () => true, render: () => {}, toast: () => {}, ask: () => true });
   const d = exampleSizedSchool();
   const t0 = stNow();
   const prep = prepareGenerate(false);

@@ -104,7 +104,7 @@ test('a welcome step goes to its tab; Hide is saved and survives a reload', asyn
   await expect(welcome(page)).toHaveCount(0);
 });
 
-test.describe('unreadable stored text: a new school, no message, the old text kept aside at the first save', () => {
+test.describe('unreadable stored text: a new school, no toast, the old text kept aside at the first save', () => {
   const cases: Array<[string, string]> = [
     ['not JSON', '{"app":"zelmora-school-timetable",'],
     ['another app', JSON.stringify({ app: 'other-app', school: 'Elsewhere', classes: [], subjects: [], teachers: [], cfg: { days: [] } })],
@@ -174,9 +174,10 @@ test.describe('storage that refuses writes', () => {
 
       // a second change is refused again, and told again; the screen still shows it
       await openBackupText(page, JSON.stringify({ ...fresh(), school: 'Second Change' }));
-      await expect(toastBox(page)).toHaveText('Backup opened.');
       await expect(subtitle(page)).toHaveText('Second Change');
-      expect(await toasts()).toEqual([SAVE_FAILED, SAVE_FAILED, 'Backup opened.']);
+      // an opened backup that was not stored is never called opened: it would be gone at the next start
+      await expect(toastBox(page)).toHaveText(SAVE_FAILED);
+      expect(await toasts()).toEqual([SAVE_FAILED, SAVE_FAILED]);
       expect(await page.evaluate((k) => localStorage.getItem(k), LS_KEY)).toBeNull();
 
       // the backup still carries everything

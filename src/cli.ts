@@ -136,7 +136,7 @@ export function main(argv: readonly string[], out: (s: string) => void, err: (s:
   // the page's start-up does the same before any build
   stExtendSubjectLists(CATALOGUE_MORNING_SUBJECTS, CATALOGUE_LATE_SUBJECTS);
   // the output file is written once at the end; nothing here redraws or asks
-  setEffects({ save: () => {}, render: () => {}, toast: () => {}, ask: () => true });
+  setEffects({ save: () => true, render: () => {}, toast: () => {}, ask: () => true });
 
   const prep = prepareGenerate(false);
   if (!prep.ok) {

@@ -6,7 +6,7 @@ vi.mock('../ui/shell', () => ({
   toast: (t: string) => shell.toasts.push(t),
   render: () => shell.renders++,
 }));
-vi.mock('../document/storage', () => ({ save: () => shell.saves++ }));
+vi.mock('../document/storage', () => ({ save: () => Boolean(++shell.saves) }));
 
 import { S, setS, fresh, planOf, assignOf } from '../document/school';
 import { addClassRaw } from '../ui/setup/classes';

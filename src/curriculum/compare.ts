@@ -109,9 +109,9 @@ export function resetLevelToREB(levelId: string): void {
     return;
   resetClassesToREB(levelId);
   prune();
-  save();
+  const saved = save();
   render();
-  toast('Reset to the REB starting point.');
+  if (saved) toast('Reset to the REB starting point.');
 }
 
 function classIdsOf(levelId: string): string[] {

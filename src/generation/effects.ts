@@ -2,7 +2,8 @@
 // The page plugs in the real ones (job.ts); the command-line build plugs in its own. Keeping them
 // out of the imports lets the same preparation and application code run in Node without a DOM.
 export interface Effects {
-  save(): void;
+  /** false when the device refused to store the school (the page has said so) */
+  save(): boolean;
   render(): void;
   toast(text: string): void;
   ask(text: string): boolean;

@@ -42,7 +42,10 @@ export const lesson = (subjectKey: string, teacherId: string, extra: Partial<Les
 export function recordEffects(answer = true): { saves: number; renders: number; toasts: string[]; asked: string[] } {
   const log = { saves: 0, renders: 0, toasts: [] as string[], asked: [] as string[] };
   const e: Effects = {
-    save: () => void log.saves++,
+    save: () => {
+      log.saves++;
+      return true;
+    },
     render: () => void log.renders++,
     toast: (t) => void log.toasts.push(t),
     ask: (t) => {

@@ -3,7 +3,7 @@
 import { html, nothing, render as paint, type TemplateResult } from 'lit-html';
 import type { TabId } from '../document/types';
 import { S } from '../document/school';
-import { exportJson, importJson, BACKUP_ACCEPT } from '../document/storage';
+import { exportJson, importJson, BACKUP_ACCEPT, dismissUnreadable, saveUnreadable, unreadableNotice } from '../document/storage';
 import { ui } from '../state';
 import { VIEWS } from './views';
 import { welcomeCard } from './welcome';
@@ -145,6 +145,25 @@ function tabKey(e: KeyboardEvent): void {
   document.getElementById(`tab-${next.id}`)?.focus();
 }
 
+export const UNREADABLE_TEXT =
+  'The school stored on this device could not be read, so a new school was started. What was stored is kept apart: save it as a file to keep it safe.';
+
+/** Told once: the unreadable stored text found at start-up, with a way to keep it as a file. */
+function unreadableView(): TemplateResult | typeof nothing {
+  if (unreadableNotice() === null) return nothing;
+  const act = (fn: () => void) => () => {
+    fn();
+    render();
+  };
+  return html`<div class="note warn unreadable" role="alert">
+    <span>${UNREADABLE_TEXT}</span>
+    <div class="row">
+      <button class="btn small" type="button" @click=${act(saveUnreadable)}>Save it as a file</button>
+      <button class="btn small ghost" type="button" @click=${act(dismissUnreadable)}>Close</button>
+    </div>
+  </div>`;
+}
+
 function mainView(): TemplateResult | typeof nothing {
   const screen = VIEWS[ui.TAB];
   if (screen) return screen();
@@ -160,7 +179,7 @@ export function render(): void {
   paint(headerView(), el('top'));
   paint(tabsView(), el('tabs'));
   el('panel').setAttribute('aria-labelledby', `tab-${ui.TAB}`);
-  paint(mainView(), el('main'));
+  paint(html`${unreadableView()}${mainView()}`, el('main'));
   shellHooks.afterRender();
 }
 

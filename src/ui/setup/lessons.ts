@@ -110,8 +110,7 @@ export function copyPlan(cid: string | null = lessonClass()): number {
     const assign = assignOf(id);
     for (const sid of Object.keys(assign)) if (!hasKey(plan, sid)) delete assign[sid];
   }
-  save();
-  toast(`Copied to ${targets.length} class(es).`);
+  if (save()) toast(`Copied to ${targets.length} class(es).`);
   return targets.length;
 }
 
@@ -136,8 +135,7 @@ export function assignAll(
       n++;
     }
   }
-  save();
-  toast(`${subj(sid).name}: ${tName(tid)} now teaches it in ${n} class(es).`);
+  if (save()) toast(`${subj(sid).name}: ${tName(tid)} now teaches it in ${n} class(es).`);
   render();
   return n;
 }

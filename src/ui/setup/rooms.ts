@@ -127,9 +127,9 @@ export function addStandardRooms(): void {
     S.rooms.push({ id, name: std.name, kind: std.kind, cap: std.cap });
     if (std.subject && onList.has(std.subject)) S.subjectRooms[std.subject] = [id];
   }
-  save();
+  const saved = save();
   render();
-  toast('Rooms added and linked to their subjects. Change anything you like.');
+  if (saved) toast('Rooms added and linked to their subjects. Change anything you like.');
 }
 
 function kindOptions(selected: string): TemplateResult {

@@ -90,9 +90,9 @@ export function setBreaks(text: string): void {
 export function resetDay(): void {
   S.cfg = structuredClone(REB_DAY) as DayCfg;
   prune();
-  save();
+  const saved = save();
   render();
-  toast('Standard day restored.');
+  if (saved) toast('Standard day restored.');
 }
 
 function numValue(e: Event): number {
