@@ -235,7 +235,7 @@ describe('reading a document with no school days', () => {
 
   test("a host's seed keeps its school and gets the standard week", () => {
     const seed = JSON.parse(edited((d) => (cfgOf(d)['days'] = []))) as Obj;
-    const doc = seedDocument(seed);
+    const doc = seedDocument(seed)!;
     expect(doc.cfg.days).toEqual(REB_DAY.days);
     expect(doc.teachers.map((t) => t.id)).toEqual(['t1']);
   });
@@ -246,7 +246,7 @@ test("a host's seed is cleaned like a backup", () => {
     cfgOf(d)['breaksAfter'] = '3,8';
     delete teacherOf(d)['offDays'];
   })) as Obj;
-  const doc = seedDocument(seed);
+  const doc = seedDocument(seed)!;
   expect(doc.cfg.breaksAfter).toEqual([3, 8]);
   expect(doc.teachers[0]!.offDays).toEqual([]);
   expect(schoolFrom(JSON.parse(backupText(sample())))).toEqual(sample());

@@ -171,8 +171,23 @@ function mainView(): TemplateResult | typeof nothing {
   return ui.TAB === 'school' ? welcomeCard() : nothing;
 }
 
+// Embedded mode after a host document it could not read: only that message is drawn, nothing to change.
+let blocked: TemplateResult | null = null;
+
+/** Shows `view` alone in place of the whole app until called with null. */
+export function setBlocked(view: TemplateResult | null): void {
+  blocked = view;
+  render();
+}
+
 /** Redraws the subtitle, the page title, the tab row and the whole main area. */
 export function render(): void {
+  if (blocked) {
+    paint(nothing, el('top'));
+    paint(nothing, el('tabs'));
+    paint(blocked, el('main'));
+    return;
+  }
   if (!S) return;
   const name = typeof S.school === 'string' ? S.school : '';
   document.title = pageTitle(name);
