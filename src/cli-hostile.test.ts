@@ -10,7 +10,7 @@ import { main } from './cli';
 import { backupText, readDocument } from './document/backup';
 import { setS, prune } from './document/school';
 import type { School } from './document/types';
-import { validate } from './ui/reports/checks';
+import { validate } from './checks/checks';
 import { PROTO_IDS, oddIdSchool as school } from './generation/testing';
 
 const dir = mkdtempSync(join(tmpdir(), 'timetable-hostile-'));

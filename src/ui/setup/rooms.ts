@@ -5,7 +5,7 @@ import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { S, uid, roomCapOf } from '../../document/school';
 import { ROOM_CAP_MAX } from '../../document/day';
-import { save } from '../../document/storage';
+import { save } from '../platform/storage';
 import { taskRooms } from '../../generation/prepare';
 import type { Room, RoomKind, Subject } from '../../document/types';
 import { render, ask, toast } from '../shell';
@@ -107,7 +107,7 @@ export function delRoom(rid: string): boolean {
   return true;
 }
 
-/** Adds the room to a subject's usual rooms (once, at the end) or takes it out. Saves without a redraw. */
+/** Adds the room to a subject's usual rooms (once, at the end) or takes it out. Redraws, so the rooms' booked counts follow at once. */
 export function toggleSubjectRoom(sid: string, rid: string, on: boolean): void {
   const list = S.subjectRooms[sid] ?? [];
   if (on) {
@@ -118,6 +118,7 @@ export function toggleSubjectRoom(sid: string, rid: string, on: boolean): void {
     else delete S.subjectRooms[sid];
   }
   save();
+  render();
 }
 
 export function addStandardRooms(): void {

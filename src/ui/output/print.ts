@@ -1,13 +1,13 @@
 // The one print path, the print buttons and the Printouts card with its logo loader.
 import { html, nothing, render as paint, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import type { ViewMode } from '../state';
-import { ui } from '../state';
-import { S, cls, teacher, room } from '../document/school';
-import { save } from '../document/storage';
-import { render, toast } from '../ui/shell';
-import { teacherSchedule, roomSchedule } from '../ui/reports/checks';
-import { sheetHTML, logoSrc } from './sheets';
+import type { ViewMode } from '../../state';
+import { ui } from '../../state';
+import { S, cls, teacher, room } from '../../document/school';
+import { save } from '../platform/storage';
+import { render, toast } from '../shell';
+import { sheetHTML, logoSrc } from '../../output/sheets';
+import { outputIds } from '../../output/items';
 import { logoFromFile } from './logo';
 import './print.css';
 import './printouts.css';
@@ -113,11 +113,7 @@ export function printThis(): void {
 }
 
 /** The ids printAll prints, in document order. */
-export function printIds(mode: ViewMode): string[] {
-  if (mode === 'class') return S.classes.map((c) => c.id);
-  if (mode === 'teacher') return S.teachers.filter((t) => Object.keys(teacherSchedule(t.id)).length > 0).map((t) => t.id);
-  return S.rooms.filter((r) => Object.keys(roomSchedule(r.id)).length > 0).map((r) => r.id);
-}
+export const printIds = outputIds;
 
 export function printAll(mode: ViewMode): void {
   const ids = printIds(mode);
