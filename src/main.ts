@@ -3,6 +3,7 @@
 import './ui/base.css';
 import { setS, prune } from './document/school';
 import { load } from './ui/platform/storage';
+import { watchOtherTabs } from './ui/platform/other-tabs';
 import { CATALOGUE_LATE_SUBJECTS, CATALOGUE_MORNING_SUBJECTS } from './curriculum/catalogue';
 import { stExtendSubjectLists } from './engine/school-timetable';
 import { initShell, render } from './ui/shell';
@@ -32,6 +33,7 @@ function prepare(): void {
 function startStandalone(): void {
   setS(load());
   prune();
+  watchOtherTabs();
   ui.TAB = 'school';
   render();
   // A school nobody has described yet opens the setup guide at its welcome page.

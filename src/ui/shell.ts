@@ -5,6 +5,7 @@ import type { TabId } from '../document/types';
 import { S } from '../document/school';
 import { exportJson, importJson, BACKUP_ACCEPT, dismissUnreadable, saveUnreadable, unreadableNotice } from './platform/storage';
 import { ui } from '../state';
+import { otherTabView } from './platform/other-tabs';
 import { VIEWS } from './views';
 import { welcomeCard } from './welcome';
 import markUrl from '../assets/mark.svg';
@@ -194,7 +195,7 @@ export function render(): void {
   paint(headerView(), el('top'));
   paint(tabsView(), el('tabs'));
   el('panel').setAttribute('aria-labelledby', `tab-${ui.TAB}`);
-  paint(html`${unreadableView()}${mainView()}`, el('main'));
+  paint(html`${unreadableView()}${otherTabView()}${mainView()}`, el('main'));
   shellHooks.afterRender();
 }
 

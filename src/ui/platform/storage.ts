@@ -150,11 +150,26 @@ export function save(): boolean {
     // refused, the school is still saved; the text stays in memory and can be saved as a file.
     if (unreadable !== null && !setAside) setAside = setUnreadableAside(store, unreadable);
     store.setItem(LS_KEY, JSON.stringify(S));
+    unsaved = false;
     return true;
   } catch {
+    unsaved = true;
     toast(MSG_SAVE_FAILED);
     return false;
   }
+}
+
+// A change this page made that storage refused: it lives in this page's memory only.
+let unsaved = false;
+
+/** True when this page holds changes that storage refused. */
+export function hasUnsavedChanges(): boolean {
+  return unsaved;
+}
+
+/** Another page's school has been taken over: nothing of ours is left unsaved. */
+export function forgetUnsaved(): void {
+  unsaved = false;
 }
 
 // ---- files
