@@ -6,6 +6,7 @@ import { S } from '../document/school';
 import { exportJson, importJson, BACKUP_ACCEPT, dismissUnreadable, saveUnreadable, unreadableNotice } from './platform/storage';
 import { ui } from '../state';
 import { otherTabView } from './platform/other-tabs';
+import { updateView } from './platform/updates';
 import { VIEWS } from './views';
 import { welcomeCard } from './welcome';
 import markUrl from '../assets/mark.svg';
@@ -195,7 +196,7 @@ export function render(): void {
   paint(headerView(), el('top'));
   paint(tabsView(), el('tabs'));
   el('panel').setAttribute('aria-labelledby', `tab-${ui.TAB}`);
-  paint(html`${unreadableView()}${otherTabView()}${mainView()}`, el('main'));
+  paint(html`${updateView()}${unreadableView()}${otherTabView()}${mainView()}`, el('main'));
   shellHooks.afterRender();
 }
 
