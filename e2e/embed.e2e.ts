@@ -194,16 +194,18 @@ test('messages of another type, or from a frame of another origin, change nothin
   expect(await storedKeys(page)).toEqual([]);
 });
 
-test('framed by a page of another origin the app announces nothing and takes no document', async ({ page }) => {
+test('framed by a page of another origin the app is not even loaded: it announces nothing and takes no document', async ({ page, pageErrors }) => {
   await page.goto(`${STRANGER}/`);
   const app = page.frameLocator('#app');
-  await expect(app.locator('html')).toHaveClass(/\bembed\b/);
   await send(page, { type: 'st-load', school: 'Taken over', staff: STAFF });
   await page.waitForTimeout(400);
   expect(await got(page)).toEqual([]);
-  await expect(app.locator('#main')).toBeEmpty();
+  await expect(app.locator('#main')).toHaveCount(0);
   await expect(app.locator('#subtitle')).toHaveCount(0);
-  expect(await storedKeys(page)).toEqual([]);
+  // the browser refused the frame (the server allows only the host as frame ancestor) and said so
+  const refusal = pageErrors.findIndex((e) => e.includes(`violates the following Content Security Policy directive: "frame-ancestors ${HOST}"`));
+  expect(refusal).toBeGreaterThanOrEqual(0);
+  pageErrors.splice(refusal, 1);
 });
 
 test('"Save backup" and "Open backup" work inside the frame; the opened backup reaches the host with its save', async ({ page }) => {
