@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { defineConfig, type Plugin } from 'vitest/config';
-import { originOf } from './src/config';
+import { originOf } from './src/config.ts';
 
 const ICONS = [192, 512] as const;
 
