@@ -103,3 +103,26 @@ describe('any file', () => {
     );
   }, 120_000);
 });
+
+describe('documents read wrongly before', () => {
+  it('a backup without a version and with numbered ids is upgraded and built with its teachers and rooms', () => {
+    const d = JSON.parse(backupText(school(['A', 't1', 'dance', 'r1']))) as Record<string, unknown>;
+    delete d['version'];
+    // numbered ids, and the references to them numbers too
+    const text = JSON.stringify(d).replaceAll('"t1"', '7').replaceAll('"r1"', '8');
+    expect(text).toContain('"teacherId":7');
+    const r = build(text);
+    expect([r.code, r.err]).toEqual([0, '']);
+    const report = JSON.parse(r.out);
+    // every class's periods kept their teacher: nothing was left out for want of one
+    expect(report.warnings).toEqual([]);
+    expect(report.stats.failed).toBe(0);
+    expect(report.stats.kept).toBe(1);
+    const doc = r.doc!;
+    expect(doc.version).toBe(5);
+    expect(doc.teachers.map((t) => t.id)).toContain('7');
+    expect(doc.timetable['A']!['Tue_1']).toMatchObject({ teacherId: '7', locked: true });
+    expect(Object.values(doc.timetable).flatMap((g) => Object.values(g)).some((l) => l.roomId === '8')).toBe(true);
+    expectClean(doc);
+  });
+});
