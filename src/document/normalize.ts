@@ -7,6 +7,7 @@ import { ALL_DAYS, DAY_RANGES, PERIODS_MAX, REB_DAY, ROOM_CAP_MAX } from './day'
 import { usableCounter } from './school';
 import { asDict } from './dict';
 import { lvl } from '../curriculum/catalogue';
+import { cleanCoverLog } from './cover-log';
 
 type Obj = Record<string, unknown>;
 const isObj = (x: unknown): x is Obj => typeof x === 'object' && x !== null && !Array.isArray(x);
@@ -234,6 +235,7 @@ export function normalize(doc: School): School {
   d['prev'] = isObj(d['prev']) ? cleanTimetable(d['prev']) : null;
   d['subjectRooms'] = cleanSubjectRooms(d['subjectRooms']);
   cleanVersions(d);
+  cleanCoverLog(doc);
   for (const k of ['school', 'logo', 'term', 'head']) d[k] = textOf(d[k]) ?? '';
   d['nextId'] = usableCounter(d['nextId'], d);
   return doc;
