@@ -53,9 +53,13 @@ for (const id of ['__proto__', 'constructor', 'toString', 'valueOf']) {
     await expect(page.locator('#main')).toContainText(NO_PROBLEMS);
     await tab(page, '9 Cover');
     await page.locator('#cover-teacher').selectOption({ label: `Teacher ${id}` });
-    await page.locator('input.cover-day[value="Mon"]').check();
+    // a Monday, when the teacher teaches
+    await page.locator('#cover-from').fill('2026-12-28');
+    await page.locator('#cover-to').fill('2026-12-28');
     await page.locator('#cover-find').click();
     await expect(page.locator('.cover-table h2')).toHaveText(/^Teacher .* — [1-9]\d* lesson\(s\) to cover$/);
+    await page.locator('#cover-confirm').click();
+    await expect(page.locator('#toast')).toHaveText(/^Cover confirmed: [1-9]\d* lesson\(s\) on the cover log\.$/);
 
     const taught = await page.evaluate((t) => {
       const tt = JSON.parse(localStorage.getItem('zelmora.schooltimetable.v1')!).timetable as Record<string, Record<string, { teacherId: string }>>;
