@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { LS_KEY, seedDocument, watchDialogs } from './hostile';
+import { LS_KEY, fillStorage, recordToasts, seedDocument, watchDialogs } from './hostile';
 import { fresh } from '../src/document/school';
 import type { School } from '../src/document/types';
 
@@ -14,37 +14,6 @@ const toastBox = (page: Page) => page.locator('#toast');
 const notice = (page: Page) => page.locator('.unreadable[role=alert]');
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true }).click();
 const storedText = (page: Page, key = LS_KEY) => page.evaluate((k) => localStorage.getItem(k), key);
-
-/** Fills the device's real storage with other entries until not even a small school fits any more. */
-async function fillStorage(page: Page, dropSchool: boolean): Promise<void> {
-  await page.evaluate(
-    ([key, drop]) => {
-      if (drop) localStorage.removeItem(key as string);
-      let size = 1 << 20;
-      let n = 0;
-      while (size >= 64) {
-        try {
-          localStorage.setItem('junk' + n++, 'x'.repeat(size));
-        } catch {
-          size = Math.floor(size / 2);
-        }
-      }
-    },
-    [LS_KEY, dropSchool] as const,
-  );
-}
-
-/** Records every text the toast box shows from now on. */
-async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const w = window as unknown as { toasts: string[] };
-    w.toasts = [];
-    new MutationObserver((records) => {
-      for (const r of records) for (const n of r.addedNodes) w.toasts.push(n.textContent ?? '');
-    }).observe(document.getElementById('toast')!, { childList: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
-}
 
 async function chooseBackup(page: Page, text: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');

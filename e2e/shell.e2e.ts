@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { HOSTILE_NAMES, LS_KEY, expectNoInjectedMarkup, hostileSchool, seedDocument, watchDialogs } from './hostile';
+import { HOSTILE_NAMES, LS_KEY, expectNoInjectedMarkup, fillStorage, hostileSchool, recordToasts, seedDocument, watchDialogs } from './hostile';
 import { fresh } from '../src/document/school';
 import { skipGuide, skipGuideAtStart } from './guide-off';
 
@@ -26,18 +26,6 @@ const subtitle = (page: Page) => page.locator('#subtitle');
 const toastBox = (page: Page) => page.locator('#toast');
 const storageDump = (page: Page) => page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
 
-/** Every text put into the toast box from now on, in order (the same text twice counts twice). */
-async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const w = window as unknown as { toasts: string[] };
-    w.toasts = [];
-    // each text set replaces the box's text node; several sets in one task arrive as one batch
-    new MutationObserver((records) => {
-      for (const r of records) for (const n of r.addedNodes) w.toasts.push(n.textContent ?? '');
-    }).observe(document.getElementById('toast')!, { childList: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
-}
 
 async function saveBackup(page: Page): Promise<{ name: string; doc: Record<string, unknown> }> {
   const dl = page.waitForEvent('download');
@@ -145,17 +133,7 @@ test.describe('storage that refuses writes', () => {
       'storage filled to the brim',
       async (page) => {
         await page.goto('./');
-        await page.evaluate(() => {
-          let size = 1 << 20;
-          let n = 0;
-          while (size >= 1) {
-            try {
-              localStorage.setItem('junk' + n++, 'x'.repeat(size));
-            } catch {
-              size = Math.floor(size / 2);
-            }
-          }
-        });
+        await fillStorage(page);
       },
     ],
   ];

@@ -1,7 +1,7 @@
 // The same school open in two tabs of one browser: real pages, real localStorage and its storage event.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { LS_KEY, seedDocument, watchDialogs } from './hostile';
+import { LS_KEY, fillStorage, seedDocument, watchDialogs } from './hostile';
 import { fresh } from '../src/document/school';
 
 const TAKEN = 'This school was changed in another tab: showing its newest version.';
@@ -53,17 +53,7 @@ test('a save in one tab reaches the other, which says so; both tabs\' work ends 
 test('a tab with changes it could not save is asked which school to keep', async ({ page }) => {
   const other = await openTwo(page);
   // the storage is full: the second tab's change lives in its memory only
-  await other.evaluate(() => {
-    let size = 1 << 20;
-    let n = 0;
-    while (size >= 64) {
-      try {
-        localStorage.setItem('junk' + n++, 'x'.repeat(size));
-      } catch {
-        size = Math.floor(size / 2);
-      }
-    }
-  });
+  await fillStorage(other);
   await addTeacher(other, 'Unsaved Una');
   await expect(other.locator('#toast')).toHaveText(SAVE_FAILED);
   // room again, and the first tab saves a change of its own
