@@ -108,6 +108,7 @@ test('unreadable stored text is kept apart once, never written over, and offered
   const file = await dl;
   expect(file.suggestedFilename()).toMatch(/^school-timetable-unreadable-\d{4}-\d\d-\d\d\.json$/);
   expect(readFileSync((await file.path())!, 'utf8')).toBe(first);
+  await expect(toastBox(page)).toHaveText('The unreadable copy is saved to your Downloads.');
   // told once
   await expect(notice(page)).toHaveCount(0);
   await page.reload();

@@ -160,7 +160,7 @@ function unreadableView(): TemplateResult | typeof nothing {
   return html`<div class="note warn unreadable" role="alert">
     <span>${UNREADABLE_TEXT}</span>
     <div class="row">
-      <button class="btn small" type="button" @click=${act(saveUnreadable)}>Save it as a file</button>
+      <button class="btn small" type="button" @click=${saveUnreadable}>Save it as a file</button>
       <button class="btn small ghost" type="button" @click=${act(dismissUnreadable)}>Close</button>
     </div>
   </div>`;

@@ -18,6 +18,7 @@ export const MSG_SAVE_FAILED = 'Could not save on this device - use "Save backup
 export const MSG_NOT_BACKUP = 'That file is not a School Timetable backup.';
 export const MSG_BACKUP_SAVED = 'Backup saved to your Downloads.';
 export const MSG_FILE_NOT_SAVED = 'The file could not be saved on this device.';
+export const MSG_COPY_SAVED = 'The unreadable copy is saved to your Downloads.';
 export const MSG_BACKUP_OPENED = 'Backup opened.';
 export const ASK_REPLACE = 'Replace everything in this page with the backup file?';
 
@@ -120,12 +121,14 @@ export function dismissUnreadable(): void {
   unreadableTold = true;
 }
 
-/** "Save it as a file": the unreadable stored text, exactly as it was found. */
+/** "Save it as a file": the unreadable stored text, exactly as it was found. The notice stays until it is saved. */
 export function saveUnreadable(): void {
   if (unreadable === null) return;
-  const text = unreadable;
-  void Promise.resolve(download(unreadableName(today()), BACKUP_MIME, text)).then((ok) => toast(ok ? MSG_BACKUP_SAVED : MSG_FILE_NOT_SAVED));
-  unreadableTold = true;
+  void Promise.resolve(download(unreadableName(today()), BACKUP_MIME, unreadable)).then((ok) => {
+    if (ok) unreadableTold = true;
+    render();
+    toast(ok ? MSG_COPY_SAVED : MSG_FILE_NOT_SAVED);
+  });
 }
 
 /** "school-timetable-unreadable-YYYY-MM-DD.json", dated in UTC like the backup. */
