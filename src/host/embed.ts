@@ -1,12 +1,12 @@
 // Embedded mode: inside a host app's frame the host owns the school. It sends the document ("st-load")
 // and receives the whole document back after every change ("st-save"). Only the embedding frame at the
 // deployment's allowed origin is listened to, and nothing is ever sent to any other origin.
+import { html } from 'lit-html';
 import type { School } from '../document/types';
 import { DEPLOY } from '../config';
 import { S, setS, prune } from '../document/school';
 import { schoolReplaced, ui } from '../state';
 import { setSaveHook } from '../ui/platform/storage';
-import { html } from 'lit-html';
 import { closeModal, modalOpen, render, setBlocked, setEmbedded } from '../ui/shell';
 import { documentFromHost } from './host-doc';
 import './embed.css';
