@@ -7,6 +7,12 @@ import type { DragSource } from './ui/timetable/history';
 import type { Onb } from './ui/guide/guide';
 import type { CoverState } from './ui/cover/cover';
 
+/** What a paste wrote over and what it left, as `pasteParts` gives them. */
+export interface PasteUndo {
+  before: string;
+  after: string;
+}
+
 export type ViewMode = 'class' | 'teacher' | 'room';
 export interface View {
   mode: ViewMode;
@@ -28,6 +34,8 @@ export const ui = {
   DRAG: null as DragSource | null,
   /** cover planning: absent teacher, chosen days, picks; kept across tabs */
   COVER: { tid: '', days: [], picks: {}, found: false } as CoverState,
+  /** the last confirmed paste from a spreadsheet, while nothing else has changed what it wrote */
+  PASTE_UNDO: null as PasteUndo | null,
   /** the setup guide: whether it is open and which step it shows (0 = the welcome page) */
   ONB: { step: 0, open: false } as Onb,
 };
@@ -40,4 +48,5 @@ export const ui = {
 export function schoolReplaced(same: boolean): void {
   if (same) return;
   ui.HIST = [];
+  ui.PASTE_UNDO = null;
 }

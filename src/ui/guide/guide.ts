@@ -16,6 +16,9 @@ import { addClassRaw, classesOf, dropClass, toggleLevel } from '../setup/classes
 import { resetDay, setCfg, toggleDay, type CfgField } from '../setup/school-day';
 import { addStandardRooms } from '../setup/rooms';
 import { delTeacher } from '../setup/teachers';
+import { PASTE_LABEL } from '../setup/paste-dialog';
+import { openTeacherPaste } from '../setup/paste-teachers';
+import { undoPasteButton } from '../setup/paste-undo';
 import { loadLogo } from '../../output/print';
 import { logoSrc } from '../../output/sheets';
 import { loadExample } from './example';
@@ -156,7 +159,8 @@ export function initGuide(): void {
   document.addEventListener('keydown', onKey);
   // focus that lands outside (a click on the backdrop edge, the browser giving it back) returns to the guide
   document.addEventListener('focusin', (e) => {
-    if (!ui.ONB.open) return;
+    // the paste dialog opens above the guide and keeps the focus while it is open
+    if (!ui.ONB.open || modalOpen()) return;
     const el = root();
     if (e.target instanceof Node && !el.contains(e.target)) el.querySelector<HTMLElement>('.onb-heading')?.focus({ preventScroll: true });
   });
@@ -527,6 +531,8 @@ function stepTeachers(): TemplateResult {
     </label>
     <div class="onb-add">
       <button type="button" class="btn primary" @click=${() => onbAddTeachers()}>Add these teachers</button>
+      <button type="button" class="btn" data-act="paste-teachers" @click=${() => openTeacherPaste(onbRender)}>${PASTE_LABEL}</button>
+      ${undoPasteButton(onbRender)}
       <span class="hint">${n} on your list</span>
     </div>
     ${n

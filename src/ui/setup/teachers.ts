@@ -9,6 +9,9 @@ import { save } from '../../document/storage';
 import type { DayCode, Pref, Teacher } from '../../document/types';
 import { render, ask, openModal, closeModal } from '../shell';
 import { fieldValue, refocusRow, rowIndex } from './dom';
+import { PASTE_LABEL } from './paste-dialog';
+import { openTeacherPaste } from './paste-teachers';
+import { undoPasteButton } from './paste-undo';
 import './setup2.css';
 
 export type TeacherEdit = { name: string; maxPerDay: number; pref: Pref };
@@ -285,6 +288,8 @@ export function vTeachers(): TemplateResult {
         }}
       />
       <button class="btn primary" @click=${add}>Add teacher</button>
+      <button class="btn" data-act="paste-teachers" @click=${() => openTeacherPaste(render)}>${PASTE_LABEL}</button>
+      ${undoPasteButton(render)}
     </div>
   </section>`;
 }
