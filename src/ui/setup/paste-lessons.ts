@@ -63,16 +63,18 @@ export function confirmLessonPaste(text: string = draft, add: ReadonlySet<string
 }
 
 function was(from: string, to: string): TemplateResult {
-  return from === to ? html`${to}` : html`<span class="paste-was">${from || '–'}</span>${to || '–'}`;
+  return from === to ? html`${to || '–'}` : html`<s class="paste-was">${from || '–'}</s> → ${to || '–'}`;
 }
 
+/** One subject of a class: old values struck through beside the new ones; a subject new to the class shows only its values. */
 function changeRow(c: LessonChange): TemplateResult {
-  const yesNo = (b: boolean) => (b ? 'Double' : 'Single');
+  const kind = (b: boolean) => (b ? 'Double' : 'Single');
+  const fresh = c.from === null;
   return html`<tr data-sid=${c.subjectId}>
-    <td>${subj(c.subjectId).name}</td>
-    <td class="num">${c.from === null ? html`${c.to} <span class="badge info">new</span>` : was(String(c.from), String(c.to))}</td>
-    <td>${c.doubleFrom === c.doubleTo ? yesNo(c.doubleTo) : was(yesNo(c.doubleFrom), yesNo(c.doubleTo))}</td>
-    <td>${was(c.teacherFrom, c.teacherTo)}</td>
+    <td>${subj(c.subjectId).name}${fresh ? html` <span class="badge info">new</span>` : nothing}</td>
+    <td class="num">${fresh ? String(c.to) : was(String(c.from), String(c.to))}</td>
+    <td>${fresh ? kind(c.doubleTo) : was(kind(c.doubleFrom), kind(c.doubleTo))}</td>
+    <td>${fresh ? c.teacherTo || '–' : was(c.teacherFrom, c.teacherTo)}</td>
   </tr>`;
 }
 
