@@ -2,7 +2,7 @@
 // an S1–S3 lesson grid on the Lessons screen, each previewed before anything is written, then a build.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { openNewSchool, storedDocument, watchDialogs } from './hostile';
+import { HOSTILE_NAMES, expectNoInjectedMarkup, openNewSchool, storedDocument, watchDialogs } from './hostile';
 
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true }).click();
 const dialog = (page: Page) => page.locator('#modal-box');
@@ -98,6 +98,7 @@ test('a staff list and an S1–S3 lesson grid pasted from spreadsheets build wit
   expect(doc.teachers.find((t) => t.name === 'Mutesi Diane')?.offDays).toEqual(['Mon', 'Wed']);
   expect(doc.teachers.find((t) => t.name === 'Iradukunda Marie')?.note).toBe('Part-time Mornings are best');
   await expect(page.locator('#teachers-card tbody tr').nth(2).locator('input[data-day=Fri]')).toBeChecked();
+  await expect(page.locator('#teachers-card tbody tr').nth(8).locator('.s2-note')).toHaveText('Part-time Mornings are best');
 
   // ---- 6 Lessons: per-class preview, an unknown teacher offered for adding, one undo step
   await tab(page, '6 Lessons');
@@ -171,10 +172,15 @@ test('the setup guide pastes a staff list above its teachers step', async ({ pag
   for (let i = 0; i < 4; i++) await guide.getByRole('button', { name: 'Continue →' }).click();
   await expect(guide.locator('.onb-heading')).toHaveText('Your teachers');
   await guide.getByRole('button', { name: 'Paste from a spreadsheet' }).click();
-  await pasteIn(page, 'Nom;Jours de repos\r\nUwase Ann;Ven.\r\nBob;Saturday\r\n');
+  // names that would be markup are shown as written, in the preview and once added
+  await pasteIn(page, `Nom;Jours de repos\r\nUwase Ann;Ven.\r\n"${HOSTILE_NAMES[0]}";Saturday\r\n`);
+  await expect(dialog(page).locator('tbody tr td:nth-child(2)')).toHaveText(['Uwase Ann', HOSTILE_NAMES[0]]);
+  await expectNoInjectedMarkup(page);
   await expect(dialog(page).getByLabel('Pasted text')).toBeFocused();
   await dialog(page).getByRole('button', { name: 'Add 2 teachers' }).click();
-  await expect(guide.locator('.onb-chip')).toHaveText([/Uwase Ann/, /Bob/]);
+  await expect(guide.locator('.onb-chip')).toHaveCount(2);
+  await expect(guide.locator('.onb-chip').nth(1)).toContainText(HOSTILE_NAMES[0]);
+  await expectNoInjectedMarkup(page);
   await expect(guide.getByText('2 on your list')).toBeVisible();
   expect((await storedDocument(page)).teachers.map((t) => t.offDays)).toEqual([['Fri'], ['Sat']]);
   await guide.getByRole('button', { name: 'Undo paste' }).click();

@@ -184,6 +184,7 @@ function teacherRow(t: Teacher, load: number, week: number): TemplateResult {
           if (!editTeacher(t.id, 'name', input.value)) input.value = teacher(t.id)?.name ?? '';
         }}
       />
+      ${t.note ? html`<span class="hint s2-note">${t.note}</span>` : nothing}
     </td>
     <td class="s2-days">
       ${S.cfg.days.map(
