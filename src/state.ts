@@ -7,7 +7,7 @@ import type { DragSource } from './ui/timetable/history';
 import type { Onb } from './ui/guide/guide';
 import type { CoverState } from './ui/cover/cover';
 
-/** What a paste wrote over and what it left, as `pasteParts` gives them. */
+/** What a paste wrote over (`pasteParts`) and what it left (`pasteMark`). */
 export interface PasteUndo {
   before: string;
   after: string;

@@ -145,11 +145,16 @@ export function newTeacherRows(paste: TeacherPaste): TeacherRow[] {
   return paste.rows.filter((r) => r.status === 'new');
 }
 
+/** A teacher with no rules yet. */
+export function blankTeacher(id: string, name: string): Teacher {
+  return { id, name, offDays: [], offSlots: [], maxPerDay: 0, pref: '' };
+}
+
 /** Appends the rows that are new as teachers, in the pasted order; returns how many. */
 export function addPastedTeachers(doc: School, paste: TeacherPaste, makeId: () => string): number {
   const rows = newTeacherRows(paste);
   for (const r of rows) {
-    const t: Teacher = { id: makeId(), name: r.name, offDays: [...r.offDays], offSlots: [], maxPerDay: r.maxPerDay, pref: '' };
+    const t: Teacher = { ...blankTeacher(makeId(), r.name), offDays: [...r.offDays], maxPerDay: r.maxPerDay };
     if (r.note) t.note = r.note;
     doc.teachers.push(t);
   }

@@ -14,6 +14,7 @@ import {
   type LessonChange,
   type LessonPaste,
 } from '../../document/paste/lesson-paste';
+import { blankTeacher } from '../../document/paste/teacher-paste';
 import { copyText } from '../../output/share';
 import { closeModal, openModal, render, toast } from '../shell';
 import { pasteFrame } from './paste-dialog';
@@ -51,7 +52,7 @@ export function confirmLessonPaste(text: string = draft, add: ReadonlySet<string
   withPasteUndo(() => {
     made = applyLessonPaste(paste, add, (name) => {
       const id = uid('t');
-      S.teachers.push({ id, name, offDays: [], offSlots: [], maxPerDay: 0, pref: '' });
+      S.teachers.push(blankTeacher(id, name));
       return id;
     });
   });

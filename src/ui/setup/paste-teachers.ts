@@ -35,8 +35,6 @@ export function confirmTeacherPaste(text: string = draft, after: () => void = re
   return n;
 }
 
-const STATUS: Record<TeacherRow['status'], string> = { new: 'To add', known: '', repeat: '', bad: '' };
-
 function rowView(r: TeacherRow): TemplateResult {
   const cls = r.status === 'bad' ? 'paste-bad' : r.status === 'new' ? '' : 'paste-skip';
   return html`<tr class=${cls} data-status=${r.status}>
@@ -45,7 +43,7 @@ function rowView(r: TeacherRow): TemplateResult {
     <td>${r.offDays.join(', ')}</td>
     <td class="num">${r.maxPerDay || ''}</td>
     <td>${r.note}</td>
-    <td>${r.reason || STATUS[r.status]}</td>
+    <td>${r.reason || 'To add'}</td>
   </tr>`;
 }
 

@@ -3,7 +3,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { S, prune } from '../../document/school';
 import { save } from '../../document/storage';
-import { pasteParts, restorePasteParts } from '../../document/paste/snapshot';
+import { pasteMark, pasteParts, restorePasteParts } from '../../document/paste/snapshot';
 import { ui } from '../../state';
 import { toast } from '../shell';
 
@@ -13,12 +13,12 @@ export const MSG_PASTE_UNDONE = 'Paste undone.';
 export function withPasteUndo(change: () => void): void {
   const before = pasteParts(S);
   change();
-  ui.PASTE_UNDO = { before, after: pasteParts(S) };
+  ui.PASTE_UNDO = { before, after: pasteMark(S) };
 }
 
 export function pasteUndoable(): boolean {
   const u = ui.PASTE_UNDO;
-  return !!u && pasteParts(S) === u.after;
+  return !!u && pasteMark(S) === u.after;
 }
 
 /** Puts the teachers and lesson plan back as they were before the last paste; then `redraw`. */

@@ -11,7 +11,7 @@ vi.mock('../shell', () => ({
 vi.mock('../welcome', () => ({ welcomeCard: () => '' }));
 vi.mock('../../document/storage', () => ({ save: () => shell.saves++ }));
 
-import { S, setS, fresh } from '../../document/school';
+import { S, setS, fresh, assignOf, doublesOf } from '../../document/school';
 import { ui } from '../../state';
 import { confirmTeacherPaste } from './paste-teachers';
 import { confirmLessonPaste } from './paste-lessons';
@@ -47,6 +47,13 @@ describe('one undo step per confirmed paste', () => {
     expect(S.timetable['c1']).toEqual({ Mon_2: { subjectKey: 'physics', teacherId: 't1' } });
     expect(shell.toasts.at(-1)).toBe('Paste undone.');
     expect(pasteUndoable()).toBe(false);
+  });
+
+  it('is still offered after a screen has merely looked at a class', () => {
+    confirmTeacherPaste('Bob', redraw);
+    assignOf('c2');
+    doublesOf('c1');
+    expect(pasteUndoable()).toBe(true);
   });
 
   it.each([
