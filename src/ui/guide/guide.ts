@@ -7,19 +7,27 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import type { DayCode, TabId } from '../../document/types';
 import { S, uid, lvl, lvlState, sortClasses, prune } from '../../document/school';
 import { ALL_DAYS, DAY_LABELS } from '../../document/day';
-import { save } from '../../document/storage';
+import { save } from '../platform/storage';
 import { LEVELS, SRC } from '../../curriculum/catalogue';
 import { DEPLOY } from '../../config';
 import { ui } from '../../state';
 import { go, hasTimetable, isEmbedded, modalOpen, openBackup, render, shellHooks, toast } from '../shell';
-import { addClassRaw, classesOf, dropClass, toggleLevel } from '../setup/classes';
-import { resetDay, setCfg, toggleDay, type CfgField } from '../setup/school-day';
-import { addStandardRooms } from '../setup/rooms';
-import { delTeacher } from '../setup/teachers';
-import { PASTE_LABEL } from '../setup/paste-dialog';
-import { openTeacherPaste } from '../setup/paste-teachers';
-import { undoPasteButton } from '../setup/paste-undo';
-import { loadLogo } from '../../output/print';
+import {
+  addClassRaw,
+  classesOf,
+  dropClass,
+  toggleLevel,
+  resetDay,
+  setCfg,
+  toggleDay,
+  addStandardRooms,
+  delTeacher,
+  openTeacherPaste,
+  undoPasteButton,
+  PASTE_LABEL,
+  type CfgField,
+} from '../setup';
+import { loadLogo } from '../output/print';
 import { logoSrc } from '../../output/sheets';
 import { loadExample } from './example';
 import markUrl from '../../assets/mark.svg';

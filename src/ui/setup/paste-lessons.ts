@@ -3,7 +3,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { S, cls, subj, uid } from '../../document/school';
-import { save } from '../../document/storage';
+import { save } from '../platform/storage';
 import { fold } from '../../document/paste/clipboard-table';
 import {
   applyLessonPaste,
@@ -15,7 +15,7 @@ import {
   type LessonPaste,
 } from '../../document/paste/lesson-paste';
 import { blankTeacher } from '../../document/paste/teacher-paste';
-import { copyText } from '../../output/share';
+import { copyText } from '../output/share';
 import { closeModal, openModal, render, toast } from '../shell';
 import { pasteFrame } from './paste-dialog';
 import { withPasteUndo } from './paste-undo';

@@ -1,7 +1,7 @@
 // "Paste from a spreadsheet" for teachers (the Teachers screen and the setup guide's teachers step).
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { S, uid } from '../../document/school';
-import { save } from '../../document/storage';
+import { save } from '../platform/storage';
 import { addPastedTeachers, newTeacherRows, readTeacherPaste, type TeacherPaste, type TeacherRow } from '../../document/paste/teacher-paste';
 import { closeModal, openModal, toast } from '../shell';
 import { pasteFrame } from './paste-dialog';

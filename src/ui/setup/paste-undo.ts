@@ -2,7 +2,7 @@
 // exactly as the paste left them, so undoing it never takes back a later hand edit.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { S, prune } from '../../document/school';
-import { save } from '../../document/storage';
+import { save } from '../platform/storage';
 import { pasteMark, pasteParts, restorePasteParts } from '../../document/paste/snapshot';
 import { ui } from '../../state';
 import { toast } from '../shell';

@@ -1,6 +1,6 @@
 // Dragging lessons on the class grid and undoing hand changes. The rules live in history.ts.
 import type { PeriodKey } from '../../document/types';
-import { save } from '../../document/storage';
+import { save } from '../platform/storage';
 import { ui } from '../../state';
 import { render, toast } from '../shell';
 import { moveLessons, restoreLatest, MSG_DOUBLE, MSG_UNDONE } from './history';

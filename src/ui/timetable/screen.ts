@@ -6,19 +6,20 @@ import type { Effort } from '../../document/types';
 import type { ViewMode } from '../../state';
 import { ui } from '../../state';
 import { S, cls, teacher, room } from '../../document/school';
-import { runGenerate, setEffort, stopJob, EFFORT, EFFORT_LEVELS } from '../../generation/job';
-import { undoGenerate, unlockAll, clearAll, type BuiltReport } from '../../generation/apply';
+import { runGenerate, setEffort, stopJob, EFFORT, EFFORT_LEVELS } from '../build/job';
+import type { BuiltReport } from '../../generation/apply';
+import { undoGenerate, unlockAll, clearAll } from '../build/apply';
 import { render, hasTimetable } from '../shell';
-import { classOptions } from '../setup/classes';
-import { validate } from '../reports/checks';
+import { classOptions } from '../setup';
+import { validate } from '../../checks/checks';
 import { gridHTML, legendHTML, type GridActions } from './grid';
-import { printThis, printAll } from '../../output/print';
-import { exportCsv } from '../../output/csv';
-import { shareText } from '../../output/share';
+import { printThis, printAll } from '../output/print';
+import { exportCsv } from '../output/csv';
+import { shareText } from '../output/share';
 import { openEdit } from './editor';
 import { dragStart, dropOn, undoEdit } from './moves';
 import { openVersions } from './versions';
-import { loadExample } from '../guide/example';
+import { loadExample } from '../guide';
 import './timetable.css';
 
 // The lesson editor and the moves plug their handlers in here.

@@ -1,30 +1,21 @@
 // Running a build: quick ones in the page, longer ones in a background worker with a job box
-// showing progress and a stop button. Every way a build ends goes through finishGenerate.
-import type { Effort, School } from '../document/types';
-import type { Grid } from '../engine/school-timetable';
-import { S } from '../document/school';
-import { save } from '../document/storage';
-import { render, toast, ask, shellHooks } from '../ui/shell';
-import { ui } from '../state';
-import { setEffects } from './effects';
-import { prepareGenerate, type PreparedBuild } from './prepare';
-import { finishGenerate } from './apply';
-import { now, roundSecs } from './clock';
+// showing progress and a stop button. Every way a build ends goes through applyBuild.
+import type { Effort, School } from '../../document/types';
+import type { Grid } from '../../engine/school-timetable';
+import { S } from '../../document/school';
+import { save } from '../platform/storage';
+import { render, toast, shellHooks } from '../shell';
+import { ui } from '../../state';
+import { prepareGenerate, type PreparedBuild } from '../../generation/prepare';
+import { applyBuild } from './apply';
+import { now, roundSecs } from '../../generation/clock';
 import {
   EFFORT, IN_PAGE_MAX_MS, buildRequest, hasErrors, isEffort, jobStatusOf, levelFor, solveSync, statusParts,
   type JobStatus, type WorkerReply,
-} from './solve';
+} from '../../generation/solve';
 
-export { EFFORT, EFFORT_LEVELS, solveSync, statusText } from './solve';
-export type { JobStatus } from './solve';
-
-// Applying a build saves, redraws and talks to the user through the page's own functions.
-setEffects({
-  save: () => save(),
-  render: () => render(),
-  toast: (text) => toast(text),
-  ask: (text) => ask(text),
-});
+export { EFFORT, EFFORT_LEVELS, solveSync, statusText } from '../../generation/solve';
+export type { JobStatus } from '../../generation/solve';
 
 export interface Job {
   worker: Worker;
@@ -126,7 +117,7 @@ export function stopJob(): void {
     render();
     return;
   }
-  finishGenerate(job.prep, { grid: job.grid }, { effort: job.effort, stopped: true, secs: roundSecs(now() - job.start) });
+  applyBuild(job.prep, { grid: job.grid }, { effort: job.effort, stopped: true, secs: roundSecs(now() - job.start) });
   render();
   toast(STOPPED);
 }
@@ -185,7 +176,7 @@ function onReply(worker: Worker, msg: WorkerReply): void {
     render();
     return;
   }
-  finishGenerate(job.prep, { grid: msg.grid }, { effort: job.effort, stopped: false, secs: roundSecs(now() - job.start) });
+  applyBuild(job.prep, { grid: msg.grid }, { effort: job.effort, stopped: false, secs: roundSecs(now() - job.start) });
   render();
 }
 
@@ -207,7 +198,7 @@ function runInPage(prep: PreparedBuild, effort: Effort, budget: number, message:
     try {
       const t0 = now();
       const res = solveSync(prep, budget);
-      finishGenerate(prep, res, { effort, stopped: false, secs: roundSecs(now() - t0) });
+      applyBuild(prep, res, { effort, stopped: false, secs: roundSecs(now() - t0) });
     } finally {
       inPage = false;
     }
