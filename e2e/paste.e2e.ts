@@ -152,6 +152,7 @@ test('a staff list and an S1–S3 lesson grid pasted from spreadsheets build wit
   await page.getByRole('button', { name: 'Paste from a spreadsheet' }).click();
   await pasteIn(page, copied);
   await expect(classes.locator('p.hint')).toHaveText(Array(3).fill('No change.'));
+  await expect(dialog(page).getByRole('button', { name: 'Apply' })).toBeDisabled();
   await dialog(page).getByRole('button', { name: 'Cancel' }).click();
 
   // ---- 7 Timetable: every pasted lesson is placed

@@ -15,6 +15,7 @@ describe('clipboard text as rows of cells', () => {
     ['French CSV file: BOM, semicolons, "5,0", quoted separator', '\ufeffNom;Max\r\n"Uwase; Ann";5,0\r\n', ';', [['Nom', 'Max'], ['Uwase; Ann', '5,0']]],
     ['English CSV: commas, quoted comma and doubled quotes', 'name,note\n"Habimana, Eric","says ""hi"""\n', ',', [['name', 'note'], ['Habimana, Eric', 'says "hi"']]],
     ['one name a line, non-breaking spaces, old Mac line ends', '\u00a0Ann Uwase\u00a0\rBob\u202fKay\r', '', [['Ann Uwase'], ['Bob Kay']]],
+    ['Excel: tabs, CRLF after every row, a quoted cell with a CRLF inside', 'Ann\t"Mon\r\nFri"\t5\r\nBob\t\t\r\n', '\t', [['Ann', 'Mon\nFri', '5'], ['Bob']]],
     ['a comma inside a tab-separated cell stays in the cell', 'Ann, senior\t4\n', '\t', [['Ann, senior', '4']]],
     ['a quoted cell holding a tab', '"a\tb"\tc', '\t', [['a\tb', 'c']]],
   ])('%s', (_, text, sep, want) => {

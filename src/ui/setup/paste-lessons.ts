@@ -46,8 +46,8 @@ export function copyLessonGrid(): void {
  */
 export function confirmLessonPaste(text: string = draft, add: ReadonlySet<string> = adding): number {
   const paste = readLessonPaste(text);
-  if (paste.cells.length === 0) return 0;
   const changed = lessonChanges(paste, add).filter((c) => c.changes.length > 0).length;
+  if (changed === 0) return 0;
   let made = 0;
   withPasteUndo(() => {
     made = applyLessonPaste(paste, add, (name) => {
@@ -131,14 +131,15 @@ function newTeachers(names: string[]): TemplateResult | typeof nothing {
   </div>`;
 }
 
-function preview(paste: LessonPaste): TemplateResult {
+function preview(paste: LessonPaste, byClass: ClassChanges[]): TemplateResult {
   return html`${listNote('Could not read:', paste.problems)}
   ${listNote('Not a class of this school (left out):', paste.unknownClasses)}
   ${listNote('Not a subject of this school (left out):', paste.unknownSubjects)} ${newTeachers(paste.unknownTeachers)}
-  ${lessonChanges(paste, adding).map(classView)}`;
+  ${byClass.map(classView)}`;
 }
 
 function dialogView(paste: LessonPaste): TemplateResult {
+  const byClass = lessonChanges(paste, adding);
   return pasteFrame({
     hint: html`Paste a grid with the classes across the first row and the subjects down the first column. Each cell holds
       the weekly periods, then "D" (or "2x") for doubles and the teacher's name, for example "6 D; Uwase Ann". An empty
@@ -149,9 +150,9 @@ function dialogView(paste: LessonPaste): TemplateResult {
       draft = t;
       draw();
     },
-    preview: preview(paste),
+    preview: preview(paste, byClass),
     confirm: 'Apply',
-    canConfirm: paste.cells.length > 0,
+    canConfirm: byClass.some((c) => c.changes.length > 0),
     onConfirm: () => void confirmLessonPaste(),
   });
 }
