@@ -294,8 +294,10 @@ function classCard(cid: string): TemplateResult {
       <button class="btn" @click=${() => copyPlan()}>Copy these periods &amp; doubles to similar classes</button>
     </div>
     <div class="s2-head paste-bar">
-      <button class="btn" data-act="paste-lessons" @click=${openLessonPaste}>${PASTE_LABEL}</button>
-      <button class="btn" data-act="copy-lessons" @click=${copyLessonGrid}>Copy as spreadsheet</button>
+      <button class="btn" data-act="paste-lessons" title="Every class at once: classes across, subjects down" @click=${openLessonPaste}>
+        ${PASTE_LABEL}
+      </button>
+      <button class="btn" data-act="copy-lessons" title="Every class's lessons as one grid" @click=${copyLessonGrid}>Copy as spreadsheet</button>
       ${undoPasteButton(render)}
     </div>
     <h2>${c.name} — weekly lessons</h2>

@@ -106,8 +106,8 @@ function classView(c: ClassChanges): TemplateResult {
   </section>`;
 }
 
-function listNote(title: string, items: string[]): TemplateResult | typeof nothing {
-  return items.length ? html`<div class="note warn"><b>${title}</b><ul>${items.map((x) => html`<li>${x}</li>`)}</ul></div>` : nothing;
+function listNote(title: string, items: string[], kind = 'warn'): TemplateResult | typeof nothing {
+  return items.length ? html`<div class="note ${kind}"><b>${title}</b><ul>${items.map((x) => html`<li>${x}</li>`)}</ul></div>` : nothing;
 }
 
 function newTeachers(names: string[]): TemplateResult | typeof nothing {
@@ -132,7 +132,7 @@ function newTeachers(names: string[]): TemplateResult | typeof nothing {
 }
 
 function preview(paste: LessonPaste, byClass: ClassChanges[]): TemplateResult {
-  return html`${listNote('Could not read:', paste.problems)}
+  return html`${listNote('Could not read:', paste.problems, 'bad')}
   ${listNote('Not a class of this school (left out):', paste.unknownClasses)}
   ${listNote('Not a subject of this school (left out):', paste.unknownSubjects)} ${newTeachers(paste.unknownTeachers)}
   ${byClass.map(classView)}`;
