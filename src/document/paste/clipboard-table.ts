@@ -123,6 +123,11 @@ export function foldTight(text: string): string {
   return fold(text).replace(/[^\p{L}\p{N}]+/gu, '');
 }
 
+/** The words of a name in any order, without punctuation: "Habimana, Éric" = "Eric Habimana". */
+export function foldWords(text: string): string {
+  return fold(text.replace(/[^\p{L}\p{N}\s]+/gu, ' ')).split(' ').filter(Boolean).sort().join(' ');
+}
+
 /**
  * A whole number written as a spreadsheet may write it: "5", "5.0", "5,0", "5,00". Null for anything
  * else (blank, words, "2,5", a negative number).

@@ -3,7 +3,7 @@
 // doubles and the teacher, e.g. "6 D; Uwase Ann". The same grid goes both ways.
 import type { ClassRec, School, Subject, Teacher } from '../types';
 import { S, assignOf, cls, doublesOf, levelPeriods, planOf, teacher } from '../school';
-import { fold, foldTight, readTable } from './clipboard-table';
+import { fold, foldTight, foldWords, readTable } from './clipboard-table';
 
 /** One pasted cell: what the class's subject becomes. */
 export interface LessonCell {
@@ -30,11 +30,6 @@ export interface LessonPaste {
 }
 
 const BLANK = new Set(['', '-', '–', '—']);
-
-/** Whether two names are the same person: as `fold`, or the same words in another order (“Ann Uwase”). */
-function words(name: string): string {
-  return fold(name).split(' ').sort().join(' ');
-}
 
 type Match<T> = { found: T } | { none: true } | { many: true };
 
@@ -79,21 +74,34 @@ export function readLessonCell(text: string): { periods: number; double: boolean
   return { periods: Number(m[1]), double, name: rest.replace(/[\s;,:|/]+$/u, '').replace(/\s+/g, ' ') };
 }
 
+/** Rows become columns; short rows count as blank cells. */
+function turned(rows: string[][]): string[][] {
+  const width = Math.max(0, ...rows.map((r) => r.length));
+  return Array.from({ length: width }, (_, i) => rows.map((r) => r[i] ?? ''));
+}
+
 /**
  * Reads a pasted grid against the current school. Rows above the one that names a class are skipped (a
- * title, an empty corner row). Classes match by name or id, subjects by name, short name or id, teachers
+ * title, an empty corner row); a grid with the classes down the left is read turned over. Classes match by name or id, subjects by name, short name or id, teachers
  * by name; all case- and accent-insensitively, and also without blanks and punctuation ("S1A" = "S1 A").
  * A blank cell leaves that class's subject as it is.
  */
 export function readLessonPaste(text: string): LessonPaste {
   const out: LessonPaste = { classIds: [], cells: [], unknownClasses: [], unknownSubjects: [], unknownTeachers: [], problems: [] };
-  const table = readTable(text);
-  const headAt = table.findIndex((r) => r.cells.slice(1).some((c) => 'found' in matchOne(S.classes, classKeys, c, foldTight)));
+  const rows = readTable(text).map((r) => r.cells);
+  const namesClass = (r: string[]) => r.slice(1).some((c) => 'found' in matchOne(S.classes, classKeys, c, foldTight));
+  let table = rows;
+  let headAt = table.findIndex(namesClass);
   if (headAt < 0) {
-    if (table.length) out.problems.push('No class found in the first row: put class names across the top, subjects down the left.');
+    // classes down the left instead: read the grid turned over
+    table = turned(rows);
+    headAt = table.findIndex(namesClass);
+  }
+  if (headAt < 0) {
+    if (rows.length) out.problems.push('No class found in the first row: put class names across the top, subjects down the left.');
     return out;
   }
-  const head = (table[headAt] as { cells: string[] }).cells;
+  const head = table[headAt] as string[];
   const columns: (string | null)[] = [null];
   for (const label of head.slice(1)) {
     if (BLANK.has(label)) {
@@ -113,7 +121,7 @@ export function readLessonPaste(text: string): LessonPaste {
   }
   const unknownTeacher = new Map<string, string>();
   const seenSubject = new Set<string>();
-  for (const { cells } of table.slice(headAt + 1)) {
+  for (const cells of table.slice(headAt + 1)) {
     const label = cells[0] ?? '';
     if (BLANK.has(label)) {
       if (cells.some((c, i) => i > 0 && !BLANK.has(c))) out.problems.push('A row without a subject name is left out.');
@@ -142,7 +150,7 @@ export function readLessonPaste(text: string): LessonPaste {
       }
       const c: LessonCell = { classId: cid, subjectId: s.id, periods: read.periods, double: read.double, teacherId: '', newTeacher: '' };
       if (read.name) {
-        const t = matchOne(S.teachers, teacherKeys, read.name, words);
+        const t = matchOne(S.teachers, teacherKeys, read.name, foldWords);
         if ('found' in t) c.teacherId = t.found.id;
         else if ('many' in t) out.problems.push(`${where}: two teachers are called "${read.name}"; its teacher is left as it is.`);
         else {

@@ -91,6 +91,13 @@ describe('pasted teachers', () => {
     ]);
   });
 
+  it.each([
+    ['"Surname, First name" lines are whole names', 'Uwase, Ann\r\nHabimana, Éric\r\nAnn Uwase\r\n', [['Uwase, Ann', 'new', ''], ['Habimana, Éric', 'known', 'Already on the list as Éric Habimana'], ['Ann Uwase', 'repeat', 'Twice in the pasted text']]],
+    ['commas that do read as columns stay columns', 'Ann,Frii\nBob,Fri\n', [['Ann', 'bad', '"Frii" is not a day.'], ['Bob', 'new', '']]],
+  ])('%s', (_, text, want) => {
+    expect(readTeacherPaste(text, listed).rows.map((r) => [r.name, r.status, r.reason])).toEqual(want);
+  });
+
   it('adds only the new rows, in order, with their rules', () => {
     const doc = fresh();
     setS(doc);
@@ -225,6 +232,16 @@ describe('pasted lesson grid', () => {
     expect(paste.problems).toEqual([]);
     applyLessonPaste(paste, new Set(), () => '');
     expect(pasteParts(doc)).toBe(before);
+  });
+
+  it('reads a grid with the classes down the left', () => {
+    const paste = readLessonPaste('Class,Maths,Physics\nS1,6; Uwase Ann,4 D\nS2 A,5,\n');
+    expect(paste.problems).toEqual([]);
+    expect(paste.cells.map((c) => `${c.classId} ${c.subjectId} ${c.periods}${c.double ? 'D' : ''} ${c.teacherId}`)).toEqual([
+      'c1 maths 6 t1',
+      'c2 maths 5 ',
+      'c1 physics 4D ',
+    ]);
   });
 
   it('says so when no class heads a column', () => {

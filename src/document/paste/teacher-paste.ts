@@ -2,7 +2,7 @@
 // periods a day and a note. What would be added is worked out first, shown, and added only when confirmed.
 import type { DayCode, School, Teacher } from '../types';
 import { ALL_DAYS } from '../day';
-import { fold, readTable, wholeNumber } from './clipboard-table';
+import { detectSeparator, fold, foldWords, readTable, wholeNumber } from './clipboard-table';
 
 export type TeacherRowStatus = 'new' | 'known' | 'repeat' | 'bad';
 
@@ -92,10 +92,21 @@ function headingColumns(cells: string[]): (Column | null)[] | null {
  */
 export function readTeacherPaste(text: string, listed: readonly Pick<Teacher, 'name'>[]): TeacherPaste {
   const table = readTable(text);
+  const paste = readRows(table, listed);
+  // "Surname, First name" a line: the commas were not columns when no row they split can be read
+  const body = paste.header ? table.slice(1) : table;
+  const split = paste.rows.filter((_, i) => (body[i]?.cells.length ?? 0) > 1);
+  if (detectSeparator(text) === ',' && split.length > 0 && split.every((r) => r.status === 'bad')) return readRows(readTable(text, ''), listed);
+  return paste;
+}
+
+function readRows(table: ReturnType<typeof readTable>, listed: readonly Pick<Teacher, 'name'>[]): TeacherPaste {
   const first = table[0];
   const heading = first ? headingColumns(first.cells) : null;
   const columns = heading ?? POSITIONAL;
-  const known = new Set(listed.map((t) => fold(t.name)));
+  // names match with their words in any order too: "Habimana, Éric" is Éric Habimana
+  const known = new Map<string, string>();
+  for (const t of listed) if (!known.has(foldWords(t.name))) known.set(foldWords(t.name), t.name);
   const seen = new Set<string>();
   const rows: TeacherRow[] = [];
   for (const { cells, line } of heading ? table.slice(1) : table) {
@@ -117,7 +128,7 @@ export function readTeacherPaste(text: string, listed: readonly Pick<Teacher, 'n
       } else notes.push(cell.replace(/\s+/g, ' '));
     });
     row.note = notes.join(' · ');
-    const key = fold(row.name);
+    const key = foldWords(row.name);
     if (!row.name) bad.unshift('no name');
     else if (wholeNumber(row.name) !== null) bad.unshift('a name cannot be only a number');
     else if (row.name.length > MAX_NAME) bad.unshift(`too long for a name (over ${MAX_NAME} characters)`);
@@ -125,8 +136,9 @@ export function readTeacherPaste(text: string, listed: readonly Pick<Teacher, 'n
       row.status = 'bad';
       row.reason = capital(bad.join('; '));
     } else if (known.has(key)) {
+      const as = known.get(key) as string;
       row.status = 'known';
-      row.reason = 'Already on the list';
+      row.reason = fold(as) === fold(row.name) ? 'Already on the list' : `Already on the list as ${as}`;
     } else if (seen.has(key)) {
       row.status = 'repeat';
       row.reason = 'Twice in the pasted text';
