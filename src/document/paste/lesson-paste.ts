@@ -4,6 +4,7 @@
 import type { ClassRec, School, Subject, Teacher } from '../types';
 import { S, assignOf, cls, doublesOf, levelPeriods, planOf, teacher } from '../school';
 import { fold, foldTight, foldWords, readTable } from './clipboard-table';
+import { defuse } from '../../output/csv-text';
 
 /** One pasted cell: what the class's subject becomes. */
 export interface LessonCell {
@@ -88,7 +89,8 @@ function turned(rows: string[][]): string[][] {
  */
 export function readLessonPaste(text: string): LessonPaste {
   const out: LessonPaste = { classIds: [], cells: [], unknownClasses: [], unknownSubjects: [], unknownTeachers: [], problems: [] };
-  const rows = readTable(text).map((r) => r.cells);
+  // a name cell copied out with its formula guard ("'=Art") comes back without it
+  const rows = readTable(text).map((r) => r.cells.map((c) => c.replace(/^'(?=[=+\-@])/, '')));
   const namesClass = (r: string[]) => r.slice(1).some((c) => 'found' in matchOne(S.classes, classKeys, c, foldTight));
   let table = rows;
   let headAt = table.findIndex(namesClass);
@@ -236,9 +238,9 @@ function tsvCell(text: string): string {
 /** The whole lesson plan as tab-separated text, one column per class, one row per subject any class studies. */
 export function lessonGridText(doc: School = S): string {
   const studied = doc.subjects.filter((s) => doc.classes.some((c) => Object.prototype.hasOwnProperty.call(doc.plan[c.id] ?? {}, s.id)));
-  const lines = [['Subject', ...doc.classes.map((c) => c.name)]];
+  const lines = [['Subject', ...doc.classes.map((c) => defuse(c.name))]];
   for (const s of studied) {
-    const row = [s.name];
+    const row = [defuse(s.name)];
     for (const c of doc.classes) {
       const plan = doc.plan[c.id] ?? {};
       if (!Object.prototype.hasOwnProperty.call(plan, s.id)) {

@@ -217,12 +217,13 @@ describe('pasted lesson grid', () => {
     doc.assign['c3'] = { physics: 't2' };
     doc.doubles['c3'] = { physics: true };
     doc.classes[1]!.name = 'S2 "A"';
+    doc.subjects.find((s) => s.id === 'physics')!.name = '+Physics';
     const text = lessonGridText();
     expect(text.split('\r\n')).toEqual([
       'Subject\tS1\t"S2 ""A"""\tSénior 3',
       'Mathematics\t6; Uwase Ann\t\t0',
       'English\t5 D\t\t',
-      'Physics\t\t\t4 D; Habimana Éric',
+      "'+Physics\t\t\t4 D; Habimana Éric",
     ]);
     const before = pasteParts(doc);
     doc.plan = { c1: {}, c2: {}, c3: {} };
