@@ -40,8 +40,16 @@ const picks = (page: Page) => page.locator('.cover-table tbody tr');
 
 test('an absent teacher over two days: find cover, change a pick, print the sheet, copy the text', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  // a Wednesday
-  const seeded = await open(page, new Date(2026, 11, 23, 9, 0));
+  // a Wednesday. The fixture's eighth-period nursery lesson has no row in the nursery day, so a stored
+  // school cannot hold it: here the last Tuesday lessons sit at period 7, where nobody is free either.
+  const seeded = await open(page, new Date(2026, 11, 23, 9, 0), (doc) => {
+    for (const c of ['c1', 'c2', 'c3']) {
+      const grid = doc.timetable[c]!;
+      grid['Tue_7'] = { ...grid['Tue_8']!, blockId: 'Tue_7' };
+      delete grid['Tue_8'];
+    }
+    doc.teachers.find((t) => t.id === 'tD')!.offSlots = ['Tue_7'];
+  });
   await expect(page.locator('.cover-choose h2')).toHaveText('Cover for an absent teacher');
   await expect(page.locator('input.cover-day')).toHaveCount(5);
   for (const [d, on] of [['Mon', false], ['Tue', false], ['Wed', true], ['Thu', false], ['Fri', false]] as const) {
@@ -62,7 +70,7 @@ test('an absent teacher over two days: find cover, change a pick, print the shee
   await expect(page.locator('.cover-table h2')).toHaveText(`${HOSTILE.tag} — 4 lesson(s) to cover`);
   await expect(picks(page)).toHaveCount(4);
   await expect(picks(page).nth(0).locator('td').nth(0)).toHaveText('Monday');
-  await expect(picks(page).locator('td:nth-child(2)')).toHaveText(['P2 · 09:25', 'P5 · 11:40', 'P1 · 08:00', 'P8']);
+  await expect(picks(page).locator('td:nth-child(2)')).toHaveText(['P2 · 09:25', 'P5 · 11:40', 'P1 · 08:00', 'P7 · 11:20']);
   await expect(picks(page).locator('td:nth-child(3)')).toHaveText(['P4 <A>', 'P4 B', 'N1', 'N1']);
   const first = picks(page).nth(0).locator('select.cover-pick');
   await expect(first.locator('option')).toHaveText([
@@ -117,7 +125,7 @@ test('an absent teacher over two days: find cover, change a pick, print the shee
       `Monday P2 09:25-10:05: P4 <A> Mathematics -> Eve Free (Lab ${HOSTILE.quoted} & <b>)`,
       `Monday P5 11:40-12:20: P4 B English -> ${HOSTILE.quoted}`,
       'Tuesday P1 08:00-08:30: N1 Numeracy -> Dee Busy',
-      'Tuesday P8: N1 Numeracy -> (none found)',
+      'Tuesday P7 11:20-11:40: N1 Numeracy -> (none found)',
     ].join('\n'),
   );
 

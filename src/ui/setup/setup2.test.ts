@@ -171,6 +171,25 @@ describe('copyPlan', () => {
     expect(io()).toEqual([1, 0]);
   });
 
+  it('a subject a target no longer studies leaves with its lessons, and the question says how many', () => {
+    ui.LESSON_CLASS = 'c1';
+    S.timetable['c2']!['Wed_4'] = cell('history', 't11');
+    S.timetable['c2']!['Thu_4'] = cell('history', 't11');
+    S.roomPlan['c2']!['history'] = 'r20';
+    shell.answer = false;
+    const before = JSON.stringify(S);
+    expect(copyPlan()).toBe(0);
+    expect(JSON.stringify(S)).toBe(before);
+    shell.answer = true;
+    expect(copyPlan()).toBe(1);
+    expect(shell.asked).toEqual([
+      'Copy these subjects, periods and doubles to 1 other class(es) of the same kind? Their teachers are kept. 2 timetable lesson(s) of subjects they no longer study will be removed.',
+      'Copy these subjects, periods and doubles to 1 other class(es) of the same kind? Their teachers are kept. 2 timetable lesson(s) of subjects they no longer study will be removed.',
+    ]);
+    expect(S.timetable['c2']).toEqual(school().timetable['c2']);
+    expect(S.roomPlan['c2']).toEqual({ ict: 'r21' });
+  });
+
   it('matches level and code: an S6 PCM class has no twin until another PCM class exists', () => {
     ui.LESSON_CLASS = 'c3';
     S.classes.push({ id: 'c4', name: 'S6 PCB', level: 'upper', combo: 'PCB' });

@@ -35,7 +35,9 @@ function buildControls(): TemplateResult {
   const left: (TemplateResult | false)[] = [
     S.prev != null && html`<button class="btn" data-act="undo-build" @click=${() => undoGenerate()}>Undo build</button>`,
     ui.HIST.length > 0 && html`<button class="btn" data-act="undo-edit" @click=${() => undoEdit()}>Undo last change</button>`,
-    built && html`<button class="btn" data-act="versions" @click=${() => openVersions()}>Versions</button>`,
+    // saved versions stay reachable after an erase, or from a backup that holds versions but no lessons
+    (built || S.versions.length > 0) &&
+      html`<button class="btn" data-act="versions" @click=${() => openVersions()}>Versions</button>`,
   ];
   const right: (TemplateResult | false)[] = [
     S.teachers.length === 0 && html`<button class="btn" data-act="example" @click=${() => loadExample()}>Load an example school</button>`,
