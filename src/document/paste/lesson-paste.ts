@@ -89,8 +89,8 @@ function turned(rows: string[][]): string[][] {
  */
 export function readLessonPaste(text: string): LessonPaste {
   const out: LessonPaste = { classIds: [], cells: [], unknownClasses: [], unknownSubjects: [], unknownTeachers: [], problems: [] };
-  // a name cell copied out with its formula guard ("'=Art") comes back without it
-  const rows = readTable(text).map((r) => r.cells.map((c) => c.replace(/^'(?=[=+\-@])/, '')));
+  // a name cell copied out with its guard ("'=Art", "''Ndi") comes back without it
+  const rows = readTable(text).map((r) => r.cells.map((c) => c.replace(/^'(?=[=+\-@\t\r'])/, '')));
   const namesClass = (r: string[]) => r.slice(1).some((c) => 'found' in matchOne(S.classes, classKeys, c, foldTight));
   let table = rows;
   let headAt = table.findIndex(namesClass);
@@ -230,6 +230,15 @@ export function applyLessonPaste(paste: LessonPaste, addTeachers: ReadonlySet<st
   return made.size;
 }
 
+/**
+ * A name as one line (matching ignores runs of blanks anyway); one that a spreadsheet would run as a formula
+ * gets a leading apostrophe, as does one that already starts with one.
+ */
+function guarded(name: string): string {
+  const line = name.replace(/\s+/g, ' ').trim();
+  return line.startsWith("'") ? `'${line}` : defuse(line);
+}
+
 /** A cell as a spreadsheet expects it: quoted when it holds a tab, a line break or a quote. */
 function tsvCell(text: string): string {
   return /[\t\n\r"]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
@@ -238,9 +247,9 @@ function tsvCell(text: string): string {
 /** The whole lesson plan as tab-separated text, one column per class, one row per subject any class studies. */
 export function lessonGridText(doc: School = S): string {
   const studied = doc.subjects.filter((s) => doc.classes.some((c) => Object.prototype.hasOwnProperty.call(doc.plan[c.id] ?? {}, s.id)));
-  const lines = [['Subject', ...doc.classes.map((c) => defuse(c.name))]];
+  const lines = [['Subject', ...doc.classes.map((c) => guarded(c.name))]];
   for (const s of studied) {
-    const row = [defuse(s.name)];
+    const row = [guarded(s.name)];
     for (const c of doc.classes) {
       const plan = doc.plan[c.id] ?? {};
       if (!Object.prototype.hasOwnProperty.call(plan, s.id)) {

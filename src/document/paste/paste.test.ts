@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { fresh, setS, S, uid } from '../school';
 import type { School } from '../types';
 import { detectSeparator, readTable, wholeNumber } from './clipboard-table';
@@ -261,5 +262,61 @@ describe('pasted lesson grid', () => {
     expect(pasteParts(S)).not.toBe(before);
     restorePasteParts(S, before);
     expect(pasteParts(S)).toBe(before);
+  });
+});
+
+describe('Copy as spreadsheet and paste back', () => {
+  const FOLD = (s: string) => s.normalize('NFD').replace(/\p{M}+/gu, '').toLowerCase().replace(/\s+/g, ' ').trim();
+  // class names may hold anything a user types, separators, quotes and line breaks included
+  const className = fc.string({ minLength: 1, maxLength: 12, unit: fc.constantFrom('S', '1', 'A', ' ', '\t', '\n', '"', ';', ',', "'", '=', 'é', '-', 'x') });
+  const personName = fc.stringMatching(/^[A-Z][a-zé]{1,6}( [A-Z][a-z'-]{0,5}[a-z])?$/);
+  const SUBJECTS = ['maths', 'english', 'physics', 'ict', 'pes', 'mine'];
+
+  it('gives back the same periods, doubles and teachers for any plan', () => {
+    fc.assert(
+      fc.property(
+        fc.uniqueArray(className, { minLength: 1, maxLength: 4, selector: FOLD }).filter((ns) => ns.every((n) => !['', '-', '–', '—'].includes(n.trim()) && FOLD(n) !== '')),
+        fc.uniqueArray(personName, { maxLength: 3, selector: FOLD }),
+        fc.array(fc.tuple(fc.nat(3), fc.constantFrom(...SUBJECTS), fc.nat(9), fc.boolean(), fc.nat(3)), { maxLength: 12 }),
+        className,
+        (classNames, teacherNames, entries, mine) => {
+          const doc = fresh();
+          // a subject of the school's own, named like no other
+          fc.pre(FOLD(mine) !== '' && !['', '-', '–', '—'].includes(mine.trim()) && !doc.subjects.some((x) => [x.name, x.short, x.id].some((k) => FOLD(k) === FOLD(mine))));
+          doc.subjects.push({ id: 'mine', name: mine, short: mine.slice(0, 12), color: '#868e96' });
+          doc.classes = classNames.map((name, i) => ({ id: `class_${i}`, name, level: 'lower', combo: '' }));
+          doc.teachers = teacherNames.map((name, i) => ({ id: `teacher_${i}`, name, offDays: [], offSlots: [], maxPerDay: 0, pref: '' }));
+          doc.plan = {};
+          for (const [ci, sid, n, dbl, ti] of entries) {
+            const cid = doc.classes[ci % doc.classes.length]!.id;
+            (doc.plan[cid] ??= {})[sid] = n;
+            if (dbl) (doc.doubles[cid] ??= {})[sid] = true;
+            else delete doc.doubles[cid]?.[sid];
+            const t = doc.teachers[ti];
+            if (t) (doc.assign[cid] ??= {})[sid] = t.id;
+            else delete doc.assign[cid]?.[sid];
+          }
+          setS(doc);
+          const want = pasteParts(doc);
+          const text = lessonGridText();
+          doc.plan = {};
+          doc.doubles = {};
+          doc.assign = {};
+          const paste = readLessonPaste(text);
+          expect(paste.problems).toEqual([]);
+          applyLessonPaste(paste, new Set(), () => '');
+          // the paste stores empty maps for what it touched, and keys in grid order; compare what they hold
+          const held = (snap: string) =>
+            Object.fromEntries(
+              Object.entries(JSON.parse(snap) as Record<string, unknown>).map(([k, v]) => [
+                k,
+                k === 'teachers' ? v : Object.fromEntries(Object.entries(v as Record<string, object>).filter(([, m]) => Object.keys(m).length)),
+              ]),
+            );
+          expect(held(pasteParts(doc))).toEqual(held(want));
+        },
+      ),
+      { numRuns: 300 },
+    );
   });
 });
