@@ -41,10 +41,11 @@ const STAFF_TEXT =
   STAFF.slice(7).map((r) => r.join('\t')).join('\n') +
   '\nuwase ann\t\t\t\n';
 
-// As a web spreadsheet copies it: CRLF, subject short names in any case, "5,0", trailing empty cells.
+// As a web spreadsheet copies it: CRLF, subject short names in any case, "5,0", trailing empty cells; a class,
+// a subject and a cell that cannot be read.
 const GRID_TEXT = [
-  ['', 's1', 'S2', 'S3'],
-  ['Maths', '6; Uwase Ann', '6; Uwase Ann', '6; Uwase Ann'],
+  ['', 's1', 'S2', 'S3', 'S9'],
+  ['Maths', '6; Uwase Ann', '6; Uwase Ann', '6; Uwase Ann', '6'],
   ['english', '5 Habimana Eric', '5 Habimana Eric', '5 Habimana Eric'],
   ['KINYARWANDA', '3; Mukamana Claudine', '3; Mukamana Claudine', '3; Mukamana Claudine'],
   ['Francais', '3; Nkusi Paul', '3; Nkusi Paul', '3; Nkusi Paul'],
@@ -59,6 +60,8 @@ const GRID_TEXT = [
   ['P.E.', '2; Umutoni Sarah', '2; Umutoni Sarah', '2; Umutoni Sarah'],
   ['Religion', '1; Umutoni Sarah', '1; Umutoni Sarah', '1; Umutoni Sarah'],
   ['Elective', '2; Byiringiro Eric', '2; Byiringiro Eric', '2; Byiringiro Eric', '', ''],
+  ['Astronomy', '2', '2', '2'],
+  ['Basic Mathematics', 'x'],
 ]
   .map((r) => r.join('\t'))
   .join('\r\n');
@@ -104,6 +107,8 @@ test('a staff list and an S1–S3 lesson grid pasted from spreadsheets build wit
   await tab(page, '6 Lessons');
   await page.getByRole('button', { name: 'Paste from a spreadsheet' }).click();
   await pasteIn(page, GRID_TEXT);
+  await expect(dialog(page).locator('.note.bad li')).toHaveText(['S1 · Basic Mathematics: "x" does not start with a number of periods.']);
+  await expect(dialog(page).locator('.note.warn li')).toHaveText(['S9', 'Astronomy']);
   const classes = dialog(page).locator('.paste-class-changes');
   await expect(classes.locator('h3')).toHaveText(['S1', 'S2', 'S3']);
   await expect(classes.locator('.paste-total')).toHaveText(Array(3).fill('Total: 48 periods a week; the week has room for 50.'));
