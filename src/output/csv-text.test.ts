@@ -1,38 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { S, setS } from '../document/school';
 import { csvName, csvText } from './csv-text';
-import { HOSTILE, outputSchool } from './test-fixture';
+import { HOSTILE, outputSchool, readCsv } from './test-fixture';
 
-// Reads quoted CSV back, the way a spreadsheet program does.
-function parse(text: string): string[][] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let i = 0;
-  while (i < text.length) {
-    expect(text[i], `field must start quoted at ${i}`).toBe('"');
-    let v = '';
-    i++;
-    for (;;) {
-      if (text[i] === '"' && text[i + 1] === '"') {
-        v += '"';
-        i += 2;
-      }
-      else if (text[i] === '"') break;
-      else v += text[i++];
-    }
-    i++;
-    row.push(v);
-    if (text[i] === ',') i++;
-    else if (text.startsWith('\r\n', i)) {
-      rows.push(row);
-      row = [];
-      i += 2;
-    }
-    else expect(i, 'a field ends the text, a comma or CR LF').toBe(text.length);
-  }
-  rows.push(row);
-  return rows;
-}
+const parse = readCsv;
 
 const HEADER = '"Class","Day","Period","Time","Subject","Teacher","Room","Double period"';
 

@@ -27,6 +27,7 @@ import {
   PASTE_LABEL,
   type CfgField,
 } from '../setup';
+import { tapWord } from '../pointer';
 import { loadLogo } from '../output/print';
 import { logoSrc } from '../../output/sheets';
 import { loadExample } from './example';
@@ -189,7 +190,7 @@ function welcomePage(): TemplateResult {
   const boxes: ReadonlyArray<[string, string]> = [
     ['Set up your school', 'Name, levels, classes and the school day. About two minutes.'],
     ['Add teachers and lessons', 'Who teaches what, their days off and daily limits.'],
-    ['Generate and print', 'A clash-free timetable for every class and teacher, ready to print.'],
+    ['Build and print', 'A clash-free timetable for every class and teacher, ready to print.'],
   ];
   return html`<div class="onb-page onb-welcome">
     <div class="onb-logo-tile">
@@ -643,10 +644,13 @@ const counted = (n: number, one: string, many: string): TemplateResult =>
 function stepFinish(): TemplateResult {
   const name = typeof S.school === 'string' ? S.school : '';
   const levels = LEVELS.filter((l) => lvlState(l.id).on).length;
-  const next: ReadonlyArray<[string, string]> = [
+  const next: ReadonlyArray<[string, string | TemplateResult]> = [
     ['Check your subjects', 'Names and colours are ready. Change them on the Subjects tab if needed.'],
     ['Choose who teaches what', "On the Lessons tab, set each class's weekly periods and pick its teacher."],
-    ['Generate and print', 'On the Timetable tab, press Generate. Then print a sheet for every class and teacher.'],
+    [
+      'Build and print',
+      html`On the Timetable tab, ${tapWord()} <b>Build the timetable</b>. Then print a sheet for every class and teacher.`,
+    ],
   ];
   return html`${heading(name ? `You are ready to plan, ${name}` : 'You are ready to plan')}
     <p class="onb-line">The setup is saved. Here is what you have, and what to do next.</p>
@@ -658,6 +662,6 @@ function stepFinish(): TemplateResult {
       ${next.map(([title, line]) => html`<li><b>${title}</b><br />${line}</li>`)}
     </ol>
     ${S.teachers.length === 0
-      ? html`<p class="note warn">You have not added teachers yet. Add them on the Teachers tab before you generate.</p>`
+      ? html`<p class="note warn">You have not added teachers yet. Add them on the Teachers tab before you build the timetable.</p>`
       : nothing}`;
 }

@@ -1,10 +1,17 @@
-// Spreadsheet export: the file is built without the DOM, then offered as a download.
+// Spreadsheet exports: the files are built without the DOM, then offered as downloads.
 import { download } from '../platform/storage';
 import { csvName, csvText } from '../../output/csv-text';
+import { gridsCsvName, gridsCsvText } from '../../output/grid-csv';
 import { today } from '../../output/clock';
 
 export { csvName, csvText, CSV_HEADER } from '../../output/csv-text';
 
+/** One line per lesson, for sorting and filtering. */
 export function exportCsv(): void {
   download(csvName(today()), 'text/csv', csvText());
+}
+
+/** One grid per class, teacher and room, to print or pin up. */
+export function exportGridsCsv(): void {
+  download(gridsCsvName(today()), 'text/csv', gridsCsvText());
 }

@@ -6,8 +6,8 @@ import { ui } from '../../state';
 import { S, cls, teacher, room } from '../../document/school';
 import { save } from '../platform/storage';
 import { render, toast } from '../shell';
-import { teacherSchedule, roomSchedule } from '../../checks/checks';
 import { sheetHTML, logoSrc } from '../../output/sheets';
+import { outputIds } from '../../output/items';
 import { logoFromFile } from './logo';
 import './print.css';
 import './printouts.css';
@@ -113,11 +113,7 @@ export function printThis(): void {
 }
 
 /** The ids printAll prints, in document order. */
-export function printIds(mode: ViewMode): string[] {
-  if (mode === 'class') return S.classes.map((c) => c.id);
-  if (mode === 'teacher') return S.teachers.filter((t) => Object.keys(teacherSchedule(t.id)).length > 0).map((t) => t.id);
-  return S.rooms.filter((r) => Object.keys(roomSchedule(r.id)).length > 0).map((r) => r.id);
-}
+export const printIds = outputIds;
 
 export function printAll(mode: ViewMode): void {
   const ids = printIds(mode);

@@ -343,7 +343,7 @@ describe('Subjects, rooms and teachers operations', () => {
     expect(editRoom('nope', 'cap', 3)).toBe(false);
   });
 
-  it('toggleSubjectRoom adds once at the end and drops an emptied list', () => {
+  it('toggleSubjectRoom adds once at the end, drops an emptied list, and saves and redraws each time', () => {
     toggleSubjectRoom('history', 'r21', true);
     toggleSubjectRoom('history', 'r20', true);
     toggleSubjectRoom('history', 'r21', true);
@@ -351,7 +351,8 @@ describe('Subjects, rooms and teachers operations', () => {
     toggleSubjectRoom('history', 'r21', false);
     toggleSubjectRoom('history', 'r20', false);
     expect('history' in S.subjectRooms).toBe(false);
-    expect(shell.renders).toBe(0);
+    // the redraw is what moves the rooms' booked counts
+    expect(io()).toEqual([5, 5]);
   });
 
   it('addStandardRooms adds six rooms and links only the subjects on the list', () => {

@@ -3,7 +3,8 @@ import type { PeriodKey } from '../../document/types';
 import { save } from '../platform/storage';
 import { ui } from '../../state';
 import { render, toast } from '../shell';
-import { moveLessons, restoreLatest, MSG_DOUBLE, MSG_UNDONE } from './history';
+import { tapWord } from '../pointer';
+import { moveLessons, restoreLatest, msgDouble, MSG_UNDONE } from './history';
 
 export { pushHistory, HIST_MAX } from './history';
 
@@ -33,7 +34,7 @@ export function dropOn(ev: DragEvent, classId: string, key: PeriodKey): void {
 /** Moves or swaps a lesson within its class; a move that adds any problem is taken back. */
 export function moveOrSwap(classId: string, from: PeriodKey, to: PeriodKey): void {
   const r = moveLessons(classId, from, to);
-  if (r.kind === 'double') toast(MSG_DOUBLE);
+  if (r.kind === 'double') toast(msgDouble(tapWord()));
   else if (r.kind === 'cancelled') {
     toast(`${r.msg} Move cancelled.`);
     render();
