@@ -6,6 +6,7 @@ import type { Job } from './ui/build/job';
 import type { DragSource } from './ui/timetable/history';
 import type { Onb } from './ui/guide/guide';
 import type { CoverState } from './cover/cover';
+import type { TermSort } from './document/cover-log';
 
 /** What a paste wrote over (`pasteParts`) and what it left (`pasteMark`). */
 export interface PasteUndo {
@@ -33,7 +34,9 @@ export const ui = {
   /** the lesson being dragged on the class grid */
   DRAG: null as DragSource | null,
   /** cover planning: absent teacher, chosen days, picks; kept across tabs */
-  COVER: { tid: '', days: [], picks: {}, found: false } as CoverState,
+  COVER: { tid: '', from: '', to: '', picks: {}, found: false } as CoverState,
+  /** how the Reports screen sorts its "Covers this term" table */
+  COVER_SORT: { by: 'given', desc: true } as TermSort,
   /** the last confirmed paste from a spreadsheet, while nothing else has changed what it wrote */
   PASTE_UNDO: null as PasteUndo | null,
   /** the setup guide: whether it is open and which step it shows (0 = the welcome page) */

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { S, setS } from '../document/school';
-import { csvName, csvText } from './csv-text';
+import { coversCsvName, coversCsvText, csvName, csvText } from './csv-text';
 import { HOSTILE, outputSchool, readCsv } from './test-fixture';
 
 const parse = readCsv;
@@ -65,5 +65,21 @@ describe('spreadsheet text', () => {
     // 00:30 on 7 Sept in UTC+2 is still 6 Sept in UTC
     expect(csvName(new Date('2026-09-07T00:30:00+02:00'))).toBe('school-timetable-2026-09-06.csv');
     expect(csvName(new Date('2026-01-05T12:00:00Z'))).toBe('school-timetable-2026-01-05.csv');
+  });
+});
+
+describe('the covers file', () => {
+  it('is written like the timetable file, one line per teacher in the order given, names defused and quoted', () => {
+    const text = coversCsvText([
+      { name: 'O"Brien', given: 3, missed: 0 },
+      { name: '=SUM(A1)', given: 0, missed: 2 },
+    ]);
+    expect(text.startsWith('\uFEFF"Teacher","Covers given","Lessons missed"\r\n')).toBe(true);
+    expect(parse(text.slice(1))).toEqual([
+      ['Teacher', 'Covers given', 'Lessons missed'],
+      ['O"Brien', '3', '0'],
+      ["'=SUM(A1)", '0', '2'],
+    ]);
+    expect(coversCsvName(new Date(Date.UTC(2026, 11, 23, 23, 30)))).toBe('school-covers-2026-12-23.csv');
   });
 });

@@ -3,6 +3,7 @@ import type { LayoutRow } from '../document/day';
 import { S, subj, tName, rName } from '../document/school';
 import { schedule, fmt, DAY_LABELS, stSplitKey, PRE_SCHEDULE } from '../document/day';
 
+export const COVERS_HEADER = ['Teacher', 'Covers given', 'Lessons missed'];
 export const CSV_HEADER = ['Class', 'Day', 'Period', 'Time', 'Subject', 'Teacher', 'Room', 'Double period'];
 
 /** "{stem}-YYYY-MM-DD.csv", the date taken in UTC. */
@@ -14,6 +15,11 @@ export function datedCsvName(stem: string, d: Date): string {
 /** "school-timetable-YYYY-MM-DD.csv". */
 export function csvName(d: Date): string {
   return datedCsvName('school-timetable', d);
+}
+
+/** "school-covers-YYYY-MM-DD.csv": the term's covers, a file of its own beside the timetable's. */
+export function coversCsvName(d: Date): string {
+  return datedCsvName('school-covers', d);
 }
 
 // A spreadsheet would run a cell that starts like a formula; a leading apostrophe keeps it as text.
@@ -29,6 +35,11 @@ function field(v: string | number): string {
 /** A whole file from its lines of fields: byte-order mark first, CR LF between lines, none at the end. */
 export function csvFile(lines: ReadonlyArray<ReadonlyArray<string | number>>): string {
   return '\uFEFF' + lines.map((l) => l.map(field).join(',')).join('\r\n');
+}
+
+/** The "Covers this term" table: one line per teacher. */
+export function coversCsvText(rows: ReadonlyArray<{ name: string; given: number; missed: number }>): string {
+  return csvFile([COVERS_HEADER, ...rows.map((r) => [r.name, r.given, r.missed])]);
 }
 
 function times(rows: readonly Readonly<LayoutRow>[]): Map<number, string> {

@@ -1,6 +1,6 @@
 // Spreadsheet exports: the files are built without the DOM, then offered as downloads.
 import { download } from '../platform/storage';
-import { csvName, csvText } from '../../output/csv-text';
+import { coversCsvName, coversCsvText, csvName, csvText } from '../../output/csv-text';
 import { gridsCsvName, gridsCsvText } from '../../output/grid-csv';
 import { today } from '../../output/clock';
 
@@ -14,4 +14,9 @@ export function exportCsv(): void {
 /** One grid per class, teacher and room, to print or pin up. */
 export function exportGridsCsv(): void {
   download(gridsCsvName(today()), 'text/csv', gridsCsvText());
+}
+
+/** The "Covers this term" table as its own spreadsheet file. */
+export function exportCoversCsv(rows: ReadonlyArray<{ name: string; given: number; missed: number }>): void {
+  download(coversCsvName(today()), 'text/csv', coversCsvText(rows));
 }
