@@ -25,6 +25,12 @@ export function ownSet<T>(m: Record<string, T>, key: string, value: T): void {
   Object.defineProperty(m, key, { value, writable: true, enumerable: true, configurable: true });
 }
 
+/** A per-class map read back from text: itself and each class's map without a prototype. */
+export function asDicts<T>(m: Record<string, Record<string, T>>): Record<string, Record<string, T>> {
+  for (const inner of Object.values(asDict(m))) if (inner && typeof inner === 'object') asDict(inner);
+  return m;
+}
+
 /** Takes the prototype off a parsed or cloned record in place, so that it reads and writes like `dict`. */
 export function asDict<T>(m: Record<string, T>): Record<string, T> {
   if (Object.getPrototypeOf(m) !== null) Object.setPrototypeOf(m, null);
