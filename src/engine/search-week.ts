@@ -1,7 +1,7 @@
 // The compact week the search works on: every lesson over integer indices, occupancy tables per
 // class, teacher and room, and per-day bit masks. Built here from a placement, written back to class
 // grids and re-checked in debug runs; changed and priced by the move code.
-import { ruleMax, ruleOffDays, ruleOffSlots, stDoubleStarts, stKey, stSubjectLean } from './model.ts';
+import { ruleMax, ruleOffDays, ruleOffSlots, stDict, stDoubleStarts, stKey, stSubjectLean } from './model.ts';
 import { classDay, leanAt, lift, place, pop, splitCost, subjDay, teacherDay } from './search-moves.ts';
 import type { Cell, Grid, PlaceResult, Rules, Slot, StSettings, Task } from './types.ts';
 
@@ -292,8 +292,8 @@ export function snap(w: Week, into?: Snapshot): Snapshot {
 
 /** Class grids of a snapshot: moved lessons get their new room, doubles their block marks. */
 export function gridOf(w: Week, sn: Snapshot): Grid {
-  const out: Grid = {};
-  for (const id of w.classIds) out[id] = {};
+  const out: Grid = stDict();
+  for (const id of w.classIds) out[id] = stDict();
   for (let l = 0; l < w.L; l++) {
     const id = w.classIds[w.lClass[l] as number] as string;
     const s = sn.slot[l] as number;
@@ -323,7 +323,7 @@ export function gridOf(w: Week, sn: Snapshot): Grid {
 
 /** Each teacher's period keys in a grid. */
 export function busyOf(grid: Grid): Record<string, Set<string>> {
-  const busy: Record<string, Set<string>> = Object.create(null) as Record<string, Set<string>>;
+  const busy = stDict<Set<string>>();
   for (const c in grid) {
     const cells = grid[c] as Record<string, Cell>;
     for (const k in cells) {

@@ -4,11 +4,14 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { S, uid, teacher, tColor } from '../../document/school';
-import { periodKey } from '../../document/day';
+import { PERIODS_MAX, periodKey } from '../../document/day';
 import { save } from '../platform/storage';
 import type { DayCode, Pref, Teacher } from '../../document/types';
 import { render, ask, openModal, closeModal } from '../shell';
 import { fieldValue, refocusRow, rowIndex } from './dom';
+import { PASTE_LABEL } from './paste-dialog';
+import { openTeacherPaste } from './paste-teachers';
+import { undoPasteButton } from './paste-undo';
 import './setup2.css';
 
 export type TeacherEdit = { name: string; maxPerDay: number; pref: Pref };
@@ -50,12 +53,18 @@ export function addTeacher(text: string = fieldValue('#new-teacher')): boolean {
   return true;
 }
 
+/** "Max / day" as stored: whole (2.5 allows 2), 0 (no limit) for an empty or unreadable entry, never above any day. */
+export function maxPerDayValue(value: unknown): number {
+  const n = Math.floor(Number(value));
+  return Number.isFinite(n) && n > 0 ? Math.min(n, PERIODS_MAX) : 0;
+}
+
 /** Stores one field of a teacher; a blank name is ignored. Redraws except for the name. */
 export function editTeacher<K extends keyof TeacherEdit>(tid: string, field: K, value: TeacherEdit[K]): boolean {
   const t = teacher(tid);
   if (!t) return false;
   if (field === 'name' && !String(value ?? '').trim()) return false;
-  t[field] = value as Teacher[K];
+  t[field] = (field === 'maxPerDay' ? maxPerDayValue(value) : value) as Teacher[K];
   save();
   if (field !== 'name') render();
   return true;
@@ -181,6 +190,7 @@ function teacherRow(t: Teacher, load: number, week: number): TemplateResult {
           if (!editTeacher(t.id, 'name', input.value)) input.value = teacher(t.id)?.name ?? '';
         }}
       />
+      ${t.note ? html`<span class="hint s2-note">${t.note}</span>` : nothing}
     </td>
     <td class="s2-days">
       ${S.cfg.days.map(
@@ -285,6 +295,8 @@ export function vTeachers(): TemplateResult {
         }}
       />
       <button class="btn primary" @click=${add}>Add teacher</button>
+      <button class="btn" data-act="paste-teachers" @click=${() => openTeacherPaste(render)}>${PASTE_LABEL}</button>
+      ${undoPasteButton(render)}
     </div>
   </section>`;
 }
