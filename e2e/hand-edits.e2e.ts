@@ -59,7 +59,7 @@ test('drag a lesson to an empty period, then undo it', async ({ page }) => {
   watchDialogs(page);
   await start(page);
   await expect(undo(page)).toHaveCount(0);
-  await expect(cell(page, 'Mon_1')).toHaveAttribute('draggable', 'true');
+  await expect(cell(page, 'Mon_1')).toHaveClass(/tt-drag/);
 
   await cell(page, 'Mon_1').dragTo(cell(page, 'Wed_4'));
   await expect(top(page, 'Wed_4')).toHaveText('Maths 🔒');
@@ -94,7 +94,7 @@ test('a move that would clash is refused and leaves timetable and history as the
   expect((await stored(page)).timetable).toEqual(before);
 
   // halves of a double neither drag nor take a dropped lesson
-  await expect(cell(page, 'Tue_1')).not.toHaveAttribute('draggable', 'true');
+  await expect(cell(page, 'Tue_1')).not.toHaveClass(/tt-drag/);
   await cell(page, 'Mon_2').dragTo(cell(page, 'Tue_2'));
   await expect(toastBox(page)).toHaveText('Double periods move with the Edit box: click the lesson.');
   await expect(top(page, 'Mon_2')).toHaveText('English');
@@ -163,14 +163,14 @@ test('the editor refuses a clash with Save disabled and saves a valid change', a
 
 test('saving over half a double leaves the other half as a draggable single', async ({ page }) => {
   await start(page);
-  await expect(cell(page, 'Tue_2')).not.toHaveAttribute('draggable', 'true');
+  await expect(cell(page, 'Tue_2')).not.toHaveClass(/tt-drag/);
   await cell(page, 'Tue_1').click();
   await expect(dialog(page).locator('select.ed-room')).toHaveValue('r1');
   await dialog(page).locator('select.ed-subject').selectOption('english');
   await expect(dialog(page).locator('select.ed-teacher')).toHaveValue('t2');
   await dialog(page).getByRole('button', { name: 'Save' }).click();
   await expect(top(page, 'Tue_1')).toHaveText('English 🔒');
-  await expect(cell(page, 'Tue_2')).toHaveAttribute('draggable', 'true');
+  await expect(cell(page, 'Tue_2')).toHaveClass(/tt-drag/);
   await cell(page, 'Tue_2').dragTo(cell(page, 'Fri_5'));
   await expect(top(page, 'Fri_5')).toHaveText('Science 🔒');
   await expect(cell(page, 'Tue_2')).toHaveClass(/tt-empty/);
@@ -345,8 +345,8 @@ test('hostile names show literally in the editor and the versions list', async (
   await cell(page, 'Mon_1').click();
   await expect(dialog(page).locator('.ed-title')).toHaveText(xss);
   await expect(dialog(page).locator('select.ed-subject option:checked')).toHaveText(xss);
-  await expect(dialog(page).locator('select.ed-teacher option:checked')).toHaveText(quoted);
-  await expect(dialog(page).locator('select.ed-teacher option').nth(2)).toHaveText(xss);
+  await expect(dialog(page).locator('select.ed-teacher option:checked')).toHaveText(`${quoted} - free`);
+  await expect(dialog(page).locator('select.ed-teacher option').nth(2)).toHaveText(`${xss} - free`);
   await expect(dialog(page).locator('select.ed-room option').nth(1)).toHaveText(obrien);
   // Ann ("quoted") is busy in the other class at P3
   await page.keyboard.press('Escape');

@@ -188,6 +188,31 @@ export function toast(text: string): void {
   toastTimer = setTimeout(() => box.classList.remove('show'), TOAST_MS);
 }
 
+/** Hides the toast at once when it still shows this text (a progress message whose result is now on screen). */
+export function dropToast(text: string): void {
+  const box = el('toast');
+  if (box.textContent !== text) return;
+  clearTimeout(toastTimer);
+  box.classList.remove('show');
+}
+
+// ---- announcements: read by screen readers, not shown
+
+/**
+ * Tells screen readers what just happened. The text is set after a short pause, so that saying the same
+ * words twice in a row is read twice.
+ */
+let announceTimer: ReturnType<typeof setTimeout> | undefined;
+
+export function announce(text: string): void {
+  const box = el('announce');
+  box.textContent = '';
+  clearTimeout(announceTimer);
+  announceTimer = setTimeout(() => {
+    box.textContent = text;
+  }, 50);
+}
+
 // ---- confirm prompt: the one blocking question
 
 export function ask(text: string): boolean {

@@ -6,10 +6,11 @@ import { stSplitKey } from '../../document/day';
 import { ui } from '../../state';
 import { validate } from '../reports/checks';
 
-/** The lesson being dragged: its class and period. */
+/** The lesson being moved: its class and period, and the period the keyboard has chosen for it. */
 export interface DragSource {
   classId: string;
   key: PeriodKey;
+  to?: PeriodKey;
 }
 
 export const HIST_MAX = 25;

@@ -16,13 +16,14 @@ import { printThis, printAll } from '../../output/print';
 import { exportCsv } from '../../output/csv';
 import { shareText } from '../../output/share';
 import { openEdit } from './editor';
-import { dragStart, dropOn, undoEdit } from './moves';
+import { undoEdit, cellKey, carried } from './moves';
+import { pressLesson } from './lift';
 import { openVersions } from './versions';
 import { loadExample } from '../guide/example';
 import './timetable.css';
 
 // The lesson editor and the moves plug their handlers in here.
-const GRID_ACTIONS: GridActions = { edit: openEdit, dragStart, dropOn };
+const gridActions = (classId: string): GridActions => ({ edit: openEdit, press: pressLesson, key: cellKey, carry: carried(classId) });
 
 const isEffort = (e: unknown): e is Effort => EFFORT_LEVELS.includes(e as Effort);
 
@@ -170,7 +171,7 @@ function viewCard(): TemplateResult {
         ${tools.filter(Boolean)}
       </div>`,
     )}
-    <div class="tt-scroll">${gridHTML(mode, id, true, GRID_ACTIONS)}</div>
+    <div class="tt-scroll">${gridHTML(mode, id, true, gridActions(id))}</div>
     ${mode === 'class' ? legendHTML() : nothing}
   </div>`;
 }
