@@ -1,5 +1,5 @@
 // Changing the timetable by hand: dragging lessons, the lesson editor, undo, saved versions.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { Lesson, School } from '../src/document/types';
 import { fresh } from '../src/document/school';
@@ -366,4 +366,78 @@ test('hostile names show literally in the editor and the versions list', async (
   await expect(toastBox(page)).toHaveText(`Opened "${obrien}".`);
   await expectNoInjectedMarkup(page);
   expect(seen).toEqual([`confirm: Replace the current timetable with "${obrien}"? You can undo this.`]);
+});
+
+test.describe('on a 360 px touch screen', () => {
+  test.use({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
+
+  /** A finger put down on one element's centre, moved in small steps and lifted over another, as CDP touch events. */
+  async function swipe(page: Page, from: Locator, to: Locator | { dx: number; dy: number }): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    const a = (await from.boundingBox())!;
+    const x0 = a.x + a.width / 2;
+    const y0 = a.y + a.height / 2;
+    const b = 'dx' in to ? { x: x0 + to.dx, y: y0 + to.dy } : await to.boundingBox().then((r) => ({ x: r!.x + r!.width / 2, y: r!.y + r!.height / 2 }));
+    const touch = (type: string, x: number, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+    await touch('touchStart', x0, y0);
+    const steps = 12;
+    for (let i = 1; i <= steps; i++) await touch('touchMove', x0 + ((b.x - x0) * i) / steps, y0 + ((b.y - y0) * i) / steps);
+    await touch('touchEnd', b.x, b.y);
+    await cdp.detach();
+  }
+
+  test('a finger moves, swaps and is refused like a mouse; a tap opens the editor; only lessons hold the finger', async ({ page }) => {
+    await start(page);
+    // a tap stays a tap
+    await cell(page, 'Mon_1').tap();
+    await expect(dialog(page).locator('.ed-when')).toHaveText('Monday, period 1');
+    await page.keyboard.press('Escape');
+
+    // a lifted copy follows the finger, and the period under it is marked
+    const cdp = await page.context().newCDPSession(page);
+    const a = (await cell(page, 'Mon_1').boundingBox())!;
+    const b = (await cell(page, 'Tue_3').boundingBox())!;
+    const at = (r: typeof a) => ({ x: r.x + r.width / 2, y: r.y + r.height / 2, id: 1 });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(a)] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...at(a), x: at(a).x + 20 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(b)] });
+    await expect(page.locator('.tt-ghost')).toHaveText(/Maths/);
+    await expect(cell(page, 'Mon_1')).toHaveClass(/tt-lifted/);
+    await expect(cell(page, 'Tue_3')).toHaveClass(/tt-over/);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(page.locator('.tt-ghost')).toHaveCount(0);
+    await expect(top(page, 'Tue_3')).toHaveText('Maths 🔒');
+    await expect(cell(page, 'Mon_1')).toHaveClass(/tt-empty/);
+    // letting go does not also open the editor on the period left behind
+    await expect(page.locator('#modal')).not.toHaveClass(/open/);
+    expect((await stored(page)).timetable['A']!['Tue_3']).toEqual(L('maths', 't1', { blockId: 'Tue_3', locked: true }));
+    await undo(page).click();
+    await expect(top(page, 'Mon_1')).toHaveText('Maths');
+
+    // swap
+    await swipe(page, cell(page, 'Mon_1'), cell(page, 'Mon_2'));
+    await expect(top(page, 'Mon_1')).toHaveText('English 🔒');
+    await expect(top(page, 'Mon_2')).toHaveText('Maths 🔒');
+
+    // refused: Ann teaches P4 B on Monday P3
+    const before = (await stored(page)).timetable;
+    await swipe(page, cell(page, 'Mon_2'), cell(page, 'Mon_3'));
+    await expect(toastBox(page)).toHaveText('Ann Maths is teaching P4 A and P4 B at the same time (Monday P3). Move cancelled.');
+    await expect(top(page, 'Mon_2')).toHaveText('Maths 🔒');
+    await expect(cell(page, 'Mon_3')).toHaveClass(/tt-empty/);
+    expect((await stored(page)).timetable).toEqual(before);
+
+    // only lessons keep the finger for themselves: on an empty period, a header or a pause the browser
+    // scrolls as usual (this headless browser runs no touch scrolling, so the rule itself is checked)
+    const touchAction = (sel: string) => page.locator(sel).first().evaluate((el) => getComputedStyle(el).touchAction);
+    expect(await touchAction('.tt-grid td[data-key="Mon_2"]')).toBe('none');
+    for (const sel of ['.tt-grid td[data-key="Tue_5"]', '.tt-grid thead th', '.tt-grid th.tt-time', '.tt-scroll', '.tt-grid td[data-key="Tue_1"]']) {
+      expect(await touchAction(sel), sel).toBe('auto');
+    }
+    // a swipe that starts off a lesson lifts nothing
+    await swipe(page, cell(page, 'Tue_5'), cell(page, 'Wed_5'));
+    await expect(page.locator('.tt-lifted, .tt-ghost')).toHaveCount(0);
+    expect((await stored(page)).timetable).toEqual(before);
+  });
 });

@@ -4,11 +4,11 @@ import type { Effort, School } from '../document/types';
 import type { Grid } from '../engine/school-timetable';
 import { S } from '../document/school';
 import { save } from '../document/storage';
-import { render, toast, ask, shellHooks } from '../ui/shell';
+import { render, toast, ask, shellHooks, dropToast, announce } from '../ui/shell';
 import { ui } from '../state';
 import { setEffects } from './effects';
 import { prepareGenerate, type PreparedBuild } from './prepare';
-import { finishGenerate } from './apply';
+import { finishGenerate, summaryText, type BuiltReport } from './apply';
 import { now, roundSecs } from './clock';
 import {
   EFFORT, IN_PAGE_MAX_MS, buildRequest, hasErrors, isEffort, jobStatusOf, levelFor, solveSync, statusParts,
@@ -126,8 +126,7 @@ export function stopJob(): void {
     render();
     return;
   }
-  finishGenerate(job.prep, { grid: job.grid }, { effort: job.effort, stopped: true, secs: roundSecs(now() - job.start) });
-  render();
+  shown(finishGenerate(job.prep, { grid: job.grid }, { effort: job.effort, stopped: true, secs: roundSecs(now() - job.start) }));
   toast(STOPPED);
 }
 
@@ -160,6 +159,13 @@ export function updateJob(): void {
   if (bar) bar.style.width = `${st.bar}%`;
 }
 
+/** The result is on screen: the build's progress message goes, and screen readers hear the summary line. */
+function shown(report: BuiltReport): void {
+  render();
+  dropToast(BUILDING);
+  announce(summaryText(report));
+}
+
 // Opening a backup (or a host document) replaces the school while a job runs: its result belongs
 // to the school it was prepared from and is dropped.
 const replaced = (job: Job): boolean => S !== job.doc;
@@ -185,8 +191,7 @@ function onReply(worker: Worker, msg: WorkerReply): void {
     render();
     return;
   }
-  finishGenerate(job.prep, { grid: msg.grid }, { effort: job.effort, stopped: false, secs: roundSecs(now() - job.start) });
-  render();
+  shown(finishGenerate(job.prep, { grid: msg.grid }, { effort: job.effort, stopped: false, secs: roundSecs(now() - job.start) }));
 }
 
 function onWorkerFailed(worker: Worker): void {
@@ -204,14 +209,15 @@ function runInPage(prep: PreparedBuild, effort: Effort, budget: number, message:
   inPage = true;
   toast(message);
   setTimeout(() => {
+    let report: BuiltReport;
     try {
       const t0 = now();
       const res = solveSync(prep, budget);
-      finishGenerate(prep, res, { effort, stopped: false, secs: roundSecs(now() - t0) });
+      report = finishGenerate(prep, res, { effort, stopped: false, secs: roundSecs(now() - t0) });
     } finally {
       inPage = false;
     }
-    render();
+    shown(report);
     if (after) toast(after);
   }, PAINT_DELAY_MS);
 }

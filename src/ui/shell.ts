@@ -164,6 +164,11 @@ export function render(): void {
   shellHooks.afterRender();
 }
 
+/** Puts the focus on the open screen's heading, after a step that replaced what had the focus. */
+export function focusHeading(): void {
+  document.querySelector<HTMLElement>('#main h2[tabindex="-1"]')?.focus();
+}
+
 export function go(tab: TabId): void {
   ui.TAB = tab;
   render();

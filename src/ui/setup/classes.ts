@@ -144,7 +144,7 @@ export function classGroups(): Array<{ level: CatLevel; classes: ClassRec[] }> {
 export function classOptions(selected: string | null | undefined): TemplateResult {
   return html`${classGroups().map(
     (g) => html`<optgroup label=${g.level.name}>
-      ${g.classes.map((c) => html`<option value=${c.id} ?selected=${c.id === selected}>${c.name}</option>`)}
+      ${g.classes.map((c) => html`<option value=${c.id} .selected=${live(c.id === selected)}>${c.name}</option>`)}
     </optgroup>`,
   )}`;
 }

@@ -1,7 +1,7 @@
 // "7 Timetable": build controls, the running job, the build report, the re-check banner and the
 // week of one class, teacher or room.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { keyed } from 'lit-html/directives/keyed.js';
+import { live } from 'lit-html/directives/live.js';
 import type { Effort } from '../../document/types';
 import type { ViewMode } from '../../state';
 import { ui } from '../../state';
@@ -41,28 +41,40 @@ function buildControls(): TemplateResult {
     S.teachers.length === 0 && html`<button class="btn" data-act="example" @click=${() => loadExample()}>Load an example school</button>`,
     built && html`<button class="btn danger" data-act="erase" @click=${() => clearAll()}>Erase</button>`,
   ];
-  return html`<div class="card tt-build">
+  const folded = built && ui.FOLD;
+  return html`<div class="card tt-build ${folded ? 'tt-folded' : ''}">
+    <div class="tt-head">
+      <h2 class="tt-heading" tabindex="-1">Timetable</h2>
+      ${built
+        ? html`<button class="btn small tt-fold" data-act="fold" aria-expanded=${folded ? 'false' : 'true'} @click=${toggleFold}>
+            ${folded ? 'Show build and report' : 'Hide build and report'}
+          </button>`
+        : nothing}
+    </div>
     <div class="tt-row">
       <button class="btn primary" data-act="build" ?disabled=${running} @click=${() => runGenerate(false)}>
         ${built ? 'Build again' : 'Build the timetable'}
       </button>
-      ${keyed(
-        effort,
-        html`<select
-          class="tt-effort"
-          title="How long the builder may search for a solution"
-          ?disabled=${running}
-          @change=${(e: Event) => setEffort((e.target as HTMLSelectElement).value as Effort)}
-        >
-          ${EFFORT_LEVELS.map((k) => html`<option value=${k} ?selected=${k === effort}>${EFFORT[k].label}</option>`)}
-        </select>`,
-      )}
+      <select
+        class="tt-effort"
+        title="How long the builder may search for a solution"
+        aria-label="Search effort"
+        ?disabled=${running}
+        @change=${(e: Event) => setEffort((e.target as HTMLSelectElement).value as Effort)}
+      >
+        ${EFFORT_LEVELS.map((k) => html`<option value=${k} .selected=${live(k === effort)}>${EFFORT[k].label}</option>`)}
+      </select>
       ${left.filter(Boolean)}
       <span class="tt-push"></span>
       ${right.filter(Boolean)}
     </div>
     <p class="hint tt-hint">Click any lesson to change it by hand. Hand-made changes are 🔒 locked, so building again keeps them.</p>
   </div>`;
+}
+
+function toggleFold(): void {
+  ui.FOLD = !ui.FOLD;
+  render();
 }
 
 function jobBox(): TemplateResult | typeof nothing {
@@ -89,6 +101,10 @@ function buildReport(): TemplateResult | typeof nothing {
   const r = ui.REPORT;
   if (!r || ui.JOB) return nothing;
   if (!r.ok) return html`${r.warnings.map((w) => html`<div class="note bad tt-box">${w}</div>`)}`;
+  return html`<div class="tt-report ${hasTimetable() && ui.FOLD ? 'tt-folded' : ''}">${builtReport(r)}</div>`;
+}
+
+function builtReport(r: BuiltReport): TemplateResult {
   const st = r.stats;
   const failed = st.failed > 0;
   return html`
@@ -140,7 +156,7 @@ function viewCard(): TemplateResult {
     mode === 'class'
       ? classOptions(id)
       : (mode === 'teacher' ? S.teachers : S.rooms).map(
-          (x) => html`<option value=${x.id} ?selected=${x.id === id}>${x.name}</option>`,
+          (x) => html`<option value=${x.id} .selected=${live(x.id === id)}>${x.name}</option>`,
         );
   // small buttons at the right end; printing and export join this list
   const tools: (TemplateResult | false)[] = [
@@ -153,26 +169,29 @@ function viewCard(): TemplateResult {
     html`<button class="btn small" data-act="csv" @click=${() => exportCsv()}>Excel / CSV</button>`,
     html`<button class="btn small" data-act="unlock" @click=${() => unlockAll()}>Unlock all</button>`,
   ];
+  // the pickers and the tools are two rows side by side; on a phone the tools go below the week
   return html`<div class="card tt-view">
-    ${keyed(
-      `${mode}|${id}`,
-      html`<div class="tt-row">
+    <div class="tt-bar">
+      <div class="tt-row tt-pick">
         <label class="tt-field">Show
           <select class="tt-mode" @change=${setMode}>
-            <option value="class" ?selected=${mode === 'class'}>One class</option>
-            <option value="teacher" ?selected=${mode === 'teacher'}>One teacher</option>
-            ${S.rooms.length ? html`<option value="room" ?selected=${mode === 'room'}>One room or lab</option>` : nothing}
+            <option value="class" .selected=${live(mode === 'class')}>One class</option>
+            <option value="teacher" .selected=${live(mode === 'teacher')}>One teacher</option>
+            ${S.rooms.length ? html`<option value="room" .selected=${live(mode === 'room')}>One room or lab</option>` : nothing}
           </select>
         </label>
         <label class="tt-field">${ITEM_LABEL[mode]}
           <select class="tt-item" @change=${setItem}>${items}</select>
         </label>
-        <span class="tt-push"></span>
-        ${tools.filter(Boolean)}
-      </div>`,
-    )}
+      </div>
+      <span class="tt-push"></span>
+      <div class="tt-row tt-tools">${tools.filter(Boolean)}</div>
+    </div>
     <div class="tt-scroll">${gridHTML(mode, id, true, gridActions(id))}</div>
     ${mode === 'class' ? legendHTML() : nothing}
+    ${mode === 'class'
+      ? html`<p class="hint tt-keys">Keyboard: Space picks a lesson up, the arrow keys choose its new period, Enter puts it down, Escape cancels; L locks or unlocks it.</p>`
+      : nothing}
   </div>`;
 }
 
