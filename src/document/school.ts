@@ -257,6 +257,14 @@ function sortClassList(list: ClassRec[]): void {
   list.sort((a, b) => levelIndex(a.level) - levelIndex(b.level));
 }
 
+// "S2 A" before "S10 A": numbers in names compare by value
+const byName = new Intl.Collator('en', { numeric: true, sensitivity: 'base' });
+
+/** Classes as every list shows them: by level, then grade and stream as the names read (S1 A, S1 B, S2 A). */
+export function classesInOrder(list: readonly ClassRec[] = S.classes): ClassRec[] {
+  return [...list].sort((a, b) => levelIndex(a.level) - levelIndex(b.level) || byName.compare(a.name, b.name));
+}
+
 export function sortClasses(): void {
   sortClassList(S.classes);
 }

@@ -1,7 +1,7 @@
 // "2 Levels & classes": which levels the school teaches, their periods a day, and their classes.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { S, uid, cls, planOf, lvlState, levelPeriods, sortClasses, prune } from '../../document/school';
+import { S, uid, cls, planOf, lvlState, levelPeriods, sortClasses, prune, classesInOrder } from '../../document/school';
 import { save } from '../../document/storage';
 import { LEVELS, lvl, templateFor, PATHWAYS, PATHWAY_SHORT, COMBOS, COMBO_NAMES, type Level } from '../../curriculum/catalogue';
 import { resetLevelToREB } from '../../curriculum/compare';
@@ -137,7 +137,7 @@ export function weekCapacity(cid: string): number {
 
 /** The classes grouped under their level, levels in catalogue order, empty levels left out. */
 export function classGroups(): Array<{ level: CatLevel; classes: ClassRec[] }> {
-  return LEVELS.map((level) => ({ level, classes: classesOf(level.id) })).filter((g) => g.classes.length);
+  return LEVELS.map((level) => ({ level, classes: classesInOrder(classesOf(level.id)) })).filter((g) => g.classes.length);
 }
 
 /** Options of a class drop-down, grouped by level; the given class is selected. */
@@ -228,7 +228,7 @@ function plainAddRow(levelId: string): TemplateResult {
 }
 
 export function levelCard(level: CatLevel): TemplateResult {
-  const list = classesOf(level.id);
+  const list = classesInOrder(classesOf(level.id));
   const ppd = S.cfg.periodsPerDay;
   return html`<section class="card level-card" data-level=${level.id}>
     <div class="setup-head">

@@ -5,7 +5,7 @@ import { live } from 'lit-html/directives/live.js';
 import type { Effort } from '../../document/types';
 import type { ViewMode } from '../../state';
 import { ui } from '../../state';
-import { S, cls, teacher, room } from '../../document/school';
+import { S, cls, teacher, room, classesInOrder } from '../../document/school';
 import { runGenerate, setEffort, stopJob, EFFORT, EFFORT_LEVELS } from '../../generation/job';
 import { undoGenerate, unlockAll, clearAll, type BuiltReport } from '../../generation/apply';
 import { render, hasTimetable } from '../shell';
@@ -135,8 +135,9 @@ function repairView(): void {
   const v = ui.VIEW;
   const exists = v.mode === 'class' ? !!cls(v.id) : v.mode === 'teacher' ? !!teacher(v.id) : !!room(v.id);
   if (v.id && exists) return;
-  const first = v.mode === 'class' ? S.classes[0] : v.mode === 'teacher' ? S.teachers[0] : S.rooms[0];
-  ui.VIEW = first ? { mode: v.mode, id: first.id } : { mode: 'class', id: S.classes[0]?.id ?? '' };
+  const firstClass = classesInOrder()[0];
+  const first = v.mode === 'class' ? firstClass : v.mode === 'teacher' ? S.teachers[0] : S.rooms[0];
+  ui.VIEW = first ? { mode: v.mode, id: first.id } : { mode: 'class', id: firstClass?.id ?? '' };
 }
 
 const ITEM_LABEL: Record<ViewMode, string> = { class: 'Class', teacher: 'Teacher', room: 'Room or lab' };
