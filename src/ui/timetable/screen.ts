@@ -198,10 +198,9 @@ function viewCard(): TemplateResult {
 
 /** The Timetable screen, drawn afresh on every redraw. */
 export function vTimetable(): TemplateResult {
-  const head = html`${buildControls()}${jobBox()}${buildReport()}`;
-  if (!hasTimetable()) {
-    return html`${head}
-      <div class="card tt-none">No timetable yet. Fill in tabs 1–6, then press <b>Build the timetable</b>.</div>`;
-  }
-  return html`${head}${banner()}${viewCard()}`;
+  // one template either way, so that the build controls (and the focus in them) survive the first build
+  const rest = hasTimetable()
+    ? html`${banner()}${viewCard()}`
+    : html`<div class="card tt-none">No timetable yet. Fill in tabs 1–6, then press <b>Build the timetable</b>.</div>`;
+  return html`${buildControls()}${jobBox()}${buildReport()}${rest}`;
 }
