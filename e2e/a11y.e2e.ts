@@ -1,4 +1,6 @@
-// Keyboard and screen-reader use of the shared frame: the modal dialog, the tab row, and phone widths.
+// Keyboard and screen-reader use of the shared frame: the modal dialog, the tab row, phone widths, and axe-core
+// over every screen.
+import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { Lesson, School } from '../src/document/types';
@@ -185,4 +187,86 @@ test('on a 360 px phone the cover and lesson drop-downs and their buttons are on
   for (const sel of ['select.lesson-teacher', 'select.lesson-room', '#lessons-card .s2-remove', 'select.assign-teacher', '#assign-all .s2-act button']) {
     await expectOnScreen(page, sel);
   }
+});
+
+// ---- axe-core
+
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+interface Finding {
+  id: string;
+  impact: string;
+  nodes: string[];
+  help: string;
+}
+
+/** The serious and critical axe findings on the page as it is now. */
+async function axeFindings(page: Page): Promise<Finding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: Array<{ id: string; impact: string; help: string; nodes: Array<{ target: string[]; failureSummary: string }> }> }> } }).axe;
+    const r = await axe.run(document, { resultTypes: ['violations'] });
+    return r.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.slice(0, 5).map((n) => `${n.target.join(' ')} :: ${n.failureSummary}`) }));
+  });
+}
+
+test('axe finds no serious or critical problem on the guide, every tab and every dialog', async ({ page }) => {
+  test.setTimeout(180_000);
+  const seen: Record<string, Finding[]> = {};
+  const scan = async (where: string) => {
+    const f = await axeFindings(page);
+    if (f.length) seen[where] = f;
+  };
+  await page.goto('./');
+  await expect(page.getByRole('dialog', { name: 'Welcome and setup guide' })).toBeVisible();
+  await scan('guide welcome');
+  await page.getByRole('button', { name: 'Set up my school →' }).click();
+  for (let s = 1; s <= 7; s++) {
+    await expect(page.locator('.onb-count')).toHaveText(new RegExp(`Step ${s} of 7`));
+    await scan(`guide step ${s}`);
+    if (s < 7) await page.locator('[data-act="continue"]').click();
+  }
+  await page.getByRole('button', { name: '← Back' }).click();
+  await page.getByRole('button', { name: 'Skip setup' }).click();
+  // the example school, built
+  await tab(page, '7 Timetable').click();
+  page.on('dialog', (d) => void d.accept());
+  await page.getByRole('button', { name: 'Load an example school' }).click();
+  await expect(page.locator('.tt-summary')).toBeVisible({ timeout: 60_000 });
+  for (const name of ['1 School day', '2 Levels & classes', '3 Subjects', '4 Rooms & labs', '5 Teachers', '6 Lessons', '7 Timetable', '8 Reports', '9 Cover']) {
+    await tab(page, name).click();
+    await scan(name);
+  }
+  await tab(page, '7 Timetable').click();
+  await page.locator('.tt-grid td.tt-full').first().click();
+  await expect(page.locator('#modal')).toBeVisible();
+  await scan('lesson editor');
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Versions' }).click();
+  await expect(page.getByRole('dialog', { name: 'Saved versions' })).toBeVisible();
+  await scan('versions');
+  await page.keyboard.press('Escape');
+  await tab(page, '5 Teachers').click();
+  await page.locator('.avail-btn').first().click();
+  await expect(page.locator('#modal-box .s2-avail')).toBeVisible();
+  await scan('availability');
+  await page.keyboard.press('Escape');
+  await tab(page, '9 Cover').click();
+  await page.locator('#cover-teacher').selectOption({ index: 1 });
+  await page.locator('.cover-day').first().check();
+  await page.locator('#cover-find').click();
+  await expect(page.locator('.cover-table')).toBeVisible();
+  await scan('cover table');
+  // the phone layout of the week, and a lesson picked up with the keyboard
+  await page.setViewportSize({ width: 360, height: 740 });
+  await tab(page, '7 Timetable').click();
+  await page.locator('.tt-grid td.tt-drag').first().focus();
+  await page.keyboard.press(' ');
+  await expect(page.locator('.tt-grid td.tt-lifted')).toHaveCount(1);
+  await page.keyboard.press('ArrowRight');
+  await scan('phone timetable, lesson picked up');
+  await page.keyboard.press('Escape');
+  expect(seen).toEqual({});
 });

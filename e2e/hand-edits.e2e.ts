@@ -378,7 +378,7 @@ test.describe('on a 360 px touch screen', () => {
     const x0 = a.x + a.width / 2;
     const y0 = a.y + a.height / 2;
     const b = 'dx' in to ? { x: x0 + to.dx, y: y0 + to.dy } : await to.boundingBox().then((r) => ({ x: r!.x + r!.width / 2, y: r!.y + r!.height / 2 }));
-    const touch = (type: string, x: number, y: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
     await touch('touchStart', x0, y0);
     const steps = 12;
