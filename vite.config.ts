@@ -85,6 +85,6 @@ export default defineConfig({
   plugins: [offlineApp()],
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'bench/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'bench/**/*.test.ts', 'lint/**/*.test.ts'],
   },
 });

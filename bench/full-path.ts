@@ -7,7 +7,6 @@ import { LEVELS, PATHWAY_SHORT, REF, refTemplate, templateFor } from '../src/cur
 import { stNow } from '../src/engine/school-timetable.ts';
 import { prepareGenerate } from '../src/generation/prepare';
 import { finishGenerate } from '../src/generation/apply';
-import { setEffects } from '../src/generation/effects';
 import { solveSync } from '../src/generation/solve';
 
 const SHARED_PRIMARY = new Set(['french', 'arts', 'pes']);
@@ -86,7 +85,6 @@ export function exampleSizedSchool(): School {
 
 /** One benchmark row: where the time of a whole build goes. */
 export function fullPathRow(budget: number, seed: number): Record<string, string | number> {
-  setEffects({ save: () => {}, render: () => {}, toast: () => {}, ask: () => true });
   const d = exampleSizedSchool();
   const t0 = stNow();
   const prep = prepareGenerate(false);

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { setS } from '../src/document/school';
 import { stSplitKey } from '../src/document/day';
-import { validate } from '../src/ui/reports/checks';
+import { validate } from '../src/checks/checks';
 import { watchDialogs, openNewSchool, storedDocument } from './hostile';
 
 const open = openNewSchool;

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { backupText, readDocument } from './document/backup';
 import { setS } from './document/school';
-import { validate } from './ui/reports/checks';
+import { validate } from './checks/checks';
 import { addClass, addRoom, addTeacher, emptySchool, lesson, teach } from './generation/testing';
 
 const dir = mkdtempSync(join(tmpdir(), 'timetable-cli-'));

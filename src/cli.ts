@@ -8,7 +8,6 @@ import { stExtendSubjectLists } from './engine/school-timetable';
 import { CATALOGUE_LATE_SUBJECTS, CATALOGUE_MORNING_SUBJECTS } from './curriculum/catalogue';
 import { prepareGenerate } from './generation/prepare';
 import { finishGenerate, type Report } from './generation/apply';
-import { setEffects } from './generation/effects';
 import { EFFORT, hasErrors, isEffort, levelFor, solveSync } from './generation/solve';
 import { now, roundSecs } from './generation/clock';
 import type { Effort } from './document/types';
@@ -135,8 +134,6 @@ export function main(argv: readonly string[], out: (s: string) => void, err: (s:
   prune();
   // the page's start-up does the same before any build
   stExtendSubjectLists(CATALOGUE_MORNING_SUBJECTS, CATALOGUE_LATE_SUBJECTS);
-  // the output file is written once at the end; nothing here redraws or asks
-  setEffects({ save: () => {}, render: () => {}, toast: () => {}, ask: () => true });
 
   const prep = prepareGenerate(false);
   if (!prep.ok) {

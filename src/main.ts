@@ -2,7 +2,7 @@
 // takes another road and draws nothing until the host sends a document.
 import './ui/base.css';
 import { setS, prune } from './document/school';
-import { load } from './document/storage';
+import { load } from './ui/platform/storage';
 import { CATALOGUE_LATE_SUBJECTS, CATALOGUE_MORNING_SUBJECTS } from './curriculum/catalogue';
 import { stExtendSubjectLists } from './engine/school-timetable';
 import { initShell, render } from './ui/shell';

@@ -1,6 +1,6 @@
 // Service worker: keeps the built app on the device so that it opens without a network.
 // The build fills in PRECACHE (every built file) and BUILD (changes whenever a file changes).
-/* global self, caches */
+/* global self, caches, fetch, URL */
 const PRECACHE = self.__PRECACHE__;
 const CACHE = 'zelmora-timetable-' + self.__BUILD__;
 

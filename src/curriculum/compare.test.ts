@@ -1,12 +1,14 @@
-import { describe, it, expect, vi, beforeEach } from 'vitest';
+import { describe, it, expect, beforeEach } from 'vitest';
 
-const shell = vi.hoisted(() => ({ answer: true, asked: [] as string[], toasts: [] as string[], renders: 0, saves: 0 }));
-vi.mock('../ui/shell', () => ({
-  ask: (t: string) => (shell.asked.push(t), shell.answer),
-  toast: (t: string) => shell.toasts.push(t),
-  render: () => shell.renders++,
-}));
-vi.mock('../document/storage', () => ({ save: () => shell.saves++ }));
+import type { Effects } from '../document/effects';
+
+const shell = { answer: true, asked: [] as string[], toasts: [] as string[], renders: 0, saves: 0 };
+const fx: Effects = {
+  ask: (t) => (shell.asked.push(t), shell.answer),
+  toast: (t) => void shell.toasts.push(t),
+  render: () => void shell.renders++,
+  save: () => void shell.saves++,
+};
 
 import { S, setS, fresh, planOf, assignOf } from '../document/school';
 import { addClassRaw } from '../ui/setup/classes';
@@ -81,7 +83,7 @@ describe('applyREB', () => {
     delete plan['arts'];
     plan['kiswahili'] = 3;
     assignOf('P4')['english'] = 't9';
-    applyREB('P4');
+    applyREB('P4', fx);
     expect(shell.asked).toEqual(["Change this class's periods to the REB figures? Teachers are kept."]);
     expect(kinds('P4')).toEqual(['extra:kiswahili']);
     expect(planOf('P4')['english']).toBe(9);
@@ -92,7 +94,7 @@ describe('applyREB', () => {
   it('declined, changes nothing', () => {
     planOf('P4')['english'] = 10;
     shell.answer = false;
-    applyREB('P4');
+    applyREB('P4', fx);
     expect(planOf('P4')['english']).toBe(10);
     expect(shell.saves).toBe(0);
   });
@@ -100,21 +102,21 @@ describe('applyREB', () => {
   it('in upper secondary only sets subjects the class already has', () => {
     const id = addClassRaw('S4', 'upper', 'MSP1');
     planOf(id)['physics'] = 5;
-    applyREB(id);
+    applyREB(id, fx);
     expect(planOf(id)).toEqual({ entrepreneurship: 3, pes: 2, physics: 7 });
   });
 
   it('adds a reference subject even when the school removed it from its list', () => {
     S.subjects = S.subjects.filter((s) => s.id !== 'french');
     delete planOf('P4')['french'];
-    applyREB('P4');
+    applyREB('P4', fx);
     expect(planOf('P4')['french']).toBe(5);
   });
 
   it('does nothing and asks nothing for a level without figures', () => {
     S.classes.push({ id: 'cx', name: 'X', level: 'evening', combo: '' });
     S.plan['cx'] = { maths: 3 };
-    applyREB('cx');
+    applyREB('cx', fx);
     expect(shell.asked).toEqual([]);
     expect(S.plan['cx']).toEqual({ maths: 3 });
   });
@@ -134,7 +136,7 @@ describe('resetLevelToREB', () => {
       Mon_1: { subjectKey: 'psychology', teacherId: 't1' },
       Mon_2: { subjectKey: 'maths', teacherId: 't1' },
     };
-    resetLevelToREB('lower');
+    resetLevelToREB('lower', fx);
     expect(shell.asked[0]).toBe(
       'Reset the subjects and weekly periods of 1 Lower secondary (S1-S3) class(es) to the REB starting point? Teachers for subjects that stay are kept; lessons already in the timetable for removed subjects are dropped.',
     );
@@ -151,7 +153,7 @@ describe('resetLevelToREB', () => {
     const id = addClassRaw('S5', 'upper', 'LANG');
     planOf(id)['english_major'] = 7;
     S.timetable[id] = { Tue_3: { subjectKey: 'english_major', teacherId: '' } };
-    resetLevelToREB('upper');
+    resetLevelToREB('upper', fx);
     expect(planOf(id)).toEqual({ entrepreneurship: 3, pes: 2 });
     expect(S.timetable[id]).toEqual({});
   });
@@ -159,9 +161,9 @@ describe('resetLevelToREB', () => {
   it('declined, or a level without classes, changes nothing', () => {
     planOf('P4')['english'] = 1;
     shell.answer = false;
-    resetLevelToREB('primary');
+    resetLevelToREB('primary', fx);
     expect(planOf('P4')['english']).toBe(1);
-    resetLevelToREB('lower');
+    resetLevelToREB('lower', fx);
     expect(shell.asked).toHaveLength(1);
     expect(shell.saves).toBe(0);
   });

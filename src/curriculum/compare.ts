@@ -1,9 +1,8 @@
 // How a class's weekly plan stands against REB's figures for its level, and the two ways back to them.
 import { S, cls, planOf, assignOf, doublesOf, dropSubjectFrom, prune } from '../document/school';
-import { save } from '../document/storage';
 import { REF, lvl, templateFor, type RefEntry } from './catalogue';
 import type { LevelId } from '../document/types';
-import { ask, render, toast } from '../ui/shell';
+import type { Effects } from '../document/effects';
 
 export type { RefEntry };
 export type DiffKind = 'differs' | 'missing' | 'extra';
@@ -71,7 +70,8 @@ export function setClassToREB(cid: string): boolean {
 }
 
 /** "Set this class to the REB figures". */
-export function applyREB(cid: string): void {
+export function applyREB(cid: string, fx: Effects): void {
+  const { ask, save, render } = fx;
   const c = cls(cid);
   if (!c || !refList(c.level)) return;
   if (!ask("Change this class's periods to the REB figures? Teachers are kept.")) return;
@@ -97,7 +97,8 @@ export function resetClassesToREB(levelId: string): number {
 }
 
 /** "Reset to the REB starting point" for every class of a level. */
-export function resetLevelToREB(levelId: string): void {
+export function resetLevelToREB(levelId: string, fx: Effects): void {
+  const { ask, save, render, toast } = fx;
   const n = classIdsOf(levelId).length;
   if (!n) return;
   const name = lvl(levelId).name;

@@ -6,6 +6,8 @@ export type DayCode = 'Mon' | 'Tue' | 'Wed' | 'Thu' | 'Fri' | 'Sat' | 'Sun';
 export type PeriodKey = string;
 export type LevelId = 'pre' | 'plow' | 'primary' | 'lower' | 'upper';
 export type Effort = 'quick' | 'thorough' | 'maximum';
+/** Whose week a timetable view or sheet shows. */
+export type ViewMode = 'class' | 'teacher' | 'room';
 export type RoomKind = 'Laboratory' | 'ICT lab' | 'Library' | 'Hall' | 'Playground / field' | 'Other';
 export type Pref = '' | 'morning' | 'afternoon';
 

@@ -1,49 +1,22 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { School, Timetable } from '../document/types';
 import type { Grid } from '../engine/school-timetable';
 import { S } from '../document/school';
-import { ui } from '../state';
 import { prepareGenerate, OFF, type PreparedBuild } from './prepare';
-import { clearAll, failureMessages, failuresFromGrid, finishGenerate, undoGenerate, unlockAll } from './apply';
+import { failureMessages, failuresFromGrid, finishGenerate } from './apply';
 import { solveSync } from './solve';
-import { addClass, addRoom, addTeacher, emptySchool, lesson, recordEffects, teach } from './testing';
+import { addClass, addRoom, addTeacher, lesson, smallSchool as small, teach } from './testing';
 
 const prepared = (): PreparedBuild => {
   const p = prepareGenerate(false);
   if (!p.ok) throw new Error('nothing to build');
   return p;
 };
-const build = (): PreparedBuild => {
-  const p = prepared();
-  finishGenerate(p, solveSync(p, 200), { effort: 'quick', secs: 0.2 });
-  return p;
-};
 const count = (tt: Timetable): number => Object.values(tt).reduce((n, g) => n + Object.keys(g).length, 0);
 
-/** Two classes, one of a 7-period level, all easy to place. */
-function small(): School {
-  const d = emptySchool();
-  addClass(d, 'N', 'pre', 'Nursery 1');
-  addClass(d, 'P', 'primary', 'Primary 4');
-  addTeacher(d, 't1', 'Ann');
-  addTeacher(d, 't2', 'Ben');
-  teach(d, 'N', 'maths', 5, 't1');
-  teach(d, 'N', 'english', 4, 't2');
-  teach(d, 'P', 'maths', 6, 't1');
-  teach(d, 'P', 'english', 5, 't2', true);
-  return d;
-}
-
-beforeEach(() => {
-  ui.REPORT = null;
-  ui.VIEW = { mode: 'class', id: '' };
-});
-
 describe('applying a build', () => {
-  it('stores the grids without off markers, sets seed and report, points the view at a class and saves once', () => {
+  it('stores the grids without off markers, sets the seed and returns the report', () => {
     small();
-    const fx = recordEffects();
-    ui.VIEW = { mode: 'teacher', id: 't1' };
     const p = prepared();
     const res = solveSync(p, 200);
     expect(Object.values(res.grid['N']!).some((c) => c.subjectKey === OFF)).toBe(true);
@@ -61,16 +34,11 @@ describe('applying a build', () => {
       secs: 1.3,
       stats: expect.objectContaining({ placed: 20, failed: 0, kept: 0 }),
     });
-    expect(ui.REPORT).toBe(report);
-    expect(ui.VIEW).toEqual({ mode: 'class', id: 'N' });
-    expect(fx.saves).toBe(1);
-    expect(fx.renders).toBe(0); // the caller redraws
   });
 
   it('gives a class that held only off markers an empty entry, and leaves secs out when not measured', () => {
     const d = small();
     addClass(d, 'M', 'pre', 'Nursery 2'); // nothing planned
-    recordEffects();
     const p = prepared();
     const report = finishGenerate(p, { grid: { M: { Mon_8: { subjectKey: OFF, teacherId: '', locked: true } } } });
     expect(S.timetable['M']).toEqual({});
@@ -78,63 +46,8 @@ describe('applying a build', () => {
     expect('secs' in report).toBe(false);
   });
 
-  it('keeps one timetable for undo: none after the first build, the erased one after erase and build', () => {
-    small();
-    const fx = recordEffects();
-    build();
-    expect(S.prev).toBeNull();
-    const first = structuredClone(S.timetable);
-    build();
-    expect(S.prev).toEqual(first);
-    const second = structuredClone(S.timetable);
-
-    clearAll();
-    expect(fx.asked).toEqual(['Erase the whole timetable? (You can still undo once.)']);
-    expect(S.timetable).toEqual({});
-    expect(S.prev).toEqual(second);
-    expect(ui.REPORT).toBeNull();
-    build();
-    expect(S.prev).toEqual(second); // the erase left an empty timetable, so the erased one stays
-    const third = structuredClone(S.timetable);
-
-    undoGenerate();
-    expect(S.timetable).toEqual(second);
-    expect(S.prev).toEqual(third);
-    expect(ui.REPORT).toBeNull();
-    undoGenerate();
-    expect(S.timetable).toEqual(third);
-    expect(S.prev).toEqual(second);
-    expect(fx.toasts.slice(-2)).toEqual(['Went back to the previous timetable.', 'Went back to the previous timetable.']);
-  });
-
-  it('refuses undo without a previous timetable, and an erase the user declines changes nothing', () => {
-    small();
-    const fx = recordEffects(false);
-    build();
-    const saves = fx.saves;
-    undoGenerate();
-    expect(fx.toasts).toEqual(['Nothing to undo.']);
-    const before = structuredClone(S.timetable);
-    clearAll();
-    expect(S.timetable).toEqual(before);
-    expect(S.prev).toBeNull();
-    expect(fx.saves).toBe(saves);
-  });
-
-  it('prunes what an undo brings back that no longer fits the school', () => {
-    const d = small();
-    recordEffects();
-    build();
-    build();
-    d.cfg.days = ['Mon', 'Tue'];
-    undoGenerate();
-    const days = new Set(Object.values(S.timetable).flatMap((g) => Object.keys(g).map((k) => k.split('_')[0])));
-    expect([...days].every((x) => x === 'Mon' || x === 'Tue')).toBe(true);
-  });
-
   it('counts the hand-made lessons handed in, also one that was dropped for a clash', () => {
     const d = small();
-    recordEffects();
     // both locked lessons of Ann at Mon_1: the engine keeps one and drops the other
     d.timetable = {
       N: { Mon_1: lesson('maths', 't1', { locked: true }) },
@@ -145,15 +58,6 @@ describe('applying a build', () => {
     expect(report.stats.kept).toBe(2);
     const atMon1 = ['N', 'P'].filter((c) => S.timetable[c]?.['Mon_1']?.teacherId === 't1');
     expect(atMon1).toHaveLength(1);
-  });
-
-  it('unlocks every lesson', () => {
-    const d = small();
-    const fx = recordEffects();
-    d.timetable = { N: { Mon_1: lesson('maths', 't1', { locked: true }), Mon_2: lesson('maths', 't1') } };
-    unlockAll();
-    expect(S.timetable['N']).toEqual({ Mon_1: lesson('maths', 't1'), Mon_2: lesson('maths', 't1') });
-    expect(fx).toMatchObject({ saves: 1, renders: 1, toasts: ['All hand-made changes unlocked - the next build may move them.'] });
   });
 });
 
@@ -201,7 +105,6 @@ describe('what is missing', () => {
   it('reports a stopped job like a finished one: failed, stopped and the warnings after the prepared ones', () => {
     const d = small();
     teach(d, 'P', 'arts', 2); // no teacher: a prepared warning
-    recordEffects();
     const { p, grid } = stoppedGrid(d);
     const report = finishGenerate(p, { grid }, { effort: 'thorough', stopped: true, secs: 4 });
     expect(report.stopped).toBe(true);
@@ -220,7 +123,6 @@ describe('what is missing', () => {
     teach(d, 'P', 'french', 3, 't3');
     addRoom(d, 'r1', 'Lab');
     d.subjectRooms = { english: ['r1'] };
-    recordEffects();
     const p = prepared();
     const res = solveSync(p, 200);
     // meanwhile: a class, a teacher, a subject and a room are removed

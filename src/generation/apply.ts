@@ -4,8 +4,6 @@ import type { ClassGrid, Effort, Timetable } from '../document/types';
 import { S, cls, subj, teacher, tName, rName, prune } from '../document/school';
 import { stQualityOf } from '../engine/school-timetable';
 import type { Failure, Grid, Issue, Quality, StSettings, Task } from '../engine/school-timetable';
-import { ui } from '../state';
-import { fx } from './effects';
 import { OFF, keptCount, taskRooms, type PreparedBuild } from './prepare';
 
 export interface BuildStats {
@@ -57,7 +55,8 @@ export function summaryText(r: BuiltReport): string {
 const subjectExists = (id: string): boolean => S.subjects.some((s) => s.id === id);
 
 /**
- * Applies a build's class grids to the document, sets the build report and saves. A background
+ * Applies a build's class grids to the document and returns the build report; the caller keeps the
+ * report and saves (the page in ui/build/apply.ts, the command line writes its file). A background
  * job's grids were computed from the school as it was at the start; whatever was removed meanwhile
  * is pruned away again, and tasks of removed classes, subjects or teachers are no longer reported.
  */
@@ -95,9 +94,6 @@ export function finishGenerate(prep: PreparedBuild, result: { grid: Grid }, deta
     },
   };
   if (details.secs !== undefined) report.secs = details.secs;
-  ui.REPORT = report;
-  if (ui.VIEW.mode !== 'class' || !cls(ui.VIEW.id)) ui.VIEW = { mode: 'class', id: S.classes[0]?.id ?? '' };
-  fx().save();
   return report;
 }
 
@@ -146,41 +142,4 @@ export function qualityFromGrid(grids: Grid, cfg: StSettings): Quality {
     for (const [key, c] of Object.entries(cells)) if (c.teacherId) (teacherBusy[c.teacherId] ??= new Set()).add(key);
   }
   return stQualityOf({ sectionGrid: grids, teacherBusy }, cfg);
-}
-
-/** "Undo build": swaps the timetable with the one kept before the last build or erase. */
-export function undoGenerate(): void {
-  const { save, render, toast } = fx();
-  if (!S.prev) {
-    toast('Nothing to undo.');
-    return;
-  }
-  const was = S.timetable;
-  S.timetable = S.prev;
-  S.prev = was;
-  prune();
-  ui.REPORT = null;
-  save();
-  render();
-  toast('Went back to the previous timetable.');
-}
-
-/** "Unlock all": the next build may move every lesson. */
-export function unlockAll(): void {
-  const { save, render, toast } = fx();
-  for (const cells of Object.values(S.timetable)) for (const c of Object.values(cells)) delete c.locked;
-  save();
-  render();
-  toast('All hand-made changes unlocked - the next build may move them.');
-}
-
-/** "Erase": empties the timetable, keeping it for one undo. */
-export function clearAll(): void {
-  const { save, render, ask } = fx();
-  if (!ask('Erase the whole timetable? (You can still undo once.)')) return;
-  S.prev = structuredClone(S.timetable);
-  S.timetable = {};
-  ui.REPORT = null;
-  save();
-  render();
 }

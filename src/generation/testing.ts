@@ -1,7 +1,7 @@
 // Small schools for the generation tests: an empty new document filled through a few helpers.
 import type { Lesson, Room, School, Teacher } from '../document/types';
 import { fresh, setS } from '../document/school';
-import { setEffects, type Effects } from './effects';
+import type { Effects } from '../document/effects';
 
 export function emptySchool(): School {
   const d = fresh();
@@ -32,24 +32,40 @@ export function teach(d: School, classId: string, subjectId: string, periods: nu
   if (double) (d.doubles[classId] ??= {})[subjectId] = true;
 }
 
+/** Two classes, one of a 7-period level, all easy to place. */
+export function smallSchool(): School {
+  const d = emptySchool();
+  addClass(d, 'N', 'pre', 'Nursery 1');
+  addClass(d, 'P', 'primary', 'Primary 4');
+  addTeacher(d, 't1', 'Ann');
+  addTeacher(d, 't2', 'Ben');
+  teach(d, 'N', 'maths', 5, 't1');
+  teach(d, 'N', 'english', 4, 't2');
+  teach(d, 'P', 'maths', 6, 't1');
+  teach(d, 'P', 'english', 5, 't2', true);
+  return d;
+}
+
 export const lesson = (subjectKey: string, teacherId: string, extra: Partial<Lesson> = {}): Lesson => ({
   subjectKey,
   teacherId,
   ...extra,
 });
 
-/** Records what the generation code asked of the page. */
-export function recordEffects(answer = true): { saves: number; renders: number; toasts: string[]; asked: string[] } {
-  const log = { saves: 0, renders: 0, toasts: [] as string[], asked: [] as string[] };
-  const e: Effects = {
+/** Effects that record what an operation asked of its surroundings; `answer` is every prompt's reply. */
+export function recordEffects(answer = true): Effects & { saves: number; renders: number; toasts: string[]; asked: string[] } {
+  const log = {
+    saves: 0,
+    renders: 0,
+    toasts: [] as string[],
+    asked: [] as string[],
     save: () => void log.saves++,
     render: () => void log.renders++,
-    toast: (t) => void log.toasts.push(t),
-    ask: (t) => {
+    toast: (t: string) => void log.toasts.push(t),
+    ask: (t: string) => {
       log.asked.push(t);
       return answer;
     },
   };
-  setEffects(e);
   return log;
 }

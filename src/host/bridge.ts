@@ -1,7 +1,7 @@
 // The phone wrapper's native bridge: inside the wrapper, printing and file saving go to its `NativeBridge`
 // plugin, which the web view cannot do itself, and the page keeps clear of the status and navigation bars.
-import { setDownloadHook } from '../document/storage';
-import { setPrintHook } from '../output/print';
+import { setDownloadHook } from '../ui/platform/storage';
+import { setPrintHook } from '../ui/output/print';
 import { readWrapper, toBase64, type Insets, type NativeBridge } from './wrapper';
 import './bridge.css';
 

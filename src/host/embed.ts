@@ -5,7 +5,7 @@ import type { School } from '../document/types';
 import { DEPLOY } from '../config';
 import { S, setS, prune } from '../document/school';
 import { schoolReplaced, ui } from '../state';
-import { setSaveHook } from '../document/storage';
+import { setSaveHook } from '../ui/platform/storage';
 import { closeModal, modalOpen, render, setEmbedded } from '../ui/shell';
 import { documentFromHost } from './host-doc';
 import './embed.css';

@@ -13,14 +13,21 @@ function parse(text: string): string[][] {
     let v = '';
     i++;
     for (;;) {
-      if (text[i] === '"' && text[i + 1] === '"') (v += '"'), (i += 2);
+      if (text[i] === '"' && text[i + 1] === '"') {
+        v += '"';
+        i += 2;
+      }
       else if (text[i] === '"') break;
       else v += text[i++];
     }
     i++;
     row.push(v);
     if (text[i] === ',') i++;
-    else if (text.startsWith('\r\n', i)) (rows.push(row), (row = []), (i += 2));
+    else if (text.startsWith('\r\n', i)) {
+      rows.push(row);
+      row = [];
+      i += 2;
+    }
     else expect(i, 'a field ends the text, a comma or CR LF').toBe(text.length);
   }
   rows.push(row);

@@ -1,8 +1,8 @@
 // The share text of one class, teacher or room: plain text with *bold* lines for messaging apps. No DOM here.
-import type { ViewMode } from '../state';
+import type { ViewMode } from '../document/types';
 import { S, cls, teacher, room, levelPeriods, tName, rName } from '../document/school';
 import { schedule, fmt, DAY_LABELS } from '../document/day';
-import { cellInfo } from '../ui/timetable/grid';
+import { cellInfo } from './cell';
 
 function nameOf(mode: ViewMode, id: string): string | null {
   if (mode === 'class') return cls(id)?.name ?? null;

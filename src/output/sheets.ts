@@ -1,12 +1,11 @@
 // Printed sheets: one per page, for a notice board. Built as lit-html templates, so every name from the
 // user or a backup is set as text and can never become markup on paper.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { DayCode } from '../document/types';
-import type { ViewMode } from '../state';
+import type { DayCode, ViewMode } from '../document/types';
 import { S, cls, levelPeriods, tName, rName } from '../document/school';
 import { schedule, fmt, DAY_LABELS } from '../document/day';
 import { lvl } from '../curriculum/catalogue';
-import { cellInfo } from '../ui/timetable/grid';
+import { cellInfo } from './cell';
 import { DEPLOY } from '../config';
 import markUrl from '../assets/mark.svg';
 import { today } from './clock';

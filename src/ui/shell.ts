@@ -3,7 +3,7 @@
 import { html, nothing, render as paint, type TemplateResult } from 'lit-html';
 import type { TabId } from '../document/types';
 import { S } from '../document/school';
-import { exportJson, importJson, BACKUP_ACCEPT } from '../document/storage';
+import { exportJson, importJson, BACKUP_ACCEPT } from './platform/storage';
 import { ui } from '../state';
 import { VIEWS } from './views';
 import { welcomeCard } from './welcome';

@@ -2,7 +2,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { TabId } from '../document/types';
 import { S } from '../document/school';
-import { save } from '../document/storage';
+import { save } from './platform/storage';
 import { go, hasTimetable, isEmbedded, render, shellHooks } from './shell';
 import markUrl from '../assets/mark.svg';
 

@@ -18,7 +18,7 @@ import {
   pickOf,
   setCoverDay,
   type CoverLesson,
-} from './cover';
+} from './plan';
 import { bareSchool, coverSchool, person, put } from './test-fixture';
 
 function start(s: School, tid: string, days: DayCode[]): void {

@@ -7,9 +7,9 @@ import { S, cls, subj } from '../../document/school';
 import { ui } from '../../state';
 import { hasTimetable, render } from '../shell';
 import { today } from '../../output/clock';
-import { doPrint } from '../../output/print';
+import { doPrint } from '../output/print';
 import { sheetHead, sheetFoot } from '../../output/sheets';
-import { copyText } from '../../output/share';
+import { copyText } from '../output/share';
 import {
   absentChoices,
   absentName,
@@ -29,7 +29,7 @@ import {
   setCoverDay,
   type CoverCandidate,
   type CoverLesson,
-} from './cover';
+} from './plan';
 import './cover.css';
 
 const NO_TIMETABLE =

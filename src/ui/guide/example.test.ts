@@ -11,8 +11,8 @@ vi.mock('../shell', () => ({
   hasTimetable: () => Object.values(S.timetable).some((g) => Object.keys(g).length > 0),
 }));
 vi.mock('../welcome', () => ({ welcomeCard: () => '' }));
-vi.mock('../../document/storage', () => ({ save: () => io.saves++ }));
-vi.mock('../../generation/job', () => ({
+vi.mock('../platform/storage', () => ({ save: () => io.saves++ }));
+vi.mock('../build/job', () => ({
   runGenerate: (discard: boolean) => io.calls.push(`build:${discard}:${ui.JOB ? 'job' : 'free'}`),
   cancelJob: () => {
     io.calls.push('cancel');
@@ -21,7 +21,7 @@ vi.mock('../../generation/job', () => ({
 }));
 
 import { S, setS, fresh, planOf, tName } from '../../document/school';
-import type { Job } from '../../generation/job';
+import type { Job } from '../build/job';
 import { ui } from '../../state';
 import { EXAMPLE_NAMES, EXAMPLE_LOADED, ASK_EXAMPLE, addMissingSubjects, loadExample } from './example';
 

@@ -3,13 +3,13 @@
 import type { Room, RoomKind, Teacher } from '../../document/types';
 import { S, uid, lvl, lvlState, sortClasses } from '../../document/school';
 import { periodKey } from '../../document/day';
-import { save } from '../../document/storage';
+import { save } from '../platform/storage';
 import { LEVELS, REF } from '../../curriculum/catalogue';
-import { cancelJob, runGenerate } from '../../generation/job';
+import { cancelJob, runGenerate } from '../build/job';
 import { schoolReplaced, ui } from '../../state';
 import { ask, hasTimetable, render, toast, focusHeading } from '../shell';
-import { addClassRaw, upperName, UPPER_GRADES } from '../setup/classes';
-import { missingLibrary } from '../setup/subjects';
+import { addClassRaw, upperName, UPPER_GRADES } from '../setup';
+import { missingLibrary } from '../setup';
 
 export const ASK_EXAMPLE = 'Replace your classes, teachers and lessons with the example school?';
 export const EXAMPLE_LOADED = 'Example school loaded: every level, with its teachers.';

@@ -5,9 +5,9 @@ import { S, cls, subj, roomCapOf, tColor, classesInOrder } from '../../document/
 import { lvl, SRC } from '../../curriculum/catalogue';
 import { rebCheck } from '../../curriculum/compare';
 import { hasTimetable } from '../shell';
-import { validate, shortfalls, teacherStats, roomSchedule, type TeacherStats } from './checks';
+import { validate, shortfalls, teacherStats, roomSchedule, type TeacherStats } from '../../checks/checks';
 import { sheetHead, sheetFoot } from '../../output/sheets';
-import { doPrint } from '../../output/print';
+import { doPrint } from '../output/print';
 import './reports.css';
 
 /** School days × the school's periods a day. */

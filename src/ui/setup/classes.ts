@@ -2,9 +2,10 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { S, uid, cls, planOf, lvlState, levelPeriods, sortClasses, prune, classesInOrder } from '../../document/school';
-import { save } from '../../document/storage';
+import { save } from '../platform/storage';
 import { LEVELS, lvl, templateFor, PATHWAYS, PATHWAY_SHORT, COMBOS, COMBO_NAMES, type Level } from '../../curriculum/catalogue';
 import { resetLevelToREB } from '../../curriculum/compare';
+import { pageEffects } from '../platform/effects';
 import type { ClassRec } from '../../document/types';
 import { render, toast, ask } from '../shell';
 import { sourceBadge, sourcesCard } from './reb-panel';
@@ -236,7 +237,7 @@ export function levelCard(level: CatLevel): TemplateResult {
       ${sourceBadge(level.id)}
       <span class="setup-spacer"></span>
       ${list.length
-        ? html`<button class="btn" @click=${() => resetLevelToREB(level.id)}>Reset to the REB starting point</button>`
+        ? html`<button class="btn" @click=${() => resetLevelToREB(level.id, pageEffects)}>Reset to the REB starting point</button>`
         : nothing}
     </div>
     <p class="hint">${level.note}</p>

@@ -4,7 +4,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { S, cls, subj, teacher, planOf, assignOf, doublesOf, levelPeriods, dropSubjectFrom, tName } from '../../document/school';
-import { save } from '../../document/storage';
+import { save } from '../platform/storage';
 import { LEVELS, lvl, PATHWAYS, COMBO_NAMES } from '../../curriculum/catalogue';
 import { refFor } from '../../curriculum/compare';
 import type { Subject } from '../../document/types';

@@ -3,6 +3,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { cls, subj } from '../../document/school';
 import { lvl, SRC, SOURCES_HEADING, SOURCES_INTRO, SOURCES_POINTS, type Source } from '../../curriculum/catalogue';
 import { rebCheck, applyREB, type DiffRow } from '../../curriculum/compare';
+import { pageEffects } from '../platform/effects';
 import './setup.css';
 
 /** The source record of a level: whether it is official and its label. */
@@ -46,7 +47,7 @@ export function rebPanel(cid: string): TemplateResult | typeof nothing {
       ? html`<ul class="reb-rows">
             ${rows.map(rowLine)}
           </ul>
-          <button class="btn" @click=${() => applyREB(cid)}>Set this class to the REB figures</button>`
+          <button class="btn" @click=${() => applyREB(cid, pageEffects)}>Set this class to the REB figures</button>`
       : nothing}
     <div class="reb-source"><small>Source: ${levelSource(c.level).label}.</small></div>
   </div>`;

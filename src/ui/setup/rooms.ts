@@ -4,7 +4,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { S, uid, roomCapOf } from '../../document/school';
-import { save } from '../../document/storage';
+import { save } from '../platform/storage';
 import { taskRooms } from '../../generation/prepare';
 import type { Room, RoomKind, Subject } from '../../document/types';
 import { render, ask, toast } from '../shell';

@@ -2,12 +2,12 @@
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { S, prune } from '../../document/school';
-import { save } from '../../document/storage';
+import { save } from '../platform/storage';
 import { schedule, fmt, ALL_DAYS, DAY_LABELS, REB_DAY } from '../../document/day';
 import type { DayCfg, DayCode } from '../../document/types';
 import { render, toast } from '../shell';
 import { welcomeCard } from '../welcome';
-import { printoutsCard } from '../../output/print';
+import { printoutsCard } from '../output/print';
 import './setup.css';
 
 export type NumField = 'assemblyMins' | 'periodsPerDay' | 'periodMins' | 'shortBreakMins' | 'lunchAfterPeriod' | 'lunchMins';

@@ -9,7 +9,7 @@ vi.mock('../shell', () => ({
   closeModal: () => {},
 }));
 vi.mock('../welcome', () => ({ welcomeCard: () => '' }));
-vi.mock('../../document/storage', () => ({ save: () => shell.saves++ }));
+vi.mock('../platform/storage', () => ({ save: () => shell.saves++ }));
 
 import { S, setS, fresh } from '../../document/school';
 import type { Lesson, School } from '../../document/types';

@@ -3,7 +3,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { S, uid, dropSubjectFrom } from '../../document/school';
-import { save } from '../../document/storage';
+import { save } from '../platform/storage';
 import { SUBJECT_LIB } from '../../curriculum/catalogue';
 import type { Subject } from '../../document/types';
 import { render, ask } from '../shell';

@@ -5,7 +5,7 @@ import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { S, uid, teacher, tColor } from '../../document/school';
 import { periodKey } from '../../document/day';
-import { save } from '../../document/storage';
+import { save } from '../platform/storage';
 import type { DayCode, Pref, Teacher } from '../../document/types';
 import { render, ask, openModal, closeModal } from '../shell';
 import { fieldValue, refocusRow, rowIndex } from './dom';

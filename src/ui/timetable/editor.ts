@@ -4,7 +4,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { DayCode, Subject } from '../../document/types';
 import { S, cls, levelPeriods } from '../../document/school';
 import { DAY_LABELS, periodKey } from '../../document/day';
-import { save } from '../../document/storage';
+import { save } from '../platform/storage';
 import { render, openModal, closeModal } from '../shell';
 import { pushHistory } from './history';
 import './hand-edits.css';

@@ -1,6 +1,7 @@
 import { describe, expect, it, beforeAll } from 'vitest';
 import { fresh, setS } from '../../document/school';
-import { cellInfo, busyElsewhere } from './grid';
+import { busyElsewhere } from './grid';
+import { cellInfo } from '../../output/cell';
 
 beforeAll(() => {
   const doc = fresh();

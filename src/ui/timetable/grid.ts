@@ -1,22 +1,9 @@
-// The week of one class, teacher or room as a grid of periods by days, and the cell summary that
-// printing, the spreadsheet and the share text read as well.
+// The week of one class, teacher or room as a grid of periods by days.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { DayCode, PeriodKey } from '../../document/types';
-import type { ViewMode } from '../../state';
-import { S, cls, subj, tName, tColor, rName, levelPeriods } from '../../document/school';
+import type { DayCode, PeriodKey, ViewMode } from '../../document/types';
+import { S, cls, subj, tColor, levelPeriods } from '../../document/school';
 import { schedule, fmt, periodKey, DAY_LABELS } from '../../document/day';
-import { teacherSchedule, roomSchedule, type Booking } from '../reports/checks';
-
-/** What one grid cell shows; none for an empty period. */
-export interface CellInfo {
-  /** subject id whose colour tints the cell */
-  subj: string;
-  top: string;
-  sub: string;
-  /** teacher whose colour marks the left edge; empty in room view */
-  tid: string;
-  locked: boolean;
-}
+import { cellInfoFrom, type CellInfo, type CellSchedules } from '../../output/cell';
 
 /**
  * What a class-view cell does when the grid is interactive. The editor and the moves plug in here;
@@ -35,34 +22,6 @@ export interface GridActions {
 const GREY = '#868e96';
 // a colour from a backup file goes into a style attribute: accept only the #rrggbb form
 const safeColor = (c: string | undefined): string => (c && /^#[0-9a-fA-F]{6}$/.test(c) ? c : GREY);
-
-type Sched = { teacher?: Record<PeriodKey, Booking>; room?: Record<PeriodKey, Booking[]> };
-
-function info(mode: ViewMode, id: string, key: PeriodKey, sched: Sched): CellInfo | null {
-  if (mode === 'class') {
-    const l = S.timetable[id]?.[key];
-    if (!l) return null;
-    const sub = [l.teacherId ? tName(l.teacherId) : '', l.roomId ? rName(l.roomId) : ''].filter(Boolean).join(' · ');
-    return { subj: l.subjectKey, top: subj(l.subjectKey).short, sub, tid: l.teacherId, locked: !!l.locked };
-  }
-  if (mode === 'teacher') {
-    const b = (sched.teacher ??= teacherSchedule(id))[key];
-    if (!b) return null;
-    const roomId = S.timetable[b.classId]?.[key]?.roomId;
-    const sub = [cls(b.classId)?.name ?? '', roomId ? rName(roomId) : ''].filter(Boolean).join(' · ');
-    return { subj: b.subjectKey, top: subj(b.subjectKey).short, sub, tid: id, locked: false };
-  }
-  const list = (sched.room ??= roomSchedule(id))[key];
-  if (!list || list.length === 0) return null;
-  const tops = [...new Set(list.map((b) => subj(b.subjectKey).short))];
-  const names = list.map((b) => cls(b.classId)?.name ?? '').filter(Boolean);
-  return { subj: list[0]!.subjectKey, top: tops.join(', '), sub: names.join(', '), tid: '', locked: false };
-}
-
-/** The cell summary of one period of a class, teacher or room. */
-export function cellInfo(mode: ViewMode, id: string, key: PeriodKey): CellInfo | null {
-  return info(mode, id, key, {});
-}
 
 /** The first other class that has this teacher at this period, if any. */
 export function busyElsewhere(key: PeriodKey, tid: string, exceptClassId: string): string | null {
@@ -94,12 +53,12 @@ export function gridHTML(mode: ViewMode, id: string, interactive: boolean, actio
   const rows = schedule(S.cfg, klass?.level);
   const L = mode === 'class' ? levelPeriods(id) : Infinity;
   const live = interactive && mode === 'class';
-  const sched: Sched = {};
+  const sched: CellSchedules = {};
 
   const cell = (d: DayCode, n: number): TemplateResult => {
     const key = periodKey(d, n);
     if (n > L) return html`<td class="tt-cell tt-hatch" data-key=${key}></td>`;
-    const c = info(mode, id, key, sched);
+    const c = cellInfoFrom(mode, id, key, sched);
     const edit = live && actions.edit ? () => actions.edit!(id, d, n) : null;
     const movable = !!(live && c && !S.timetable[id]?.[key]?.double);
     const press = movable ? actions.press : undefined;

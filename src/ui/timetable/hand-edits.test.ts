@@ -3,7 +3,7 @@ import type { DayCode, Lesson, School } from '../../document/types';
 import { S, fresh, setS } from '../../document/school';
 import { ui } from '../../state';
 import { setGenerationClock } from '../../generation/clock';
-import { validate } from '../reports/checks';
+import { validate } from '../../checks/checks';
 import { editError, autoRoom, pickTeacher, subjectGroups, firstSubject, unpair, writeLesson, clearLesson } from './edit-rules';
 import { moveLessons, pushHistory, restoreLatest, HIST_MAX } from './history';
 import { addVersion, openVersion, removeVersion, lessonsIn, findVersion, listVersions } from './version-rules';

@@ -4,7 +4,7 @@ import type { PeriodKey, Timetable } from '../../document/types';
 import { S, levelPeriods, prune } from '../../document/school';
 import { stSplitKey } from '../../document/day';
 import { ui } from '../../state';
-import { validate } from '../reports/checks';
+import { validate } from '../../checks/checks';
 
 /** The lesson being moved: its class and period, and the period the keyboard has chosen for it. */
 export interface DragSource {

@@ -3,7 +3,7 @@
 import type { DayCode, PeriodKey } from '../../document/types';
 import { S, cls, subj, levelPeriods } from '../../document/school';
 import { DAY_LABELS, periodKey, stSplitKey } from '../../document/day';
-import { save } from '../../document/storage';
+import { save } from '../platform/storage';
 import { ui } from '../../state';
 import { render, toast, announce } from '../shell';
 import { moveLessons, restoreLatest, pushHistory, MSG_DOUBLE, MSG_UNDONE, type MoveResult } from './history';

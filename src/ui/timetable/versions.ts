@@ -1,7 +1,7 @@
 // The Versions dialog: named copies of the timetable kept in the school document.
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { save } from '../../document/storage';
+import { save } from '../platform/storage';
 import { render, toast, ask, openModal, closeModal, modalOpen } from '../shell';
 import './hand-edits.css';
 import { lessonsIn, addVersion, findVersion, listVersions, openVersion, removeVersion } from './version-rules';

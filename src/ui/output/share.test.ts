@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { S, setS } from '../document/school';
-import { ui } from '../state';
+import { S, setS } from '../../document/school';
+import { ui } from '../../state';
 import { shareText, NO_TIMETABLE } from './share';
-import { outputSchool } from './test-fixture';
+import { outputSchool } from '../../output/test-fixture';
 
 // The toast box is the one page element this path touches; a stand-in for it keeps this test in Node.
 const box = { textContent: '', classList: { add() {}, remove() {} } };

@@ -1,13 +1,13 @@
 // The one print path, the print buttons and the Printouts card with its logo loader.
 import { html, nothing, render as paint, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import type { ViewMode } from '../state';
-import { ui } from '../state';
-import { S, cls, teacher, room, classesInOrder } from '../document/school';
-import { save } from '../document/storage';
-import { render, toast } from '../ui/shell';
-import { teacherSchedule, roomSchedule } from '../ui/reports/checks';
-import { sheetHTML, logoSrc } from './sheets';
+import type { ViewMode } from '../../state';
+import { ui } from '../../state';
+import { S, cls, teacher, room, classesInOrder } from '../../document/school';
+import { save } from '../platform/storage';
+import { render, toast } from '../shell';
+import { teacherSchedule, roomSchedule } from '../../checks/checks';
+import { sheetHTML, logoSrc } from '../../output/sheets';
 import { logoFromFile } from './logo';
 import './print.css';
 import './printouts.css';

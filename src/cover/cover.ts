@@ -1,10 +1,10 @@
 // Cover for an absent teacher: the lessons they would miss, the free teachers ranked for each, the
 // automatic picks, and the rows and text of the plan. Reads the timetable, never changes it; no DOM here.
-import type { DayCode, PeriodKey, Teacher } from '../../document/types';
-import { S, cls, subj, teacher, tName, rName } from '../../document/school';
-import { schedule, fmt, DAY_LABELS, stSplitKey } from '../../document/day';
-import { teacherSchedule, type Booking } from '../reports/checks';
-import { ui } from '../../state';
+// The plan being made is passed in; the page keeps it between visits (ui/cover/plan.ts).
+import type { DayCode, PeriodKey, Teacher } from '../document/types';
+import { S, cls, subj, teacher, tName, rName } from '../document/school';
+import { schedule, fmt, DAY_LABELS, stSplitKey } from '../document/day';
+import { teacherSchedule, type Booking } from '../checks/checks';
 
 export interface CoverState {
   /** the absent teacher, or "" */
@@ -59,8 +59,7 @@ export function defaultDays(now: Date): DayCode[] {
 }
 
 /** The chosen days that are still school days, in the school's order; today's (or the first) when none is left. */
-export function chosenDays(now: Date): DayCode[] {
-  const C = ui.COVER;
+export function chosenDays(C: CoverState, now: Date): DayCode[] {
   const kept = S.cfg.days.filter((d) => C.days.includes(d));
   C.days = kept.length ? kept : defaultDays(now);
   return C.days;
@@ -73,16 +72,14 @@ export function absentChoices(): Teacher[] {
   return S.teachers.filter((t) => busy.has(t.id));
 }
 
-export function chooseAbsent(tid: string): void {
-  const C = ui.COVER;
+export function chooseAbsent(C: CoverState, tid: string): void {
   C.tid = tid;
   C.found = false;
   C.picks = {};
 }
 
 /** Ticks or unticks a day; the days keep the school's order and the picks start again. */
-export function setCoverDay(day: DayCode, on: boolean): void {
-  const C = ui.COVER;
+export function setCoverDay(C: CoverState, day: DayCode, on: boolean): void {
   const set = new Set<DayCode>(C.days);
   if (on) set.add(day);
   else set.delete(day);
@@ -92,12 +89,11 @@ export function setCoverDay(day: DayCode, on: boolean): void {
 }
 
 /** One lesson's pick by hand; "" is nobody. */
-export function choosePick(key: string, tid: string): void {
-  ui.COVER.picks[key] = tid;
+export function choosePick(C: CoverState, key: string, tid: string): void {
+  C.picks[key] = tid;
 }
 
-export function coverLessons(): CoverLesson[] {
-  const C = ui.COVER;
+export function coverLessons(C: CoverState): CoverLesson[] {
   if (!C.tid) return [];
   const order = S.cfg.days.filter((d) => C.days.includes(d));
   const out: CoverLesson[] = [];
@@ -139,14 +135,13 @@ export interface CoverContext {
   live: Set<string>;
 }
 
-export function coverContext(lessons: CoverLesson[] = coverLessons()): CoverContext {
+export function coverContext(C: CoverState, lessons: CoverLesson[] = coverLessons(C)): CoverContext {
   const weeks = new Map<string, Week>();
   for (const t of S.teachers) weeks.set(t.id, weekOf(t.id));
   return { weeks, live: new Set(lessons.map(pickKey)) };
 }
 
-export function coverCandidates(lesson: CoverLesson, ctx: CoverContext = coverContext()): CoverCandidate[] {
-  const C = ui.COVER;
+export function coverCandidates(C: CoverState, lesson: CoverLesson, ctx: CoverContext = coverContext(C)): CoverCandidate[] {
   const here = pickKey(lesson);
   // Only picks of lessons still to cover count: after a hand edit or a new build, a pick for a lesson
   // the absent teacher no longer has must not hold a teacher back.
@@ -174,21 +169,20 @@ export function coverCandidates(lesson: CoverLesson, ctx: CoverContext = coverCo
 }
 
 /** Picks the best free teacher for every lesson in turn, each pick counting against the later lessons. */
-export function findCover(): void {
-  const C = ui.COVER;
+export function findCover(C: CoverState): void {
   C.picks = {};
-  const lessons = coverLessons();
-  const ctx = coverContext(lessons);
+  const lessons = coverLessons(C);
+  const ctx = coverContext(C, lessons);
   for (const l of lessons) {
-    const first = coverCandidates(l, ctx)[0];
+    const first = coverCandidates(C, l, ctx)[0];
     if (first) C.picks[pickKey(l)] = first.teacher.id;
   }
   C.found = true;
 }
 
 /** The lesson's pick when that teacher can still take it; a timetable change since may have made them busy. */
-export function pickOf(lesson: CoverLesson, candidates: CoverCandidate[]): string {
-  const id = ui.COVER.picks[pickKey(lesson)] ?? '';
+export function pickOf(C: CoverState, lesson: CoverLesson, candidates: CoverCandidate[]): string {
+  const id = C.picks[pickKey(lesson)] ?? '';
   return id && candidates.some((c) => c.teacher.id === id) ? id : '';
 }
 
@@ -211,11 +205,11 @@ export function rowTime(l: CoverLesson): string {
 
 export const dayName = (d: string): string => DAY_LABELS[d as DayCode] ?? d;
 
-export function coverRows(): CoverRow[] {
-  const lessons = coverLessons();
-  const ctx = coverContext(lessons);
+export function coverRows(C: CoverState): CoverRow[] {
+  const lessons = coverLessons(C);
+  const ctx = coverContext(C, lessons);
   return lessons.map((l) => {
-    const pick = pickOf(l, coverCandidates(l, ctx));
+    const pick = pickOf(C, l, coverCandidates(C, l, ctx));
     const roomId = S.timetable[l.classId]?.[l.key]?.roomId;
     return {
       day: dayName(l.day),
@@ -228,12 +222,12 @@ export function coverRows(): CoverRow[] {
   });
 }
 
-export const absentName = (): string => (teacher(ui.COVER.tid) ? tName(ui.COVER.tid) : '');
+export const absentName = (C: CoverState): string => (teacher(C.tid) ? tName(C.tid) : '');
 
 /** The plan as a message: a bold first line, then one line per lesson; no line end after the last. */
-export function coverText(): string {
-  const lines = [`*Cover - ${absentName()} absent*`];
-  for (const r of coverRows()) {
+export function coverText(C: CoverState): string {
+  const lines = [`*Cover - ${absentName(C)} absent*`];
+  for (const r of coverRows(C)) {
     lines.push(`${r.day} ${r.time}: ${r.class} ${r.subject} -> ${r.cover}${r.room ? ` (${r.room})` : ''}`);
   }
   return lines.join('\n');

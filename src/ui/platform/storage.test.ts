@@ -1,10 +1,10 @@
 import { describe, it, expect, vi } from 'vitest';
 
-vi.mock('../ui/shell', () => ({ ask: () => true, render: () => {}, toast: () => {}, shellHooks: { guideOpen: () => false } }));
+vi.mock('../shell', () => ({ ask: () => true, render: () => {}, toast: () => {}, shellHooks: { guideOpen: () => false } }));
 
 import { readDocument, backupName, backupText, looksLikeSchool, openBackupText } from './storage';
-import { fresh, setS } from './school';
-import { ui } from '../state';
+import { fresh, setS } from '../../document/school';
+import { ui } from '../../state';
 
 const minimal = (more: Record<string, unknown> = {}) =>
   JSON.stringify({ app: 'zelmora-school-timetable', version: 5, classes: [], subjects: [], teachers: [], cfg: { days: ['Mon'] }, ...more });

@@ -1,11 +1,11 @@
 // Where the school document lives between visits (local storage) and how it travels (backup files).
 // `save` is the only way the document leaves memory; embedded mode diverts it with setSaveHook.
-import type { School } from './types';
-import { S, setS, fresh, prune } from './school';
-import { readDocument, backupText } from './backup';
-import { schoolReplaced, ui } from '../state';
-import { today } from '../output/clock';
-import { ask, render, toast, shellHooks } from '../ui/shell';
+import type { School } from '../../document/types';
+import { S, setS, fresh, prune } from '../../document/school';
+import { readDocument, backupText } from '../../document/backup';
+import { schoolReplaced, ui } from '../../state';
+import { today } from '../../output/clock';
+import { ask, render, toast, shellHooks } from '../shell';
 
 export const LS_KEY = 'zelmora.schooltimetable.v1';
 /** Stored text we could not read is kept here before our first save replaces it. */
@@ -21,7 +21,7 @@ export const MSG_BACKUP_OPENED = 'Backup opened.';
 export const ASK_REPLACE = 'Replace everything in this page with the backup file?';
 
 // The reading of document text lives apart so that it runs under Node as well.
-export { looksLikeSchool, readDocument, backupText } from './backup';
+export { looksLikeSchool, readDocument, backupText } from '../../document/backup';
 
 /** "school-timetable-backup-YYYY-MM-DD.json", dated in UTC. */
 export function backupName(at: Date): string {

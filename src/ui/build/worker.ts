@@ -1,8 +1,8 @@
 // The background worker: the same engine as the page, with the catalogue's morning and late
 // subjects added, answering one build request with progress messages and a done message.
-import { stExtendSubjectLists } from '../engine/school-timetable';
-import { CATALOGUE_MORNING_SUBJECTS, CATALOGUE_LATE_SUBJECTS } from '../curriculum/catalogue';
-import { solveRequest, type BuildRequest, type WorkerReply } from './solve';
+import { stExtendSubjectLists } from '../../engine/school-timetable';
+import { CATALOGUE_MORNING_SUBJECTS, CATALOGUE_LATE_SUBJECTS } from '../../curriculum/catalogue';
+import { solveRequest, type BuildRequest, type WorkerReply } from '../../generation/solve';
 
 stExtendSubjectLists(CATALOGUE_MORNING_SUBJECTS, CATALOGUE_LATE_SUBJECTS);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, beforeEach } from 'vitest';
-import type { Lesson, School, Teacher, Timetable } from '../../document/types';
-import { fresh, setS, S } from '../../document/school';
+import type { Lesson, School, Teacher, Timetable } from '../document/types';
+import { fresh, setS, S } from '../document/school';
 import { validate, shortfalls, teacherStats, teacherSchedule, roomSchedule } from './checks';
 
 const T = (id: string, name: string, more: Partial<Teacher> = {}): Teacher => ({

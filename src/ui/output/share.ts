@@ -1,9 +1,9 @@
 // Copying the timetable on screen as a message, and the copying itself (also used by the cover text).
-import { ui } from '../state';
-import { hasTimetable, toast } from '../ui/shell';
-import { shareTextFor } from './share-text';
+import { ui } from '../../state';
+import { hasTimetable, toast } from '../shell';
+import { shareTextFor } from '../../output/share-text';
 
-export { shareTextFor } from './share-text';
+export { shareTextFor } from '../../output/share-text';
 
 export const COPIED = 'Copied. Paste it into WhatsApp or SMS.';
 export const NOT_COPIED = 'Could not copy automatically.';

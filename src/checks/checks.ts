@@ -1,8 +1,8 @@
 // Re-checks the stored timetable from scratch, whatever produced it (a build, a hand edit, a
 // restored version or backup), and derives the teacher and room views of it. No DOM here.
-import type { DayCode, Lesson, PeriodKey, Timetable } from '../../document/types';
-import { S, cls, teacher, tName, rName, roomCapOf, levelPeriods } from '../../document/school';
-import { DAY_LABELS, stSplitKey } from '../../document/day';
+import type { DayCode, Lesson, PeriodKey, Timetable } from '../document/types';
+import { S, cls, teacher, tName, rName, roomCapOf, levelPeriods } from '../document/school';
+import { DAY_LABELS, stSplitKey } from '../document/day';
 
 export type ProblemType = 'outside' | 'off' | 'clash' | 'room' | 'max';
 /** Two problems are the same problem when their texts are equal. */

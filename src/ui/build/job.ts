@@ -1,30 +1,22 @@
 // Running a build: quick ones in the page, longer ones in a background worker with a job box
-// showing progress and a stop button. Every way a build ends goes through finishGenerate.
-import type { Effort, School } from '../document/types';
-import type { Grid } from '../engine/school-timetable';
-import { S } from '../document/school';
-import { save } from '../document/storage';
-import { render, toast, ask, shellHooks, dropToast, announce } from '../ui/shell';
-import { ui } from '../state';
-import { setEffects } from './effects';
-import { prepareGenerate, type PreparedBuild } from './prepare';
-import { finishGenerate, summaryText, type BuiltReport } from './apply';
-import { now, roundSecs } from './clock';
+// showing progress and a stop button. Every way a build ends goes through applyBuild.
+import type { Effort, School } from '../../document/types';
+import type { Grid } from '../../engine/school-timetable';
+import { S } from '../../document/school';
+import { save } from '../platform/storage';
+import { render, toast, shellHooks, dropToast, announce } from '../shell';
+import { ui } from '../../state';
+import { prepareGenerate, type PreparedBuild } from '../../generation/prepare';
+import { applyBuild } from './apply';
+import { summaryText, type BuiltReport } from '../../generation/apply';
+import { now, roundSecs } from '../../generation/clock';
 import {
   EFFORT, IN_PAGE_MAX_MS, buildRequest, hasErrors, isEffort, jobStatusOf, levelFor, solveSync, statusParts,
   type JobStatus, type WorkerReply,
-} from './solve';
+} from '../../generation/solve';
 
-export { EFFORT, EFFORT_LEVELS, solveSync, statusText } from './solve';
-export type { JobStatus } from './solve';
-
-// Applying a build saves, redraws and talks to the user through the page's own functions.
-setEffects({
-  save: () => save(),
-  render: () => render(),
-  toast: (text) => toast(text),
-  ask: (text) => ask(text),
-});
+export { EFFORT, EFFORT_LEVELS, solveSync, statusText } from '../../generation/solve';
+export type { JobStatus } from '../../generation/solve';
 
 export interface Job {
   worker: Worker;
@@ -126,7 +118,7 @@ export function stopJob(): void {
     render();
     return;
   }
-  shown(finishGenerate(job.prep, { grid: job.grid }, { effort: job.effort, stopped: true, secs: roundSecs(now() - job.start) }));
+  shown(applyBuild(job.prep, { grid: job.grid }, { effort: job.effort, stopped: true, secs: roundSecs(now() - job.start) }));
   toast(STOPPED);
 }
 
@@ -191,7 +183,7 @@ function onReply(worker: Worker, msg: WorkerReply): void {
     render();
     return;
   }
-  shown(finishGenerate(job.prep, { grid: msg.grid }, { effort: job.effort, stopped: false, secs: roundSecs(now() - job.start) }));
+  shown(applyBuild(job.prep, { grid: msg.grid }, { effort: job.effort, stopped: false, secs: roundSecs(now() - job.start) }));
 }
 
 function onWorkerFailed(worker: Worker): void {
@@ -213,7 +205,7 @@ function runInPage(prep: PreparedBuild, effort: Effort, budget: number, message:
     try {
       const t0 = now();
       const res = solveSync(prep, budget);
-      report = finishGenerate(prep, res, { effort, stopped: false, secs: roundSecs(now() - t0) });
+      report = applyBuild(prep, res, { effort, stopped: false, secs: roundSecs(now() - t0) });
     } finally {
       inPage = false;
     }

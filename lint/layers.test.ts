@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { ESLint } from 'eslint';
+import path from 'node:path';
+
+const root = path.resolve(import.meta.dirname, '..');
+const eslint = new ESLint({ cwd: root });
+
+/** The layer messages ESLint gives for `code` placed at `file` (a path under the repository). */
+async function layerMessages(file: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
+  return (result?.messages ?? []).filter((m) => m.ruleId === 'layers/imports').map((m) => m.message);
+}
+
+describe('the import rule of the layers', () => {
+  it.each([
+    ['engine to the page', 'src/engine/x.ts', "import { render } from '../ui/shell';\nexport const r = render;\n",
+      'src/engine/x.ts may not import src/ui/shell: engine/ imports only engine/.'],
+    ['engine to the document', 'src/engine/x.ts', "import { S } from '../document/school';\nexport const s = S;\n",
+      'src/engine/x.ts may not import src/document/school: engine/ imports only engine/.'],
+    ['engine to a package', 'src/engine/x.ts', "import { html } from 'lit-html';\nexport const h = html;\n",
+      'src/engine/x.ts may not import lit-html: engine/ imports only engine/.'],
+    ['a core re-export of the interface state', 'src/generation/x.ts', "export { ui } from '../state';\n",
+      'src/generation/x.ts may not import src/state: the core never imports the page (ui/, host/, state.ts, main.ts).'],
+    ['a dynamic import deeper in the core', 'src/output/deep/x.ts', "export const load = () => import('../../ui/platform/storage');\n",
+      'src/output/deep/x.ts may not import src/ui/platform/storage: the core never imports the page (ui/, host/, state.ts, main.ts).'],
+    ['the command line to the shell', 'src/cli.ts', "import { toast } from './ui/shell';\nexport const t = toast;\n",
+      'src/cli.ts may not import src/ui/shell: the command line never imports the page (ui/, host/, state.ts, main.ts).'],
+    ['a screen into another screen', 'src/ui/guide/x.ts', "import { addClassRaw } from '../setup/classes';\nexport const a = addClassRaw;\n",
+      'src/ui/guide/x.ts may not import src/ui/setup/classes: a screen uses another screen only through its index.ts (ui/setup/index.ts).'],
+  ])('%s is refused', async (_what, file, code, message) => {
+    expect(await layerMessages(file, code)).toEqual([message]);
+  });
+
+  it.each([
+    ['engine within itself', 'src/engine/x.ts', "import { stSolve } from './solve.ts';\nexport const s = stSolve;\n"],
+    ['the core to the document and the engine', 'src/checks/x.ts', "import { S } from '../document/school';\nimport { stSplitKey } from '../engine/school-timetable';\nexport const a = [S, stSplitKey];\n"],
+    ['a screen to another screen\'s index, the shell and storage', 'src/ui/guide/x.ts', "import { addClassRaw } from '../setup';\nimport { render } from '../shell';\nimport { save } from '../platform/storage';\nexport const a = [addClassRaw, render, save];\n"],
+    ['a screen within itself', 'src/ui/setup/x.ts', "import { vClasses } from './classes';\nexport const v = vClasses;\n"],
+  ])('%s is allowed', async (_what, file, code) => {
+    expect(await layerMessages(file, code)).toEqual([]);
+  });
+});

@@ -1,0 +1,55 @@
+// The page's side of a finished build: the report is kept for the screens, the view points at a class,
+// and the document is saved. Undo, unlock and erase are the timetable's own operations on the same record.
+import type { Effects } from '../../document/effects';
+import { S, cls, prune } from '../../document/school';
+import { ui } from '../../state';
+import { finishGenerate, type BuildDetails, type BuiltReport } from '../../generation/apply';
+import type { PreparedBuild } from '../../generation/prepare';
+import type { Grid } from '../../engine/school-timetable';
+import { pageEffects } from '../platform/effects';
+
+/** Every build ends here: the result becomes the timetable, its report is shown, and it is saved once. */
+export function applyBuild(prep: PreparedBuild, result: { grid: Grid }, details: BuildDetails = {}, fx: Effects = pageEffects): BuiltReport {
+  const report = finishGenerate(prep, result, details);
+  ui.REPORT = report;
+  if (ui.VIEW.mode !== 'class' || !cls(ui.VIEW.id)) ui.VIEW = { mode: 'class', id: S.classes[0]?.id ?? '' };
+  fx.save();
+  return report;
+}
+
+/** "Undo build": swaps the timetable with the one kept before the last build or erase. */
+export function undoGenerate(fx: Effects = pageEffects): void {
+  const { save, render, toast } = fx;
+  if (!S.prev) {
+    toast('Nothing to undo.');
+    return;
+  }
+  const was = S.timetable;
+  S.timetable = S.prev;
+  S.prev = was;
+  prune();
+  ui.REPORT = null;
+  save();
+  render();
+  toast('Went back to the previous timetable.');
+}
+
+/** "Unlock all": the next build may move every lesson. */
+export function unlockAll(fx: Effects = pageEffects): void {
+  const { save, render, toast } = fx;
+  for (const cells of Object.values(S.timetable)) for (const c of Object.values(cells)) delete c.locked;
+  save();
+  render();
+  toast('All hand-made changes unlocked - the next build may move them.');
+}
+
+/** "Erase": empties the timetable, keeping it for one undo. */
+export function clearAll(fx: Effects = pageEffects): void {
+  const { save, render, ask } = fx;
+  if (!ask('Erase the whole timetable? (You can still undo once.)')) return;
+  S.prev = structuredClone(S.timetable);
+  S.timetable = {};
+  ui.REPORT = null;
+  save();
+  render();
+}

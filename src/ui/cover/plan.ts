@@ -1,0 +1,25 @@
+// The cover plan being made lives in the page's state (kept across tabs); these read and change it
+// through the cover planning of cover/cover.ts.
+import type { DayCode } from '../../document/types';
+import { ui } from '../../state';
+import * as plan from '../../cover/cover';
+import type { CoverCandidate, CoverContext, CoverLesson, CoverRow } from '../../cover/cover';
+
+export {
+  NONE_FOUND, absentChoices, dayName, defaultDays, newCover, pickKey, rowTime, screenTime,
+} from '../../cover/cover';
+export type { CoverCandidate, CoverContext, CoverLesson, CoverRow, CoverState } from '../../cover/cover';
+
+export const chosenDays = (now: Date): DayCode[] => plan.chosenDays(ui.COVER, now);
+export const chooseAbsent = (tid: string): void => plan.chooseAbsent(ui.COVER, tid);
+export const setCoverDay = (day: DayCode, on: boolean): void => plan.setCoverDay(ui.COVER, day, on);
+export const choosePick = (key: string, tid: string): void => plan.choosePick(ui.COVER, key, tid);
+export const coverLessons = (): CoverLesson[] => plan.coverLessons(ui.COVER);
+export const coverContext = (lessons?: CoverLesson[]): CoverContext => plan.coverContext(ui.COVER, lessons);
+export const coverCandidates = (lesson: CoverLesson, ctx?: CoverContext): CoverCandidate[] =>
+  plan.coverCandidates(ui.COVER, lesson, ctx);
+export const findCover = (): void => plan.findCover(ui.COVER);
+export const pickOf = (lesson: CoverLesson, candidates: CoverCandidate[]): string => plan.pickOf(ui.COVER, lesson, candidates);
+export const coverRows = (): CoverRow[] => plan.coverRows(ui.COVER);
+export const absentName = (): string => plan.absentName(ui.COVER);
+export const coverText = (): string => plan.coverText(ui.COVER);
