@@ -368,6 +368,116 @@ test('hostile names show literally in the editor and the versions list', async (
   expect(seen).toEqual([`confirm: Replace the current timetable with "${obrien}"? You can undo this.`]);
 });
 
+const said = (page: Page) => page.locator('#announce');
+
+test('the keyboard picks a lesson up, tries periods, puts it down, and locks and unlocks it', async ({ page }) => {
+  await start(page);
+  await cell(page, 'Mon_1').focus();
+  await page.keyboard.press(' ');
+  await expect(said(page)).toHaveText('Picked up Mathematics, P4 A, Monday period 1');
+  await expect(cell(page, 'Mon_1')).toHaveClass(/tt-lifted/);
+  await page.keyboard.press('ArrowDown');
+  await expect(said(page)).toHaveText('Monday period 2, swap with English');
+  await page.keyboard.press('ArrowDown');
+  await expect(said(page)).toHaveText('Monday period 3');
+  await expect(cell(page, 'Mon_3')).toHaveClass(/tt-over/);
+  await expect(cell(page, 'Mon_3')).toBeFocused();
+  // Ann teaches P4 B then: refused as a drop is, and the lesson waits where it was
+  await page.keyboard.press('Enter');
+  await expect(toastBox(page)).toHaveText('Ann Maths is teaching P4 A and P4 B at the same time (Monday P3). Move cancelled.');
+  await expect(cell(page, 'Mon_1')).toBeFocused();
+  await expect(page.locator('.tt-lifted, .tt-over')).toHaveCount(0);
+  await expect(undo(page)).toHaveCount(0);
+
+  // onto half of a double: its own message; Escape puts a lesson back without a change
+  await page.keyboard.press(' ');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Enter');
+  await expect(toastBox(page)).toHaveText('Double periods move with the Edit box: click the lesson.');
+  await expect(page.locator('.tt-lifted, .tt-over')).toHaveCount(0);
+  await page.keyboard.press(' ');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Escape');
+  await expect(said(page)).toHaveText('Move cancelled.');
+  await expect(cell(page, 'Mon_1')).toBeFocused();
+  await expect(page.locator('.tt-lifted, .tt-over')).toHaveCount(0);
+
+  // the edges hold the choice inside the class's week
+  await page.keyboard.press(' ');
+  for (let i = 0; i < 7; i++) await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft');
+  await expect(said(page)).toHaveText('Wednesday period 1');
+  await page.keyboard.press('Enter');
+  await expect(said(page)).toHaveText('Moved to Wednesday period 1');
+  await expect(top(page, 'Wed_1')).toHaveText('Maths 🔒');
+  await expect(cell(page, 'Wed_1')).toBeFocused();
+  await expect(cell(page, 'Mon_1')).toHaveClass(/tt-empty/);
+
+  // a swap says what it swapped with
+  await cell(page, 'Mon_2').focus();
+  await page.keyboard.press(' ');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('Enter');
+  await expect(said(page)).toHaveText('Moved to Wednesday period 1, swapped with Mathematics');
+  await expect(top(page, 'Wed_1')).toHaveText('English 🔒');
+  await expect(top(page, 'Mon_2')).toHaveText('Maths 🔒');
+
+  // L unlocks and locks the lesson with the focus, each an undoable step
+  await page.keyboard.press('l');
+  await expect(said(page)).toHaveText('English, Wednesday period 1: unlocked');
+  await expect(top(page, 'Wed_1')).toHaveText('English');
+  expect((await stored(page)).timetable['A']!['Wed_1']!.locked).toBeUndefined();
+  await page.keyboard.press('L');
+  await expect(top(page, 'Wed_1')).toHaveText('English 🔒');
+  await undo(page).click();
+  await expect(top(page, 'Wed_1')).toHaveText('English');
+  await undo(page).click();
+  await undo(page).click();
+  await undo(page).click();
+  await expect(top(page, 'Mon_1')).toHaveText('Maths');
+  await expect(top(page, 'Mon_2')).toHaveText('English');
+  await expect(undo(page)).toHaveCount(0);
+});
+
+test('the editor locks and unlocks one lesson, and marks which teachers are free at that period', async ({ page }) => {
+  const doc = school();
+  doc.teachers[2]!.offDays = ['Mon'];
+  await start(page, doc);
+  await cell(page, 'Mon_3').click();
+  await dialog(page).locator('select.ed-subject').selectOption('english');
+  await expect(dialog(page).locator('select.ed-teacher option')).toHaveText([
+    '(no teacher)',
+    'Ann Maths - busy: P4 B',
+    'Bob English - free',
+    'Cleo Science - not available',
+  ]);
+  // an empty period has nothing to lock
+  await expect(dialog(page).getByRole('button', { name: 'Lock' })).toHaveCount(0);
+  await page.keyboard.press('Escape');
+
+  // the lesson's own teacher is free at its own period
+  await cell(page, 'Mon_2').click();
+  await expect(dialog(page).locator('select.ed-teacher option:checked')).toHaveText('Bob English - free');
+  await expect(dialog(page).locator('select.ed-teacher option').nth(1)).toHaveText('Ann Maths - free');
+  await dialog(page).getByRole('button', { name: 'Lock', exact: true }).click();
+  await expect(page.locator('#modal')).not.toHaveClass(/open/);
+  await expect(top(page, 'Mon_2')).toHaveText('English 🔒');
+  expect((await stored(page)).timetable['A']!['Mon_2']).toEqual(L('english', 't2', { locked: true }));
+  await cell(page, 'Mon_2').click();
+  await dialog(page).getByRole('button', { name: 'Unlock' }).click();
+  await expect(top(page, 'Mon_2')).toHaveText('English');
+  // both halves of a double lock together
+  await cell(page, 'Tue_2').click();
+  await dialog(page).getByRole('button', { name: 'Lock', exact: true }).click();
+  await expect(top(page, 'Tue_1')).toHaveText('Science 🔒');
+  await expect(top(page, 'Tue_2')).toHaveText('Science 🔒');
+  await undo(page).click();
+  await expect(top(page, 'Tue_1')).toHaveText('Science');
+});
+
 test.describe('on a 360 px touch screen', () => {
   test.use({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
 

@@ -113,7 +113,8 @@ export function cellKey(ev: KeyboardEvent, classId: string, key: PeriodKey, mova
       const r = dropOn(classId, c.to);
       // a refusal is told by the toast, itself a polite status
       if (r.kind === 'moved') announce(`Moved to ${when(c.to)}${swapWith ? `, swapped with ${swapWith}` : ''}`);
-      if (r.kind !== 'cancelled' && r.kind !== 'double') render();
+      // a move or a refusal redrew already; the lifted marks must go in every case
+      if (r.kind === 'none' || r.kind === 'double') render();
       focusCell(r.kind === 'moved' ? c.to : c.from);
     } else if (ev.key === 'Escape' || ev.key === 'Tab') {
       ui.DRAG = null;
