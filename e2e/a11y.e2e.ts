@@ -270,3 +270,39 @@ test('axe finds no serious or critical problem on the guide, every tab and every
   await page.keyboard.press('Escape');
   expect(seen).toEqual({});
 });
+
+test('the focus ring stands out at least 3:1 from what is behind it, on buttons, tabs, fields and grid cells', async ({ page }) => {
+  await seedDocument(page, school());
+  await page.goto('./');
+  await tab(page, '7 Timetable').click();
+  const ring = async (selector: string) => {
+    await page.locator(selector).first().focus();
+    await page.keyboard.press('Shift');
+    return page.locator(selector).first().evaluate((el) => {
+      const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+      const lum = ([r, g, b]: number[]) =>
+        [r!, g!, b!].map((v) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)).reduce((s, v, i) => s + v * [0.2126, 0.7152, 0.0722][i]!, 0);
+      const s = getComputedStyle(el);
+      if (!el.matches(':focus-visible') || s.outlineStyle === 'none' || parseFloat(s.outlineWidth) < 2) return 0;
+      // the ring lies just outside the control (or on its inner edge when the offset is negative)
+      let bg: Element | null = parseFloat(s.outlineOffset) < 0 ? el : el.parentElement;
+      let back = 'rgb(255, 255, 255)';
+      for (; bg; bg = bg.parentElement) {
+        const c = getComputedStyle(bg).backgroundColor;
+        if (rgb(c).length === 3 || (rgb(c)[3] ?? 0) > 0) {
+          back = c;
+          break;
+        }
+      }
+      // a see-through ring is seen mixed with what is behind it
+      const under = rgb(back);
+      const [r, g, b0, alpha = 1] = rgb(s.outlineColor);
+      const seen = [r!, g!, b0!].map((v, i) => alpha * v + (1 - alpha) * under[i]!);
+      const [a, b] = [lum(seen), lum(under)].sort((x, y) => y - x);
+      return (a! + 0.05) / (b! + 0.05);
+    });
+  };
+  for (const sel of ['#tabs [role=tab][tabindex="0"]', '[data-act=build]', '.head-actions .btn', 'select.tt-mode', '.tt-grid td.tt-click', '.tt-tools .btn.small']) {
+    expect(await ring(sel), sel).toBeGreaterThanOrEqual(3);
+  }
+});

@@ -2,6 +2,8 @@
 // screen reader is told along the way.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { addClass, addTeacher, emptySchool, teach } from '../src/generation/testing';
+import { seedDocument } from './hostile';
 
 const focused = (page: Page) =>
   page.evaluate(() => {
@@ -66,4 +68,24 @@ test('keyboard only: try the example school, move a lesson, hear it, undo it', a
   await page.keyboard.press('Enter');
   await expect(page.locator('#toast')).toHaveText('Last change undone.');
   expect(await page.locator('.tt-grid').innerText()).toBe(before);
+});
+
+test('a quick build from the keyboard: the focus stays on the button, "Building..." goes with the result, the summary is announced', async ({ page }) => {
+  const d = emptySchool();
+  addClass(d, 'P4', 'primary', 'Primary 4');
+  addTeacher(d, 't1', 'Ann');
+  teach(d, 'P4', 'maths', 5, 't1');
+  await seedDocument(page, { ...d, onboarded: true, hideWelcome: true });
+  await page.goto('./');
+  await page.getByRole('tab', { name: '7 Timetable' }).click();
+  await page.getByRole('button', { name: 'Build the timetable' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#toast')).toHaveText('Building the timetable...');
+  const summary = page.locator('.tt-summary');
+  await expect(summary).toBeAttached();
+  // dropped in the same step that drew the result, long before the toast's own time is up
+  expect(await page.locator('#toast').getAttribute('class')).not.toMatch(/show/);
+  await expect(said(page)).toHaveText((await summary.textContent())!);
+  await expect(said(page)).toHaveText(/^5 lessons placed - no teacher is ever in two classes at once\./);
+  await expect(page.getByRole('button', { name: 'Build again' })).toBeFocused();
 });
