@@ -16,7 +16,8 @@ const arg = (name: string, dflt: number): number => {
 const TRIALS = arg('--trials', 12);
 const SEED = arg('--seed', 1);
 const PORT = 4446;
-const OUT = '.bench-dist';
+// a build folder that git and the linter already leave alone
+const OUT = '.e2e-dist-bench';
 
 interface Trial {
   total: number;
