@@ -85,7 +85,7 @@ export function gridHTML(mode: ViewMode, id: string, interactive: boolean, actio
       data-period=${n}
       tabindex=${edit ? '0' : nothing}
       @click=${edit ?? nothing}
-      @keydown=${edit || actions.key ? onKey : nothing}
+      @keydown=${live && (edit || actions.key) ? onKey : nothing}
       @pointerdown=${press ? (ev: PointerEvent) => press(ev, id, key) : nothing}
     >${c ? lessonCell(c) : live && actions.edit ? html`<span class="tt-plus">+</span>` : nothing}</td>`;
   };

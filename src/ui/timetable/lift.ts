@@ -27,6 +27,8 @@ let G: Gesture | null = null;
 
 /** A press on a movable lesson: follows the pointer from here on. */
 export function pressLesson(ev: PointerEvent, classId: string, key: PeriodKey): void {
+  // a gesture whose lesson left the page (another class shown meanwhile) never hears its end
+  if (G && !G.cell.isConnected) end(G);
   if (!ev.isPrimary || ev.button !== 0 || G) return;
   const cell = ev.currentTarget as HTMLElement;
   G = { pointerId: ev.pointerId, classId, key, x0: ev.clientX, y0: ev.clientY, cell, ghost: null, over: null };
@@ -39,6 +41,12 @@ export function pressLesson(ev: PointerEvent, classId: string, key: PeriodKey): 
   cell.addEventListener('pointerup', onUp);
   cell.addEventListener('pointercancel', onCancel);
   cell.addEventListener('lostpointercapture', onCancel);
+  cell.addEventListener('contextmenu', noMenu);
+}
+
+// a finger held still on a lesson would open the browser's menu instead of lifting it
+function noMenu(ev: Event): void {
+  ev.preventDefault();
 }
 
 function lift(g: Gesture): void {
@@ -93,6 +101,7 @@ function end(g: Gesture): void {
   g.cell.removeEventListener('pointerup', onUp);
   g.cell.removeEventListener('pointercancel', onCancel);
   g.cell.removeEventListener('lostpointercapture', onCancel);
+  g.cell.removeEventListener('contextmenu', noMenu);
   g.ghost?.remove();
   g.cell.classList.remove('tt-lifted');
   g.over?.classList.remove('tt-over');
