@@ -41,6 +41,9 @@ test('the week comes first: Monday period 1 on the first screen, the day row and
   await page.getByRole('button', { name: 'Hide build and report' }).click();
   await expect(page.locator('.tt-summary')).toBeHidden();
 
+  // a secondary class has the longest day
+  const last = await page.locator('select.tt-item option').last().getAttribute('value');
+  await page.locator('select.tt-item').selectOption(last!);
   const time = page.locator('.tt-grid th.tt-time').first();
   expect((await time.boundingBox())!.width).toBeLessThanOrEqual(44);
   const scroller = page.locator('.tt-scroll');
@@ -111,8 +114,12 @@ test('classes read by grade, then stream, in the pickers, the reports and "Print
   await expect(page.locator('#print-area section.sheet .sheet-title')).toHaveText(order.map((n) => new RegExp(`^Class timetable: ${n} \\(`)));
   await tab(page, '6 Lessons').click();
   await expect(page.locator('#main select').first().locator('option')).toHaveText(order);
+  await tab(page, '8 Reports').click();
+  await expect(page.locator('.rp-reb tbody tr td:first-child')).toHaveText(order);
+  // where classes are typed in, a row stays where it was entered: a renamed class never jumps under the cursor
   await tab(page, '2 Levels & classes').click();
-  expect(await page.locator('input.class-name').evaluateAll((els) => (els as HTMLInputElement[]).map((e) => e.value))).toEqual(order);
+  const typed = await page.locator('input.class-name').evaluateAll((els) => (els as HTMLInputElement[]).map((e) => e.value));
+  expect(typed).toEqual(['P6 B', 'P6 A', 'S2 A', 'S1 B', 'S10 A', 'S1 A']);
 });
 
 test('a drop-down on the Timetable screen keeps the focus after a change', async ({ page }) => {

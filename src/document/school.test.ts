@@ -373,7 +373,7 @@ describe('lookups', () => {
     expect(S.classes.map((c) => c.id)).toEqual(['c4', 'c2', 'P1', 'P2', 'P3', 'c3', 'P4', 'P5', 'P6', 'c1']);
   });
 
-  test('classesInOrder lists by level, then grade by its number, then stream, leaving the stored order alone', () => {
+  test('classesInOrder lists by level, then the grade number in the name, then stream, leaving the stored order alone', () => {
     const list = [
       { id: 'a', name: 'S10 A', level: 'lower', combo: '' },
       { id: 'b', name: 'S2 B', level: 'lower', combo: '' },
@@ -381,9 +381,12 @@ describe('lookups', () => {
       { id: 'd', name: 's1 a', level: 'lower', combo: '' },
       { id: 'e', name: 'P6', level: 'primary', combo: '' },
       { id: 'f', name: 'S2 A', level: 'lower', combo: '' },
+      { id: 'g', name: 'Blue', level: 'lower', combo: '' },
+      { id: 'h', name: 'Senior 2 Arts', level: 'lower', combo: '' },
     ];
-    expect(classesInOrder(list).map((c) => c.name)).toEqual(['P6', 's1 a', 'S1 B', 'S2 A', 'S2 B', 'S10 A']);
-    expect(list.map((c) => c.id).join('')).toBe('abcdef');
+    // a name without a grade goes after those with one
+    expect(classesInOrder(list).map((c) => c.name)).toEqual(['P6', 's1 a', 'S1 B', 'S2 A', 'S2 B', 'Senior 2 Arts', 'S10 A', 'Blue']);
+    expect(list.map((c) => c.id).join('')).toBe('abcdefgh');
   });
 
   test('dropSubjectFrom takes the subject out of one class only', () => {

@@ -229,7 +229,7 @@ function plainAddRow(levelId: string): TemplateResult {
 }
 
 export function levelCard(level: CatLevel): TemplateResult {
-  const list = classesInOrder(classesOf(level.id));
+  const list = classesOf(level.id);
   const ppd = S.cfg.periodsPerDay;
   return html`<section class="card level-card" data-level=${level.id}>
     <div class="setup-head">
