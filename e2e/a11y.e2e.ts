@@ -181,6 +181,12 @@ test('on a 360 px phone the cover and lesson drop-downs and their buttons are on
   await page.getByRole('button', { name: 'Find cover' }).click();
   await expect(page.locator('.cover-table')).toBeVisible();
   await expectOnScreen(page, 'select.cover-pick');
+  // the dates, the confirmed plan's messages, the cover log and the term totals fit too
+  await page.getByRole('button', { name: 'Confirm cover' }).click();
+  for (const sel of ['#cover-from', '#cover-to', '.cover-msg-list button', '.cover-log .cover-remove']) await expectOnScreen(page, sel);
+  await tab(page, '8 Reports').click();
+  await expectOnScreen(page, '.rp-covers .rp-sort');
+  await expectOnScreen(page, '.rp-covers .rp-table');
 
   await tab(page, '6 Lessons').click();
   await expect(page.locator('#lessons-card')).toBeVisible();

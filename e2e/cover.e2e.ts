@@ -35,34 +35,43 @@ async function open(page: Page, now: Date, edit: (doc: School) => void = () => {
   return text;
 }
 
-const dayBox = (page: Page, d: string) => page.locator(`input.cover-day[value="${d}"]`);
+const from = (page: Page) => page.locator('#cover-from');
+const to = (page: Page) => page.locator('#cover-to');
 const picks = (page: Page) => page.locator('.cover-table tbody tr');
 
 test('an absent teacher over two days: find cover, change a pick, print the sheet, copy the text', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  // a Wednesday
-  const seeded = await open(page, new Date(2026, 11, 23, 9, 0));
+  // a Wednesday. The fixture's eighth-period nursery lesson has no row in the nursery day, so a stored
+  // school cannot hold it: here the last Tuesday lessons sit at period 7, where nobody is free either.
+  const seeded = await open(page, new Date(2026, 11, 23, 9, 0), (doc) => {
+    for (const c of ['c1', 'c2', 'c3']) {
+      const grid = doc.timetable[c]!;
+      grid['Tue_7'] = { ...grid['Tue_8']!, blockId: 'Tue_7' };
+      delete grid['Tue_8'];
+    }
+    doc.teachers.find((t) => t.id === 'tD')!.offSlots = ['Tue_7'];
+  });
   await expect(page.locator('.cover-choose h2')).toHaveText('Cover for an absent teacher');
-  await expect(page.locator('input.cover-day')).toHaveCount(5);
-  for (const [d, on] of [['Mon', false], ['Tue', false], ['Wed', true], ['Thu', false], ['Fri', false]] as const) {
-    await expect(dayBox(page, d)).toBeChecked({ checked: on });
-  }
+  // the absence starts as today
+  await expect(from(page)).toHaveValue('2026-12-23');
+  await expect(to(page)).toHaveValue('2026-12-23');
+  await expect(page.locator('.cover-dates')).toHaveText('1 school day(s): Wednesday 23 December');
   const find = page.getByRole('button', { name: 'Find cover' });
   await expect(find).toBeDisabled();
   // only teachers with lessons are offered; Eve Free has none
   await expect(page.locator('#cover-teacher option')).toHaveText(['- choose -', HOSTILE.tag, HOSTILE.amp, HOSTILE.quoted, 'Dee Busy']);
 
   await page.locator('#cover-teacher').selectOption({ label: HOSTILE.tag });
-  await dayBox(page, 'Tue').check();
-  await dayBox(page, 'Mon').check();
-  await dayBox(page, 'Wed').uncheck();
+  await from(page).fill('2026-12-21');
+  await to(page).fill('2026-12-22');
+  await expect(page.locator('.cover-dates')).toHaveText('2 school day(s): Monday 21 December, Tuesday 22 December');
   await expect(page.locator('.cover-table')).toHaveCount(0);
   await find.click();
 
   await expect(page.locator('.cover-table h2')).toHaveText(`${HOSTILE.tag} — 4 lesson(s) to cover`);
   await expect(picks(page)).toHaveCount(4);
-  await expect(picks(page).nth(0).locator('td').nth(0)).toHaveText('Monday');
-  await expect(picks(page).locator('td:nth-child(2)')).toHaveText(['P2 · 09:25', 'P5 · 11:40', 'P1 · 08:00', 'P8']);
+  await expect(picks(page).locator('td:nth-child(1)')).toHaveText(['Monday 21 December', 'Monday 21 December', 'Tuesday 22 December', 'Tuesday 22 December']);
+  await expect(picks(page).locator('td:nth-child(2)')).toHaveText(['P2 · 09:25', 'P5 · 11:40', 'P1 · 08:00', 'P7 · 11:20']);
   await expect(picks(page).locator('td:nth-child(3)')).toHaveText(['P4 <A>', 'P4 B', 'N1', 'N1']);
   const first = picks(page).nth(0).locator('select.cover-pick');
   await expect(first.locator('option')).toHaveText([
@@ -83,17 +92,19 @@ test('an absent teacher over two days: find cover, change a pick, print the shee
   await page.getByRole('tab', { name: '7 Timetable', exact: true }).click();
   await page.getByRole('tab', { name: '9 Cover', exact: true }).click();
   await expect(picks(page).nth(0).locator('select')).toHaveValue('tE');
-  await expect(dayBox(page, 'Mon')).toBeChecked();
+  await expect(from(page)).toHaveValue('2026-12-21');
 
   await page.getByRole('button', { name: 'Print cover sheet' }).click();
   await expect.poll(() => printed(page)).toBe(1);
   const sheet = page.locator('#print-area section.sheet');
   await expect(sheet).toHaveCount(1);
-  await expect(sheet.locator('.sheet-title')).toHaveText(`Cover sheet — absent: ${HOSTILE.tag} (Monday, Tuesday)`);
+  await expect(sheet.locator('.sheet-title')).toHaveText(
+    `Cover sheet — absent: ${HOSTILE.tag} (Monday 21 December 2026 to Tuesday 22 December 2026)`,
+  );
   await expect(sheet.locator('.sheet-title b')).toHaveText('Cover sheet');
   await expect(sheet.locator('thead th')).toHaveText(['Day', 'Time', 'Class', 'Subject', 'Cover teacher', 'Room']);
   await expect(sheet.locator('tbody tr').nth(0).locator('td')).toHaveText([
-    'Monday',
+    'Monday 21 December',
     'P2 09:25-10:05',
     'P4 <A>',
     'Mathematics',
@@ -114,10 +125,10 @@ test('an absent teacher over two days: find cover, change a pick, print the shee
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
     [
       `*Cover - ${HOSTILE.tag} absent*`,
-      `Monday P2 09:25-10:05: P4 <A> Mathematics -> Eve Free (Lab ${HOSTILE.quoted} & <b>)`,
-      `Monday P5 11:40-12:20: P4 B English -> ${HOSTILE.quoted}`,
-      'Tuesday P1 08:00-08:30: N1 Numeracy -> Dee Busy',
-      'Tuesday P8: N1 Numeracy -> (none found)',
+      `Monday 21 December P2 09:25-10:05: P4 <A> Mathematics -> Eve Free (Lab ${HOSTILE.quoted} & <b>)`,
+      `Monday 21 December P5 11:40-12:20: P4 B English -> ${HOSTILE.quoted}`,
+      'Tuesday 22 December P1 08:00-08:30: N1 Numeracy -> Dee Busy',
+      'Tuesday 22 December P7 11:20-11:40: N1 Numeracy -> (none found)',
     ].join('\n'),
   );
 
@@ -131,7 +142,7 @@ test('an absent teacher over two days: find cover, change a pick, print the shee
   const text = execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' });
   for (const bit of [
     'Cover sheet',
-    `absent: ${HOSTILE.tag} (Monday, Tuesday)`,
+    `absent: ${HOSTILE.tag} (Monday 21 December 2026 to Tuesday 22 December`,
     'P2 09:25-10:05',
     'Eve Free',
     'Dee Busy',
@@ -143,22 +154,26 @@ test('an absent teacher over two days: find cover, change a pick, print the shee
   }
 });
 
-test('on a Sunday the screen opens with the first school day; without lessons it says so', async ({ page }) => {
+test('on a Sunday the screen opens on the next school day; dates without a school day or lessons say so', async ({ page }) => {
   await open(page, new Date(2026, 11, 27, 9, 0));
-  await expect(dayBox(page, 'Mon')).toBeChecked();
-  await expect(page.locator('input.cover-day:checked')).toHaveCount(1);
-  // unticking the last day chooses the first school day again
-  await dayBox(page, 'Mon').click();
-  await expect(dayBox(page, 'Mon')).toBeChecked();
+  await expect(from(page)).toHaveValue('2026-12-28');
+  await expect(to(page)).toHaveValue('2026-12-28');
   await page.locator('#cover-teacher').selectOption({ label: 'Dee Busy' });
-  await dayBox(page, 'Fri').check();
-  await dayBox(page, 'Mon').uncheck();
+  // a weekend only: nothing to plan
+  await from(page).fill('2026-12-26');
+  await to(page).fill('2026-12-27');
+  await expect(page.locator('.cover-dates')).toHaveText('No school day in these dates.');
+  await expect(page.getByRole('button', { name: 'Find cover' })).toBeDisabled();
+  // a last day before the first moves the first day back with it
+  await to(page).fill('2026-12-25');
+  await expect(from(page)).toHaveValue('2026-12-25');
   await page.getByRole('button', { name: 'Find cover' }).click();
   await expect(page.locator('.cover-table h2')).toHaveText('Dee Busy — 0 lesson(s) to cover');
   await expect(page.locator('.cover-table .note.ok')).toHaveText('This teacher has no lessons on the chosen day(s).');
+  await expect(page.locator('#cover-confirm')).toHaveCount(0);
   await page.getByRole('button', { name: 'Print cover sheet' }).click();
   await expect.poll(() => printed(page)).toBe(1);
-  await expect(page.locator('#print-area .sheet-title')).toHaveText('Cover sheet — absent: Dee Busy (Friday)');
+  await expect(page.locator('#print-area .sheet-title')).toHaveText('Cover sheet — absent: Dee Busy (Friday 25 December 2026)');
   await expect(page.locator('#print-area tbody tr')).toHaveCount(0);
   // choosing another absent teacher hides the table until "Find cover" is pressed again
   await page.locator('#cover-teacher').selectOption({ label: HOSTILE.amp });

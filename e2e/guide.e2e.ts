@@ -35,7 +35,7 @@ test('a blank profile opens the welcome page; "Skip for now" closes it for good;
   await expect(g.locator('.onb-box')).toHaveText([
     /Set up your school\s*Name, levels, classes and the school day\. About two minutes\./,
     /Add teachers and lessons/,
-    /Generate and print/,
+    /Build and print/,
   ]);
   // the page behind cannot be reached
   for (const id of ['#top', '#tabs', '#main']) expect(await page.locator(id).evaluate((el) => (el as HTMLElement).inert)).toBe(true);
@@ -176,7 +176,7 @@ test('steps write the school: levels, day, streams and rooms', async ({ page }) 
   await expect(g.locator('.onb-chip').first()).toHaveText('Physics Lab · Laboratory');
   await g.getByRole('button', { name: 'Continue →' }).click();
   await expect(g.locator('.onb-fig')).toHaveText(['2levels', '9classes', '0teachers', '6rooms']);
-  await expect(g.getByText('You have not added teachers yet. Add them on the Teachers tab before you generate.')).toBeVisible();
+  await expect(g.getByText('You have not added teachers yet. Add them on the Teachers tab before you build the timetable.')).toBeVisible();
   await g.getByRole('button', { name: 'Review levels & classes' }).click();
   await expect(page.getByRole('tab', { name: '2 Levels & classes' })).toHaveAttribute('aria-selected', 'true');
   const doc = await stored(page);

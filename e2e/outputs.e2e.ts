@@ -64,7 +64,7 @@ test('"Print all classes" prints one A4 landscape sheet per class, in order, wit
   await expect(sheets).toHaveCount(3);
   await expect(sheets.locator('.sheet-title b')).toHaveText(['Class timetable', 'Class timetable', 'Class timetable']);
   await expect(sheets.nth(1).locator('.sheet-title')).toHaveText(
-    /^Class timetable: P4 <A> \(Upper primary \(P4-P6\)\)\u00a0·\u00a0Printed \S+$/,
+    /^Class timetable: P4 <A>\u00a0·\u00a0Upper primary \(P4-P6\)\u00a0·\u00a0Printed \S+$/,
   );
   // the pre-primary class has its own day; a class of a short level has its third period hatched on both days
   await expect(sheets.nth(0).locator('tr.brk')).toHaveText(['07:45Welcome time', '10:00Break (lunch where provided)', '11:40Closing time']);
@@ -178,7 +178,8 @@ test('"Print this", "Print all teachers" and "Print all rooms" print the shown i
   await page.getByRole('button', { name: 'Print all rooms' }).click();
   await expect.poll(() => printed(page)).toBe(3);
   await expect(area(page).locator('.sheet-title')).toHaveText([/^Room timetable: Lab "1"\u00a0/]);
-  await expect(area(page).locator('tbody tr').first().locator('td').nth(1)).toHaveText('Maths, NumeracyP4 <A>, N1 Élan');
+  // the nursery class keeps its own clock beside a class on the school's
+  await expect(area(page).locator('tbody tr').first().locator('td').nth(1)).toHaveText('Maths, NumeracyP4 <A>, N1 Élan (08:00–08:30)');
 });
 
 test('"Excel / CSV" downloads the spreadsheet file that LibreOffice opens with every name intact', async ({ page }) => {

@@ -35,6 +35,10 @@ interface Printout {
   names: string[];
   /** the text of each PDF page */
   pages: string[];
+  /** the same in the order it was drawn, so a cell's wrapped lines stay together */
+  raw: string[];
+  /** the lines of each sheet's lesson cells, in order */
+  cells: string[][];
   pdf: string;
 }
 
@@ -45,16 +49,44 @@ async function printToPdf(page: Page, button: string): Promise<Printout> {
   await expect.poll(() => printed(page)).toBe(before + 1);
   const names = await page
     .locator('#print-area .sheet-title')
-    .evaluateAll((els) => els.map((e) => (e.textContent ?? '').replace(/^[^:]*: /, '').split('\u00a0·')[0]!.replace(/ \(.*\)$/, '')));
+    .evaluateAll((els) => els.map((e) => (e.textContent ?? '').replace(/^[^:]*: /, '').split('\u00a0·')[0]!));
+  const cells = await page
+    .locator('#print-area .sheet')
+    .evaluateAll((sheets) =>
+      sheets.map((s) =>
+        [...s.querySelectorAll('tbody td')]
+          .filter((td) => td.querySelector('.cell-top'))
+          .map((td) => [...td.children].map((line) => line.textContent ?? '').join('\n')),
+      ),
+    );
   await page.emulateMedia({ media: 'print' });
   const dir = mkdtempSync(join(tmpdir(), 'print-fit-'));
   const pdf = join(dir, `${button.replace(/\W+/g, '-')}.pdf`);
   writeFileSync(pdf, await page.pdf({ preferCSSPageSize: true, printBackground: true }));
   await page.emulateMedia({ media: 'screen' });
-  if (!POPPLER) return { names, pages: [], pdf };
+  if (!POPPLER) return { names, pages: [], raw: [], cells, pdf };
   const count = Number(execFileSync('pdfinfo', [pdf], { encoding: 'utf8' }).match(/Pages:\s+(\d+)/)![1]);
-  const pages = execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' }).split('\f').slice(0, count);
-  return { names, pages, pdf };
+  const text = (mode: string) => execFileSync('pdftotext', [mode, pdf, '-'], { encoding: 'utf8' }).split('\f').slice(0, count);
+  return { names, pages: text('-layout'), raw: text('-raw'), cells, pdf };
+}
+
+const squash = (t: string): string => t.replace(/\s+/g, '');
+
+/** Paper keeps every word: each lesson's subject, teacher or class and room read back from its sheet, in order. */
+function expectEveryLessonOnPaper(out: Printout): void {
+  // a sheet ends with its footer's credit line, whether it took one page or ran on
+  const sheets = out.raw.join('').split('Prepared with Zelmora Timetable').slice(0, -1);
+  expect(sheets.length).toBe(out.cells.length);
+  sheets.forEach((text, i) => {
+    const flat = squash(text);
+    let at = 0;
+    for (const cell of out.cells[i]!) {
+      const want = squash(cell);
+      const found = flat.indexOf(want, at);
+      expect(found, `sheet ${i + 1} of ${out.pdf} prints "${cell.replace(/\n/g, ' / ')}" whole`).toBeGreaterThanOrEqual(0);
+      at = found + want.length;
+    }
+  });
 }
 
 /** One page per sheet, in order, each page holding its sheet's name and the whole footer. */
@@ -83,14 +115,17 @@ test('the example school, with a logo and a term, prints every class, teacher an
   const others = [await printToPdf(page, 'Print all teachers'), await printToPdf(page, 'Print all rooms')];
   await printToPdf(page, 'Print all classes');
   expectOnePagePerSheet(classes, null);
-  // a dense school needs no shrinking: table text stays at its size on paper
-  const zooms = await page.locator('#print-area .sheet-table').evaluateAll((els) => els.map((e) => getComputedStyle(e).zoom));
-  expect(new Set(zooms)).toEqual(new Set(['1']));
-  // long cell text is cut with an ellipsis on paper, the whole of it kept in the cell's title
-  const cut = page.locator('#print-area td[title*="Primary 4 teacher"]').first();
-  await expect(cut).toHaveAttribute('title', /^.+ — .*\(Primary 4 teacher\)/);
+  // a dense school is shrunk a little at most, where long names wrap: table text stays near its size on paper
+  const zooms = await page.locator('#print-area .sheet-table').evaluateAll((els) => els.map((e) => Number(getComputedStyle(e).zoom)));
+  expect(Math.min(...zooms)).toBeGreaterThanOrEqual(0.9);
+  // no cell text is cut on paper
+  expectEveryLessonOnPaper(classes);
+  expect(classes.cells.flat().some((c) => c.includes('(Primary 4 teacher)'))).toBe(true);
 
-  for (const out of others) expectOnePagePerSheet(out, null);
+  for (const out of others) {
+    expectOnePagePerSheet(out, null);
+    expectEveryLessonOnPaper(out);
+  }
 
   // the workload of all 34 teachers would only fit one page as small print: it runs on at its own size
   await page.getByRole('tab', { name: '8 Reports' }).click();
@@ -158,18 +193,23 @@ function extremeSchool(): School {
   return s;
 }
 
-test('14 periods a day, a logo, a term and long names still print one page per sheet', async ({ page }) => {
+test('14 periods a day, a logo, a term and long names: every word printed, a sheet too tall to read on one page runs on', async ({ page }) => {
   test.skip(!POPPLER, 'poppler-utils is not installed');
   await start(page, extremeSchool());
   await page.getByRole('tab', { name: '7 Timetable' }).click();
-  for (const [button, count] of [
-    ['Print all classes', 3],
-    ['Print all teachers', 4],
-    ['Print all rooms', 3],
+  // a class sheet (six days of long names in every cell) would need type below a readable size on one
+  // page, so it runs on to a second page at its own size; teacher and room sheets shrink onto one page
+  for (const [button, count, pagesEach] of [
+    ['Print all classes', 3, 2],
+    ['Print all teachers', 4, 1],
+    ['Print all rooms', 3, 1],
   ] as const) {
     const out = await printToPdf(page, button);
     expect(out.names).toHaveLength(count);
-    expectOnePagePerSheet(out, '(P14)');
+    if (pagesEach === 1) expectOnePagePerSheet(out, '(P14)');
+    else expect(out.pages.length, out.pdf).toBe(count * pagesEach);
+    expectEveryLessonOnPaper(out);
+    if (button === 'Print all classes') expect(out.cells.map((c) => c.length)).toEqual([84, 84, 84]);
     expect(out.pages[0]).toContain('Term 2, 2026');
     await expect(page.locator('#print-area .sheet-logo')).toHaveCount(count);
   }

@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 
-import { HOSTILE_NAMES as HOSTILE, seedDocument, hostileSchool, expectNoInjectedMarkup, openNewSchool, storedDocument } from './hostile';
+import { HOSTILE_NAMES as HOSTILE, seedDocument, hostileSchool, expectNoInjectedMarkup, openNewSchool, storedDocument, watchDialogs } from './hostile';
 
 const open = openNewSchool;
 
@@ -46,14 +46,13 @@ test('the day at a glance follows the shape of the day; the last school day stay
     '11:55–12:35\tPeriod 6',
   ]);
 
-  // an emptied "Periods per day" is stored as 1
-  await enter(page, 'Periods per day', '');
-  await expect(page.getByLabel('Periods per day', { exact: true })).toHaveValue('1');
-  await expect(glance(page)).toHaveCount(1);
-  // a fraction is refused: the field shows the stored value again
-  await enter(page, 'Periods per day', '2.5');
-  await expect(page.getByLabel('Periods per day', { exact: true })).toHaveValue('1');
-  expect((await stored(page)).cfg.periodsPerDay).toBe(1);
+  // an emptied "Periods per day", a 0 or a fraction is refused: the field shows the stored value again
+  for (const typed of ['', '0', '2.5']) {
+    await enter(page, 'Periods per day', typed);
+    await expect(page.getByLabel('Periods per day', { exact: true })).toHaveValue('6');
+  }
+  await expect(glance(page)).toHaveCount(7);
+  expect((await stored(page)).cfg.periodsPerDay).toBe(6);
 
   await page.getByLabel('Sunday').check();
   await page.getByLabel('Saturday').check();
@@ -233,8 +232,30 @@ test('fewer days or periods take the lessons that no longer fit out of the timet
       P1: { Fri_1: cell('maths'), Mon_5: cell('english') },
     };
   });
+  let answer = false;
+  const { seen } = watchDialogs(page, () => answer);
+  const all = { P4: ['Mon_1', 'Fri_2', 'Tue_7', 'Wed_9', 'Thu_10'], P1: ['Fri_1', 'Mon_5'] };
+  const lessonKeys = async () => {
+    const tt = (await stored(page)).timetable;
+    return { P4: Object.keys(tt['P4'] ?? {}), P1: Object.keys(tt['P1'] ?? {}) };
+  };
+  // declined: the day, the field and every lesson stay as they were
+  await page.getByLabel('Friday').click();
+  await expect(page.getByLabel('Friday')).toBeChecked();
+  await enter(page, 'Periods per day', '8');
+  await expect(page.getByLabel('Periods per day', { exact: true })).toHaveValue('10');
+  await page.getByRole('button', { name: 'Reset to standard Rwanda day' }).click();
+  expect(seen).toEqual([
+    'confirm: This change removes 2 placed lessons from the timetable. Go ahead?',
+    'confirm: This change removes 2 placed lessons from the timetable. Go ahead?',
+  ]);
+  expect(await lessonKeys()).toEqual(all);
+  expect((await stored(page)).cfg.days).toEqual(['Mon', 'Tue', 'Wed', 'Thu', 'Fri']);
+
+  answer = true;
   await page.getByLabel('Friday').uncheck();
   await enter(page, 'Periods per day', '8');
+  await expect(page.getByLabel('Periods per day', { exact: true })).toHaveValue('8');
   let tt = (await stored(page)).timetable;
   expect(Object.keys(tt['P4']!)).toEqual(['Mon_1', 'Tue_7']);
   expect(Object.keys(tt['P1']!)).toEqual(['Mon_5']);
@@ -242,8 +263,21 @@ test('fewer days or periods take the lessons that no longer fit out of the timet
   await tab(page, '2 Levels & classes');
   const periods = card(page, 'primary').getByLabel('Periods used each day (of 8)');
   await expect(periods).toHaveValue('8');
+  answer = false;
   await periods.fill('6');
   await periods.blur();
+  await expect(periods).toHaveValue('8');
+  expect(Object.keys((await stored(page)).timetable['P4']!)).toEqual(['Mon_1', 'Tue_7']);
+  answer = true;
+  await periods.fill('6');
+  await periods.blur();
+  await expect(periods).toHaveValue('6');
+  expect(seen.slice(2)).toEqual([
+    'confirm: This change removes 2 placed lessons from the timetable. Go ahead?',
+    'confirm: This change removes 2 placed lessons from the timetable. Go ahead?',
+    'confirm: This change removes 1 placed lesson from the timetable. Go ahead?',
+    'confirm: This change removes 1 placed lesson from the timetable. Go ahead?',
+  ]);
   tt = (await stored(page)).timetable;
   expect(Object.keys(tt['P4']!)).toEqual(['Mon_1']);
   await expect(card(page, 'primary').locator('.class-load').first()).toHaveText('50 of 24');

@@ -332,3 +332,32 @@ test('blank and out-of-range entries, and where the focus and the page stay afte
   await expect(addList.locator(`option[value="${secondSid}"]`)).toHaveCount(0);
   await expect(addList).toHaveValue('');
 });
+
+test('ticking the subjects a room serves updates its booked count at once, and the focus stays on the box', async ({ page }) => {
+  await open(page);
+  await tab(page, '4 Rooms & labs');
+  for (const name of ['Lab A', 'Lab B']) {
+    await page.getByLabel('New room').fill(name);
+    await page.getByRole('button', { name: 'Add room', exact: true }).click();
+  }
+  const doc = await stored(page);
+  const set = doc.subjects.find((s) => s.id === 'set')!;
+  const weekly = doc.classes.reduce((n, c) => n + (doc.plan[c.id]?.['set'] ?? 0), 0);
+  expect(weekly).toBeGreaterThan(0);
+  const counts = page.locator('#rooms-card .room-demand');
+  const box = (room: string) => page.locator('#room-needs-card').getByLabel(`${set.name} in ${room}`);
+  await expect(counts).toHaveText(['0 of 50 periods a week', '0 of 50 periods a week']);
+
+  await box('Lab A').check();
+  await expect(counts).toHaveText([`${weekly} of 50 periods a week`, '0 of 50 periods a week']);
+  // from the keyboard: Space on the focused box, which keeps the focus through the redraw
+  await box('Lab B').focus();
+  await page.keyboard.press('Space');
+  await expect(box('Lab B')).toBeChecked();
+  await expect(counts).toHaveText(['0 of 50 periods a week', '0 of 50 periods a week']); // either lab will do: neither is booked
+  await expect(box('Lab B')).toBeFocused();
+  await box('Lab A').uncheck();
+  await expect(counts).toHaveText(['0 of 50 periods a week', `${weekly} of 50 periods a week`]);
+  await expect(page.getByRole('tab', { name: '4 Rooms & labs' })).toHaveAttribute('aria-selected', 'true');
+  expect((await stored(page)).subjectRooms['set']).toEqual([(await stored(page)).rooms[1]!.id]);
+});

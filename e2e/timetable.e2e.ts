@@ -39,7 +39,7 @@ test('build a small school and read it by class, teacher and room', async ({ pag
   await openBackup(page, 'tt-small.json');
 
   // nothing built yet: the card, no Erase, no Undo build, no grid
-  await expect(page.locator('.tt-none')).toHaveText('No timetable yet. Fill in tabs 1–6, then press Build the timetable.');
+  await expect(page.locator('.tt-none')).toHaveText('No timetable yet. Fill in tabs 1–6, then click Build the timetable.');
   await expect(page.locator('[data-act=erase], [data-act=undo-build], .tt-grid')).toHaveCount(0);
   await expect(page.locator('select.tt-effort')).toHaveAttribute('title', 'How long the builder may search for a solution');
   await expect(page.locator('select.tt-effort option')).toHaveText([
@@ -144,7 +144,7 @@ test('Undo build and Erase with its confirm', async ({ page }) => {
   expect((await stored(page)).timetable).toEqual(first);
 });
 
-test('an infeasible school shows the amber summary, the reasons and the offer to search longer; hostile names stay text', async ({ page }) => {
+test('an infeasible school shows the amber summary and the reasons, and no offer to search longer past a red check; hostile names stay text', async ({ page }) => {
   const { seen } = dialogs(page);
   await openBackup(page, 'tt-hostile.json');
   await page.getByRole('button', { name: 'Build the timetable' }).click();
@@ -154,10 +154,9 @@ test('an infeasible school shows the amber summary, the reasons and the offer to
   await expect(page.locator('.tt-box.warn', { hasText: 'could not be placed -' })).toContainText(
     `"quoted": 3 period(s) of Mathematics could not be placed - ${XSS} has no free time left (other classes, days off or daily limit). Give this subject to another teacher or free some of their time.`,
   );
-  const offer = page.locator('.tt-offer');
-  await expect(offer).toContainText('3 lesson(s) could not be placed. Searching longer often finds a way:');
-  await expect(offer).toContainText("If it still cannot place them, the school's rules may truly leave no room: see the reasons listed below.");
-  await expect(offer.getByRole('button')).toHaveText(['Try harder (up to 20 seconds)', 'Maximum effort (up to 2 minutes)']);
+  // the teacher's daily limit makes the week impossible, which no longer search can mend
+  await expect(page.locator('.tt-box.bad').first()).toContainText(`${XSS} is asked to teach 8 periods a week but is only available for 5`);
+  await expect(page.locator('.tt-offer')).toHaveCount(0);
 
   // names in the selectors, grid and legend, all literal
   await expect(itemSel(page).locator('option')).toHaveText(['"quoted"', "O'Brien & Sons"]);

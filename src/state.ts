@@ -6,6 +6,7 @@ import type { Job } from './ui/build/job';
 import type { DragSource } from './ui/timetable/history';
 import type { Onb } from './ui/guide/guide';
 import type { CoverState } from './cover/cover';
+import type { TermSort } from './document/cover-log';
 
 export type { ViewMode };
 export interface View {
@@ -29,7 +30,9 @@ export const ui = {
   /** the lesson being moved on the class grid */
   DRAG: null as DragSource | null,
   /** cover planning: absent teacher, chosen days, picks; kept across tabs */
-  COVER: { tid: '', days: [], picks: {}, found: false } as CoverState,
+  COVER: { tid: '', from: '', to: '', picks: {}, found: false } as CoverState,
+  /** how the Reports screen sorts its "Covers this term" table */
+  COVER_SORT: { by: 'given', desc: true } as TermSort,
   /** the setup guide: whether it is open and which step it shows (0 = the welcome page) */
   ONB: { step: 0, open: false } as Onb,
 };

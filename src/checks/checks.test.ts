@@ -17,7 +17,10 @@ function school(timetable: Timetable, teachers: Teacher[] = [T('t1', 'Ann'), T('
     { id: 'B', name: 'P4 B', level: 'primary', combo: '' },
     { id: 'C', name: 'P4 C', level: 'primary', combo: '' },
     { id: 'D', name: 'P1 D', level: 'plow', combo: '' },
+    { id: 'N', name: 'Nursery', level: 'pre', combo: '' },
   ];
+  // a pre-primary level set to 10 periods a day still has only the 7 rows of its own day
+  doc.levels.find((l) => l.id === 'pre')!.periods = 10;
   doc.teachers = teachers;
   doc.rooms = [
     { id: 'r1', name: 'Lab', kind: 'Laboratory', cap: 2 },
@@ -80,6 +83,11 @@ describe('validate', () => {
         ['outside', "P1 D, Monday P6: a lesson outside this class's school day."],
         ["outside", "P1 D, Saturday P1: a lesson outside this class's school day."],
       ],
+    },
+    {
+      name: 'a pre-primary lesson beyond the rows of its own day',
+      tt: { N: { Mon_7: L('numeracy', ''), Mon_8: L('numeracy', '') } },
+      want: [['outside', "Nursery, Monday P8: a lesson outside this class's school day."]],
     },
     {
       name: 'a class that is not in the class list is not looked at',

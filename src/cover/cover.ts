@@ -1,16 +1,20 @@
-// Cover for an absent teacher: the lessons they would miss, the free teachers ranked for each, the
-// automatic picks, and the rows and text of the plan. Reads the timetable, never changes it; no DOM here.
+// Cover for an absent teacher: the lessons they would miss on the chosen dates, the free teachers ranked
+// for each (fairly, from the cover log), the automatic picks, and the rows and texts of the plan. Reads the
+// timetable, never changes it; confirming writes only the cover log. No DOM here.
 // The plan being made is passed in; the page keeps it between visits (ui/cover/plan.ts).
-import type { DayCode, PeriodKey, Teacher } from '../document/types';
+import type { CoverEntry, DayCode, PeriodKey, Teacher } from '../document/types';
 import { S, cls, subj, teacher, tName, rName } from '../document/school';
-import { schedule, fmt, DAY_LABELS, stSplitKey } from '../document/day';
+import { schedule, fmt, stSplitKey } from '../document/day';
+import { coverLogOf, entryKey, recordCovers } from '../document/cover-log';
+import { addDays, dateLabel, dayCodeOf, isIsoDate, isoDate, nextSchoolDate, schoolDates } from '../document/dates';
 import { teacherSchedule, type Booking } from '../checks/checks';
 
 export interface CoverState {
   /** the absent teacher, or "" */
   tid: string;
-  /** chosen day codes, in the school's day order */
-  days: DayCode[];
+  /** first and last date of the absence, "YYYY-MM-DD"; "" until the screen first opens */
+  from: string;
+  to: string;
   /** pick key -> teacher id chosen to cover that lesson ("" = nobody) */
   picks: Record<string, string>;
   /** whether the cover table is shown */
@@ -18,6 +22,8 @@ export interface CoverState {
 }
 
 export interface CoverLesson {
+  /** "YYYY-MM-DD" */
+  date: string;
   key: PeriodKey;
   day: DayCode;
   period: number;
@@ -29,10 +35,13 @@ export interface CoverCandidate {
   teacher: Teacher;
   teachesClass: boolean;
   teachesSubj: boolean;
+  /** covers on the log in the four weeks up to the lesson's date */
+  recent: number;
   score: number;
 }
 
 export interface CoverRow {
+  /** the date with its day's full name, e.g. "Wednesday 23 December" */
   day: string;
   time: string;
   class: string;
@@ -43,26 +52,25 @@ export interface CoverRow {
 
 export const NONE_FOUND = '(none found)';
 
-export const newCover = (): CoverState => ({ tid: '', days: [], picks: {}, found: false });
+export const newCover = (): CoverState => ({ tid: '', from: '', to: '', picks: {}, found: false });
 
-/** Names one lesson of one class; "@" occurs in neither a period key nor an id. */
-export const pickKey = (l: Pick<CoverLesson, 'key' | 'classId'>): string => `${l.key}@${l.classId}`;
+/** Covers older than this many days before a lesson no longer count against a teacher: four school weeks. */
+export const FAIR_DAYS = 28;
+/** One plan covers at most this many school days. */
+export const MAX_DATES = 20;
 
-const WEEK: readonly DayCode[] = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+/** Names one lesson of one class on one date, as its cover log entry does. */
+export const pickKey = (l: Pick<CoverLesson, 'date' | 'period' | 'classId'>): string => entryKey(l);
 
-/** Today's day code when it is a school day, otherwise the first school day (none in a school without days). */
-export function defaultDays(now: Date): DayCode[] {
-  const days = S.cfg.days;
-  const d = WEEK[now.getDay()] as DayCode;
-  if (days.includes(d)) return [d];
-  return days.length ? [days[0] as DayCode] : [];
+/** The school days of the absence as chosen, in order; none while no date is set. */
+function chosenDates(C: CoverState): string[] {
+  return C.from && C.to ? schoolDates(C.from, C.to, S.cfg.days, MAX_DATES) : [];
 }
 
-/** The chosen days that are still school days, in the school's order; today's (or the first) when none is left. */
-export function chosenDays(C: CoverState, now: Date): DayCode[] {
-  const kept = S.cfg.days.filter((d) => C.days.includes(d));
-  C.days = kept.length ? kept : defaultDays(now);
-  return C.days;
+/** The school days of the absence, in order. An unset absence starts on today, or the next school day. */
+export function coverDates(C: CoverState, now: Date): string[] {
+  if (!C.from || !C.to) C.from = C.to = nextSchoolDate(isoDate(now), S.cfg.days);
+  return chosenDates(C);
 }
 
 /** Teachers offered as absent: those with at least one lesson, in document order. */
@@ -78,12 +86,14 @@ export function chooseAbsent(C: CoverState, tid: string): void {
   C.picks = {};
 }
 
-/** Ticks or unticks a day; the days keep the school's order and the picks start again. */
-export function setCoverDay(C: CoverState, day: DayCode, on: boolean): void {
-  const set = new Set<DayCode>(C.days);
-  if (on) set.add(day);
-  else set.delete(day);
-  C.days = S.cfg.days.filter((d) => set.has(d));
+/** Sets the first or last date; the other follows when the range would run backwards. The picks start again. */
+export function setCoverDate(C: CoverState, which: 'from' | 'to', iso: string): void {
+  if (!isIsoDate(iso)) return;
+  C[which] = iso;
+  if (C.from > C.to) {
+    if (which === 'from') C.to = iso;
+    else C.from = iso;
+  }
   C.found = false;
   C.picks = {};
 }
@@ -93,17 +103,23 @@ export function choosePick(C: CoverState, key: string, tid: string): void {
   C.picks[key] = tid;
 }
 
+/** The absent teacher's lessons on the chosen dates, by date then period. */
 export function coverLessons(C: CoverState): CoverLesson[] {
   if (!C.tid) return [];
-  const order = S.cfg.days.filter((d) => C.days.includes(d));
-  const out: CoverLesson[] = [];
+  const byDay = new Map<string, Array<{ key: PeriodKey; period: number; b: Booking }>>();
   for (const [key, b] of Object.entries(teacherSchedule(C.tid))) {
     const { day, period } = stSplitKey(key);
-    if (!order.includes(day as DayCode)) continue;
-    out.push({ key, day: day as DayCode, period, classId: b.classId, subjectKey: b.subjectKey });
+    let list = byDay.get(day);
+    if (!list) byDay.set(day, (list = []));
+    list.push({ key, period, b });
   }
-  const pos = (d: string) => order.indexOf(d as DayCode);
-  return out.sort((a, b) => pos(a.day) - pos(b.day) || a.period - b.period);
+  const out: CoverLesson[] = [];
+  for (const date of chosenDates(C)) {
+    const day = dayCodeOf(date);
+    const list = [...(byDay.get(day) ?? [])].sort((a, b) => a.period - b.period);
+    for (const { key, period, b } of list) out.push({ date, key, day, period, classId: b.classId, subjectKey: b.subjectKey });
+  }
+  return out;
 }
 
 /** What the ranking needs of one teacher's week, read once per drawing. */
@@ -131,51 +147,98 @@ function weekOf(tid: string): Week {
 /** Shared by every lesson of one drawing or one automatic pass. */
 export interface CoverContext {
   weeks: Map<string, Week>;
-  /** pick keys of the lessons to cover now */
-  live: Set<string>;
+  /** the lessons to cover now, by pick key */
+  live: Map<string, CoverLesson>;
+  /** the cover log without the entries of the lessons planned now (this plan replaces them when confirmed), by covering teacher */
+  coversBy: Map<string, CoverEntry[]>;
+  /** "teacher id|date" of every absence on that log */
+  away: Set<string>;
 }
 
 export function coverContext(C: CoverState, lessons: CoverLesson[] = coverLessons(C)): CoverContext {
   const weeks = new Map<string, Week>();
   for (const t of S.teachers) weeks.set(t.id, weekOf(t.id));
-  return { weeks, live: new Set(lessons.map(pickKey)) };
+  const live = new Map(lessons.map((l) => [pickKey(l), l]));
+  const coversBy = new Map<string, CoverEntry[]>();
+  const away = new Set<string>();
+  for (const e of coverLogOf(S)) {
+    if (live.has(entryKey(e))) continue;
+    away.add(`${e.absentId}|${e.date}`);
+    if (!e.coverId) continue;
+    let list = coversBy.get(e.coverId);
+    if (!list) coversBy.set(e.coverId, (list = []));
+    list.push(e);
+  }
+  return { weeks, live, coversBy, away };
+}
+
+/** What the log says of a teacher around a lesson's date. */
+function logged(ctx: CoverContext, tid: string, lesson: CoverLesson) {
+  const absent = ctx.away.has(`${tid}|${lesson.date}`);
+  let atPeriod = false;
+  let sameDay = 0;
+  let recent = 0;
+  const since = addDays(lesson.date, 1 - FAIR_DAYS);
+  for (const e of ctx.coversBy.get(tid) ?? []) {
+    if (e.date === lesson.date) {
+      sameDay++;
+      if (e.period === lesson.period) atPeriod = true;
+    }
+    if (e.date >= since && e.date <= lesson.date) recent++;
+  }
+  return { absent, atPeriod, sameDay, recent };
 }
 
 export function coverCandidates(C: CoverState, lesson: CoverLesson, ctx: CoverContext = coverContext(C)): CoverCandidate[] {
   const here = pickKey(lesson);
   // Only picks of lessons still to cover count: after a hand edit or a new build, a pick for a lesson
   // the absent teacher no longer has must not hold a teacher back.
-  const picks = Object.entries(C.picks).filter(([k, id]) => id && ctx.live.has(k));
+  const picks: Array<[CoverLesson, string]> = [];
+  for (const [k, id] of Object.entries(C.picks)) {
+    const l = ctx.live.get(k);
+    if (id && l) picks.push([l, id]);
+  }
   const out: CoverCandidate[] = [];
   for (const t of S.teachers) {
     if (t.id === C.tid) continue;
     const w = ctx.weeks.get(t.id) ?? weekOf(t.id);
     if (w.keys[lesson.key]) continue;
     if (t.offDays.includes(lesson.day) || t.offSlots.includes(lesson.key)) continue;
-    const mine = picks.filter(([, id]) => id === t.id).map(([k]) => k);
-    if (mine.some((k) => k !== here && k.slice(0, k.lastIndexOf('@')) === lesson.key)) continue;
+    const log = logged(ctx, t.id, lesson);
+    // away that day, or already covering another class at this very period
+    if (log.absent || log.atPeriod) continue;
+    const mine = picks.filter(([, id]) => id === t.id).map(([l]) => l);
+    const sameDate = mine.filter((l) => l.date === lesson.date);
+    if (sameDate.some((l) => pickKey(l) !== here && l.period === lesson.period)) continue;
     const covers = mine.length;
-    const dayCovers = mine.filter((k) => stSplitKey(k.slice(0, k.lastIndexOf('@'))).day === lesson.day).length;
     const own = C.picks[here] === t.id ? 1 : 0;
-    const load = (w.perDay.get(lesson.day) ?? 0) + dayCovers - own;
+    const load = (w.perDay.get(lesson.day) ?? 0) + sameDate.length + log.sameDay - own;
     if (t.maxPerDay > 0 && load >= t.maxPerDay) continue;
     const teachesClass = w.classes.has(lesson.classId);
     const teachesSubj = w.subjects.has(lesson.subjectKey);
-    const score = (teachesClass ? 30 : 0) + (teachesSubj ? 20 : 0) - 2 * load - 3 * (covers - own);
-    out.push({ teacher: t, teachesClass, teachesSubj, score });
+    // a cover already given in the last four weeks weighs as much as one more in this plan
+    const score = (teachesClass ? 30 : 0) + (teachesSubj ? 20 : 0) - 2 * load - 3 * (covers - own + log.recent);
+    out.push({ teacher: t, teachesClass, teachesSubj, recent: log.recent, score });
   }
   // Array sort is stable: equal scores keep the teacher list's order.
   return out.sort((a, b) => b.score - a.score);
 }
 
-/** Picks the best free teacher for every lesson in turn, each pick counting against the later lessons. */
+/**
+ * Picks the best free teacher for every lesson in turn, each pick counting against the later lessons. A
+ * lesson already confirmed for this absence keeps its logged cover while that teacher can still take it:
+ * opening a confirmed plan again shows what was agreed, not a new suggestion.
+ */
 export function findCover(C: CoverState): void {
   C.picks = {};
   const lessons = coverLessons(C);
   const ctx = coverContext(C, lessons);
+  const agreed = new Map(coverLogOf(S).filter((e) => e.absentId === C.tid && e.coverId).map((e) => [entryKey(e), e.coverId]));
   for (const l of lessons) {
-    const first = coverCandidates(C, l, ctx)[0];
-    if (first) C.picks[pickKey(l)] = first.teacher.id;
+    const list = coverCandidates(C, l, ctx);
+    const kept = agreed.get(pickKey(l));
+    const pick = list.find((c) => c.teacher.id === kept) ?? list[0];
+    if (pick) C.picks[pickKey(l)] = pick.teacher.id;
   }
   C.found = true;
 }
@@ -192,7 +255,7 @@ function periodTimes(classId: string, period: number): { start: string; end: str
 }
 
 /** "P3 · 10:05" on screen; a period the class's day does not have shows its number only. */
-export function screenTime(l: CoverLesson): string {
+export function screenTime(l: Pick<CoverLesson, 'classId' | 'period'>): string {
   const t = periodTimes(l.classId, l.period);
   return t ? `P${l.period} · ${t.start}` : `P${l.period}`;
 }
@@ -203,32 +266,98 @@ export function rowTime(l: CoverLesson): string {
   return t ? `P${l.period} ${t.start}-${t.end}` : `P${l.period}`;
 }
 
-export const dayName = (d: string): string => DAY_LABELS[d as DayCode] ?? d;
-
-export function coverRows(C: CoverState): CoverRow[] {
+/** Each lesson to cover with its pick ("" = nobody), worked out against the current timetable. */
+function planned(C: CoverState): Array<{ lesson: CoverLesson; pick: string }> {
   const lessons = coverLessons(C);
   const ctx = coverContext(C, lessons);
-  return lessons.map((l) => {
-    const pick = pickOf(C, l, coverCandidates(C, l, ctx));
-    const roomId = S.timetable[l.classId]?.[l.key]?.roomId;
-    return {
-      day: dayName(l.day),
-      time: rowTime(l),
-      class: cls(l.classId)?.name ?? '',
-      subject: subj(l.subjectKey).name,
-      cover: pick ? tName(pick) : NONE_FOUND,
-      room: roomId ? rName(roomId) : '',
-    };
-  });
+  return lessons.map((lesson) => ({ lesson, pick: pickOf(C, lesson, coverCandidates(C, lesson, ctx)) }));
+}
+
+function rowOf(l: CoverLesson, pick: string): CoverRow {
+  const roomId = S.timetable[l.classId]?.[l.key]?.roomId;
+  return {
+    day: dateLabel(l.date),
+    time: rowTime(l),
+    class: cls(l.classId)?.name ?? '',
+    subject: subj(l.subjectKey).name,
+    cover: pick ? tName(pick) : NONE_FOUND,
+    room: roomId ? rName(roomId) : '',
+  };
+}
+
+export function coverRows(C: CoverState): CoverRow[] {
+  return planned(C).map(({ lesson, pick }) => rowOf(lesson, pick));
 }
 
 export const absentName = (C: CoverState): string => (teacher(C.tid) ? tName(C.tid) : '');
 
-/** The plan as a message: a bold first line, then one line per lesson; no line end after the last. */
+/** The dates of the absence for a title: one date, or the first and last, with the year. */
+export function datesLabel(C: CoverState): string {
+  const dates = chosenDates(C);
+  if (!dates.length) return '';
+  const first = dateLabel(dates[0]!, true);
+  return dates.length === 1 ? first : `${first} to ${dateLabel(dates.at(-1)!, true)}`;
+}
+
+const place = (r: CoverRow) => (r.room ? ` (${r.room})` : '');
+
+/** The plan as one message for the staff group: a bold first line, then one line per lesson; no line end after the last. */
 export function coverText(C: CoverState): string {
   const lines = [`*Cover - ${absentName(C)} absent*`];
-  for (const r of coverRows(C)) {
-    lines.push(`${r.day} ${r.time}: ${r.class} ${r.subject} -> ${r.cover}${r.room ? ` (${r.room})` : ''}`);
+  for (const r of coverRows(C)) lines.push(`${r.day} ${r.time}: ${r.class} ${r.subject} -> ${r.cover}${place(r)}`);
+  return lines.join('\n');
+}
+
+/** Covering teachers of the plan, in the order of their first lesson. */
+export function coveringTeachers(C: CoverState): string[] {
+  return [...new Set(planned(C).map((p) => p.pick).filter((id) => id))];
+}
+
+/** One covering teacher's own message: what they cover, when and where. */
+export function coverMessage(C: CoverState, tid: string): string {
+  const lines = [`*Cover - ${absentName(C)} absent*`, `${tName(tid)}, please cover:`];
+  for (const { lesson, pick } of planned(C)) {
+    if (pick !== tid) continue;
+    const r = rowOf(lesson, pick);
+    lines.push(`${r.day} ${r.time}: ${r.class} ${r.subject}${place(r)}`);
   }
   return lines.join('\n');
+}
+
+/** The plan as cover log entries, one per lesson, "" for a lesson nobody covers. */
+function planEntries(C: CoverState): CoverEntry[] {
+  return planned(C).map(({ lesson: l, pick }) => ({
+    date: l.date,
+    period: l.period,
+    classId: l.classId,
+    subjectKey: l.subjectKey,
+    absentId: C.tid,
+    coverId: pick,
+  }));
+}
+
+/** Writes the plan to the cover log (replacing what the log held for these lessons); the number of lessons. */
+export function confirmCover(C: CoverState): number {
+  const entries = planEntries(C);
+  if (entries.length) recordCovers(S, entries);
+  return entries.length;
+}
+
+/** How the plan stands against the log: lessons not on it yet, and lessons the log has otherwise. */
+export function planVsLog(C: CoverState): { missing: number; differing: number } {
+  const log = new Map(coverLogOf(S).map((e) => [entryKey(e), e]));
+  let missing = 0;
+  let differing = 0;
+  for (const e of planEntries(C)) {
+    const got = log.get(entryKey(e));
+    if (!got) missing++;
+    else if (got.absentId !== e.absentId || got.coverId !== e.coverId || got.subjectKey !== e.subjectKey) differing++;
+  }
+  return { missing, differing };
+}
+
+/** True when the log holds exactly this plan, so there is nothing left to confirm. */
+export function isConfirmed(C: CoverState): boolean {
+  const { missing, differing } = planVsLog(C);
+  return coverLessons(C).length > 0 && missing === 0 && differing === 0;
 }

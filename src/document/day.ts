@@ -49,6 +49,9 @@ export const PRE_SCHEDULE: readonly Readonly<LayoutRow>[] = [
   { type: 'assembly', label: 'Closing time', start: 700, end: 720 },
 ];
 
+/** Teaching periods of the pre-primary day: its classes have no row, and so no lesson, beyond these. */
+export const PRE_PERIODS = PRE_SCHEDULE.filter((r) => r.type === 'period').length;
+
 const DEFAULT_START = 8 * 60;
 
 function whole(text: string): number | undefined {

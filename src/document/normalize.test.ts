@@ -6,6 +6,7 @@ import { REB_DAY } from './day';
 import { normalize } from './normalize';
 import { backupText, readDocument, schoolFrom } from './backup';
 import { seedDocument } from '../host/host-doc';
+import { isIsoDate } from './dates';
 
 type Obj = Record<string, unknown>;
 
@@ -20,6 +21,7 @@ function sample(): School {
   d.doubles = { P1: { MATH: true } };
   d.timetable = { P1: { Mon_2: { subjectKey: 'MATH', teacherId: 't1', roomId: 'r2', blockId: 'Mon_2', locked: true } } };
   d.nextId = 3;
+  d.coverLog = [{ date: '2026-12-23', period: 2, classId: 'P1', subjectKey: 'MATH', absentId: 't1', coverId: 't9' }];
   return d;
 }
 
@@ -157,6 +159,47 @@ describe('normalize', () => {
   });
 });
 
+describe('the cover log', () => {
+  const entry = { date: '2026-12-23', period: 2, classId: 'P1', subjectKey: 'MATH', absentId: 't1', coverId: 't9' };
+  const logOf = (change: (d: Obj) => void) => readDocument(edited(change))!.coverLog;
+
+  test('a document without one has none and gains none; a backup keeps one as it was', () => {
+    expect(logOf((d) => delete d['coverLog'])).toBeUndefined();
+    expect('coverLog' in readDocument(edited((d) => delete d['coverLog']))!).toBe(false);
+    expect(readDocument(backupText(sample()))!.coverLog).toEqual([entry]);
+  });
+
+  test.each<[string, unknown, unknown]>([
+    ['a text', 'lots of covers', undefined],
+    ['a record', { 0: entry }, undefined],
+    ['null', null, undefined],
+    ['an empty list', [], []],
+  ])('a log that is %s reads as empty', (_, log, want) => {
+    expect(logOf((d) => (d['coverLog'] = log))).toEqual(want);
+  });
+
+  test('unreadable entries are dropped, readable ones kept, and a lesson logged twice keeps the later entry', () => {
+    const later = { ...entry, coverId: 't4', note: 'kept' };
+    const log = logOf((d) => {
+      d['coverLog'] = [
+        null,
+        'entry',
+        { ...entry, date: '2026-02-30' },
+        { ...entry, date: '23/12/2026' },
+        { ...entry, period: 0 },
+        { ...entry, period: 2.5 },
+        { ...entry, classId: '' },
+        { ...entry, absentId: 7 },
+        { ...entry, subjectKey: null },
+        entry,
+        { ...entry, period: '3', coverId: null },
+        later,
+      ];
+    });
+    expect(log).toEqual([{ ...entry, period: 3, coverId: '' }, later]);
+  });
+});
+
 describe('reading a document with no school days', () => {
   test.each<[string, unknown]>([
     ['an empty list', []],
@@ -191,6 +234,7 @@ describe('any value in any field', () => {
     ['teachers', '0'], ['teachers', '0', 'offDays'], ['teachers', '0', 'offSlots'], ['teachers', '0', 'pref'],
     ['rooms', '0'], ['rooms', '0', 'cap'], ['plan'], ['plan', 'P1'], ['assign', 'P1'], ['doubles', 'P1'],
     ['roomPlan', 'P1'], ['subjectRooms'], ['timetable', 'P1'], ['timetable', 'P1', 'Mon_2'], ['prev'], ['versions'],
+    ['coverLog'], ['coverLog', '0'], ['coverLog', '0', 'date'], ['coverLog', '0', 'period'], ['coverLog', '0', 'coverId'],
   ];
 
   test('a read document is usable where the screens rely on it, and reading it again changes nothing', () => {
@@ -207,6 +251,10 @@ describe('any value in any field', () => {
         expect(doc.cfg.breaksAfter.every(Number.isFinite)).toBe(true);
         for (const t of doc.teachers) expect(Array.isArray(t.offDays) && Array.isArray(t.offSlots) && Number.isFinite(t.maxPerDay)).toBe(true);
         for (const r of doc.rooms) expect(r.cap).toBeGreaterThanOrEqual(1);
+        for (const e of doc.coverLog ?? []) {
+          expect(isIsoDate(e.date) && Number.isInteger(e.period) && e.period >= 1).toBe(true);
+          expect([e.classId, e.absentId, e.subjectKey, e.coverId].every((x) => typeof x === 'string')).toBe(true);
+        }
         expect(normalize(structuredClone(doc))).toEqual(doc);
       }),
       { numRuns: 400 },

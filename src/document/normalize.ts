@@ -5,6 +5,7 @@
 import type { DayCode, School } from './types';
 import { ALL_DAYS, REB_DAY } from './day';
 import { lvl } from '../curriculum/catalogue';
+import { cleanCoverLog } from './cover-log';
 
 type Obj = Record<string, unknown>;
 const isObj = (x: unknown): x is Obj => typeof x === 'object' && x !== null && !Array.isArray(x);
@@ -204,6 +205,7 @@ export function normalize(doc: School): School {
   d['prev'] = isObj(d['prev']) ? cleanTimetable(d['prev']) : null;
   d['subjectRooms'] = cleanSubjectRooms(d['subjectRooms']);
   cleanVersions(d);
+  cleanCoverLog(doc);
   for (const k of ['school', 'logo', 'term', 'head']) d[k] = textOf(d[k]) ?? '';
   return doc;
 }

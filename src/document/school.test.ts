@@ -317,6 +317,20 @@ describe('levelPeriods', () => {
     expect(levelPeriods('P1')).toBe(expected);
   });
 
+  test.each<[number, number, number]>([
+    [10, 10, 7],
+    [0, 10, 7],
+    [10, 5, 5],
+    [4, 10, 4],
+  ])('a pre-primary class at level periods %i in a %i-period day uses %i: never more rows than its own day has', (periods, perDay, expected) => {
+    const d = fresh();
+    d.levels.find((l) => l.id === 'pre')!.periods = periods;
+    d.cfg.periodsPerDay = perDay;
+    d.classes.push({ id: 'N1', name: 'Nursery 1', level: 'pre', combo: '' });
+    setS(d);
+    expect(levelPeriods('N1')).toBe(expected);
+  });
+
   test('an unknown class gets the periods per day; a class of a level without state creates it', () => {
     const d = fresh();
     d.levels = d.levels.filter((l) => l.id !== 'lower');

@@ -1,7 +1,7 @@
 // The school document: the one current document `S`, a new document, the upgrade of older ones,
 // the clean-up of the timetable, id making and the small lookups every screen uses.
 import type { ClassRec, DayCode, LevelState, Room, School, Subject, Teacher, Timetable } from './types';
-import { REB_DAY, periodKey, stSplitKey } from './day';
+import { REB_DAY, PRE_PERIODS, periodKey, stSplitKey } from './day';
 import { LEVELS, SUBJECT_LIB, levelIndex, lvl, refTemplate } from '../curriculum/catalogue';
 
 export { lvl };
@@ -243,13 +243,22 @@ export function lvlState(levelId: string): LevelState {
   return st;
 }
 
-/** Periods a day a class uses: its level's periods, within 1 and the school's periods per day. */
+/** The most periods a day a level can use: the school's day, and for pre-primary also its own shorter day. */
+export function levelMaxPeriods(levelId: string): number {
+  const perDay = S.cfg.periodsPerDay;
+  return levelId === 'pre' ? Math.min(perDay, PRE_PERIODS) : perDay;
+}
+
+/**
+ * Periods a day a class uses: its level's periods, within 1 and the most its level can use. A
+ * pre-primary class never goes past its own day's rows, so no lesson lands where no grid shows it.
+ */
 export function levelPeriods(classId: string): number {
   const perDay = S.cfg.periodsPerDay;
   const c = cls(classId);
   let L = c ? lvlState(c.level).periods : perDay;
   if (!L) L = perDay;
-  return Math.min(Math.max(L, 1), perDay);
+  return Math.min(Math.max(L, 1), c ? levelMaxPeriods(c.level) : perDay);
 }
 
 function sortClassList(list: ClassRec[]): void {
@@ -288,28 +297,52 @@ export function dropSubjectFrom(classId: string, subjectId: string): void {
   for (const [key, cell] of Object.entries(grid)) if (cell.subjectKey === subjectId) delete grid[key];
 }
 
+/** Which lessons of one class `prune` drops: days, periods, subjects or teachers that are gone. */
+function lessonGone(grid: Record<string, unknown>, classId: string): (key: string) => boolean {
+  const days = new Set<string>(Array.isArray(S.cfg.days) ? (S.cfg.days as DayCode[]) : []);
+  const subjects = new Set(S.subjects.map((s) => s.id));
+  const L = levelPeriods(classId);
+  return (key) => {
+    const cell = grid[key];
+    const { day, period } = stSplitKey(key);
+    return (
+      !isObj(cell) ||
+      !days.has(day) ||
+      period < 1 ||
+      period > L ||
+      !subjects.has(cell['subjectKey'] as string) ||
+      (!!cell['teacherId'] && !teacher(cell['teacherId'] as string))
+    );
+  };
+}
+
+/** How many lessons `prune` would drop now; nothing is changed. */
+export function pruneCount(): number {
+  let n = 0;
+  for (const [classId, grid] of Object.entries(S.timetable ?? {})) {
+    if (!isObj(grid)) continue;
+    if (!cls(classId)) {
+      n += Object.keys(grid).length;
+      continue;
+    }
+    const gone = lessonGone(grid, classId);
+    for (const key of Object.keys(grid)) if (gone(key)) n++;
+  }
+  return n;
+}
+
 /** Drops lessons that no longer fit the days, periods, subjects or teachers; forgets rooms that are gone. */
 export function prune(): void {
   const tt: Timetable = (S.timetable ??= {});
-  const days = new Set<string>(Array.isArray(S.cfg.days) ? (S.cfg.days as DayCode[]) : []);
-  const subjects = new Set(S.subjects.map((s) => s.id));
   for (const classId of Object.keys(tt)) {
     const grid = tt[classId];
     if (!cls(classId) || !isObj(grid)) {
       delete tt[classId];
       continue;
     }
-    const L = levelPeriods(classId);
+    const gone = lessonGone(grid, classId);
     for (const [key, cell] of Object.entries(grid)) {
-      const { day, period } = stSplitKey(key);
-      const gone =
-        !isObj(cell) ||
-        !days.has(day) ||
-        period < 1 ||
-        period > L ||
-        !subjects.has(cell.subjectKey) ||
-        (!!cell.teacherId && !teacher(cell.teacherId));
-      if (gone) delete grid[key];
+      if (gone(key)) delete grid[key];
       else if (cell.roomId !== undefined && cell.roomId !== '' && !room(cell.roomId)) delete cell.roomId;
     }
     // a double whose other half is gone stays as a single lesson
@@ -323,4 +356,19 @@ export function prune(): void {
       }
     }
   }
+}
+
+/**
+ * Makes a change that may leave lessons outside the school day. When it would remove placed lessons,
+ * `ask` is given their count first; a "no" undoes the change. True when the change stands (and is pruned).
+ */
+export function changeAndPrune(change: () => () => void, ask: (lost: number) => boolean): boolean {
+  const undo = change();
+  const lost = pruneCount();
+  if (lost > 0 && !ask(lost)) {
+    undo();
+    return false;
+  }
+  prune();
+  return true;
 }

@@ -85,6 +85,18 @@ export interface SavedVersion {
   timetable: Timetable;
 }
 
+/** One lesson of an absent teacher on one date, and who covers it: an entry of the cover log. */
+export interface CoverEntry {
+  /** local date, "YYYY-MM-DD" */
+  date: string;
+  period: number;
+  classId: string;
+  subjectKey: string;
+  absentId: string;
+  /** "" when nobody was found */
+  coverId: string;
+}
+
 export interface School {
   app: string;
   version: number;
@@ -116,6 +128,8 @@ export interface School {
   nextId: number;
   onboarded?: true;
   hideWelcome?: true;
+  /** confirmed covers; absent until the first one */
+  coverLog?: CoverEntry[];
   /** Keys we do not know pass through untouched. */
   [extra: string]: unknown;
 }

@@ -122,6 +122,16 @@ describe('feasibility pre-check', () => {
     ]);
   });
 
+  it('unavailable periods kept from a longer day count for nothing', () => {
+    // 8 periods now; P9 and P10 were marked when the day had 10
+    const cfg: StSettings = { days: ['Mon', 'Tue', 'Wed', 'Thu', 'Fri'], periodsPerDay: 8 };
+    const r: Rules = { offSlots: { t: new Set(['Mon_9', 'Mon_10', 'Tue_9', 'Tue_10', 'Wed_1']) } };
+    expect(stPrecheck([task('a', 'x', 't', 35)], cfg, r)).toEqual([]);
+    expect(stPrecheck([task('a', 'x', 't', 40)], cfg, r).map((i) => i.msg)).toEqual([
+      't is asked to teach 40 periods a week but is only available for 39. Assign some subjects to another teacher or relax their limits.',
+    ]);
+  });
+
   it('puts class errors first, in the order of the classes', () => {
     const tasks = [task('b', 'x', 'u', 1), task('a', 'x', 't', 51), task('b', 'y', 'v', 51)];
     expect(stPrecheck(tasks, STANDARD).map((i) => i.msg)).toEqual([

@@ -144,7 +144,13 @@ export function stPrecheck(tasks: readonly Task[], cfg: StSettings, rules?: Rule
     for (const d of days) {
       if (off?.has(d)) continue;
       let n = ppd;
-      if (offSlots) for (const k of offSlots) if (stSplitKey(k).day === d) n--;
+      // a period kept from a longer day no longer exists, so it takes nothing away
+      if (offSlots) {
+        for (const k of offSlots) {
+          const at = stSplitKey(k);
+          if (at.day === d && at.period >= 1 && at.period <= ppd) n--;
+        }
+      }
       available += max ? Math.max(0, Math.min(max, n)) : Math.max(0, n);
     }
     if (l > available) {

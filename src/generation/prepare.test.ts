@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { School } from '../document/types';
-import { prepareGenerate, rulesFromTeachers, taskRooms, type PreparedBuild, OFF } from './prepare';
+import { prepareGenerate, rulesFromTeachers, taskRooms, keptCount, type PreparedBuild, OFF } from './prepare';
 import { setGenerationClock } from './clock';
 import { addClass, addRoom, addTeacher, emptySchool, lesson, teach } from './testing';
 
@@ -115,7 +115,9 @@ describe('fixed lessons', () => {
     expect(p.locked['N']!['Mon_1']).toEqual({ subjectKey: 'maths', teacherId: 't1', locked: true, blockId: 'Mon_1', roomId: 'r9' });
     expect(p.locked['N']!['Mon_8']).toEqual({ subjectKey: 'maths', teacherId: 't1', locked: true });
     expect(p.locked['N']!['Tue_1']).toBeUndefined();
-    expect(p.locked['N']!['Tue_2']).toBeUndefined();
+    // a hand-made lesson with "(no teacher)" is kept like any other, and counted
+    expect(p.locked['N']!['Tue_2']).toEqual({ subjectKey: 'maths', teacherId: '', locked: true });
+    expect(keptCount(p.locked)).toBe(3);
     expect(p.locked['N']!['Wed_1']).toBeUndefined();
     expect(p.locked['X']).toBeUndefined();
     // the build of the example school hands none over

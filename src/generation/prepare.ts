@@ -133,7 +133,8 @@ export function prepareGenerate(discardLocks: boolean): Prepared {
     for (const [cid, cells] of Object.entries(S.timetable)) {
       if (!cls(cid)) continue;
       for (const [key, cell] of Object.entries(cells)) {
-        if (!cell.locked || cell.subjectKey === OFF || !cell.teacherId || !teacher(cell.teacherId)) continue;
+        // a hand-made lesson saved with "(no teacher)" binds nobody and is kept like any other
+        if (!cell.locked || cell.subjectKey === OFF || (cell.teacherId && !teacher(cell.teacherId))) continue;
         (locked[cid] ??= {})[key] = { ...cell };
       }
     }

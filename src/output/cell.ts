@@ -1,6 +1,7 @@
 // The wording of one lesson cell, shared by the grid on screen, the printed sheets and the share text.
 import type { PeriodKey, ViewMode } from '../document/types';
 import { S, cls, subj, tName, rName } from '../document/school';
+import { schedule, fmt, stSplitKey } from '../document/day';
 import { teacherSchedule, roomSchedule, type Booking } from '../checks/checks';
 
 /** What one grid cell shows; none for an empty period. */
@@ -12,10 +13,26 @@ export interface CellInfo {
   /** teacher whose colour marks the left edge; empty in room view */
   tid: string;
   locked: boolean;
+  /** the lesson's own clock time when its class keeps another day than the rows show (pre-primary) */
+  own?: { start: number; end: number };
 }
 
 /** Schedules read once per drawn grid. */
 export type CellSchedules = { teacher?: Record<PeriodKey, Booking>; room?: Record<PeriodKey, Booking[]> };
+
+/** The class's own time of a period when its level keeps another day than the school's (pre-primary). */
+function ownTime(classId: string, key: PeriodKey): { start: number; end: number } | undefined {
+  const level = cls(classId)?.level;
+  if (level !== 'pre') return undefined;
+  const { period } = stSplitKey(key);
+  const mine = schedule(S.cfg, level).find((r) => r.type === 'period' && r.period === period);
+  const school = schedule(S.cfg).find((r) => r.type === 'period' && r.period === period);
+  if (!mine || (school && school.start === mine.start && school.end === mine.end)) return undefined;
+  return { start: mine.start, end: mine.end };
+}
+
+/** Text of a lesson's own time, "09:00–09:30". */
+export const ownText = (own: { start: number; end: number }): string => `${fmt(own.start)}–${fmt(own.end)}`;
 
 export function cellInfoFrom(mode: ViewMode, id: string, key: PeriodKey, sched: CellSchedules): CellInfo | null {
   if (mode === 'class') {
@@ -29,13 +46,23 @@ export function cellInfoFrom(mode: ViewMode, id: string, key: PeriodKey, sched: 
     if (!b) return null;
     const roomId = S.timetable[b.classId]?.[key]?.roomId;
     const sub = [cls(b.classId)?.name ?? '', roomId ? rName(roomId) : ''].filter(Boolean).join(' · ');
-    return { subj: b.subjectKey, top: subj(b.subjectKey).short, sub, tid: id, locked: false };
+    const own = ownTime(b.classId, key);
+    return { subj: b.subjectKey, top: subj(b.subjectKey).short, sub, tid: id, locked: false, ...(own ? { own } : {}) };
   }
   const list = (sched.room ??= roomSchedule(id))[key];
   if (!list || list.length === 0) return null;
   const tops = [...new Set(list.map((b) => subj(b.subjectKey).short))];
-  const names = list.map((b) => cls(b.classId)?.name ?? '').filter(Boolean);
-  return { subj: list[0]!.subjectKey, top: tops.join(', '), sub: names.join(', '), tid: '', locked: false };
+  const times = list.map((b) => ownTime(b.classId, key));
+  const own = times.every((t) => t !== undefined) ? times[0] : undefined;
+  // beside classes on the school's clock, a pre-primary class carries its own time after its name
+  const names = list
+    .map((b, i) => {
+      const name = cls(b.classId)?.name ?? '';
+      const t = times[i];
+      return name && t && !own ? `${name} (${ownText(t)})` : name;
+    })
+    .filter(Boolean);
+  return { subj: list[0]!.subjectKey, top: tops.join(', '), sub: names.join(', '), tid: '', locked: false, ...(own ? { own } : {}) };
 }
 
 /** The cell summary of one period of a class, teacher or room. */

@@ -1,38 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { S, setS } from '../document/school';
-import { csvName, csvText } from './csv-text';
-import { HOSTILE, outputSchool } from './test-fixture';
+import { coversCsvName, coversCsvText, csvName, csvText } from './csv-text';
+import { HOSTILE, outputSchool, readCsv } from './test-fixture';
 
-// Reads quoted CSV back, the way a spreadsheet program does.
-function parse(text: string): string[][] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let i = 0;
-  while (i < text.length) {
-    expect(text[i], `field must start quoted at ${i}`).toBe('"');
-    let v = '';
-    i++;
-    for (;;) {
-      if (text[i] === '"' && text[i + 1] === '"') {
-        v += '"';
-        i += 2;
-      }
-      else if (text[i] === '"') break;
-      else v += text[i++];
-    }
-    i++;
-    row.push(v);
-    if (text[i] === ',') i++;
-    else if (text.startsWith('\r\n', i)) {
-      rows.push(row);
-      row = [];
-      i += 2;
-    }
-    else expect(i, 'a field ends the text, a comma or CR LF').toBe(text.length);
-  }
-  rows.push(row);
-  return rows;
-}
+const parse = readCsv;
 
 const HEADER = '"Class","Day","Period","Time","Subject","Teacher","Room","Double period"';
 
@@ -94,5 +65,21 @@ describe('spreadsheet text', () => {
     // 00:30 on 7 Sept in UTC+2 is still 6 Sept in UTC
     expect(csvName(new Date('2026-09-07T00:30:00+02:00'))).toBe('school-timetable-2026-09-06.csv');
     expect(csvName(new Date('2026-01-05T12:00:00Z'))).toBe('school-timetable-2026-01-05.csv');
+  });
+});
+
+describe('the covers file', () => {
+  it('is written like the timetable file, one line per teacher in the order given, names defused and quoted', () => {
+    const text = coversCsvText([
+      { name: 'O"Brien', given: 3, missed: 0 },
+      { name: '=SUM(A1)', given: 0, missed: 2 },
+    ]);
+    expect(text.startsWith('\uFEFF"Teacher","Covers given","Lessons missed"\r\n')).toBe(true);
+    expect(parse(text.slice(1))).toEqual([
+      ['Teacher', 'Covers given', 'Lessons missed'],
+      ['O"Brien', '3', '0'],
+      ["'=SUM(A1)", '0', '2'],
+    ]);
+    expect(coversCsvName(new Date(Date.UTC(2026, 11, 23, 23, 30)))).toBe('school-covers-2026-12-23.csv');
   });
 });

@@ -3,12 +3,23 @@ import type { LayoutRow } from '../document/day';
 import { S, subj, tName, rName } from '../document/school';
 import { schedule, fmt, DAY_LABELS, stSplitKey, PRE_SCHEDULE } from '../document/day';
 
+export const COVERS_HEADER = ['Teacher', 'Covers given', 'Lessons missed'];
 export const CSV_HEADER = ['Class', 'Day', 'Period', 'Time', 'Subject', 'Teacher', 'Room', 'Double period'];
 
-/** "school-timetable-YYYY-MM-DD.csv", the date taken in UTC. */
-export function csvName(d: Date): string {
+/** "{stem}-YYYY-MM-DD.csv", the date taken in UTC. */
+export function datedCsvName(stem: string, d: Date): string {
   const p2 = (n: number) => String(n).padStart(2, '0');
-  return `school-timetable-${d.getUTCFullYear()}-${p2(d.getUTCMonth() + 1)}-${p2(d.getUTCDate())}.csv`;
+  return `${stem}-${d.getUTCFullYear()}-${p2(d.getUTCMonth() + 1)}-${p2(d.getUTCDate())}.csv`;
+}
+
+/** "school-timetable-YYYY-MM-DD.csv". */
+export function csvName(d: Date): string {
+  return datedCsvName('school-timetable', d);
+}
+
+/** "school-covers-YYYY-MM-DD.csv": the term's covers, a file of its own beside the timetable's. */
+export function coversCsvName(d: Date): string {
+  return datedCsvName('school-covers', d);
 }
 
 // A spreadsheet would run a cell that starts like a formula; a leading apostrophe keeps it as text.
@@ -19,6 +30,16 @@ function defuse(v: string): string {
 function field(v: string | number): string {
   const s = typeof v === 'number' ? String(v) : defuse(v);
   return `"${s.replace(/"/g, '""')}"`;
+}
+
+/** A whole file from its lines of fields: byte-order mark first, CR LF between lines, none at the end. */
+export function csvFile(lines: ReadonlyArray<ReadonlyArray<string | number>>): string {
+  return '\uFEFF' + lines.map((l) => l.map(field).join(',')).join('\r\n');
+}
+
+/** The "Covers this term" table: one line per teacher. */
+export function coversCsvText(rows: ReadonlyArray<{ name: string; given: number; missed: number }>): string {
+  return csvFile([COVERS_HEADER, ...rows.map((r) => [r.name, r.given, r.missed])]);
 }
 
 function times(rows: readonly Readonly<LayoutRow>[]): Map<number, string> {
@@ -36,7 +57,7 @@ export function csvText(): string {
     const i = days.indexOf(d);
     return i < 0 ? days.length : i;
   };
-  const lines = [CSV_HEADER.map(field).join(',')];
+  const lines: (string | number)[][] = [CSV_HEADER];
   for (const c of S.classes) {
     const grid = S.timetable[c.id];
     if (!grid) continue;
@@ -47,19 +68,17 @@ export function csvText(): string {
     });
     cells.sort((a, b) => dayPos(a.day) - dayPos(b.day) || a.period - b.period);
     for (const { day, period, lesson } of cells) {
-      lines.push(
-        [
-          field(c.name),
-          field(DAY_LABELS[day as keyof typeof DAY_LABELS] ?? day),
-          field(period),
-          field(t.get(period) ?? ''),
-          field(subj(lesson.subjectKey).name),
-          field(lesson.teacherId ? tName(lesson.teacherId) : ''),
-          field(lesson.roomId ? rName(lesson.roomId) : ''),
-          field(lesson.double ? 'Yes' : ''),
-        ].join(','),
-      );
+      lines.push([
+        c.name,
+        DAY_LABELS[day as keyof typeof DAY_LABELS] ?? day,
+        period,
+        t.get(period) ?? '',
+        subj(lesson.subjectKey).name,
+        lesson.teacherId ? tName(lesson.teacherId) : '',
+        lesson.roomId ? rName(lesson.roomId) : '',
+        lesson.double ? 'Yes' : '',
+      ]);
     }
   }
-  return '\uFEFF' + lines.join('\r\n');
+  return csvFile(lines);
 }

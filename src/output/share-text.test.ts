@@ -36,7 +36,7 @@ describe('share text', () => {
       'room',
       'r1',
       `${TITLE}Lab "1"* (Term 1, 2026)\n` +
-        `\n*Monday*\n08:00 Maths, Numeracy (P4 <A>, N1 Élan)\n` +
+        `\n*Monday*\n08:00 Maths, Numeracy (P4 <A>, N1 Élan (08:00–08:30))\n` +
         `\n*Tuesday*\n08:00 Maths (P4 <A>)\n08:40 Maths (P4 <A>)\n`,
     ],
   ] as const)('%s', (_name, mode, id, want) => {

@@ -22,7 +22,8 @@ export function shareTextFor(mode: ViewMode, id: string): string | null {
     const lines: string[] = [];
     for (const r of periods) {
       const info = cellInfo(mode, id, `${d}_${r.period}`);
-      if (info) lines.push(`${fmt(r.start)} ${info.top}${info.sub ? ` (${info.sub})` : ''}`);
+      // a pre-primary lesson in a teacher's or room's week keeps its own class's clock
+      if (info) lines.push(`${fmt(info.own?.start ?? r.start)} ${info.top}${info.sub ? ` (${info.sub})` : ''}`);
     }
     if (lines.length) text += `\n*${DAY_LABELS[d] ?? d}*\n${lines.join('\n')}\n`;
   }

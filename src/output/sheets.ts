@@ -5,7 +5,7 @@ import type { DayCode, ViewMode } from '../document/types';
 import { S, cls, levelPeriods, tName, rName } from '../document/school';
 import { schedule, fmt, DAY_LABELS } from '../document/day';
 import { lvl } from '../curriculum/catalogue';
-import { cellInfo } from './cell';
+import { cellInfo, ownText } from './cell';
 import { DEPLOY } from '../config';
 import markUrl from '../assets/mark.svg';
 import { today } from './clock';
@@ -39,6 +39,9 @@ export function sheetFoot(): TemplateResult {
   </footer>`;
 }
 
+// Level names carry their own brackets ("Lower secondary (S1-S3)"), so the level follows a dot, not brackets.
+const levelPart = (levelId: string): string => `\u00a0·\u00a0${lvl(levelId).name}`;
+
 /** " · Printed {date}" with non-breaking spaces round the dot. */
 export function printedOn(): string {
   return `\u00a0·\u00a0Printed ${today().toLocaleDateString(undefined, { dateStyle: 'short' })}`;
@@ -54,10 +57,6 @@ function itemName(mode: ViewMode, id: string): string {
   if (mode === 'class') return cls(id)?.name ?? '';
   if (mode === 'teacher') return tName(id);
   return rName(id);
-}
-
-function cellTitle(top: string, sub: string): string {
-  return sub ? `${top} — ${sub}` : top;
 }
 
 export function sheetHTML(mode: ViewMode, id: string): TemplateResult {
@@ -76,16 +75,20 @@ export function sheetHTML(mode: ViewMode, id: string): TemplateResult {
       ${days.map((d) => {
         if (p > L) return html`<td class="hatch"></td>`;
         const info = cellInfo(mode, id, `${d}_${p}`);
-        // on paper the lines are cut short to keep the row low; the whole text stays in the title
+        // paper has no tooltip: every word is printed, and a sheet too tall for its page is shrunk instead
         return info
-          ? html`<td title=${cellTitle(info.top, info.sub)}><b class="cell-top">${info.top}</b><span class="cell-sub">${info.sub}</span></td>`
+          ? html`<td>
+              <b class="cell-top">${info.top}</b><span class="cell-sub">${info.sub}</span>${info.own
+                ? html`<span class="cell-time">${ownText(info.own)}</span>`
+                : nothing}
+            </td>`
           : html`<td></td>`;
       })}
     </tr>`;
   });
   return html`<section class="sheet">
     ${sheetHead()}
-    <div class="sheet-title"><b>${TITLES[mode]}</b>: ${itemName(mode, id)}${c ? ` (${lvl(c.level).name})` : ''}${printedOn()}</div>
+    <div class="sheet-title"><b>${TITLES[mode]}</b>: ${itemName(mode, id)}${c ? levelPart(c.level) : ''}${printedOn()}</div>
     <table class="sheet-table">
       <thead>
         <tr>

@@ -60,3 +60,51 @@ export function outputSchool(): School {
   };
   return s;
 }
+
+/** The block titles of the grids spreadsheet of outputSchool, in file order (the idle teacher has none). */
+export const GRID_TITLES = [
+  'Class timetable: N1 Élan (Pre-primary)',
+  'Class timetable: P4 <A> (Upper primary (P4-P6))',
+  'Class timetable: Empty (Upper primary (P4-P6))',
+  `Teacher timetable: ${HOSTILE.amp}`,
+  `Teacher timetable: ${HOSTILE.tag}`,
+  `Teacher timetable: ${HOSTILE.quoted}`,
+  'Room timetable: Lab "1"',
+];
+
+/**
+ * Reads a spreadsheet file's text back the way a spreadsheet program does, holding it to the file rules:
+ * every field quoted, a comma between fields, CR LF between lines. Throws at the first break of a rule.
+ */
+export function readCsv(text: string): string[][] {
+  const rows: string[][] = [];
+  let row: string[] = [];
+  let i = 0;
+  const fail = (what: string): never => {
+    throw new Error(`${what} at ${i}`);
+  };
+  while (i < text.length) {
+    if (text[i] !== '"') fail('a field must start quoted');
+    let v = '';
+    i++;
+    for (;;) {
+      if (i >= text.length) fail('an unclosed quote');
+      if (text[i] === '"' && text[i + 1] === '"') {
+        v += '"';
+        i += 2;
+      } else if (text[i] === '"') break;
+      else v += text[i++];
+    }
+    i++;
+    row.push(v);
+    if (text[i] === ',') i++;
+    else if (text.startsWith('\r\n', i)) {
+      rows.push(row);
+      row = [];
+      i += 2;
+    }
+    else if (i !== text.length) fail('a field must end the text, or be followed by a comma or CR LF');
+  }
+  rows.push(row);
+  return rows;
+}

@@ -4,12 +4,13 @@ import type { TabId } from '../document/types';
 import { S } from '../document/school';
 import { save } from './platform/storage';
 import { go, hasTimetable, isEmbedded, render, shellHooks } from './shell';
+import { tapWord } from './pointer';
 import markUrl from '../assets/mark.svg';
 
 export interface WelcomeStep {
   n: number;
   title: string;
-  desc: string;
+  desc: string | (() => string);
   tab: TabId;
   done: () => boolean;
 }
@@ -23,7 +24,7 @@ export const WELCOME_STEPS: readonly WelcomeStep[] = [
   { n: 4, title: 'Rooms & labs', desc: 'Optional', tab: 'rooms', done: () => some(S.rooms) },
   { n: 5, title: 'Teachers', desc: 'Days off and limits', tab: 'teachers', done: () => some(S.teachers) },
   { n: 6, title: 'Lessons', desc: 'Periods and who teaches', tab: 'lessons', done: anyTeacherChosen },
-  { n: 7, title: 'Build', desc: 'One click', tab: 'timetable', done: hasTimetable },
+  { n: 7, title: 'Build', desc: () => `One ${tapWord()}`, tab: 'timetable', done: hasTimetable },
 ];
 
 function anyTeacherChosen(): boolean {
@@ -52,7 +53,7 @@ function stepButton(s: WelcomeStep): TemplateResult {
   return html`<button type="button" class="welcome-step ${done ? 'done' : ''}" data-step=${s.n} @click=${() => go(s.tab)}>
     <span class="welcome-num" aria-hidden="true">${done ? '✓' : s.n}</span>
     <span class="welcome-title">${s.title}${done ? html`<span class="sr-only"> (done)</span>` : nothing}</span>
-    <span class="welcome-desc">${s.desc}</span>
+    <span class="welcome-desc">${typeof s.desc === 'function' ? s.desc() : s.desc}</span>
   </button>`;
 }
 

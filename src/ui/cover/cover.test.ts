@@ -1,13 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import type { DayCode, School, Teacher } from '../../document/types';
+import type { CoverEntry, DayCode, School, Teacher } from '../../document/types';
 import { S, setS } from '../../document/school';
-import { stSplitKey } from '../../document/day';
+import { dayCodeOf } from '../../document/dates';
 import { ui } from '../../state';
 import {
+  confirmCover,
+  coveringTeachers,
+  coverMessage,
+  datesLabel,
+  isConfirmed,
+  planVsLog,
   chooseAbsent,
   choosePick,
-  chosenDays,
+  coverDates,
   coverCandidates,
   coverLessons,
   coverRows,
@@ -16,14 +22,18 @@ import {
   newCover,
   pickKey,
   pickOf,
-  setCoverDay,
+  setCoverDate,
   type CoverLesson,
 } from './plan';
 import { bareSchool, coverSchool, person, put } from './test-fixture';
 
+// The week of Monday 21 December 2026.
+const DATE: Record<string, string> = { Mon: '2026-12-21', Tue: '2026-12-22', Wed: '2026-12-23', Thu: '2026-12-24', Fri: '2026-12-25' };
+
+/** Opens the cover plan of `tid` for the school days from the first to the last day given. */
 function start(s: School, tid: string, days: DayCode[]): void {
   setS(s);
-  ui.COVER = { ...newCover(), tid, days };
+  ui.COVER = { ...newCover(), tid, from: DATE[days[0] ?? 'Mon']!, to: DATE[days.at(-1) ?? 'Mon']! };
 }
 
 const lessonAt = (key: string): CoverLesson => {
@@ -47,7 +57,7 @@ describe('the built school, absent on Monday and Tuesday', () => {
     expect(ranked('Mon_2')).toEqual([['tB', 26], ['tC', 20], ['tE', 0]]);
     findCover();
     expect(ui.COVER.found).toBe(true);
-    expect(ui.COVER.picks).toEqual({ 'Mon_2@c1': 'tB', 'Mon_5@c2': 'tC', 'Tue_1@c3': 'tD' });
+    expect(ui.COVER.picks).toEqual({ '2026-12-21|2|c1': 'tB', '2026-12-21|5|c2': 'tC', '2026-12-22|1|c3': 'tD' });
     // after all picks: tB carries one cover (-3) and one more period that Monday (-2); tD covers Tue_1 (-3)
     expect(ranked('Mon_5')).toEqual([['tC', 50], ['tD', 25], ['tB', 11], ['tE', 0]]);
     expect(ranked('Tue_8')).toEqual([]);
@@ -58,14 +68,14 @@ describe('the built school, absent on Monday and Tuesday', () => {
     expect(coverText()).toBe(
       [
         '*Cover - <img src=x onerror=alert(1)> absent*',
-        'Monday P2 09:25-10:05: P4 <A> Mathematics -> O\'Brien & Sons (Lab "quoted" & <b>)',
-        'Monday P5 11:40-12:20: P4 B English -> "quoted"',
-        'Tuesday P1 08:00-08:30: N1 Numeracy -> Dee Busy',
-        'Tuesday P8: N1 Numeracy -> (none found)',
+        'Monday 21 December P2 09:25-10:05: P4 <A> Mathematics -> O\'Brien & Sons (Lab "quoted" & <b>)',
+        'Monday 21 December P5 11:40-12:20: P4 B English -> "quoted"',
+        'Tuesday 22 December P1 08:00-08:30: N1 Numeracy -> Dee Busy',
+        'Tuesday 22 December P8: N1 Numeracy -> (none found)',
       ].join('\n'),
     );
     expect(coverRows()[0]).toEqual({
-      day: 'Monday',
+      day: 'Monday 21 December',
       time: 'P2 09:25-10:05',
       class: 'P4 <A>',
       subject: 'Mathematics',
@@ -77,13 +87,13 @@ describe('the built school, absent on Monday and Tuesday', () => {
   it('never changes the document', () => {
     const before = JSON.stringify(S);
     findCover();
-    choosePick('Mon_2@c1', 'tE');
+    choosePick('2026-12-21|2|c1', 'tE');
     coverText();
     expect(JSON.stringify(S)).toBe(before);
   });
 
   it('shows no rows before any lesson of the chosen days, and only the heading in the text', () => {
-    ui.COVER.days = ['Thu'];
+    ui.COVER.from = ui.COVER.to = DATE['Thu']!;
     findCover();
     expect(coverRows()).toEqual([]);
     expect(coverText()).toBe('*Cover - <img src=x onerror=alert(1)> absent*');
@@ -114,7 +124,7 @@ describe('who is left out', () => {
     start(s, 'tA', ['Mon']);
     expect(ids('Mon_2')).toEqual(expected ? ['T'] : []);
     findCover();
-    expect(ui.COVER.picks).toEqual(expected ? { 'Mon_2@c1': 'T' } : {});
+    expect(ui.COVER.picks).toEqual(expected ? { '2026-12-21|2|c1': 'T' } : {});
   });
 });
 
@@ -168,7 +178,7 @@ describe('daily limits across picks', () => {
   it('allows one cover up to the limit, no more that day, and keeps the picked lesson showing its pick', () => {
     limitSchool();
     findCover();
-    expect(ui.COVER.picks).toEqual({ 'Mon_1@c1': 'tL', 'Mon_2@c1': 'tO', 'Mon_3@c1': 'tO', 'Tue_1@c1': 'tL' });
+    expect(ui.COVER.picks).toEqual({ '2026-12-21|1|c1': 'tL', '2026-12-21|2|c1': 'tO', '2026-12-21|3|c1': 'tO', '2026-12-22|1|c1': 'tL' });
     const mon1 = lessonAt('Mon_1');
     const own = coverCandidates(mon1);
     expect(own.map((c) => c.teacher.id)).toEqual(['tL', 'tO']);
@@ -180,7 +190,7 @@ describe('daily limits across picks', () => {
   it('"- nobody yet -" takes the pick away, so the teacher is free again for the other lessons', () => {
     limitSchool();
     findCover();
-    choosePick('Mon_1@c1', '');
+    choosePick('2026-12-21|1|c1', '');
     // tL: 30, four lessons that Monday (-8), one cover left, on Tuesday (-3);
     // tO, picked here: its other cover (Mon_3) costs -3 and adds one to its Monday (-2)
     expect(ranked('Mon_2')).toEqual([['tL', 19], ['tO', -5]]);
@@ -190,39 +200,143 @@ describe('daily limits across picks', () => {
 });
 
 describe('choosing', () => {
-  it('keeps the days in school order, orders lessons by day then period, and starts the picks again', () => {
+  it('takes the school days of the range, orders lessons by date then period, and starts the picks again', () => {
     const s = bareSchool();
     s.teachers = [person('tA', 'Absent'), person('tB', 'B')];
     for (const k of ['Tue_1', 'Mon_10', 'Fri_1', 'Mon_2']) put(s, 'c1', k, 'maths', 'tA');
-    start(s, 'tA', []);
-    setCoverDay('Tue', true);
-    setCoverDay('Mon', true);
-    expect(ui.COVER.days).toEqual(['Mon', 'Tue']);
-    expect(coverLessons().map((l) => [l.key, l.day, l.period])).toEqual([
-      ['Mon_2', 'Mon', 2],
-      ['Mon_10', 'Mon', 10],
-      ['Tue_1', 'Tue', 1],
+    start(s, 'tA', ['Fri']);
+    // a last day before the first moves the first day with it, and the other way round
+    setCoverDate('to', '2026-12-15');
+    expect([ui.COVER.from, ui.COVER.to]).toEqual(['2026-12-15', '2026-12-15']);
+    setCoverDate('to', '2026-12-22');
+    expect(coverLessons().map((l) => [l.date, l.key, l.period])).toEqual([
+      ['2026-12-15', 'Tue_1', 1],
+      ['2026-12-18', 'Fri_1', 1],
+      ['2026-12-21', 'Mon_2', 2],
+      ['2026-12-21', 'Mon_10', 10],
+      ['2026-12-22', 'Tue_1', 1],
     ]);
     findCover();
-    expect(Object.keys(ui.COVER.picks)).toHaveLength(3);
-    setCoverDay('Fri', true);
-    expect(ui.COVER).toMatchObject({ days: ['Mon', 'Tue', 'Fri'], picks: {}, found: false });
+    expect(Object.keys(ui.COVER.picks)).toHaveLength(5);
+    setCoverDate('from', '2026-12-30');
+    expect(ui.COVER).toMatchObject({ from: '2026-12-30', to: '2026-12-30', picks: {}, found: false });
     findCover();
     chooseAbsent('tB');
-    expect(ui.COVER).toMatchObject({ tid: 'tB', days: ['Mon', 'Tue', 'Fri'], picks: {}, found: false });
+    expect(ui.COVER).toMatchObject({ tid: 'tB', from: '2026-12-30', picks: {}, found: false });
   });
 
   it.each([
-    ['a school day', new Date(2026, 11, 23), ['Wed']],
-    ['a Sunday in a Monday-to-Friday school', new Date(2026, 11, 27), ['Mon']],
-  ])('with no day chosen, opens on today when it is %s, else the first school day', (_what, now, days) => {
-    start(bareSchool(), '', []);
-    expect(chosenDays(now)).toEqual(days);
-    expect(ui.COVER.days).toEqual(days);
-    // a chosen day that is no longer a school day is dropped
-    S.cfg.days = ['Tue', 'Thu'];
-    ui.COVER.days = ['Mon'];
-    expect(chosenDays(now)).toEqual(['Tue']);
+    ['a school day', new Date(2026, 11, 23, 7), ['2026-12-23']],
+    ['a Sunday in a Monday-to-Friday school', new Date(2026, 11, 27, 23, 30), ['2026-12-28']],
+  ])('with no date chosen, opens on today when it is %s, else the next school day', (_what, now, dates) => {
+    setS(bareSchool());
+    ui.COVER = newCover();
+    expect(coverDates(now)).toEqual(dates);
+    expect([ui.COVER.from, ui.COVER.to]).toEqual([dates[0], dates[0]]);
+    // a range over a weekend only holds the weekend's neighbours
+    Object.assign(ui.COVER, { from: '2026-12-25', to: '2026-12-28' });
+    expect(coverDates(now)).toEqual(['2026-12-25', '2026-12-28']);
+    expect(coverDates(now).map(dayCodeOf)).toEqual(['Fri', 'Mon']);
+  });
+});
+
+describe('with the cover log', () => {
+  // tA misses c1 maths at Mon_2 (21 December); tX and tY are alike, so without a log tX comes first.
+  const entry = (date: string, period: number, coverId: string, absentId = 'tZ'): CoverEntry => ({
+    date,
+    period,
+    classId: 'c2',
+    subjectKey: 'english',
+    absentId,
+    coverId,
+  });
+  function logSchool(log: CoverEntry[], rules: Partial<Teacher> = {}): void {
+    const s = bareSchool();
+    // the log's other absent teacher, tZ, has since left the school
+    s.teachers = [person('tA', 'Absent'), person('tX', 'X', rules), person('tY', 'Y')];
+    put(s, 'c1', 'Mon_2', 'maths', 'tA');
+    put(s, 'c2', 'Mon_4', 'english', 'tX');
+    put(s, 'c2', 'Mon_6', 'english', 'tY');
+    s.coverLog = log;
+    start(s, 'tA', ['Mon']);
+  }
+  const firstPick = () => {
+    findCover();
+    return ui.COVER.picks['2026-12-21|2|c1'];
+  };
+
+  it.each<[string, CoverEntry[], string, number]>([
+    ['no log', [], 'tX', 0],
+    ['a cover 27 days before', [entry('2026-11-24', 3, 'tX')], 'tY', 1],
+    ['a cover 28 days before, too old to count', [entry('2026-11-23', 3, 'tX')], 'tX', 0],
+    ['a cover after the lesson date', [entry('2026-12-22', 3, 'tX')], 'tX', 0],
+    ['a cover earlier that day', [entry('2026-12-21', 1, 'tX')], 'tY', 1],
+    ['one cover each: the tie keeps the teacher list order', [entry('2026-12-14', 1, 'tX'), entry('2026-12-15', 1, 'tY')], 'tX', 1],
+    ['a lesson nobody covered', [entry('2026-12-14', 1, '')], 'tX', 0],
+  ])('fairness: %s', (_what, log, pick, recentX) => {
+    logSchool(log);
+    expect(firstPick()).toBe(pick);
+    const x = coverCandidates(lessonAt('Mon_2')).find((c) => c.teacher.id === 'tX')!;
+    expect(x.recent).toBe(recentX);
+  });
+
+  it.each<[string, CoverEntry[], Partial<Teacher>, boolean]>([
+    ['a logged cover that day fills the daily limit', [entry('2026-12-21', 5, 'tX')], { maxPerDay: 2 }, false],
+    ['a logged cover on another day leaves room', [entry('2026-12-22', 5, 'tX')], { maxPerDay: 2 }, true],
+    ['one logged cover that day with a limit of 3', [entry('2026-12-21', 5, 'tX')], { maxPerDay: 3 }, true],
+    ['a logged cover at the same period and date, no limit', [entry('2026-12-21', 2, 'tX')], {}, false],
+    ['a logged cover at the same period on another date', [entry('2026-12-14', 2, 'tX')], {}, true],
+    ['logged absent that day', [entry('2026-12-21', 7, 'tY', 'tX')], {}, false],
+    ['logged absent on another day', [entry('2026-12-18', 7, 'tY', 'tX')], {}, true],
+  ])('who is left out: %s', (_what, log, rules, offered) => {
+    logSchool(log, rules);
+    expect(ids('Mon_2').includes('tX')).toBe(offered);
+  });
+
+  it('confirming writes the plan once; planning the same absence again ignores its own entries', () => {
+    logSchool([entry('2026-12-14', 1, 'tY')]);
+    findCover();
+    expect(isConfirmed()).toBe(false);
+    expect(planVsLog()).toEqual({ missing: 1, differing: 0 });
+    expect(confirmCover()).toBe(1);
+    expect(S.coverLog).toEqual([
+      entry('2026-12-14', 1, 'tY'),
+      { date: '2026-12-21', period: 2, classId: 'c1', subjectKey: 'maths', absentId: 'tA', coverId: 'tX' },
+    ]);
+    expect(isConfirmed()).toBe(true);
+    // the confirmed cover does not count against tX for the very lesson it covers
+    findCover();
+    expect(ui.COVER.picks['2026-12-21|2|c1']).toBe('tX');
+    expect(coverCandidates(lessonAt('Mon_2'))[0]).toMatchObject({ recent: 0 });
+    choosePick('2026-12-21|2|c1', 'tY');
+    expect(isConfirmed()).toBe(false);
+    expect(planVsLog()).toEqual({ missing: 0, differing: 1 });
+    confirmCover();
+    expect(S.coverLog!.map((e) => e.coverId)).toEqual(['tY', 'tY']);
+    expect(isConfirmed()).toBe(true);
+    // opening the confirmed plan again shows the agreed cover, not a new suggestion...
+    findCover();
+    expect(ui.COVER.picks['2026-12-21|2|c1']).toBe('tY');
+    // ...unless that teacher can no longer take it
+    S.teachers[2]!.offDays = ['Mon'];
+    findCover();
+    expect(ui.COVER.picks['2026-12-21|2|c1']).toBe('tX');
+  });
+
+  it('writes one message per covering teacher and names the dates', () => {
+    start(coverSchool(), 'tA', ['Mon', 'Tue']);
+    findCover();
+    expect(coveringTeachers()).toEqual(['tB', 'tC', 'tD']);
+    expect(coverMessage('tB')).toBe(
+      [
+        '*Cover - <img src=x onerror=alert(1)> absent*',
+        "O'Brien & Sons, please cover:",
+        'Monday 21 December P2 09:25-10:05: P4 <A> Mathematics (Lab "quoted" & <b>)',
+      ].join('\n'),
+    );
+    expect(datesLabel()).toBe('Monday 21 December 2026 to Tuesday 22 December 2026');
+    ui.COVER.to = ui.COVER.from;
+    expect(datesLabel()).toBe('Monday 21 December 2026');
   });
 });
 
@@ -235,7 +349,7 @@ describe('after the timetable changed', () => {
     put(s, 'c1', 'Mon_5', 'english', 'tL');
     start(s, 'tA', ['Mon']);
     findCover();
-    expect(ui.COVER.picks).toEqual({ 'Mon_1@c1': 'tL', 'Mon_2@c1': 'tO' });
+    expect(ui.COVER.picks).toEqual({ '2026-12-21|1|c1': 'tL', '2026-12-21|2|c1': 'tO' });
     // a hand edit moves the first lesson away from the absent teacher and puts tO in c2 at Mon_2
     s.timetable['c1']!['Mon_1']!.teacherId = 'tO';
     put(s, 'c2', 'Mon_2', 'set', 'tO');
@@ -245,8 +359,9 @@ describe('after the timetable changed', () => {
   });
 });
 
-// Any school: the automatic picks never double-book, never pass a limit, and leave a lesson without a
-// pick only when nobody at all could take it.
+// Any school and cover log: the automatic picks never double-book, never pass a limit (logged covers
+// included), never name a teacher the log has away, and leave a lesson without a pick only when nobody at
+// all could take it.
 describe('automatic picks on any small school', () => {
   const DAYS: DayCode[] = ['Mon', 'Tue'];
   const KEYS = DAYS.flatMap((d) => [1, 2, 3, 4].map((p) => `${d}_${p}`));
@@ -261,11 +376,13 @@ describe('automatic picks on any small school', () => {
     cells: fc.array(fc.integer({ min: -1, max: 5 }), { minLength: 3 * KEYS.length, maxLength: 3 * KEYS.length }),
     absent: fc.nat(),
     days: fc.subarray(DAYS, { minLength: 1 }),
+    // covers already on the log for other absences: day index, period, cover and absent teacher
+    log: fc.array(fc.tuple(fc.integer({ min: 0, max: 1 }), fc.integer({ min: 1, max: 4 }), fc.nat(5), fc.nat(5)), { maxLength: 6 }),
   });
 
   it('holds the rules', () => {
     fc.assert(
-      fc.property(schoolArb, ({ teachers, cells, absent, days }) => {
+      fc.property(schoolArb, ({ teachers, cells, absent, days, log }) => {
         const s = bareSchool();
         s.teachers = teachers.map((r, i) => person(`t${i}`, `T${i}`, r));
         const n = s.teachers.length;
@@ -279,15 +396,24 @@ describe('automatic picks on any small school', () => {
           }),
         );
         const tid = `t${absent % n}`;
+        s.coverLog = log.map(([d, period, c, a], i) => ({
+          date: DATE[DAYS[d]!]!,
+          period,
+          classId: `other${i}`,
+          subjectKey: 'maths',
+          absentId: `t${a % n}`,
+          coverId: `t${c % n}`,
+        }));
         start(s, tid, days);
         findCover();
+        const loggedOn = (id: string, day: string) => s.coverLog!.filter((e) => e.coverId === id && e.date === DATE[day]);
         const own = (t: string, pred: (k: string) => boolean) => KEYS.filter((k) => pred(k) && used.has(`${t.slice(1)}|${k}`)).length;
         const lessons = coverLessons();
         const perKey = new Map<string, Set<string>>();
         const perDay = new Map<string, number>();
+        const byKey = new Map(lessons.map((l) => [pickKey(l), l]));
         for (const [pk, id] of Object.entries(ui.COVER.picks)) {
-          const key = pk.slice(0, pk.indexOf('@'));
-          const day = stSplitKey(key).day as DayCode;
+          const { key, day } = byKey.get(pk)!;
           const t = s.teachers.find((x) => x.id === id)!;
           expect(id).not.toBe(tid);
           expect(own(id, (k) => k === key)).toBe(0);
@@ -295,13 +421,15 @@ describe('automatic picks on any small school', () => {
           expect(t.offSlots).not.toContain(key);
           const at = perKey.get(key) ?? new Set();
           expect(at.has(id)).toBe(false);
+          expect(loggedOn(id, day).some((e) => `${day}_${e.period}` === key)).toBe(false);
+          expect(s.coverLog!.some((e) => e.absentId === id && e.date === DATE[day])).toBe(false);
           perKey.set(key, at.add(id));
           perDay.set(`${id}|${day}`, (perDay.get(`${id}|${day}`) ?? 0) + 1);
         }
         for (const [td, covers] of perDay) {
           const [id, day] = td.split('|') as [string, string];
           const t = s.teachers.find((x) => x.id === id)!;
-          if (t.maxPerDay > 0) expect(own(id, (k) => k.startsWith(`${day}_`)) + covers).toBeLessThanOrEqual(t.maxPerDay);
+          if (t.maxPerDay > 0) expect(own(id, (k) => k.startsWith(`${day}_`)) + covers + loggedOn(id, day).length).toBeLessThanOrEqual(t.maxPerDay);
         }
         for (const l of lessons) {
           const list = coverCandidates(l);

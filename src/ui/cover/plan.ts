@@ -1,18 +1,17 @@
 // The cover plan being made lives in the page's state (kept across tabs); these read and change it
 // through the cover planning of cover/cover.ts.
-import type { DayCode } from '../../document/types';
 import { ui } from '../../state';
 import * as plan from '../../cover/cover';
 import type { CoverCandidate, CoverContext, CoverLesson, CoverRow } from '../../cover/cover';
 
 export {
-  NONE_FOUND, absentChoices, dayName, defaultDays, newCover, pickKey, rowTime, screenTime,
+  FAIR_DAYS, MAX_DATES, NONE_FOUND, absentChoices, newCover, pickKey, rowTime, screenTime,
 } from '../../cover/cover';
 export type { CoverCandidate, CoverContext, CoverLesson, CoverRow, CoverState } from '../../cover/cover';
 
-export const chosenDays = (now: Date): DayCode[] => plan.chosenDays(ui.COVER, now);
+export const coverDates = (now: Date): string[] => plan.coverDates(ui.COVER, now);
 export const chooseAbsent = (tid: string): void => plan.chooseAbsent(ui.COVER, tid);
-export const setCoverDay = (day: DayCode, on: boolean): void => plan.setCoverDay(ui.COVER, day, on);
+export const setCoverDate = (which: 'from' | 'to', iso: string): void => plan.setCoverDate(ui.COVER, which, iso);
 export const choosePick = (key: string, tid: string): void => plan.choosePick(ui.COVER, key, tid);
 export const coverLessons = (): CoverLesson[] => plan.coverLessons(ui.COVER);
 export const coverContext = (lessons?: CoverLesson[]): CoverContext => plan.coverContext(ui.COVER, lessons);
@@ -22,4 +21,10 @@ export const findCover = (): void => plan.findCover(ui.COVER);
 export const pickOf = (lesson: CoverLesson, candidates: CoverCandidate[]): string => plan.pickOf(ui.COVER, lesson, candidates);
 export const coverRows = (): CoverRow[] => plan.coverRows(ui.COVER);
 export const absentName = (): string => plan.absentName(ui.COVER);
+export const datesLabel = (): string => plan.datesLabel(ui.COVER);
 export const coverText = (): string => plan.coverText(ui.COVER);
+export const coveringTeachers = (): string[] => plan.coveringTeachers(ui.COVER);
+export const coverMessage = (tid: string): string => plan.coverMessage(ui.COVER, tid);
+export const confirmCover = (): number => plan.confirmCover(ui.COVER);
+export const planVsLog = (): { missing: number; differing: number } => plan.planVsLog(ui.COVER);
+export const isConfirmed = (): boolean => plan.isConfirmed(ui.COVER);

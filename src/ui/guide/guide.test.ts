@@ -1,8 +1,8 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
 
-const io = vi.hoisted(() => ({ toasts: [] as string[], saves: 0 }));
+const io = vi.hoisted(() => ({ toasts: [] as string[], saves: 0, answer: true, asked: [] as string[] }));
 vi.mock('../shell', () => ({
-  ask: () => true,
+  ask: (t: string) => (io.asked.push(t), io.answer),
   toast: (t: string) => io.toasts.push(t),
   render: () => {},
   go: () => {},
@@ -27,6 +27,8 @@ beforeEach(() => {
   setS(fresh());
   io.toasts = [];
   io.saves = 0;
+  io.answer = true;
+  io.asked = [];
 });
 
 describe('onbStreams', () => {
@@ -45,14 +47,41 @@ describe('onbStreams', () => {
     expect(io.saves).toBe(1);
   });
 
-  it('back to 1 adds the bare grade and removes lettered classes without a teacher, keeping those with one', () => {
+  it('fewer classes asks, naming them and those with work of their own; the first letters stay, A taking the grade name', () => {
+    const p4 = idOf('Primary 4');
     onbStreams('primary', 3);
     S.teachers.push({ id: 't50', name: 'Ann', offDays: [], offSlots: [], maxPerDay: 0, pref: '' });
     S.assign[idOf('Primary 5 B')] = { maths: 't50' };
+    S.plan[idOf('Primary 6 C')]!['maths'] = 1;
+    io.saves = 0;
+
+    io.answer = false;
+    const before = JSON.stringify(S);
     onbStreams('primary', 1);
-    expect(names('primary')).toEqual(['Primary 5 B', 'Primary 4', 'Primary 5', 'Primary 6']);
+    expect(JSON.stringify(S)).toBe(before);
+    expect(io.saves).toBe(0);
+    expect(io.asked).toEqual([
+      'Remove 6 classes (Primary 4 B, Primary 4 C, Primary 5 B, Primary 5 C, Primary 6 B, Primary 6 C)? Primary 5 B, Primary 6 C have your own subjects, teachers or lessons, which go too.',
+    ]);
+
+    io.answer = true;
+    onbStreams('primary', 2);
+    expect(io.asked.at(-1)).toBe('Remove 3 classes (Primary 4 C, Primary 5 C, Primary 6 C)? Primary 6 C has your own subjects, teachers or lessons, which go too.');
+    expect(names('primary')).toEqual(['Primary 4 A', 'Primary 5 A', 'Primary 6 A', 'Primary 4 B', 'Primary 5 B', 'Primary 6 B']);
+    onbStreams('primary', 1);
+    expect(io.asked.at(-1)).toBe('Remove 3 classes (Primary 4 B, Primary 5 B, Primary 6 B)? Primary 5 B has your own subjects, teachers or lessons, which go too.');
+    // 2 -> 1 keeps the first class, not a new one
+    expect(names('primary')).toEqual(['Primary 4', 'Primary 5', 'Primary 6']);
+    expect(idOf('Primary 4')).toBe(p4);
     expect(onbStreamsOf('primary')).toBe(1);
     expect(Object.keys(S.plan)).not.toContain(undefined);
+  });
+
+  it('more classes asks nothing', () => {
+    onbStreams('primary', 2);
+    onbStreams('primary', 4);
+    expect(io.asked).toEqual([]);
+    expect(onbStreamsOf('primary')).toBe(4);
   });
 
   it('a lone "A" class gets its grade name back, with its id', () => {
@@ -64,11 +93,19 @@ describe('onbStreams', () => {
     expect(idOf('Primary 2')).toBe(a);
   });
 
-  it('counts streams by the first grade; a level without grades or classes counts 1; bad numbers do nothing', () => {
+  it('counts the first grade\'s own classes only; a level without grades or classes counts 1; bad numbers do nothing', () => {
     expect(onbStreamsOf('upper')).toBe(1);
     expect(onbStreamsOf('lower')).toBe(1);
-    S.classes.push({ id: 'c90', name: 'Primary 10', level: 'primary', combo: '' }, { id: 'c91', name: 'Primary 4 East', level: 'primary', combo: '' });
+    S.classes.push(
+      { id: 'c90', name: 'Primary 10', level: 'primary', combo: '' },
+      { id: 'c91', name: 'Primary 4 East', level: 'primary', combo: '' },
+      { id: 'c92', name: 'Primary 4 B', level: 'primary', combo: '' },
+    );
     expect(onbStreamsOf('primary')).toBe(2);
+    // a class the person named is none of the guide's business
+    onbStreams('primary', 1);
+    expect(names('primary')).toContain('Primary 4 East');
+    expect(names('primary')).not.toContain('Primary 4 B');
     const before = JSON.stringify(S);
     for (const n of [0, 7, Number.NaN]) onbStreams('primary', n);
     expect(JSON.stringify(S)).toBe(before);

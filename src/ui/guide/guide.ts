@@ -4,15 +4,16 @@ import { html, nothing, render as paint, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
-import type { DayCode, TabId } from '../../document/types';
+import type { ClassRec, DayCode, TabId } from '../../document/types';
 import { S, uid, lvl, lvlState, sortClasses, prune } from '../../document/school';
 import { ALL_DAYS, DAY_LABELS } from '../../document/day';
 import { save } from '../platform/storage';
-import { LEVELS, SRC } from '../../curriculum/catalogue';
+import { LEVELS, SRC, templateFor } from '../../curriculum/catalogue';
 import { DEPLOY } from '../../config';
 import { ui } from '../../state';
-import { go, hasTimetable, isEmbedded, modalOpen, openBackup, render, shellHooks, toast } from '../shell';
+import { ask, go, hasTimetable, isEmbedded, modalOpen, openBackup, render, shellHooks, toast } from '../shell';
 import { addClassRaw, classesOf, dropClass, toggleLevel, resetDay, setCfg, toggleDay, addStandardRooms, delTeacher, type CfgField } from '../setup';
+import { tapWord } from '../pointer';
 import { loadLogo } from '../output/print';
 import { logoSrc } from '../../output/sheets';
 import { loadExample } from './example';
@@ -76,6 +77,7 @@ export function onbOpen(step = 0): void {
 }
 
 export function onbClose(): void {
+  keepTypedNames();
   S.onboarded = true;
   save();
   ui.ONB.open = false;
@@ -91,6 +93,7 @@ export function onbClose(): void {
 const clampStep = (n: number): number => Math.min(LAST_STEP, Math.max(0, Math.trunc(Number(n)) || 0));
 
 export function onbGo(step: number): void {
+  keepTypedNames();
   ui.ONB.step = clampStep(step);
   onbRender();
   root().scrollTop = 0;
@@ -172,7 +175,7 @@ function welcomePage(): TemplateResult {
   const boxes: ReadonlyArray<[string, string]> = [
     ['Set up your school', 'Name, levels, classes and the school day. About two minutes.'],
     ['Add teachers and lessons', 'Who teaches what, their days off and daily limits.'],
-    ['Generate and print', 'A clash-free timetable for every class and teacher, ready to print.'],
+    ['Build and print', 'A clash-free timetable for every class and teacher, ready to print.'],
   ];
   return html`<div class="onb-page onb-welcome">
     <div class="onb-logo-tile">
@@ -416,10 +419,19 @@ function stepDay(): TemplateResult {
 
 // ---- step 4: classes per grade
 
+/** The grade's own classes: named as the grade, or as the grade and a stream letter ("Primary 4 B"). */
 const gradeClasses = (levelId: string, grade: string) =>
-  classesOf(levelId).filter((c) => c.name === grade || c.name.startsWith(grade + ' '));
+  classesOf(levelId).filter(
+    (c) => c.name === grade || (c.name.startsWith(grade + ' ') && (STREAM_LETTERS as readonly string[]).includes(c.name.slice(grade.length + 1))),
+  );
 
-const hasTeacherChosen = (cid: string): boolean => Object.values(S.assign[cid] ?? {}).some((t) => typeof t === 'string' && t !== '');
+/** True for a class someone has worked on: teachers, doubles, rooms, lessons, or a plan unlike its starting one. */
+function editedClass(cid: string): boolean {
+  const c = S.classes.find((x) => x.id === cid);
+  const filled = (m: Record<string, unknown> | undefined) => !!m && Object.keys(m).length > 0;
+  if (filled(S.assign[cid]) || filled(S.doubles[cid]) || filled(S.roomPlan[cid]) || filled(S.timetable[cid])) return true;
+  return !!c && JSON.stringify(S.plan[cid] ?? {}) !== JSON.stringify(templateFor(c.level, c.combo || ''));
+}
 
 /** How many classes each grade of the level has now, judged by its first grade; at least 1. */
 export function onbStreamsOf(levelId: string): number {
@@ -428,23 +440,50 @@ export function onbStreamsOf(levelId: string): number {
   return Math.max(1, gradeClasses(levelId, first).length);
 }
 
-/** Gives each grade of the level n classes (A, B, ...), keeping classes that already have teachers. */
+/** The question before classes go; it names them, and those with work of the person's own. */
+export function streamsQuestion(names: readonly string[], edited: readonly string[]): string {
+  const n = names.length;
+  const head = `Remove ${n} class${n === 1 ? '' : 'es'} (${names.join(', ')})?`;
+  if (edited.length === 0) return `${head} Their subjects and periods go with them.`;
+  return `${head} ${edited.join(', ')} ${edited.length === 1 ? 'has' : 'have'} your own subjects, teachers or lessons, which go too.`;
+}
+
+/**
+ * Gives each grade of the level n classes (A, B, ...). The grade's classes are kept as they are where
+ * they can be: a lone class takes the letter A and back, and going down keeps the first letters.
+ * Removing any class asks first, naming it; declining changes nothing.
+ */
 export function onbStreams(levelId: string, n: number): void {
   const count = Math.trunc(Number(n));
   if (!(count >= 1 && count <= MAX_STREAMS)) return;
   const level = lvl(levelId);
+  const renames: Array<[ClassRec, string]> = [];
+  const adds: string[] = [];
+  const drops: ClassRec[] = [];
   for (const g of level.grades) {
     const wanted = count === 1 ? [g] : STREAM_LETTERS.slice(0, count).map((x) => `${g} ${x}`);
-    if (count > 1) {
-      const bare = classesOf(level.id).find((c) => c.name === g);
-      if (bare) bare.name = wanted[0] as string;
-    } else {
-      const list = gradeClasses(level.id, g);
-      if (list.length === 1 && list[0]!.name === `${g} A`) list[0]!.name = g;
+    const own = gradeClasses(level.id, g);
+    const names = new Map(own.map((c) => [c, c.name] as [ClassRec, string]));
+    const taken = (name: string) => [...names.values()].includes(name);
+    // the class that stands for the grade keeps its subjects, teachers and lessons under its new name
+    const lead = count === 1 ? (own.find((c) => c.name === `${g} A`) ?? own[0]) : own.find((c) => c.name === g);
+    if (lead && !taken(wanted[0] as string)) {
+      names.set(lead, wanted[0] as string);
+      renames.push([lead, wanted[0] as string]);
     }
-    for (const name of wanted) if (!classesOf(level.id).some((c) => c.name === name)) addClassRaw(name, level.id, '');
-    for (const c of gradeClasses(level.id, g)) if (!wanted.includes(c.name) && !hasTeacherChosen(c.id)) dropClass(c.id);
+    for (const name of wanted) if (!taken(name)) adds.push(name);
+    for (const c of own) if (!wanted.includes(names.get(c) as string)) drops.push(c);
   }
+  if (drops.length > 0) {
+    const edited = drops.filter((c) => editedClass(c.id)).map((c) => c.name);
+    if (!ask(streamsQuestion(drops.map((c) => c.name), edited))) {
+      onbRender();
+      return;
+    }
+  }
+  for (const [c, name] of renames) c.name = name;
+  for (const name of adds) addClassRaw(name, level.id, '');
+  for (const c of drops) dropClass(c.id);
   sortClasses();
   prune();
   save();
@@ -509,6 +548,13 @@ export function onbAddTeachers(text?: string): void {
   save();
   onbRender();
   toast(added > 0 ? `${added} teacher${added > 1 ? 's' : ''} added.` : 'Those names are already on the list.');
+}
+
+/** Leaving the teachers step by any button adds the names still waiting in the box. */
+function keepTypedNames(): void {
+  if (!ui.ONB.open || ui.ONB.step !== 5 || typeof document === 'undefined') return;
+  const box = document.getElementById(NAMES_BOX) as HTMLTextAreaElement | null;
+  if (box && box.value.trim() !== '') onbAddTeachers();
 }
 
 function stepTeachers(): TemplateResult {
@@ -581,10 +627,13 @@ const counted = (n: number, one: string, many: string): TemplateResult =>
 function stepFinish(): TemplateResult {
   const name = typeof S.school === 'string' ? S.school : '';
   const levels = LEVELS.filter((l) => lvlState(l.id).on).length;
-  const next: ReadonlyArray<[string, string]> = [
+  const next: ReadonlyArray<[string, string | TemplateResult]> = [
     ['Check your subjects', 'Names and colours are ready. Change them on the Subjects tab if needed.'],
     ['Choose who teaches what', "On the Lessons tab, set each class's weekly periods and pick its teacher."],
-    ['Generate and print', 'On the Timetable tab, press Generate. Then print a sheet for every class and teacher.'],
+    [
+      'Build and print',
+      html`On the Timetable tab, ${tapWord()} <b>Build the timetable</b>. Then print a sheet for every class and teacher.`,
+    ],
   ];
   return html`${heading(name ? `You are ready to plan, ${name}` : 'You are ready to plan')}
     <p class="onb-line">The setup is saved. Here is what you have, and what to do next.</p>
@@ -596,6 +645,6 @@ function stepFinish(): TemplateResult {
       ${next.map(([title, line]) => html`<li><b>${title}</b><br />${line}</li>`)}
     </ol>
     ${S.teachers.length === 0
-      ? html`<p class="note warn">You have not added teachers yet. Add them on the Teachers tab before you generate.</p>`
+      ? html`<p class="note warn">You have not added teachers yet. Add them on the Teachers tab before you build the timetable.</p>`
       : nothing}`;
 }

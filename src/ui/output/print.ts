@@ -3,11 +3,11 @@ import { html, nothing, render as paint, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { ViewMode } from '../../state';
 import { ui } from '../../state';
-import { S, cls, teacher, room, classesInOrder } from '../../document/school';
+import { S, cls, teacher, room } from '../../document/school';
 import { save } from '../platform/storage';
 import { render, toast } from '../shell';
-import { teacherSchedule, roomSchedule } from '../../checks/checks';
 import { sheetHTML, logoSrc } from '../../output/sheets';
+import { outputIds } from '../../output/items';
 import { logoFromFile } from './logo';
 import './print.css';
 import './printouts.css';
@@ -112,12 +112,8 @@ export function printThis(): void {
   doPrint(sheetHTML(mode, id));
 }
 
-/** The ids printAll prints: classes as their lists show them, teachers and rooms in document order. */
-export function printIds(mode: ViewMode): string[] {
-  if (mode === 'class') return classesInOrder().map((c) => c.id);
-  if (mode === 'teacher') return S.teachers.filter((t) => Object.keys(teacherSchedule(t.id)).length > 0).map((t) => t.id);
-  return S.rooms.filter((r) => Object.keys(roomSchedule(r.id)).length > 0).map((r) => r.id);
-}
+/** The ids printAll prints, classes as their lists show them, teachers and rooms in document order. */
+export const printIds = outputIds;
 
 export function printAll(mode: ViewMode): void {
   const ids = printIds(mode);

@@ -4,10 +4,14 @@ import type { DayCode, Teacher } from '../../document/types';
 import { S, cls, subj, roomCapOf, tColor, classesInOrder } from '../../document/school';
 import { lvl, SRC } from '../../curriculum/catalogue';
 import { rebCheck } from '../../curriculum/compare';
-import { hasTimetable } from '../shell';
+import { hasTimetable, render } from '../shell';
 import { validate, shortfalls, teacherStats, roomSchedule, type TeacherStats } from '../../checks/checks';
 import { sheetHead, sheetFoot } from '../../output/sheets';
 import { doPrint } from '../output/print';
+import { exportCoversCsv } from '../output/csv';
+import { coverLogOf, coverTermRows, logSpan, type TermRow, type TermSort } from '../../document/cover-log';
+import { dateLabel } from '../../document/dates';
+import { ui } from '../../state';
 import './reports.css';
 
 /** School days × the school's periods a day. */
@@ -173,11 +177,63 @@ function roomCard(): TemplateResult | typeof nothing {
   </div>`;
 }
 
+const COVERS_HINT =
+  'Covers given and lessons missed by each teacher, from the cover log (tab 9). Choose a column heading to sort by it.';
+const COVER_COLUMNS: ReadonlyArray<[TermSort['by'], string]> = [
+  ['name', 'Teacher'],
+  ['given', 'Covers given'],
+  ['missed', 'Lessons missed'],
+];
+
+/** A column heading was chosen: sort by it, or turn its order round when it already sorts the table. */
+export function sortCovers(by: TermSort['by']): void {
+  const cur = ui.COVER_SORT;
+  ui.COVER_SORT = cur.by === by ? { by, desc: !cur.desc } : { by, desc: by !== 'name' };
+  render();
+}
+
+const termRows = (): TermRow[] => coverTermRows(S, ui.COVER_SORT);
+
+function coversCard(): TemplateResult {
+  const span = logSpan(coverLogOf(S));
+  const sort = ui.COVER_SORT;
+  return html`<div class="card rp-covers">
+    <div class="card-head">
+      <h2>Covers this term</h2>
+      ${span
+        ? html`<div class="row">
+            <button class="btn small" @click=${printCovers}>Print covers</button>
+            <button class="btn small" @click=${() => exportCoversCsv(termRows())}>Covers as Excel / CSV</button>
+          </div>`
+        : nothing}
+    </div>
+    <p class="hint">${COVERS_HINT}</p>
+    ${span
+      ? html`<div class="scroll-x">
+          <table class="table rp-table">
+            <thead>
+              <tr>
+                ${COVER_COLUMNS.map(
+                  ([by, text]) => html`<th aria-sort=${sort.by === by ? (sort.desc ? 'descending' : 'ascending') : 'none'}>
+                    <button class="rp-sort" @click=${() => sortCovers(by)}>${text}${sort.by === by ? (sort.desc ? ' ▼' : ' ▲') : ''}</button>
+                  </th>`,
+                )}
+              </tr>
+            </thead>
+            <tbody>
+              ${termRows().map((r) => html`<tr><td>${r.name}</td><td>${r.given}</td><td>${r.missed}</td></tr>`)}
+            </tbody>
+          </table>
+        </div>`
+      : html`<div class="note">No cover is on the log yet. Covers confirmed on tab 9 are counted here.</div>`}
+  </div>`;
+}
+
 export function vReports(): TemplateResult {
   if (!hasTimetable()) {
     return html`<div class="card rp-empty">Build a timetable first (tab 7), then come back here for the checks and reports.</div>`;
   }
-  return html`${checksCard()}${workloadCard()}${rebCard()}${roomCard()}`;
+  return html`${checksCard()}${workloadCard()}${coversCard()}${rebCard()}${roomCard()}`;
 }
 
 /** The teacher workload as one printed sheet. */
@@ -206,6 +262,25 @@ export function printReport(): void {
             <td>${st.gaps}</td>
           </tr>`,
         )}
+      </tbody>
+    </table>
+    ${sheetFoot()}
+  </section>`);
+}
+
+/** The "Covers this term" table as one printed sheet, in the screen's order. */
+export function printCovers(): void {
+  const span = logSpan(coverLogOf(S));
+  const dates = span ? ` (${dateLabel(span.first, true)} to ${dateLabel(span.last, true)})` : '';
+  doPrint(html`<section class="sheet">
+    ${sheetHead()}
+    <div class="sheet-title"><b>Covers this term</b>${dates}</div>
+    <table class="sheet-table">
+      <thead>
+        <tr><th class="left" style="width:50%">Teacher</th><th>Covers given</th><th>Lessons missed</th></tr>
+      </thead>
+      <tbody>
+        ${termRows().map((r) => html`<tr><td class="left">${r.name}</td><td>${r.given}</td><td>${r.missed}</td></tr>`)}
       </tbody>
     </table>
     ${sheetFoot()}

@@ -1,7 +1,7 @@
 // "2 Levels & classes": which levels the school teaches, their periods a day, and their classes.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { S, uid, cls, planOf, lvlState, levelPeriods, sortClasses, prune, classesInOrder } from '../../document/school';
+import { S, uid, cls, planOf, lvlState, levelPeriods, levelMaxPeriods, sortClasses, classesInOrder } from '../../document/school';
 import { save } from '../platform/storage';
 import { LEVELS, lvl, templateFor, PATHWAYS, PATHWAY_SHORT, COMBOS, COMBO_NAMES, type Level } from '../../curriculum/catalogue';
 import { resetLevelToREB } from '../../curriculum/compare';
@@ -9,6 +9,7 @@ import { pageEffects } from '../platform/effects';
 import type { ClassRec } from '../../document/types';
 import { render, toast, ask } from '../shell';
 import { sourceBadge, sourcesCard } from './reb-panel';
+import { changeAsking } from './ask-loss';
 import './setup.css';
 
 export const UPPER_GRADES = ['S4', 'S5', 'S6'] as const;
@@ -73,16 +74,23 @@ export function toggleLevel(levelId: string, on: boolean): void {
   render();
 }
 
-/** A level's "Periods used each day": whole numbers from 1 up, never above the school's day. */
+/**
+ * A level's "Periods used each day": whole numbers from 1 up, never above what the level can use.
+ * Fewer periods that would take placed lessons away ask first.
+ */
 export function setLevelPeriods(levelId: string, n: number): void {
   if (!(n >= 1)) return;
   if (!Number.isInteger(n)) {
     render();
     return;
   }
-  lvlState(levelId).periods = Math.min(n, S.cfg.periodsPerDay);
-  prune();
-  save();
+  const st = lvlState(levelId);
+  const was = st.periods;
+  const kept = changeAsking(() => {
+    st.periods = Math.min(n, levelMaxPeriods(levelId));
+    return () => (st.periods = was);
+  });
+  if (kept) save();
   render();
 }
 
@@ -151,9 +159,9 @@ export function classOptions(selected: string | null | undefined): TemplateResul
 }
 
 function shownPeriods(levelId: string): number {
-  const ppd = S.cfg.periodsPerDay;
-  const p = lvlState(levelId).periods || ppd;
-  return Math.max(1, Math.min(ppd, p));
+  const most = levelMaxPeriods(levelId);
+  const p = lvlState(levelId).periods || most;
+  return Math.max(1, Math.min(most, p));
 }
 
 function classRow(c: ClassRec): TemplateResult {
@@ -230,7 +238,8 @@ function plainAddRow(levelId: string): TemplateResult {
 
 export function levelCard(level: CatLevel): TemplateResult {
   const list = classesOf(level.id);
-  const ppd = S.cfg.periodsPerDay;
+  // pre-primary has its own, shorter day
+  const ppd = levelMaxPeriods(level.id);
   return html`<section class="card level-card" data-level=${level.id}>
     <div class="setup-head">
       <h2>${level.name}</h2>

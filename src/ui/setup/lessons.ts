@@ -99,11 +99,19 @@ export function copyPlan(cid: string | null = lessonClass()): number {
     toast('No other class of the same kind (same level and combination).');
     return 0;
   }
-  if (!ask(`Copy these subjects, periods and doubles to ${targets.length} other class(es) of the same kind? Their teachers are kept.`))
-    return 0;
   const plan = planOf(cid);
+  // a subject a target class no longer studies leaves it whole: teacher, room choice and timetable lessons
+  const dropped = (id: string) => Object.keys(S.plan[id] ?? {}).filter((sid) => !hasKey(plan, sid));
+  const lost = targets.reduce(
+    (n, id) => n + Object.values(S.timetable[id] ?? {}).filter((l) => dropped(id).includes(l.subjectKey)).length,
+    0,
+  );
+  const losing = lost > 0 ? ` ${lost} timetable lesson(s) of subjects they no longer study will be removed.` : '';
+  if (!ask(`Copy these subjects, periods and doubles to ${targets.length} other class(es) of the same kind? Their teachers are kept.${losing}`))
+    return 0;
   const doubles = doublesOf(cid);
   for (const id of targets) {
+    for (const sid of dropped(id)) dropSubjectFrom(id, sid);
     S.plan[id] = { ...plan };
     S.doubles[id] = { ...doubles };
     const assign = assignOf(id);

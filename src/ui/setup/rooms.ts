@@ -106,7 +106,7 @@ export function delRoom(rid: string): boolean {
   return true;
 }
 
-/** Adds the room to a subject's usual rooms (once, at the end) or takes it out. Saves without a redraw. */
+/** Adds the room to a subject's usual rooms (once, at the end) or takes it out. Redraws, so the rooms' booked counts follow at once. */
 export function toggleSubjectRoom(sid: string, rid: string, on: boolean): void {
   const list = S.subjectRooms[sid] ?? [];
   if (on) {
@@ -117,6 +117,7 @@ export function toggleSubjectRoom(sid: string, rid: string, on: boolean): void {
     else delete S.subjectRooms[sid];
   }
   save();
+  render();
 }
 
 export function addStandardRooms(): void {

@@ -1,13 +1,14 @@
 // "1 School day": the school's name, its teaching days and the shape of the day.
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { S, prune } from '../../document/school';
+import { S } from '../../document/school';
 import { save } from '../platform/storage';
 import { schedule, fmt, ALL_DAYS, DAY_LABELS, REB_DAY } from '../../document/day';
 import type { DayCfg, DayCode } from '../../document/types';
 import { render, toast } from '../shell';
 import { welcomeCard } from '../welcome';
 import { printoutsCard } from '../output/print';
+import { changeAsking } from './ask-loss';
 import './setup.css';
 
 export type NumField = 'assemblyMins' | 'periodsPerDay' | 'periodMins' | 'shortBreakMins' | 'lunchAfterPeriod' | 'lunchMins';
@@ -39,33 +40,42 @@ export function toggleDay(day: DayCode, on: boolean): void {
     render();
     return;
   }
-  S.cfg.days = (ALL_DAYS as readonly DayCode[]).filter((d) => set.has(d));
-  prune();
-  save();
+  const was = S.cfg.days;
+  const kept = changeAsking(() => {
+    S.cfg.days = (ALL_DAYS as readonly DayCode[]).filter((d) => set.has(d));
+    return () => (S.cfg.days = was);
+  });
+  if (kept) save();
   render();
 }
 
 /**
  * Stores one day setting. NaN is ignored without a redraw. A whole number is kept inside the range
- * the field offers (so "Periods per day" never drops below 1); a fraction is refused and the field
- * is drawn again with the stored value.
+ * the field offers; a fraction is refused and the field is drawn again with the stored value. An
+ * emptied or 0 "Periods per day" is refused the same way: storing 1 would wipe nearly every lesson.
+ * A change that would take placed lessons out of the timetable asks first.
  */
 export function setCfg(field: CfgField, value: string | number): void {
+  let apply: () => void;
   if (field === 'dayStart') {
-    S.cfg.dayStart = String(value);
+    apply = () => (S.cfg.dayStart = String(value));
   } else {
     const n = typeof value === 'number' ? value : Number(value);
     if (Number.isNaN(n)) return;
-    if (!Number.isInteger(n)) {
+    const f = DAY_FIELDS.find((x) => x.key === field);
+    if (!f) return;
+    if (!Number.isInteger(n) || (field === 'periodsPerDay' && n < 1)) {
       render();
       return;
     }
-    const f = DAY_FIELDS.find((x) => x.key === field);
-    if (!f) return;
-    S.cfg[field] = Math.min(f.max, Math.max(f.min, n));
+    apply = () => (S.cfg[field] = Math.min(f.max, Math.max(f.min, n)));
   }
-  prune();
-  save();
+  const was = structuredClone(S.cfg);
+  const kept = changeAsking(() => {
+    apply();
+    return () => (S.cfg = was);
+  });
+  if (kept) save();
   render();
 }
 
@@ -87,11 +97,14 @@ export function setBreaks(text: string): void {
 }
 
 export function resetDay(): void {
-  S.cfg = structuredClone(REB_DAY) as DayCfg;
-  prune();
-  save();
+  const was = S.cfg;
+  const kept = changeAsking(() => {
+    S.cfg = structuredClone(REB_DAY) as DayCfg;
+    return () => (S.cfg = was);
+  });
+  if (kept) save();
   render();
-  toast('Standard day restored.');
+  if (kept) toast('Standard day restored.');
 }
 
 function numValue(e: Event): number {

@@ -79,10 +79,45 @@ describe('toggleDay', () => {
   });
 });
 
+describe('changes that would remove placed lessons ask first', () => {
+  const cases: Array<[string, () => void, number]> = [
+    ['unticking a day', () => toggleDay('Fri', false), 2],
+    ['fewer periods per day', () => setCfg('periodsPerDay', 8), 1],
+    ['the standard day over six days', () => resetDay(), 1],
+    ['a level using fewer periods', () => setLevelPeriods('primary', 4), 2],
+  ];
+  beforeEach(() => {
+    S.cfg.days = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+    S.timetable['P4'] = { Mon_1: lesson('maths'), Fri_5: lesson('maths'), Fri_9: lesson('english'), Sat_1: lesson('set') };
+  });
+  it.each(cases)('%s: declined, nothing changes', (_what, change) => {
+    shell.answer = false;
+    const before = JSON.stringify(S);
+    change();
+    expect(JSON.stringify(S)).toBe(before);
+    expect(shell.asked).toHaveLength(1);
+    expect(shell.saves).toBe(0);
+  });
+  it.each(cases)('%s: the question names how many lessons go; confirmed, they go', (_what, change, n) => {
+    change();
+    expect(shell.asked).toEqual([`This change removes ${n} placed lesson${n === 1 ? '' : 's'} from the timetable. Go ahead?`]);
+    expect(Object.keys(S.timetable['P4']!)).toHaveLength(4 - n);
+    expect(shell.saves).toBe(1);
+  });
+  it('asks nothing when no lesson goes', () => {
+    setCfg('periodMins', 35);
+    setLevelPeriods('primary', 9);
+    expect(shell.asked).toEqual([]);
+  });
+});
+
 describe('setCfg', () => {
-  it.each([0, -3])('periods per day %i is stored as 1', (n) => {
+  it.each([0, -3])('periods per day %i (an emptied field reads 0) is refused and the field drawn again', (n) => {
+    S.timetable['P4'] = { Mon_2: lesson('maths') };
     setCfg('periodsPerDay', n);
-    expect(S.cfg.periodsPerDay).toBe(1);
+    expect(S.cfg.periodsPerDay).toBe(10);
+    expect(S.timetable['P4']).toEqual({ Mon_2: lesson('maths') });
+    expect(io()).toEqual([0, 1]);
   });
 
   it('ignores NaN without a redraw and refuses a fraction without storing', () => {

@@ -171,6 +171,25 @@ describe('copyPlan', () => {
     expect(io()).toEqual([1, 0]);
   });
 
+  it('a subject a target no longer studies leaves with its lessons, and the question says how many', () => {
+    ui.LESSON_CLASS = 'c1';
+    S.timetable['c2']!['Wed_4'] = cell('history', 't11');
+    S.timetable['c2']!['Thu_4'] = cell('history', 't11');
+    S.roomPlan['c2']!['history'] = 'r20';
+    shell.answer = false;
+    const before = JSON.stringify(S);
+    expect(copyPlan()).toBe(0);
+    expect(JSON.stringify(S)).toBe(before);
+    shell.answer = true;
+    expect(copyPlan()).toBe(1);
+    expect(shell.asked).toEqual([
+      'Copy these subjects, periods and doubles to 1 other class(es) of the same kind? Their teachers are kept. 2 timetable lesson(s) of subjects they no longer study will be removed.',
+      'Copy these subjects, periods and doubles to 1 other class(es) of the same kind? Their teachers are kept. 2 timetable lesson(s) of subjects they no longer study will be removed.',
+    ]);
+    expect(S.timetable['c2']).toEqual(school().timetable['c2']);
+    expect(S.roomPlan['c2']).toEqual({ ict: 'r21' });
+  });
+
   it('matches level and code: an S6 PCM class has no twin until another PCM class exists', () => {
     ui.LESSON_CLASS = 'c3';
     S.classes.push({ id: 'c4', name: 'S6 PCB', level: 'upper', combo: 'PCB' });
@@ -324,7 +343,7 @@ describe('Subjects, rooms and teachers operations', () => {
     expect(editRoom('nope', 'cap', 3)).toBe(false);
   });
 
-  it('toggleSubjectRoom adds once at the end and drops an emptied list', () => {
+  it('toggleSubjectRoom adds once at the end, drops an emptied list, and saves and redraws each time', () => {
     toggleSubjectRoom('history', 'r21', true);
     toggleSubjectRoom('history', 'r20', true);
     toggleSubjectRoom('history', 'r21', true);
@@ -332,7 +351,8 @@ describe('Subjects, rooms and teachers operations', () => {
     toggleSubjectRoom('history', 'r21', false);
     toggleSubjectRoom('history', 'r20', false);
     expect('history' in S.subjectRooms).toBe(false);
-    expect(shell.renders).toBe(0);
+    // the redraw is what moves the rooms' booked counts
+    expect(io()).toEqual([5, 5]);
   });
 
   it('addStandardRooms adds six rooms and links only the subjects on the list', () => {

@@ -8,6 +8,7 @@ beforeAll(() => {
   doc.classes = [
     { id: 'A', name: 'P4 A', level: 'primary', combo: '' },
     { id: 'B', name: 'P4 B', level: 'primary', combo: '' },
+    { id: 'N', name: 'Nursery', level: 'pre', combo: '' },
   ];
   doc.teachers = [{ id: 't1', name: 'Ann', offDays: [], offSlots: [], maxPerDay: 0, pref: '' }];
   doc.rooms = [{ id: 'r1', name: 'Lab', kind: 'Laboratory', cap: 2 }];
@@ -19,6 +20,7 @@ beforeAll(() => {
       Mon_4: { subjectKey: 'nosuch', teacherId: '' },
     },
     B: { Mon_1: { subjectKey: 'set', teacherId: '', roomId: 'r1' }, Mon_3: { subjectKey: 'set', teacherId: 't1' } },
+    N: { Mon_2: { subjectKey: 'numeracy', teacherId: 't1', roomId: 'r1' }, Mon_3: { subjectKey: 'numeracy', teacherId: '', roomId: 'r1' } },
   };
   setS(doc);
 });
@@ -35,11 +37,15 @@ describe('cellInfo', () => {
     ['class', 'A', 'Tue_1', null],
     ['teacher', 't1', 'Mon_1', { subj: 'maths', top: 'Maths', sub: 'P4 A · Lab', tid: 't1', locked: false }],
     ['teacher', 't1', 'Mon_3', { subj: 'set', top: 'Science', sub: 'P4 B', tid: 't1', locked: false }],
-    ['teacher', 't1', 'Mon_2', null],
+    ['teacher', 't1', 'Tue_2', null],
     // two classes in a room of capacity 2: both classes, each subject's short name once
     ['room', 'r1', 'Mon_1', { subj: 'maths', top: 'Maths, Science', sub: 'P4 A, P4 B', tid: '', locked: false }],
-    ['room', 'r1', 'Mon_3', { subj: 'set', top: 'Science', sub: 'P4 A', tid: '', locked: false }],
-    ['room', 'r1', 'Mon_2', null],
+    // a pre-primary lesson keeps its own class's clock: as the cell's time, or after its name beside other classes
+    ['class', 'N', 'Mon_2', { subj: 'numeracy', top: 'Numeracy', sub: 'Ann · Lab', tid: 't1', locked: false }],
+    ['teacher', 't1', 'Mon_2', { subj: 'numeracy', top: 'Numeracy', sub: 'Nursery · Lab', tid: 't1', locked: false, own: { start: 510, end: 540 } }],
+    ['room', 'r1', 'Mon_2', { subj: 'numeracy', top: 'Numeracy', sub: 'Nursery', tid: '', locked: false, own: { start: 510, end: 540 } }],
+    ['room', 'r1', 'Mon_3', { subj: 'set', top: 'Science, Numeracy', sub: 'P4 A, Nursery (09:00–09:30)', tid: '', locked: false }],
+    ['room', 'r1', 'Tue_2', null],
   ] as const)('%s %s %s', (mode, id, key, want) => {
     expect(cellInfo(mode, id, key)).toEqual(want);
   });

@@ -3,7 +3,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { DayCode, PeriodKey, ViewMode } from '../../document/types';
 import { S, cls, subj, tColor, levelPeriods } from '../../document/school';
 import { schedule, fmt, periodKey, DAY_LABELS } from '../../document/day';
-import { cellInfoFrom, type CellInfo, type CellSchedules } from '../../output/cell';
+import { cellInfoFrom, ownText, type CellInfo, type CellSchedules } from '../../output/cell';
 
 /**
  * What a class-view cell does when the grid is interactive. The editor and the moves plug in here;
@@ -36,6 +36,7 @@ function lessonCell(c: CellInfo): TemplateResult {
   const style = `background-color:${safeColor(subj(c.subj).color)}26;border-left-color:${tColor(c.tid)}`;
   return html`<div class="tt-lesson" style=${style}>
     <b class="tt-top">${c.top}${c.locked ? ' 🔒' : ''}</b><small class="tt-sub">${c.sub}</small>
+    ${c.own ? html`<small class="tt-own">${ownText(c.own)}</small>` : nothing}
   </div>`;
 }
 

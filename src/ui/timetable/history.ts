@@ -14,7 +14,7 @@ export interface DragSource {
 }
 
 export const HIST_MAX = 25;
-export const MSG_DOUBLE = 'Double periods move with the Edit box: click the lesson.';
+export const msgDouble = (word: string): string => `Double periods move with the Edit box: ${word} the lesson.`;
 export const MSG_UNDONE = 'Last change undone.';
 
 /** Keeps a copy of the whole timetable before a hand change; the oldest copy goes beyond 25. */

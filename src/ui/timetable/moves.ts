@@ -6,7 +6,8 @@ import { DAY_LABELS, periodKey, stSplitKey } from '../../document/day';
 import { save } from '../platform/storage';
 import { ui } from '../../state';
 import { render, toast, announce } from '../shell';
-import { moveLessons, restoreLatest, pushHistory, MSG_DOUBLE, MSG_UNDONE, type MoveResult } from './history';
+import { tapWord } from '../pointer';
+import { moveLessons, restoreLatest, pushHistory, msgDouble, MSG_UNDONE, type MoveResult } from './history';
 
 export { pushHistory, HIST_MAX } from './history';
 
@@ -26,7 +27,7 @@ export function dropOn(classId: string, key: PeriodKey): MoveResult {
 /** Moves or swaps a lesson within its class; a move that adds any problem is taken back. */
 export function moveOrSwap(classId: string, from: PeriodKey, to: PeriodKey): MoveResult {
   const r = moveLessons(classId, from, to);
-  if (r.kind === 'double') toast(MSG_DOUBLE);
+  if (r.kind === 'double') toast(msgDouble(tapWord()));
   else if (r.kind === 'cancelled') {
     toast(`${r.msg} Move cancelled.`);
     render();

@@ -7,14 +7,16 @@ import type { ViewMode } from '../../state';
 import { ui } from '../../state';
 import { S, cls, teacher, room, classesInOrder } from '../../document/school';
 import { runGenerate, setEffort, stopJob, EFFORT, EFFORT_LEVELS } from '../build/job';
+import { hasErrors } from '../../generation/solve';
 import type { BuiltReport } from '../../generation/apply';
 import { undoGenerate, unlockAll, clearAll } from '../build/apply';
 import { render, hasTimetable } from '../shell';
+import { tapWord } from '../pointer';
 import { classOptions } from '../setup';
 import { validate } from '../../checks/checks';
 import { gridHTML, legendHTML, type GridActions } from './grid';
 import { printThis, printAll } from '../output/print';
-import { exportCsv } from '../output/csv';
+import { exportCsv, exportGridsCsv } from '../output/csv';
 import { shareText } from '../output/share';
 import { openEdit } from './editor';
 import { undoEdit, cellKey, carried } from './moves';
@@ -36,7 +38,9 @@ function buildControls(): TemplateResult {
   const left: (TemplateResult | false)[] = [
     S.prev != null && html`<button class="btn" data-act="undo-build" @click=${() => undoGenerate()}>Undo build</button>`,
     ui.HIST.length > 0 && html`<button class="btn" data-act="undo-edit" @click=${() => undoEdit()}>Undo last change</button>`,
-    built && html`<button class="btn" data-act="versions" @click=${() => openVersions()}>Versions</button>`,
+    // saved versions stay reachable after an erase, or from a backup that holds versions but no lessons
+    (built || S.versions.length > 0) &&
+      html`<button class="btn" data-act="versions" @click=${() => openVersions()}>Versions</button>`,
   ];
   const right: (TemplateResult | false)[] = [
     S.teachers.length === 0 && html`<button class="btn" data-act="example" @click=${() => loadExample()}>Load an example school</button>`,
@@ -69,7 +73,7 @@ function buildControls(): TemplateResult {
       <span class="tt-push"></span>
       ${right.filter(Boolean)}
     </div>
-    <p class="hint tt-hint">Click any lesson to change it by hand. Hand-made changes are 🔒 locked, so building again keeps them.</p>
+    <p class="hint tt-hint">${tapWord(true)} any lesson to change it by hand. Hand-made changes are 🔒 locked, so building again keeps them.</p>
   </div>`;
 }
 
@@ -98,26 +102,44 @@ function summaryLine(r: BuiltReport): TemplateResult {
   return html`<b>${st.placed}</b> lessons placed${outcome}. Empty gaps inside a class day: <b>${st.holes}</b> · teacher idle gaps: <b>${st.gaps}</b>${kept}.${secs}`;
 }
 
+// Past the first three, problem boxes fold to one line each, so the grid stays near the top of the screen.
+const OPEN_BOXES = 3;
+
+function problemBoxes(boxes: ReadonlyArray<{ tone: 'bad' | 'warn'; msg: string }>): TemplateResult[] {
+  return boxes.map((b, i) =>
+    i < OPEN_BOXES
+      ? html`<div class="note ${b.tone} tt-box">${b.msg}</div>`
+      : html`<details class="note ${b.tone} tt-box tt-fold"><summary>${b.msg}</summary></details>`,
+  );
+}
+
 function buildReport(): TemplateResult | typeof nothing {
   const r = ui.REPORT;
   if (!r || ui.JOB) return nothing;
-  if (!r.ok) return html`${r.warnings.map((w) => html`<div class="note bad tt-box">${w}</div>`)}`;
+  if (!r.ok) return html`${problemBoxes(r.warnings.map((msg) => ({ tone: 'bad', msg })))}`;
   return html`<div class="tt-report ${hasTimetable() && ui.FOLD ? 'tt-folded' : ''}">${builtReport(r)}</div>`;
 }
 
 function builtReport(r: BuiltReport): TemplateResult {
   const st = r.stats;
   const failed = st.failed > 0;
+  // red first: what makes the week impossible must not be the part that folds away
+  const issues = [...r.issues].sort((a, b) => Number(b.level === 'error') - Number(a.level === 'error'));
+  const boxes = [
+    ...issues.map((i) => ({ tone: i.level === 'error' ? ('bad' as const) : ('warn' as const), msg: i.msg })),
+    ...r.warnings.map((msg) => ({ tone: 'warn' as const, msg })),
+  ];
+  // a longer search cannot get round a week that the checks already found impossible
+  const offer = failed && !hasErrors(r.issues);
   return html`
-    ${r.issues.map((i) => html`<div class="note ${i.level === 'error' ? 'bad' : 'warn'} tt-box">${i.msg}</div>`)}
-    ${r.warnings.map((w) => html`<div class="note warn tt-box">${w}</div>`)}
+    ${problemBoxes(boxes)}
     <div class="note ${failed ? 'warn' : 'ok'} tt-box tt-summary">${summaryLine(r)}</div>
-    ${failed
+    ${offer
       ? html`<div class="note warn tt-box tt-offer">
           ${st.failed} lesson(s) could not be placed. Searching longer often finds a way:
           <button class="btn small" data-act="thorough" @click=${() => runGenerate(false, 'thorough')}>Try harder (up to 20 seconds)</button>
           <button class="btn small" data-act="maximum" @click=${() => runGenerate(false, 'maximum')}>Maximum effort (up to 2 minutes)</button>
-          <br /><small>If it still cannot place them, the school's rules may truly leave no room: see the reasons listed below.</small>
+          <br /><small>If it still cannot place them, the school's rules may truly leave no room: see the reasons listed above.</small>
         </div>`
       : nothing}
   `;
@@ -168,7 +190,8 @@ function viewCard(): TemplateResult {
     html`<button class="btn small" data-act="print-teachers" @click=${() => printAll('teacher')}>Print all teachers</button>`,
     S.rooms.length > 0 &&
       html`<button class="btn small" data-act="print-rooms" @click=${() => printAll('room')}>Print all rooms</button>`,
-    html`<button class="btn small" data-act="csv" @click=${() => exportCsv()}>Excel / CSV</button>`,
+    html`<button class="btn small" data-act="csv" title="One line per lesson, for sorting and filtering" @click=${() => exportCsv()}>Excel / CSV</button>`,
+    html`<button class="btn small" data-act="csv-grids" title="One grid per class, teacher and room, to print or pin up" @click=${() => exportGridsCsv()}>Spreadsheet (grids)</button>`,
     html`<button class="btn small" data-act="unlock" @click=${() => unlockAll()}>Unlock all</button>`,
   ];
   // the pickers and the tools are two rows side by side; on a phone the tools go below the week
@@ -202,6 +225,6 @@ export function vTimetable(): TemplateResult {
   // one template either way, so that the build controls (and the focus in them) survive the first build
   const rest = hasTimetable()
     ? html`${banner()}${viewCard()}`
-    : html`<div class="card tt-none">No timetable yet. Fill in tabs 1–6, then press <b>Build the timetable</b>.</div>`;
+    : html`<div class="card tt-none">No timetable yet. Fill in tabs 1–6, then ${tapWord()} <b>Build the timetable</b>.</div>`;
   return html`${buildControls()}${jobBox()}${buildReport()}${rest}`;
 }
