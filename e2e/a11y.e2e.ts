@@ -225,6 +225,8 @@ test('axe finds no serious or critical problem on the guide, every tab and every
     const f = await axeFindings(page);
     if (f.length) seen[where] = f;
   };
+  // cover is planned from today: a Monday
+  await page.clock.setFixedTime(new Date(2026, 11, 21, 9, 0));
   await page.goto('./');
   await expect(page.getByRole('dialog', { name: 'Welcome and setup guide' })).toBeVisible();
   await scan('guide welcome');
@@ -261,7 +263,6 @@ test('axe finds no serious or critical problem on the guide, every tab and every
   await page.keyboard.press('Escape');
   await tab(page, '9 Cover').click();
   await page.locator('#cover-teacher').selectOption({ index: 1 });
-  await page.locator('.cover-day').first().check();
   await page.locator('#cover-find').click();
   await expect(page.locator('.cover-table')).toBeVisible();
   await scan('cover table');

@@ -111,7 +111,7 @@ test('classes read by grade, then stream, in the pickers, the reports and "Print
   await expect(page.locator('select.tt-item option')).toHaveText(order);
   await expect(page.locator('select.tt-item')).toHaveValue('c6');
   await page.getByRole('button', { name: 'Print all classes' }).click();
-  await expect(page.locator('#print-area section.sheet .sheet-title')).toHaveText(order.map((n) => new RegExp(`^Class timetable: ${n} \\(`)));
+  await expect(page.locator('#print-area section.sheet .sheet-title')).toHaveText(order.map((n) => new RegExp(`^Class timetable: ${n}\\s·\\s`)));
   await tab(page, '6 Lessons').click();
   await expect(page.locator('#main select').first().locator('option')).toHaveText(order);
   await tab(page, '8 Reports').click();

@@ -51,7 +51,7 @@ function buildControls(): TemplateResult {
     <div class="tt-head">
       <h2 class="tt-heading" tabindex="-1">Timetable</h2>
       ${built
-        ? html`<button class="btn small tt-fold" data-act="fold" aria-expanded=${folded ? 'false' : 'true'} @click=${toggleFold}>
+        ? html`<button class="btn small tt-toggle" data-act="fold" aria-expanded=${folded ? 'false' : 'true'} @click=${toggleFold}>
             ${folded ? 'Show build and report' : 'Hide build and report'}
           </button>`
         : nothing}
