@@ -39,6 +39,26 @@ export function restoreLatest(): boolean {
   return true;
 }
 
+/**
+ * Locks the class's lesson at the key, or unlocks it when it is locked, with the other half of a double
+ * period alike; one history entry. The new lock state, or null when the period is empty.
+ */
+export function flipLock(classId: string, key: PeriodKey): boolean | null {
+  const grid = S.timetable[classId];
+  const lesson = grid?.[key];
+  if (!grid || !lesson) return null;
+  const lock = !lesson.locked;
+  pushHistory();
+  // the halves of a double share their block; singles that once were halves keep one but stand alone
+  const block = lesson.double ? lesson.blockId : undefined;
+  for (const l of Object.values(grid)) {
+    if (l !== lesson && !(block && l.double && l.blockId === block)) continue;
+    if (lock) l.locked = true;
+    else delete l.locked;
+  }
+  return lock;
+}
+
 export type MoveResult =
   | { kind: 'none' }
   | { kind: 'double' }

@@ -7,7 +7,7 @@ import { save } from '../platform/storage';
 import { ui } from '../../state';
 import { render, toast, announce } from '../shell';
 import { tapWord } from '../pointer';
-import { moveLessons, restoreLatest, pushHistory, msgDouble, MSG_UNDONE, type MoveResult } from './history';
+import { moveLessons, restoreLatest, flipLock, msgDouble, MSG_UNDONE, type MoveResult } from './history';
 
 export { pushHistory, HIST_MAX } from './history';
 
@@ -57,17 +57,8 @@ const subjectAt = (classId: string, key: PeriodKey): string => {
 
 /** Locks or unlocks one lesson (both halves of a double period), as one undoable change. */
 export function toggleLock(classId: string, key: PeriodKey): void {
-  const grid = S.timetable[classId];
-  const lesson = grid?.[key];
-  if (!grid || !lesson) return;
-  const lock = !lesson.locked;
-  pushHistory();
-  const block = lesson.blockId;
-  for (const l of Object.values(grid)) {
-    if (l !== lesson && !(block && l.blockId === block)) continue;
-    if (lock) l.locked = true;
-    else delete l.locked;
-  }
+  const lock = flipLock(classId, key);
+  if (lock === null) return;
   save();
   render();
   announce(`${subjectAt(classId, key)}, ${when(key)}: ${lock ? 'locked' : 'unlocked'}`);
