@@ -452,7 +452,7 @@ test('the editor locks and unlocks one lesson, and marks which teachers are free
     '(no teacher)',
     'Ann Maths - busy: P4 B',
     'Bob English - free',
-    'Cleo Science - not available',
+    'Cleo Science - day off',
   ]);
   // an empty period has nothing to lock
   await expect(dialog(page).getByRole('button', { name: 'Lock' })).toHaveCount(0);
