@@ -86,14 +86,12 @@ function streams(): School {
   d.onboarded = true;
   d.hideWelcome = true;
   // stored out of order, as a school adds streams over the years
-  d.classes = [
-    { id: 'c1', name: 'S2 A', level: 'lower', combo: '' },
-    { id: 'c2', name: 'S1 B', level: 'lower', combo: '' },
-    { id: 'c3', name: 'S10 A', level: 'lower', combo: '' },
-    { id: 'c4', name: 'S1 A', level: 'lower', combo: '' },
-    { id: 'c5', name: 'P6 B', level: 'primary', combo: '' },
-    { id: 'c6', name: 'P6 A', level: 'primary', combo: '' },
-  ];
+  d.classes = ['S2 A', 'S1 B', 'S10 A', 'S1 A', 'P6 B', 'P6 A'].map((name, i) => ({
+    id: `c${i + 1}`,
+    name,
+    level: name.startsWith('S') ? 'lower' : 'primary',
+    combo: '',
+  }));
   for (const l of d.levels) l.on = ['primary', 'lower'].includes(l.id);
   d.teachers = ['Ann', 'Bob'].map((name, i) => ({ id: `t${i + 1}`, name, offDays: [], offSlots: [], maxPerDay: 0, pref: '' as const }));
   d.timetable = Object.fromEntries(d.classes.map((c, i) => [c.id, { [`Mon_${i + 1}`]: { subjectKey: 'maths', teacherId: 't1' } }]));
