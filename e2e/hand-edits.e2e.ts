@@ -63,6 +63,17 @@ test('drag a lesson to an empty period, then undo it', async ({ page }) => {
 
   await cell(page, 'Mon_1').dragTo(cell(page, 'Wed_4'));
   await expect(top(page, 'Wed_4')).toHaveText('Maths 🔒');
+  // a lesson lifted and put back where it was: no move, and letting go is no click that opens the editor
+  const box = (await cell(page, 'Mon_2').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 + 40, box.y + box.height / 2, { steps: 4 });
+  await expect(cell(page, 'Mon_2')).toHaveClass(/tt-lifted/);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 4 });
+  await page.mouse.up();
+  await expect(cell(page, 'Mon_2')).not.toHaveClass(/tt-lifted/);
+  await expect(page.locator('#modal')).not.toHaveClass(/open/);
+  await expect(top(page, 'Mon_2')).toHaveText('English');
   await expect(cell(page, 'Mon_1')).toHaveClass(/tt-empty/);
   expect((await stored(page)).timetable['A']!['Wed_4']).toEqual(L('maths', 't1', { blockId: 'Wed_4', locked: true }));
 
