@@ -50,11 +50,13 @@ function noMenu(ev: Event): void {
 }
 
 function lift(g: Gesture): void {
-  const lesson = g.cell.querySelector('.tt-lesson');
   const box = g.cell.getBoundingClientRect();
-  const ghost = (lesson?.cloneNode(true) ?? document.createElement('div')) as HTMLElement;
-  ghost.classList.add('tt-ghost');
+  // a white card under the copy, so its tint does not mix with the periods it passes over
+  const ghost = document.createElement('div');
+  ghost.className = 'tt-ghost';
   ghost.setAttribute('aria-hidden', 'true');
+  const lesson = g.cell.querySelector('.tt-lesson');
+  if (lesson) ghost.appendChild(lesson.cloneNode(true));
   ghost.style.width = `${box.width}px`;
   ghost.style.height = `${box.height}px`;
   document.body.appendChild(ghost);
@@ -85,7 +87,8 @@ function onMove(ev: PointerEvent): void {
   }
   ev.preventDefault();
   const ghost = g.ghost!;
-  ghost.style.transform = `translate(${ev.clientX - ghost.offsetWidth / 2}px, ${ev.clientY - ghost.offsetHeight / 2}px)`;
+  // above the pointer, so that a finger does not hide it and the period under the finger stays in sight
+  ghost.style.transform = `translate(${ev.clientX - ghost.offsetWidth / 2}px, ${ev.clientY - ghost.offsetHeight - 12}px)`;
   const over = targetAt(g, ev.clientX, ev.clientY);
   if (over !== g.over) {
     g.over?.classList.remove('tt-over');
