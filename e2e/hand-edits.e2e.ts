@@ -559,6 +559,19 @@ test.describe('on a 360 px touch screen', () => {
     // a swipe that starts off a lesson lifts nothing
     await swipe(page, cell(page, 'Tue_5'), cell(page, 'Wed_5'));
     await expect(page.locator('.tt-lifted, .tt-ghost')).toHaveCount(0);
+
+    // a lifted lesson held near the grid's right edge scrolls the week on; let go over the time column, it stays
+    const sc = (await page.locator('.tt-scroll').boundingBox())!;
+    const m = (await cell(page, 'Mon_2').boundingBox())!;
+    const y = m.y + m.height / 2;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: m.x + m.width / 2, y, id: 1 }] });
+    for (let i = 0; i < 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: sc.x + sc.width - 8 - (i % 2), y, id: 1 }] });
+    expect(await page.locator('.tt-scroll').evaluate((el) => el.scrollLeft)).toBeGreaterThan(40);
+    const time = (await page.locator('.tt-grid tr.tt-period th.tt-time').nth(1).boundingBox())!;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: time.x + 5, y, id: 1 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(page.locator('.tt-lifted, .tt-ghost')).toHaveCount(0);
+    expect((await stored(page)).timetable).toEqual(before);
     expect((await stored(page)).timetable).toEqual(before);
   });
 });
