@@ -64,6 +64,24 @@ const DIALOGS: Array<{ what: string; title: string; open: (page: Page) => Promis
       await page.locator('.tt-grid td[data-key="Mon_1"]').click();
     },
   },
+  {
+    what: 'teachers paste',
+    title: 'Paste from a spreadsheet',
+    open: async (page) => {
+      await tab(page, '5 Teachers').click();
+      await page.getByRole('button', { name: 'Paste from a spreadsheet' }).click();
+      await page.getByLabel('Pasted text').fill('Cleo\tFri\nDan\tnope');
+    },
+  },
+  {
+    what: 'lessons paste',
+    title: 'Paste from a spreadsheet',
+    open: async (page) => {
+      await tab(page, '6 Lessons').click();
+      await page.getByRole('button', { name: 'Paste from a spreadsheet' }).click();
+      await page.getByLabel('Pasted text').fill('\tP4 A\nMaths\t6; Cleo');
+    },
+  },
 ];
 
 for (const d of DIALOGS) {

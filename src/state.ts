@@ -8,6 +8,12 @@ import type { Onb } from './ui/guide/guide';
 import type { CoverState } from './cover/cover';
 import type { TermSort } from './document/cover-log';
 
+/** What a paste wrote over (`pasteParts`) and what it left (`pasteMark`). */
+export interface PasteUndo {
+  before: string;
+  after: string;
+}
+
 export type { ViewMode };
 export interface View {
   mode: ViewMode;
@@ -33,6 +39,8 @@ export const ui = {
   COVER: { tid: '', from: '', to: '', picks: {}, found: false } as CoverState,
   /** how the Reports screen sorts its "Covers this term" table */
   COVER_SORT: { by: 'given', desc: true } as TermSort,
+  /** the last confirmed paste from a spreadsheet, while nothing else has changed what it wrote */
+  PASTE_UNDO: null as PasteUndo | null,
   /** the setup guide: whether it is open and which step it shows (0 = the welcome page) */
   ONB: { step: 0, open: false } as Onb,
 };
@@ -45,4 +53,5 @@ export const ui = {
 export function schoolReplaced(same: boolean): void {
   if (same) return;
   ui.HIST = [];
+  ui.PASTE_UNDO = null;
 }

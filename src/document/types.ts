@@ -52,6 +52,8 @@ export interface Teacher {
   /** 0 = no limit. */
   maxPerDay: number;
   pref: Pref;
+  /** free text brought in with a pasted list; absent when there is none */
+  note?: string;
 }
 
 export interface Room {

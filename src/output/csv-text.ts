@@ -23,7 +23,7 @@ export function coversCsvName(d: Date): string {
 }
 
 // A spreadsheet would run a cell that starts like a formula; a leading apostrophe keeps it as text.
-function defuse(v: string): string {
+export function defuse(v: string): string {
   return /^[=+\-@\t\r]/.test(v) ? `'${v}` : v;
 }
 

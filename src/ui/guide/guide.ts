@@ -12,7 +12,21 @@ import { LEVELS, SRC, templateFor } from '../../curriculum/catalogue';
 import { DEPLOY } from '../../config';
 import { ui } from '../../state';
 import { ask, go, hasTimetable, isEmbedded, modalOpen, openBackup, render, shellHooks, toast } from '../shell';
-import { addClassRaw, classesOf, dropClass, toggleLevel, resetDay, setCfg, toggleDay, addStandardRooms, delTeacher, type CfgField } from '../setup';
+import {
+  addClassRaw,
+  classesOf,
+  dropClass,
+  toggleLevel,
+  resetDay,
+  setCfg,
+  toggleDay,
+  addStandardRooms,
+  delTeacher,
+  openTeacherPaste,
+  undoPasteButton,
+  PASTE_LABEL,
+  type CfgField,
+} from '../setup';
 import { tapWord } from '../pointer';
 import { loadLogo } from '../output/print';
 import { logoSrc } from '../../output/sheets';
@@ -156,7 +170,8 @@ export function initGuide(): void {
   document.addEventListener('keydown', onKey);
   // focus that lands outside (a click on the backdrop edge, the browser giving it back) returns to the guide
   document.addEventListener('focusin', (e) => {
-    if (!ui.ONB.open) return;
+    // the paste dialog opens above the guide and keeps the focus while it is open
+    if (!ui.ONB.open || modalOpen()) return;
     const el = root();
     if (e.target instanceof Node && !el.contains(e.target)) el.querySelector<HTMLElement>('.onb-heading')?.focus({ preventScroll: true });
   });
@@ -570,6 +585,8 @@ function stepTeachers(): TemplateResult {
     </label>
     <div class="onb-add">
       <button type="button" class="btn primary" @click=${() => onbAddTeachers()}>Add these teachers</button>
+      <button type="button" class="btn" data-act="paste-teachers" @click=${() => openTeacherPaste(onbRender)}>${PASTE_LABEL}</button>
+      ${undoPasteButton(onbRender)}
       <span class="hint">${n} on your list</span>
     </div>
     ${n

@@ -18,17 +18,18 @@ export function shareText(): void {
   void copyText(text);
 }
 
-export async function copyText(text: string): Promise<void> {
+/** Puts the text on the clipboard and says so with `done`. */
+export async function copyText(text: string, done: string = COPIED): Promise<void> {
   if (navigator.clipboard && window.isSecureContext) {
     try {
       await navigator.clipboard.writeText(text);
-      toast(COPIED);
+      toast(done);
       return;
     } catch {
       // refused (permission, focus): try the older way below
     }
   }
-  fallbackCopy(text, () => toast(COPIED));
+  fallbackCopy(text, () => toast(done));
 }
 
 /** The older way: select the text in an invisible box and ask the page to copy it. */

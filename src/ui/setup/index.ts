@@ -5,3 +5,6 @@ export { resetDay, setCfg, toggleDay, type CfgField } from './school-day';
 export { addStandardRooms } from './rooms';
 export { delTeacher } from './teachers';
 export { missingLibrary } from './subjects';
+export { openTeacherPaste } from './paste-teachers';
+export { undoPasteButton } from './paste-undo';
+export { PASTE_LABEL } from './paste-dialog';

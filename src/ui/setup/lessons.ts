@@ -13,6 +13,9 @@ import { render, ask, toast } from '../shell';
 import { classOptions } from './classes';
 import { rebPanel } from './reb-panel';
 import { fieldValue, hasKey, refocusRow, rowIndex, swatch } from './dom';
+import { PASTE_LABEL } from './paste-dialog';
+import { copyLessonGrid, openLessonPaste } from './paste-lessons';
+import { undoPasteButton } from './paste-undo';
 import './setup2.css';
 
 /** The class the screen shows: the chosen one, or the first class when that one is gone. */
@@ -297,6 +300,13 @@ function classCard(cid: string): TemplateResult {
       >
       <span class="s2-spacer"></span>
       <button class="btn" @click=${() => copyPlan()}>Copy these periods &amp; doubles to similar classes</button>
+    </div>
+    <div class="s2-head paste-bar">
+      <button class="btn" data-act="paste-lessons" title="Every class at once: classes across, subjects down" @click=${openLessonPaste}>
+        ${PASTE_LABEL}
+      </button>
+      <button class="btn" data-act="copy-lessons" title="Every class's lessons as one grid" @click=${copyLessonGrid}>Copy as spreadsheet</button>
+      ${undoPasteButton(render)}
     </div>
     <h2>${c.name} — weekly lessons</h2>
     <p class="hint">

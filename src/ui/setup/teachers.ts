@@ -9,6 +9,9 @@ import { save } from '../platform/storage';
 import type { DayCode, Pref, Teacher } from '../../document/types';
 import { render, ask, openModal, closeModal } from '../shell';
 import { fieldValue, refocusRow, rowIndex } from './dom';
+import { PASTE_LABEL } from './paste-dialog';
+import { openTeacherPaste } from './paste-teachers';
+import { undoPasteButton } from './paste-undo';
 import './setup2.css';
 
 export type TeacherEdit = { name: string; maxPerDay: number; pref: Pref };
@@ -182,6 +185,7 @@ function teacherRow(t: Teacher, load: number, week: number): TemplateResult {
           if (!editTeacher(t.id, 'name', input.value)) input.value = teacher(t.id)?.name ?? '';
         }}
       />
+      ${t.note ? html`<span class="hint s2-note">${t.note}</span>` : nothing}
     </td>
     <td class="s2-days">
       ${S.cfg.days.map(
@@ -286,6 +290,8 @@ export function vTeachers(): TemplateResult {
         }}
       />
       <button class="btn primary" @click=${add}>Add teacher</button>
+      <button class="btn" data-act="paste-teachers" @click=${() => openTeacherPaste(render)}>${PASTE_LABEL}</button>
+      ${undoPasteButton(render)}
     </div>
   </section>`;
 }
