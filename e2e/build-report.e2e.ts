@@ -65,10 +65,8 @@ test('a week the checks found impossible gets no offer to search longer; past th
 
   // the grid's first period stays in view on a laptop screen
   await expect(page.locator('.tt-grid tbody tr').first()).toBeInViewport();
-  // on a phone a folded line is cut short too, never widening the page (the report itself folds away on a
-  // phone until asked for)
+  // on a phone a folded line is cut short too, never widening the page
   await page.setViewportSize({ width: 360, height: 740 });
-  await page.getByRole('button', { name: 'Show build and report' }).click();
   expect(await summary.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
 });

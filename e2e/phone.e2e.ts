@@ -5,6 +5,7 @@ import { test, expect } from './fixtures';
 import type { School } from '../src/document/types';
 import { fresh } from '../src/document/school';
 import { seedDocument } from './hostile';
+import { addClass, addTeacher, emptySchool, teach } from '../src/generation/testing';
 
 test.use({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
 
@@ -58,6 +59,21 @@ test('the week comes first: Monday period 1 on the first screen, the day row and
   const timeX = (await page.locator('.tt-grid tr.tt-period').nth(5).locator('th.tt-time').boundingBox())!.x;
   expect(Math.abs(timeX - sc.x)).toBeLessThanOrEqual(3);
   expect(Math.abs(before.p1.x - sc.x)).toBeLessThanOrEqual(3);
+});
+
+test('a build that leaves lessons over keeps its report open on a phone, to be read', async ({ page }) => {
+  const d = emptySchool();
+  addClass(d, 'P4', 'primary', 'Primary 4');
+  // Ann works on Mondays only: 12 periods asked, fewer than that in one day
+  addTeacher(d, 't1', 'Ann', { offDays: ['Tue', 'Wed', 'Thu', 'Fri'] });
+  teach(d, 'P4', 'maths', 12, 't1');
+  await seedDocument(page, { ...d, onboarded: true, hideWelcome: true });
+  await page.goto('./');
+  await tab(page, '7 Timetable').click();
+  await page.getByRole('button', { name: 'Build the timetable' }).click();
+  await expect(page.locator('.tt-summary')).toContainText('could not be placed');
+  await expect(page.locator('.tt-summary')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Hide build and report' })).toHaveAttribute('aria-expanded', 'true');
 });
 
 test('every control on every tab, the lesson editor and the availability grid is at least 24 × 24 px; names are whole', async ({ page }) => {

@@ -153,6 +153,8 @@ export function updateJob(): void {
 
 /** The result is on screen: the build's progress message goes, and screen readers hear the summary line. */
 function shown(report: BuiltReport): void {
+  // on a phone a clean result folds away for the week; one with lessons left over or errors stays open
+  ui.FOLD = report.stats.failed === 0 && !hasErrors(report.issues);
   render();
   dropToast(BUILDING);
   announce(summaryText(report));
