@@ -1,5 +1,6 @@
 // Reading and changing the week on a 360 × 740 touch phone: the grid comes first and keeps its headings in
 // view, every control is big enough for a finger, class lists read in grade and stream order.
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { School } from '../src/document/types';
@@ -114,7 +115,7 @@ function streams(): School {
   return d;
 }
 
-test('classes read by grade, then stream, in the pickers, the reports and "Print all classes"', async ({ page }) => {
+test('classes read by grade, then stream, in the pickers, the reports, the spreadsheet and "Print all classes"', async ({ page }) => {
   await seedDocument(page, streams());
   await page.addInitScript(() => {
     window.print = () => {};
@@ -126,6 +127,11 @@ test('classes read by grade, then stream, in the pickers, the reports and "Print
   await expect(page.locator('select.tt-item')).toHaveValue('c6');
   await page.getByRole('button', { name: 'Print all classes' }).click();
   await expect(page.locator('#print-area section.sheet .sheet-title')).toHaveText(order.map((n) => new RegExp(`^Class timetable: ${n}\\s·\\s`)));
+  // the spreadsheet lists the lessons class by class in the same order
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Excel / CSV' }).click();
+  const csv = readFileSync(await (await download).path()).toString('utf8').split('\r\n').slice(1);
+  expect(csv.map((line) => line.split(',')[0]!.replaceAll('"', ''))).toEqual(order);
   await tab(page, '6 Lessons').click();
   await expect(page.locator('#main select').first().locator('option')).toHaveText(order);
   await tab(page, '8 Reports').click();
