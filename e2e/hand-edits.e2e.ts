@@ -451,6 +451,19 @@ test('the keyboard picks a lesson up, tries periods, puts it down, and locks and
   await expect(top(page, 'Mon_1')).toHaveText('Maths');
   await expect(top(page, 'Mon_2')).toHaveText('English');
   await expect(undo(page)).toHaveCount(0);
+
+  // a click while a lesson is carried puts it back and opens the editor as usual
+  await cell(page, 'Mon_2').focus();
+  await page.keyboard.press(' ');
+  await page.keyboard.press('ArrowDown');
+  await cell(page, 'Fri_5').click();
+  await expect(dialog(page).locator('.ed-when')).toHaveText('Friday, period 5');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.tt-lifted, .tt-over')).toHaveCount(0);
+  await page.keyboard.press(' ');
+  await expect(page.locator('.tt-lifted')).toHaveCount(0);
+  await expect(dialog(page).locator('.ed-when')).toHaveText('Friday, period 5');
+  await page.keyboard.press('Escape');
 });
 
 test('the editor locks and unlocks one lesson, and marks which teachers are free at that period', async ({ page }) => {

@@ -2,7 +2,7 @@
 // week of one class, teacher or room.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import type { Effort } from '../../document/types';
+import type { DayCode, Effort } from '../../document/types';
 import type { ViewMode } from '../../state';
 import { ui } from '../../state';
 import { S, cls, teacher, room, classesInOrder } from '../../document/school';
@@ -26,7 +26,16 @@ import { loadExample } from '../guide';
 import './timetable.css';
 
 // The lesson editor and the moves plug their handlers in here.
-const gridActions = (classId: string): GridActions => ({ edit: openEdit, press: pressLesson, key: cellKey, carry: carried(classId) });
+const gridActions = (classId: string): GridActions => ({ edit: editCell, press: pressLesson, key: cellKey, carry: carried(classId) });
+
+// a click while the keyboard carries a lesson puts the carried lesson back first
+function editCell(classId: string, day: DayCode, period: number): void {
+  if (ui.DRAG) {
+    ui.DRAG = null;
+    render();
+  }
+  openEdit(classId, day, period);
+}
 
 const isEffort = (e: unknown): e is Effort => EFFORT_LEVELS.includes(e as Effort);
 
