@@ -23,8 +23,9 @@ export default defineConfig({
     },
   },
   webServer: {
-    // The host page of the embedding tests runs on the next port; the build trusts that origin only.
-    command: `VITE_HOST_ORIGIN=http://127.0.0.1:${PORT + 1} npx vite build --outDir ${OUT} --emptyOutDir --logLevel warn && npx vite preview --outDir ${OUT} --port ${PORT} --strictPort --host 127.0.0.1`,
+    // The host page of the embedding tests runs on the next port; the build trusts that origin only, and
+    // the server lets only that origin frame the page.
+    command: `VITE_HOST_ORIGIN=http://127.0.0.1:${PORT + 1} npx vite build --outDir ${OUT} --emptyOutDir --logLevel warn && VITE_HOST_ORIGIN=http://127.0.0.1:${PORT + 1} npx vite preview --outDir ${OUT} --port ${PORT} --strictPort --host 127.0.0.1`,
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
     timeout: 120_000,

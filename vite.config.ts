@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { defineConfig, type Plugin } from 'vitest/config';
+import { originOf } from './src/config.ts';
 
 const ICONS = [192, 512] as const;
 
@@ -21,6 +22,60 @@ const MANIFEST = {
     purpose: n === 512 ? 'any maskable' : 'any',
   })),
 };
+
+/**
+ * What the built page may load: its own scripts, styles, workers and files, images also as data: and blob:
+ * (the school logo), and style attributes (colours and bar widths are set per element). No inline script, no
+ * plugin, no form posting anywhere: a slip in escaping user text can then still not run script.
+ */
+const CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "style-src-attr 'unsafe-inline'",
+  // blob: is the picture chosen for the logo, read before it is scaled down
+  "img-src 'self' data: blob:",
+  "worker-src 'self'",
+  "connect-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+].join('; ');
+
+/**
+ * Who may hold the page in a frame: only the one allowed host of an embedded build, nobody otherwise.
+ * A meta tag cannot say this, so it is a header of the server that serves the build (`vite preview` here;
+ * a deployment's web server sends the same one).
+ */
+const frameAncestors = (): string => {
+  const host = originOf(process.env['VITE_HOST_ORIGIN']);
+  return `frame-ancestors ${host || "'none'"}`;
+};
+
+/** The page's Content-Security-Policy: a meta tag in the built page, and the framing rule as a header. */
+function contentPolicy(): Plugin {
+  return {
+    name: 'zelmora-content-policy',
+    apply: 'build',
+    transformIndexHtml() {
+      return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: CSP }, injectTo: 'head-prepend' }];
+    },
+  };
+}
+
+function framingHeader(): Plugin {
+  return {
+    name: 'zelmora-framing-header',
+    configurePreviewServer(server) {
+      const value = frameAncestors();
+      server.middlewares.use((_req, res, next) => {
+        res.setHeader('Content-Security-Policy', value);
+        next();
+      });
+    },
+  };
+}
 
 const asset = (name: string): Buffer => readFileSync(new URL(`./src/assets/${name}`, import.meta.url));
 
@@ -82,7 +137,7 @@ export default defineConfig({
   base: './',
   build: { outDir: 'dist', target: 'es2020' },
   worker: { format: 'es' },
-  plugins: [offlineApp()],
+  plugins: [offlineApp(), contentPolicy(), framingHeader()],
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts', 'bench/**/*.test.ts', 'lint/**/*.test.ts'],

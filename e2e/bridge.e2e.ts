@@ -111,15 +111,15 @@ test('printing in the wrapper calls print with the page title; the page keeps cl
   await expect(page.locator('#print-area .sheet').first()).toBeAttached();
 });
 
-test('failures of the bridge are not shown', async ({ page }) => {
+test('a failed print is not shown; a failed file save is never called saved', async ({ page }) => {
   await openSchool(page, { native: true, failing: true });
   await page.getByRole('button', { name: 'Save backup' }).click();
   await savedFile(page);
   await tab(page, '7 Timetable');
   await page.getByRole('button', { name: 'Print all classes' }).click();
   await expect.poll(async () => (await calls(page)).map(([n]) => n)).toEqual(['saveFile', 'print']);
-  // only the backup's own confirmation; the page threw nothing (checked by the fixture)
-  await expect(page.locator('#toast')).toHaveText('Backup saved to your Downloads.');
+  // the refused backup is told as not saved; the print failure is not shown; the page threw nothing (fixture)
+  await expect(page.locator('#toast')).toHaveText('The file could not be saved on this device.');
 });
 
 test('a wrapper that is not a native platform changes nothing: real downloads and the browser print', async ({ page }) => {

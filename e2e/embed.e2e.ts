@@ -194,16 +194,18 @@ test('messages of another type, or from a frame of another origin, change nothin
   expect(await storedKeys(page)).toEqual([]);
 });
 
-test('framed by a page of another origin the app announces nothing and takes no document', async ({ page }) => {
+test('framed by a page of another origin the app is not even loaded: it announces nothing and takes no document', async ({ page, pageErrors }) => {
   await page.goto(`${STRANGER}/`);
   const app = page.frameLocator('#app');
-  await expect(app.locator('html')).toHaveClass(/\bembed\b/);
   await send(page, { type: 'st-load', school: 'Taken over', staff: STAFF });
   await page.waitForTimeout(400);
   expect(await got(page)).toEqual([]);
-  await expect(app.locator('#main')).toBeEmpty();
+  await expect(app.locator('#main')).toHaveCount(0);
   await expect(app.locator('#subtitle')).toHaveCount(0);
-  expect(await storedKeys(page)).toEqual([]);
+  // the browser refused the frame (the server allows only the host as frame ancestor) and said so
+  const refusal = pageErrors.findIndex((e) => e.includes(`violates the following Content Security Policy directive: "frame-ancestors ${HOST}"`));
+  expect(refusal).toBeGreaterThanOrEqual(0);
+  pageErrors.splice(refusal, 1);
 });
 
 test('"Save backup" and "Open backup" work inside the frame; the opened backup reaches the host with its save', async ({ page }) => {
@@ -259,4 +261,87 @@ test("another school from the host brings back nothing of the old one's hand edi
   await expect(app.locator('#subtitle')).toHaveText('Other School');
   await expect(undo).toHaveCount(0);
   await expect(app.getByText('No timetable yet', { exact: false })).toBeVisible();
+});
+
+test('a host document with bad entries keeps the rest; one that cannot be read is refused and never answered', async ({ page }) => {
+  const app = await openHost(page);
+  const host = JSON.parse(JSON.stringify({ ...fresh(), school: 'Hill School', teachers: [
+    { id: 'h1', name: 'Ann Host', offDays: [], offSlots: [], maxPerDay: 0, pref: '' },
+    { id: 'h2', name: 'Bob Host', offDays: [], offSlots: [], maxPerDay: 0, pref: '' },
+  ] })) as Record<string, unknown>;
+  (host['teachers'] as unknown[]).splice(1, 0, null);
+  delete host['subjects'];
+  await send(page, { type: 'st-load', data: host });
+  await expect(app.locator('#subtitle')).toHaveText('Hill School');
+  await app.getByRole('tab', { name: '5 Teachers' }).click();
+  await expect.poll(() => teacherNames(app)).toEqual(['Ann Host', 'Bob Host']);
+  await teacherRows(app).first().locator('input[data-day="Mon"]').check();
+  await expect.poll(async () => (await saves(page)).length).toBe(1);
+  const [saved] = await saves(page);
+  expect(saved!.school).toBe('Hill School');
+  expect(saved!.teachers.map((t) => t.id)).toEqual(['h1', 'h2']);
+  expect(saved!.subjects.length).toBe(fresh().subjects.length);
+
+  // classes not a list is one bad entry too: the school stays the host's, with no classes
+  await send(page, { type: 'st-load', data: { ...saved, classes: 'P1' } });
+  await app.getByRole('tab', { name: '2 Levels & classes' }).click();
+  await expect(app.locator('#subtitle')).toHaveText('Hill School');
+
+  for (const unreadable of ['garbage', { ...saved, app: 'someone-else' }, [saved]]) {
+    await send(page, { type: 'st-load', data: unreadable });
+    await expect(app.getByRole('alert')).toHaveText(
+      'The school sent by the host app could not be read, so nothing was changed. Ask the host app to send it again.',
+    );
+    // nothing left to change, so nothing can go back over the host's data
+    await expect(app.locator('#tabs')).toBeEmpty();
+    await expect(app.getByRole('button')).toHaveCount(0);
+  }
+  await page.waitForTimeout(300);
+  expect(await saves(page)).toHaveLength(1);
+
+  // a readable document brings the app back, and changes reach the host again
+  await send(page, { type: 'st-load', data: saved });
+  await expect(app.locator('#subtitle')).toHaveText('Hill School');
+  await app.getByRole('tab', { name: '5 Teachers' }).click();
+  await teacherRows(app).nth(1).locator('input[data-day="Tue"]').check();
+  await expect.poll(async () => (await saves(page)).length).toBe(2);
+});
+
+test('the same document sent again keeps a running build, the build report and the edit history', async ({ page }) => {
+  const app = await openHost(page);
+  const doc = fresh();
+  // one teacher per subject across the six primary classes, and one more for a subject of P1 who is free only
+  // after lower primary's five periods: no check before the build sees it, so a thorough build searches on
+  const subjects = [...new Set(Object.values(doc.plan).flatMap((p) => Object.keys(p)))];
+  doc.teachers = subjects.map((s, i) => ({ id: `h${i}`, name: `Teacher ${s}`, offDays: [], offSlots: [], maxPerDay: 0, pref: '' }));
+  const late = doc.cfg.days.flatMap((d) => [1, 2, 3, 4, 5].map((p) => `${d}_${p}`));
+  doc.teachers.push({ id: 'hx', name: 'Late Teacher', offDays: [], offSlots: late, maxPerDay: 0, pref: '' });
+  for (const [cid, plan] of Object.entries(doc.plan)) doc.assign[cid] = Object.fromEntries(Object.keys(plan).map((s) => [s, `h${subjects.indexOf(s)}`]));
+  doc.assign['P1']![Object.keys(doc.plan['P1']!)[0]!] = 'hx';
+  await send(page, { type: 'st-load', data: doc });
+  await app.getByRole('tab', { name: '7 Timetable' }).click();
+  await app.getByRole('button', { name: 'Build the timetable' }).click();
+  await expect(app.locator('.tt-summary')).toBeVisible();
+  await app.locator('.tt-grid td:has(.tt-lesson)').first().click();
+  await app.getByRole('button', { name: 'Empty this slot' }).click();
+  const undo = app.getByRole('button', { name: 'Undo last change' });
+  await expect(undo).toBeVisible();
+  const echoLatest = async () => send(page, { type: 'st-load', data: (await saves(page)).at(-1)! });
+  // the host echoes our latest save: the report and the edit history stay
+  await echoLatest();
+  await page.waitForTimeout(300);
+  await expect(app.locator('.tt-summary')).toBeVisible();
+  await expect(undo).toBeVisible();
+
+  await app.locator('select.tt-effort').selectOption('thorough');
+  await app.getByRole('button', { name: 'Build again' }).click();
+  await expect(app.locator('.tt-job')).toBeVisible();
+  // and again while a thorough build runs: the build goes on and its result is applied
+  await echoLatest();
+  await page.waitForTimeout(300);
+  await expect(app.locator('.tt-job')).toBeVisible();
+  await expect(undo).toBeVisible();
+  await app.getByRole('button', { name: 'Stop and keep the best so far' }).click();
+  await expect(app.locator('#toast')).toHaveText('Stopped: kept the best timetable found so far.');
+  await expect(app.locator('.tt-summary')).toContainText('lessons placed');
 });

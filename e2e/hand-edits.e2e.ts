@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { Lesson, School } from '../src/document/types';
 import { fresh } from '../src/document/school';
-import { HOSTILE_NAMES, LS_KEY, seedDocument, watchDialogs, expectNoInjectedMarkup } from './hostile';
+import { HOSTILE_NAMES, LS_KEY, fillStorage, seedDocument, watchDialogs, expectNoInjectedMarkup } from './hostile';
 
 const L = (subjectKey: string, teacherId: string, extra: Partial<Lesson> = {}): Lesson => ({ subjectKey, teacherId, ...extra });
 const teacher = (id: string, name: string) => ({ id, name, offDays: [], offSlots: [], maxPerDay: 0, pref: '' as const });
@@ -318,17 +318,7 @@ test('a version that does not fit in storage is told, and kept in memory', async
   watchDialogs(page);
   await start(page);
   // fill the device's storage to the brim around the stored school
-  await page.evaluate(() => {
-    let size = 1 << 20;
-    let n = 0;
-    while (size >= 1) {
-      try {
-        localStorage.setItem('junk' + n++, 'x'.repeat(size));
-      } catch {
-        size = Math.floor(size / 2);
-      }
-    }
-  });
+  await fillStorage(page);
   await page.getByRole('button', { name: 'Versions' }).click();
   await dialog(page).getByPlaceholder('Name, e.g. Term 2 2026').fill('Big');
   await dialog(page).getByRole('button', { name: 'Save this version' }).click();

@@ -65,3 +65,35 @@ export async function openNewSchool(page: Page, edit: (doc: School) => void = ()
   await seedDocument(page, doc);
   await page.goto('./');
 }
+
+/** Fills the device's real storage with other entries to the brim (`dropSchool` first frees the stored school). */
+export async function fillStorage(page: Page, dropSchool = false): Promise<void> {
+  await page.evaluate(
+    ([key, drop]) => {
+      if (drop) localStorage.removeItem(key as string);
+      let size = 1 << 20;
+      let n = 0;
+      while (size >= 1) {
+        try {
+          localStorage.setItem('junk' + n++, 'x'.repeat(size));
+        } catch {
+          size = Math.floor(size / 2);
+        }
+      }
+    },
+    [LS_KEY, dropSchool] as const,
+  );
+}
+
+/** Every text put into the toast box from now on, in order (the same text twice counts twice). */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { toasts: string[] };
+    w.toasts = [];
+    // each text set replaces the box's text node; several sets in one task arrive as one batch
+    new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) w.toasts.push(n.textContent ?? '');
+    }).observe(document.getElementById('toast')!, { childList: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
+}

@@ -61,3 +61,42 @@ test('a stored school with a teacher lacking days off and periods per day as tex
     await expect(page.locator('#main')).not.toContainText('NaN');
   }
 });
+
+test('numbers far beyond what the screens allow open within the screens\' limits; adding and building take a moment', async ({ page }) => {
+  watchDialogs(page);
+  const doc = { ...fresh(), onboarded: true, hideWelcome: true } as unknown as Record<string, unknown>;
+  doc['cfg'] = { ...fresh().cfg, periodsPerDay: 1e9, breaksAfter: [3, 1e308] };
+  doc['teachers'] = [{ id: 't1', name: 'Ann', offDays: [], offSlots: [], maxPerDay: 2.5, pref: '' }];
+  doc['rooms'] = [{ id: 'r2', name: 'Hall', kind: 'Hall', cap: 1e308 }];
+  doc['plan'] = { P1: { maths: 1e308 } };
+  doc['assign'] = { P1: { maths: 't1' } };
+  doc['nextId'] = 2 ** 53;
+  await seedDocument(page, doc);
+  await page.goto('./');
+
+  await expect(page.locator('input[data-field="periodsPerDay"]')).toHaveValue('14');
+  await tab(page, '5 Teachers');
+  for (const name of ['Ben', 'Cy']) {
+    await page.locator('#new-teacher').fill(name);
+    await page.locator('#new-teacher').press('Enter');
+  }
+  await expect(page.locator('#teachers-card tbody tr')).toHaveCount(3);
+  const max = page.locator('#teachers-card tbody tr').first().locator('input.teacher-max');
+  await expect(max).toHaveValue('2');
+  await max.fill('3.5');
+  await max.blur();
+  await expect.poll(async () => (await stored(page)).teachers.map((t) => [t.id, t.maxPerDay])).toEqual([
+    ['t1', 3],
+    // one above the highest number in use (the classes P1 to P6)
+    ['t7', 0],
+    ['t8', 0],
+  ]);
+  const kept = await stored(page);
+  expect([kept.cfg.periodsPerDay, kept.rooms[0]!.cap, kept.plan['P1']!['maths'], kept.nextId]).toEqual([14, 20, 70, 9]);
+
+  await tab(page, '7 Timetable');
+  await page.getByRole('button', { name: 'Build the timetable' }).click();
+  await expect(page.locator('.tt-summary')).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('tab', { selected: true })).toHaveText('1 School day');
+});

@@ -308,12 +308,13 @@ test('blank and out-of-range entries, and where the focus and the page stay afte
   const total = page.locator('.lesson-total');
   await enter(rows.nth(0).locator('input.lesson-periods'), '-3');
   await expect(rows.nth(0).locator('input.lesson-periods')).toHaveValue('0');
+  // one subject never takes more than the whole school week (5 days of 10 periods)
   await enter(rows.nth(0).locator('input.lesson-periods'), '60');
-  await expect(rows.nth(0).locator('input.lesson-periods')).toHaveValue('60');
-  await expect(total).toHaveText('Total: 94 periods a week. This class uses 10 periods a day, so the week has room for 50 — too many, reduce some subjects.');
+  await expect(rows.nth(0).locator('input.lesson-periods')).toHaveValue('50');
+  await expect(total).toHaveText('Total: 84 periods a week. This class uses 10 periods a day, so the week has room for 50 — too many, reduce some subjects.');
   await expect(total).toHaveClass(/\bbad\b/);
   const p5 = (await stored(page)).plan['P5']!;
-  expect(Object.values(p5).filter((n) => n === 60 || n === 0)).toEqual([60, 0]);
+  expect(Object.values(p5).filter((n) => n === 50 || n === 0)).toEqual([50, 0]);
 
   // "Remove" needs no question; the focus moves to the row that took its place
   const secondSid = await rows.nth(1).getAttribute('data-sid');

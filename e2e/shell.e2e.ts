@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { HOSTILE_NAMES, LS_KEY, expectNoInjectedMarkup, hostileSchool, seedDocument, watchDialogs } from './hostile';
+import { HOSTILE_NAMES, LS_KEY, expectNoInjectedMarkup, fillStorage, hostileSchool, recordToasts, seedDocument, watchDialogs } from './hostile';
 import { fresh } from '../src/document/school';
 import { skipGuide, skipGuideAtStart } from './guide-off';
 
@@ -26,18 +26,6 @@ const subtitle = (page: Page) => page.locator('#subtitle');
 const toastBox = (page: Page) => page.locator('#toast');
 const storageDump = (page: Page) => page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
 
-/** Every text put into the toast box from now on, in order (the same text twice counts twice). */
-async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const w = window as unknown as { toasts: string[] };
-    w.toasts = [];
-    // each text set replaces the box's text node; several sets in one task arrive as one batch
-    new MutationObserver((records) => {
-      for (const r of records) for (const n of r.addedNodes) w.toasts.push(n.textContent ?? '');
-    }).observe(document.getElementById('toast')!, { childList: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
-}
 
 async function saveBackup(page: Page): Promise<{ name: string; doc: Record<string, unknown> }> {
   const dl = page.waitForEvent('download');
@@ -104,7 +92,7 @@ test('a welcome step goes to its tab; Hide is saved and survives a reload', asyn
   await expect(welcome(page)).toHaveCount(0);
 });
 
-test.describe('unreadable stored text: a new school, no message, the old text kept aside at the first save', () => {
+test.describe('unreadable stored text: a new school, no toast, the old text kept aside at the first save', () => {
   const cases: Array<[string, string]> = [
     ['not JSON', '{"app":"zelmora-school-timetable",'],
     ['another app', JSON.stringify({ app: 'other-app', school: 'Elsewhere', classes: [], subjects: [], teachers: [], cfg: { days: [] } })],
@@ -145,17 +133,7 @@ test.describe('storage that refuses writes', () => {
       'storage filled to the brim',
       async (page) => {
         await page.goto('./');
-        await page.evaluate(() => {
-          let size = 1 << 20;
-          let n = 0;
-          while (size >= 1) {
-            try {
-              localStorage.setItem('junk' + n++, 'x'.repeat(size));
-            } catch {
-              size = Math.floor(size / 2);
-            }
-          }
-        });
+        await fillStorage(page);
       },
     ],
   ];
@@ -174,9 +152,10 @@ test.describe('storage that refuses writes', () => {
 
       // a second change is refused again, and told again; the screen still shows it
       await openBackupText(page, JSON.stringify({ ...fresh(), school: 'Second Change' }));
-      await expect(toastBox(page)).toHaveText('Backup opened.');
       await expect(subtitle(page)).toHaveText('Second Change');
-      expect(await toasts()).toEqual([SAVE_FAILED, SAVE_FAILED, 'Backup opened.']);
+      // an opened backup that was not stored is never called opened: it would be gone at the next start
+      await expect(toastBox(page)).toHaveText(SAVE_FAILED);
+      expect(await toasts()).toEqual([SAVE_FAILED, SAVE_FAILED]);
       expect(await page.evaluate((k) => localStorage.getItem(k), LS_KEY)).toBeNull();
 
       // the backup still carries everything

@@ -3,6 +3,8 @@
 import './ui/base.css';
 import { setS, prune } from './document/school';
 import { load } from './ui/platform/storage';
+import { watchOtherTabs } from './ui/platform/other-tabs';
+import { registerOffline } from './ui/platform/updates';
 import { CATALOGUE_LATE_SUBJECTS, CATALOGUE_MORNING_SUBJECTS } from './curriculum/catalogue';
 import { stExtendSubjectLists } from './engine/school-timetable';
 import { initShell, render } from './ui/shell';
@@ -10,14 +12,6 @@ import { ui } from './state';
 import { EMBED, startEmbedded } from './host/embed';
 import { setupBridge } from './host/bridge';
 import { initGuide, onbNeeded, onbOpen } from './ui/guide/guide';
-
-function registerOffline(): void {
-  // Only the built app has a service worker; the dev server always serves fresh files.
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.register('./sw.js').catch(() => {
-    // Without it the app still works; it just needs the network to open next time.
-  });
-}
 
 /** Set-up shared by both modes, before any document is read. */
 function prepare(): void {
@@ -32,6 +26,7 @@ function prepare(): void {
 function startStandalone(): void {
   setS(load());
   prune();
+  watchOtherTabs();
   ui.TAB = 'school';
   render();
   // A school nobody has described yet opens the setup guide at its welcome page.

@@ -4,8 +4,17 @@
 const PRECACHE = self.__PRECACHE__;
 const CACHE = 'zelmora-timetable-' + self.__BUILD__;
 
+// A new version takes over as soon as its files are on the device, rather than waiting until every tab
+// of the old one is closed: every change is saved as it is made, so the next load may safely be the new
+// version, and open tabs are told that it is ready. A tab of the old version that still needs one of its
+// own files (the build worker) gets it from the network, or builds in the page when it cannot.
 self.addEventListener('install', (event) => {
-  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(PRECACHE)));
+  event.waitUntil(
+    caches
+      .open(CACHE)
+      .then((cache) => cache.addAll(PRECACHE))
+      .then(() => self.skipWaiting()),
+  );
 });
 
 self.addEventListener('activate', (event) => {

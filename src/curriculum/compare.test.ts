@@ -7,7 +7,7 @@ const fx: Effects = {
   ask: (t) => (shell.asked.push(t), shell.answer),
   toast: (t) => void shell.toasts.push(t),
   render: () => void shell.renders++,
-  save: () => void shell.saves++,
+  save: () => Boolean(++shell.saves),
 };
 
 import { S, setS, fresh, planOf, assignOf } from '../document/school';

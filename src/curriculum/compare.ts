@@ -110,9 +110,9 @@ export function resetLevelToREB(levelId: string, fx: Effects): void {
     return;
   resetClassesToREB(levelId);
   prune();
-  save();
+  const saved = save();
   render();
-  toast('Reset to the REB starting point.');
+  if (saved) toast('Reset to the REB starting point.');
 }
 
 function classIdsOf(levelId: string): string[] {

@@ -4,6 +4,7 @@ import type { School } from './types';
 import { fresh, migrate, APP_ID } from './school';
 import { normalize } from './normalize';
 import { REB_DAY } from './day';
+import { SUBJECT_LIB } from '../curriculum/catalogue';
 
 type Obj = Record<string, unknown>;
 const isObj = (x: unknown): x is Obj => typeof x === 'object' && x !== null && !Array.isArray(x);
@@ -21,15 +22,22 @@ export function looksLikeSchool(x: unknown): x is Obj {
   );
 }
 
-/** A host's seed needs our identifier and the lists; a missing or broken day is given the standard one. */
+/** A host's seed needs our identifier only: its lists are cleaned (`hostLists`), its day is given if missing. */
 function looksLikeHostSchool(x: unknown): x is Obj {
-  return (
-    isObj(x) &&
-    x['app'] === APP_ID &&
-    Array.isArray(x['classes']) &&
-    Array.isArray(x['subjects']) &&
-    Array.isArray(x['teachers'])
-  );
+  return isObj(x) && x['app'] === APP_ID;
+}
+
+/**
+ * The host owns its school, and a new one in its place would overwrite it at our next save: a list that
+ * is missing or not a list is read as empty (the library's subjects for `subjects`), and entries of a list
+ * that are not records are dropped, so the rest of the school is kept.
+ */
+function hostLists(d: Obj): void {
+  for (const k of ['classes', 'teachers', 'subjects']) {
+    const list = d[k];
+    if (Array.isArray(list)) d[k] = list.filter(isObj);
+    else d[k] = k === 'subjects' ? SUBJECT_LIB.map((s) => ({ ...s })) : [];
+  }
 }
 
 /**
@@ -45,9 +53,12 @@ export function schoolFrom(parsed: unknown, host = false): School | null {
   const shaped = host ? looksLikeHostSchool(parsed) : looksLikeSchool(parsed);
   if (!shaped || !isObj(parsed)) return null;
   let doc: Obj = parsed;
-  if (!host) {
+  if (host) hostLists(doc);
+  else {
     doc = { ...fresh() };
     for (const [k, v] of Object.entries(parsed)) doc[k] = v;
+    // a file without a version is from before versions were written: it is upgraded from the start
+    if (!('version' in parsed)) delete doc['version'];
   }
   let school: School;
   try {

@@ -35,6 +35,21 @@ export const REB_DAY: Readonly<DayCfg> = Object.freeze({
   days: Object.freeze(['Mon', 'Tue', 'Wed', 'Thu', 'Fri']) as DayCode[],
 });
 
+/** The most periods any day can have; the School day screen offers 1 to this. */
+export const PERIODS_MAX = 14;
+/** The most classes one room can hold at once, as the Rooms screen offers. */
+export const ROOM_CAP_MAX = 20;
+
+/** The range each number of the day may take, as the School day screen offers it. */
+export const DAY_RANGES = {
+  assemblyMins: [0, 60],
+  periodsPerDay: [1, PERIODS_MAX],
+  periodMins: [15, 120],
+  shortBreakMins: [0, 60],
+  lunchAfterPeriod: [0, PERIODS_MAX],
+  lunchMins: [0, 120],
+} as const satisfies Record<string, readonly [number, number]>;
+
 /** Pre-primary classes keep this day whatever the school's settings say. */
 export const PRE_SCHEDULE: readonly Readonly<LayoutRow>[] = [
   { type: 'assembly', label: 'Welcome time', start: 465, end: 480 },

@@ -121,12 +121,13 @@ describe('normalize', () => {
       (s) => {
         expect(s.plan['P2']).toBeUndefined();
         expect(s.plan['P3']).toEqual({ MATH: 0, ENG: 4 });
-        expect(s.assign['P1']).toEqual({ MATH: 't1' });
+        // a numbered teacher or room keeps its references, as texts
+        expect(s.assign['P1']).toEqual({ MATH: 't1', ENG: '5' });
         expect(s.doubles['P1']).toEqual({ MATH: true });
         expect(s.roomPlan).toEqual({ P1: { MATH: 'none' } });
         expect(Object.keys(s.timetable['P1']!)).toEqual(['Mon_2', 'Tue_3']);
-        expect(s.timetable['P1']!['Tue_3']).toEqual({ subjectKey: 'MATH', teacherId: '' });
-        expect(s.subjectRooms).toEqual({ MATH: ['r2'] });
+        expect(s.timetable['P1']!['Tue_3']).toEqual({ subjectKey: 'MATH', teacherId: '', roomId: '2' });
+        expect(s.subjectRooms).toEqual({ MATH: ['r2', '4'] });
       },
     ],
     [
@@ -156,6 +157,73 @@ describe('normalize', () => {
     // the rest of the school is kept
     expect(doc!.classes.slice(0, 6).map((c) => c.id)).toEqual(['P1', 'P2', 'P3', 'P4', 'P5', 'P6']);
     expect(doc!.nextId).toBe(3);
+  });
+});
+
+describe('numbers far outside what the screens allow', () => {
+  const huge = [1e9, 1e308, 2 ** 53, 2.5, -7];
+  test.each(huge)('%s in every number field is read within the screens\' limits', (n) => {
+    const doc = readDocument(
+      edited((d) => {
+        for (const k of ['assemblyMins', 'periodsPerDay', 'periodMins', 'shortBreakMins', 'lunchAfterPeriod', 'lunchMins']) cfgOf(d)[k] = n;
+        cfgOf(d)['breaksAfter'] = [n, 3];
+        (d['levels'] as Obj[])[0]!['periods'] = n;
+        teacherOf(d)['maxPerDay'] = n;
+        ((d['rooms'] as Obj[])[0] as Obj)['cap'] = n;
+        (d['plan'] as Obj)['P1'] = { MATH: n };
+        d['nextId'] = n;
+      }),
+    )!;
+    const c = doc.cfg;
+    const ranges: [number, number, number][] = [
+      [c.assemblyMins, 0, 60], [c.periodsPerDay, 1, 14], [c.periodMins, 15, 120], [c.shortBreakMins, 0, 60],
+      [c.lunchAfterPeriod, 0, 14], [c.lunchMins, 0, 120], [doc.levels[0]!.periods, 0, 14],
+      [doc.teachers[0]!.maxPerDay, 0, 14], [doc.rooms[0]!.cap, 1, 20], [doc.plan['P1']!['MATH']!, 0, c.days.length * c.periodsPerDay],
+    ];
+    for (const [v, lo, hi] of ranges) {
+      expect(Number.isInteger(v), String(v)).toBe(true);
+      expect(v).toBeGreaterThanOrEqual(lo);
+      expect(v).toBeLessThanOrEqual(hi);
+    }
+    expect(c.breaksAfter.every((b) => Number.isInteger(b) && b >= 1 && b < 14)).toBe(true);
+    // the counter can always make a new id: adding one still changes it, and it lies above the ids in use
+    expect(Number.isSafeInteger(doc.nextId + 1) && doc.nextId >= 3).toBe(true);
+  });
+
+  test('a fractional "Max / day" is whole, and a sane counter is kept as it is', () => {
+    const doc = readDocument(edited((d) => (teacherOf(d)['maxPerDay'] = 2.5)))!;
+    expect(doc.teachers[0]!.maxPerDay).toBe(2);
+    expect(doc.nextId).toBe(3);
+  });
+
+  test('a document without a version is upgraded like version 0', () => {
+    const text = edited((d) => {
+      delete d['version'];
+      d['classes'] = [{ id: 'c9', name: 'P2 Blue', level: 'primary', combo: '' }];
+      d['levels'] = (d['levels'] as Obj[]).filter((l) => l['id'] !== 'plow');
+    });
+    const doc = readDocument(text)!;
+    expect(doc.version).toBe(5);
+    expect(doc.classes.find((c) => c.id === 'c9')!.level).toBe('plow');
+  });
+
+  test('numeric record ids become texts in every reference', () => {
+    const doc = readDocument(
+      edited((d) => {
+        d['teachers'] = [{ ...teacherOf(d), id: 7 }];
+        d['rooms'] = [{ id: 8, name: 'Lab', kind: 'Laboratory', cap: 1 }];
+        d['subjects'] = [...(d['subjects'] as Obj[]), { id: 9, name: 'Dance', short: 'Dance', color: '#123456' }];
+        d['assign'] = { P1: { MATH: 7, 9: 7 } };
+        d['subjectRooms'] = { 9: [8] };
+        d['roomPlan'] = { P1: { MATH: 8 } };
+        d['timetable'] = { P1: { Mon_1: { subjectKey: 9, teacherId: 7, roomId: 8, blockId: 'Mon_1' } } };
+      }),
+    )!;
+    expect(doc.teachers[0]!.id).toBe('7');
+    expect(doc.assign['P1']).toEqual({ MATH: '7', 9: '7' });
+    expect(doc.subjectRooms).toEqual({ 9: ['8'] });
+    expect(doc.roomPlan['P1']).toEqual({ MATH: '8' });
+    expect(doc.timetable['P1']!['Mon_1']).toEqual({ subjectKey: '9', teacherId: '7', roomId: '8', blockId: 'Mon_1' });
   });
 });
 
@@ -210,7 +278,7 @@ describe('reading a document with no school days', () => {
 
   test("a host's seed keeps its school and gets the standard week", () => {
     const seed = JSON.parse(edited((d) => (cfgOf(d)['days'] = []))) as Obj;
-    const doc = seedDocument(seed);
+    const doc = seedDocument(seed)!;
     expect(doc.cfg.days).toEqual(REB_DAY.days);
     expect(doc.teachers.map((t) => t.id)).toEqual(['t1']);
   });
@@ -221,7 +289,7 @@ test("a host's seed is cleaned like a backup", () => {
     cfgOf(d)['breaksAfter'] = '3,8';
     delete teacherOf(d)['offDays'];
   })) as Obj;
-  const doc = seedDocument(seed);
+  const doc = seedDocument(seed)!;
   expect(doc.cfg.breaksAfter).toEqual([3, 8]);
   expect(doc.teachers[0]!.offDays).toEqual([]);
   expect(schoolFrom(JSON.parse(backupText(sample())))).toEqual(sample());

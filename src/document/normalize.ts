@@ -3,7 +3,9 @@
 // number written as text; each such field is read as far as it can be, or given its new-document value,
 // so that no screen breaks on it. Keys we do not know are left as they are.
 import type { DayCode, School } from './types';
-import { ALL_DAYS, REB_DAY } from './day';
+import { ALL_DAYS, DAY_RANGES, PERIODS_MAX, REB_DAY, ROOM_CAP_MAX } from './day';
+import { usableCounter } from './school';
+import { asDict } from './dict';
 import { lvl } from '../curriculum/catalogue';
 import { cleanCoverLog } from './cover-log';
 
@@ -15,6 +17,9 @@ const COLOR = /^#[0-9a-f]{6}$/i;
 const PREFS = ['', 'morning', 'afternoon'];
 const KINDS = ['Laboratory', 'ICT lab', 'Library', 'Hall', 'Playground / field', 'Other'];
 const CFG_NUMBERS = ['assemblyMins', 'periodsPerDay', 'periodMins', 'shortBreakMins', 'lunchAfterPeriod', 'lunchMins'] as const;
+
+/** A whole number within lo and hi: every loop over periods, slots or rooms counts whole steps. */
+const whole = (n: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, Math.floor(n)));
 
 /** A finite number, or a text that is one ("8"); otherwise undefined. */
 function numberOf(x: unknown): number | undefined {
@@ -52,10 +57,13 @@ function dayList(x: unknown): DayCode[] {
 function records(x: unknown): Obj[] {
   if (!Array.isArray(x)) return [];
   const out: Obj[] = [];
+  // a second record with the same id would be one class, teacher or room in two places at once
+  const seen = new Set<string>();
   for (const r of x) {
     if (!isObj(r)) continue;
     const id = textOf(r['id']);
-    if (id === undefined || id === '') continue;
+    if (id === undefined || id === '' || seen.has(id)) continue;
+    seen.add(id);
     r['id'] = id;
     out.push(r);
   }
@@ -65,14 +73,15 @@ function records(x: unknown): Obj[] {
 function cleanCfg(d: Obj): void {
   if (!isObj(d['cfg'])) d['cfg'] = {};
   const c = d['cfg'] as Obj;
+  // the School day screen's ranges: a day of a billion periods would hang every drawing and build
   for (const k of CFG_NUMBERS) {
     const n = numberOf(c[k]);
-    c[k] = n === undefined ? REB_DAY[k] : n;
+    c[k] = n === undefined ? REB_DAY[k] : whole(n, DAY_RANGES[k][0], DAY_RANGES[k][1]);
   }
-  // every loop over the day's periods counts whole periods from 1
-  c['periodsPerDay'] = Math.max(1, Math.floor(c['periodsPerDay'] as number));
   if (typeof c['dayStart'] !== 'string') c['dayStart'] = REB_DAY.dayStart;
-  c['breaksAfter'] = numberList(c['breaksAfter']);
+  // a break beyond today's day stays (the day may grow again), but never beyond any day
+  const breaks = numberList(c['breaksAfter']).map(Math.floor).filter((n) => n >= 1 && n < PERIODS_MAX);
+  c['breaksAfter'] = [...new Set(breaks)];
   c['days'] = dayList(c['days']);
 }
 
@@ -81,7 +90,7 @@ function cleanLevels(d: Obj): void {
   for (const l of levels) {
     l['on'] = l['on'] === true;
     const n = numberOf(l['periods']);
-    l['periods'] = n === undefined ? lvl(l['id'] as string).periods : n;
+    l['periods'] = n === undefined ? lvl(l['id'] as string).periods : whole(n, 0, PERIODS_MAX);
   }
   d['levels'] = levels;
 }
@@ -115,8 +124,9 @@ function cleanTeachers(d: Obj): void {
     t['name'] = textOf(t['name']) ?? '';
     t['offDays'] = dayList(t['offDays']);
     t['offSlots'] = textList(t['offSlots']);
+    // whole, as the engine, hand edits, cover and the re-check all count it: 2.5 means at most 2
     const max = numberOf(t['maxPerDay']);
-    t['maxPerDay'] = max === undefined || max < 0 ? 0 : max;
+    t['maxPerDay'] = max === undefined ? 0 : whole(max, 0, PERIODS_MAX);
     if (!PREFS.includes(t['pref'] as string)) t['pref'] = '';
   }
   d['teachers'] = list;
@@ -128,47 +138,64 @@ function cleanRooms(d: Obj): void {
     r['name'] = textOf(r['name']) ?? '';
     if (!KINDS.includes(r['kind'] as string)) r['kind'] = 'Other';
     const cap = numberOf(r['cap']);
-    r['cap'] = cap === undefined || cap < 1 ? 1 : Math.floor(cap);
+    r['cap'] = cap === undefined ? 1 : whole(cap, 1, ROOM_CAP_MAX);
   }
   d['rooms'] = list;
 }
 
-/** A map of maps: entries that are not maps, and inner values failing `keep`, are dropped. */
-function mapOfMaps(x: unknown, keep: (v: unknown) => boolean): Obj {
-  if (!isObj(x)) return {};
+/** A map of maps: entries that are not maps are dropped, inner values are read by `read` (undefined drops them). */
+function mapOfMaps(x: unknown, read: (v: unknown) => unknown): Obj {
+  if (!isObj(x)) return asDict({});
+  // keyed by ids, which may be any text: no prototype to collide with
+  asDict(x);
   for (const [k, inner] of Object.entries(x)) {
     if (!isObj(inner)) {
       delete x[k];
       continue;
     }
-    for (const [ik, v] of Object.entries(inner)) if (!keep(v)) delete inner[ik];
+    asDict(inner);
+    for (const [ik, v] of Object.entries(inner)) {
+      const value = read(v);
+      if (value === undefined) delete inner[ik];
+      else inner[ik] = value;
+    }
   }
   return x;
 }
 
-/** Weekly periods: a number (or one written as text), below 0 read as 0 so the class still studies it. */
-function cleanPlan(x: unknown): Obj {
-  const plan = mapOfMaps(x, (v) => numberOf(v) !== undefined);
-  for (const inner of Object.values(plan)) for (const [k, v] of Object.entries(inner as Obj)) (inner as Obj)[k] = Math.max(0, numberOf(v)!);
-  return plan;
+/** Weekly periods: whole, below 0 read as 0 (the class still studies it), never more than the week holds. */
+function cleanPlan(x: unknown, week: number): Obj {
+  return mapOfMaps(x, (v) => {
+    const n = numberOf(v);
+    return n === undefined ? undefined : Math.min(week, Math.max(0, Math.round(n)));
+  });
 }
 
-/** A timetable's cells: records naming a subject; optional marks of the wrong type are taken off. */
+/** A timetable's cells: records naming a subject; ids written as numbers become texts, marks of the wrong type are taken off. */
 function cleanTimetable(x: unknown): Obj {
   return mapOfMaps(x, (cell) => {
-    if (!isObj(cell) || typeof cell['subjectKey'] !== 'string') return false;
-    if (typeof cell['teacherId'] !== 'string') cell['teacherId'] = '';
-    for (const k of ['roomId', 'blockId']) if (k in cell && typeof cell[k] !== 'string') delete cell[k];
+    if (!isObj(cell)) return undefined;
+    const subject = textOf(cell['subjectKey']);
+    if (subject === undefined) return undefined;
+    cell['subjectKey'] = subject;
+    cell['teacherId'] = textOf(cell['teacherId']) ?? '';
+    for (const k of ['roomId', 'blockId']) {
+      if (!(k in cell)) continue;
+      const id = textOf(cell[k]);
+      if (id === undefined) delete cell[k];
+      else cell[k] = id;
+    }
     for (const k of ['double', 'locked']) if (k in cell && cell[k] !== true) delete cell[k];
     if ('blockPos' in cell && cell['blockPos'] !== 0 && cell['blockPos'] !== 1) delete cell['blockPos'];
-    return true;
+    return cell;
   });
 }
 
 function cleanSubjectRooms(x: unknown): Obj {
-  if (!isObj(x)) return {};
+  if (!isObj(x)) return asDict({});
+  asDict(x);
   for (const [k, v] of Object.entries(x)) {
-    const ids = textList(v);
+    const ids = Array.isArray(v) ? v.map(textOf).filter((id): id is string => id !== undefined && id !== '') : [];
     if (ids.length) x[k] = ids;
     else delete x[k];
   }
@@ -197,15 +224,19 @@ export function normalize(doc: School): School {
   cleanSubjects(d);
   cleanTeachers(d);
   cleanRooms(d);
-  d['plan'] = cleanPlan(d['plan']);
-  d['assign'] = mapOfMaps(d['assign'], (v) => typeof v === 'string');
-  d['doubles'] = mapOfMaps(d['doubles'], (v) => v === true);
-  d['roomPlan'] = mapOfMaps(d['roomPlan'], (v) => typeof v === 'string');
+  const cfg = d['cfg'] as Obj;
+  const days = (cfg['days'] as DayCode[]).length || REB_DAY.days.length;
+  d['plan'] = cleanPlan(d['plan'], days * (cfg['periodsPerDay'] as number));
+  // a teacher or room numbered by a host or a hand-made file keeps its lessons: its references become texts too
+  d['assign'] = mapOfMaps(d['assign'], textOf);
+  d['doubles'] = mapOfMaps(d['doubles'], (v) => (v === true ? true : undefined));
+  d['roomPlan'] = mapOfMaps(d['roomPlan'], textOf);
   d['timetable'] = cleanTimetable(d['timetable']);
   d['prev'] = isObj(d['prev']) ? cleanTimetable(d['prev']) : null;
   d['subjectRooms'] = cleanSubjectRooms(d['subjectRooms']);
   cleanVersions(d);
   cleanCoverLog(doc);
   for (const k of ['school', 'logo', 'term', 'head']) d[k] = textOf(d[k]) ?? '';
+  d['nextId'] = usableCounter(d['nextId'], d);
   return doc;
 }

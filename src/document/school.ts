@@ -2,6 +2,7 @@
 // the clean-up of the timetable, id making and the small lookups every screen uses.
 import type { ClassRec, DayCode, LevelState, Room, School, Subject, Teacher, Timetable } from './types';
 import { REB_DAY, PRE_PERIODS, periodKey, stSplitKey } from './day';
+import { asDict, dict, ownGet, ownOrMake } from './dict';
 import { LEVELS, SUBJECT_LIB, levelIndex, lvl, refTemplate } from '../curriculum/catalogue';
 
 export { lvl };
@@ -140,25 +141,40 @@ export function migrate(raw: unknown): School {
   return d as unknown as School;
 }
 
-// Every number an id of the document ends in, so that a counter can start above them all.
-function usedIds(): Set<string> {
+/** The id counter stays far below where adding one stops changing a number. */
+export const ID_COUNTER_MAX = 1_000_000_000;
+
+// Every id of the document, so that a counter can start above them all.
+function usedIds(doc: Obj): Set<string> {
   const ids = new Set<string>();
-  const lists: unknown[] = [S.classes, S.subjects, S.teachers, S.rooms, S.versions];
-  for (const list of lists) {
+  for (const k of ['classes', 'subjects', 'teachers', 'rooms', 'versions']) {
+    const list = doc[k];
     if (Array.isArray(list)) for (const r of list) if (isObj(r) && typeof r['id'] === 'string') ids.add(r['id']);
   }
   // leftovers of a removed class must not fall to a new class with the same id
-  for (const m of [S.plan, S.assign, S.doubles, S.roomPlan, S.timetable]) if (isObj(m)) for (const k of Object.keys(m)) ids.add(k);
+  for (const k of ['plan', 'assign', 'doubles', 'roomPlan', 'timetable']) {
+    const m = doc[k];
+    if (isObj(m)) for (const key of Object.keys(m)) ids.add(key);
+  }
   return ids;
 }
 
+// Numbers too large to count on are ignored: a new id never collides with them anyway.
 function highestNumber(ids: Iterable<string>): number {
   let top = 0;
   for (const id of ids) {
     const m = /(\d+)$/.exec(id);
-    if (m) top = Math.max(top, Number(m[1]));
+    const n = m ? Number(m[1]) : 0;
+    if (n < ID_COUNTER_MAX) top = Math.max(top, n);
   }
   return top;
+}
+
+const counterOk = (n: unknown): n is number => typeof n === 'number' && Number.isInteger(n) && n >= 1 && n <= ID_COUNTER_MAX;
+
+/** The document's counter when it can make new ids, otherwise one above the highest number in use. */
+export function usableCounter(n: unknown, doc: Obj): number {
+  return counterOk(n) ? n : highestNumber(usedIds(doc)) + 1;
 }
 
 /**
@@ -167,15 +183,16 @@ function highestNumber(ids: Iterable<string>): number {
  * or host-made file) skips ids and numbers already taken.
  */
 export function uid(prefix: string): string {
-  const used = usedIds();
-  let n = S.nextId;
-  if (typeof n !== 'number' || !Number.isInteger(n) || n < 1) n = highestNumber(used) + 1;
+  const doc = S as unknown as Obj;
+  const used = usedIds(doc);
+  let n = usableCounter(S.nextId, doc);
   // one counter serves every kind, so a number that a made id already carries is skipped too
   const taken = new Set<number>();
   for (const id of used) {
     const m = /^[cstrv](\d+)$/.exec(id);
     if (m) taken.add(Number(m[1]));
   }
+  // ends: every step passes one id or number in use, and there are finitely many
   while (used.has(prefix + n) || taken.has(n)) n++;
   S.nextId = n + 1;
   return prefix + n;
@@ -218,8 +235,9 @@ export function roomCapOf(id: string): number {
 }
 
 function classMap<T>(key: 'plan' | 'assign' | 'doubles', classId: string): Record<string, T> {
-  const all = (S[key] ??= {}) as Record<string, Record<string, T>>;
-  return (all[classId] ??= {});
+  const all = asDict((S[key] ??= dict()) as Record<string, Record<string, T>>);
+  // a class or subject id may be "__proto__" or "toString": own entries only, on records without a prototype
+  return asDict(ownOrMake(all, classId, () => dict<T>()));
 }
 
 export function planOf(classId: string): Record<string, number> {
@@ -288,11 +306,11 @@ export function sortClasses(): void {
 
 /** Takes a subject out of one class: its plan, teacher, double mark, room choice and lessons. */
 export function dropSubjectFrom(classId: string, subjectId: string): void {
-  delete S.roomPlan[classId]?.[subjectId];
-  delete S.plan[classId]?.[subjectId];
-  delete S.assign[classId]?.[subjectId];
-  delete S.doubles[classId]?.[subjectId];
-  const grid = S.timetable[classId];
+  for (const m of [S.roomPlan, S.plan, S.assign, S.doubles] as Record<string, Record<string, unknown>>[]) {
+    const inner = ownGet(m, classId);
+    if (inner) delete inner[subjectId];
+  }
+  const grid = ownGet(S.timetable, classId);
   if (!grid) return;
   for (const [key, cell] of Object.entries(grid)) if (cell.subjectKey === subjectId) delete grid[key];
 }
@@ -333,13 +351,15 @@ export function pruneCount(): number {
 
 /** Drops lessons that no longer fit the days, periods, subjects or teachers; forgets rooms that are gone. */
 export function prune(): void {
-  const tt: Timetable = (S.timetable ??= {});
+  // every way a timetable becomes current (a build, an undo, a version, a backup) passes here
+  const tt: Timetable = asDict((S.timetable ??= dict()));
   for (const classId of Object.keys(tt)) {
     const grid = tt[classId];
     if (!cls(classId) || !isObj(grid)) {
       delete tt[classId];
       continue;
     }
+    asDict(grid);
     const gone = lessonGone(grid, classId);
     for (const [key, cell] of Object.entries(grid)) {
       if (gone(key)) delete grid[key];

@@ -171,13 +171,17 @@ export function rulePref(rules: Rules | undefined, t: string): string {
 export function hasOwn(o: object, k: string): boolean {
   return own.call(o, k);
 }
+/** A record keyed by outside ids: without a prototype, "__proto__" or "toString" is a key like any other. */
+export function stDict<T>(): Record<string, T> {
+  return Object.create(null) as Record<string, T>;
+}
 
 // ---- placement state --------------------------------------------------------------------------
 
 export function stNewState(): PlacementState {
   return {
-    grid: {},
-    busy: {},
+    grid: stDict(),
+    busy: stDict(),
     at: new Map(),
     tDay: new Map(),
     sDay: new Map(),

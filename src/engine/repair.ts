@@ -2,7 +2,7 @@
 // fewest unlocked lessons must make way; the displaced lessons queue up to be placed again.
 import { stPlaceSingleDirect } from './greedy.ts';
 import {
-  ruleMax, ruleOffDays, ruleOffSlots, stEnsure, stKey, stNewState, stNow, stPut, stRoomFree, stSlotIndex,
+  ruleMax, ruleOffDays, ruleOffSlots, stDict, stEnsure, stKey, stNewState, stNow, stPut, stRoomFree, stSlotIndex,
   stSplitKey, stTake, stTeacherCan,
 } from './model.ts';
 import type { Cell, Failure, Grid, PlaceResult, PlacementState, RepairOptions, Slot, StSettings, Task } from './types.ts';
@@ -25,7 +25,7 @@ function copyCells(src: Record<string, Cell>): Record<string, Cell> {
 }
 
 export function copyGrid(grid: Grid): Grid {
-  const out: Grid = {};
+  const out: Grid = stDict();
   for (const c in grid) out[c] = copyCells(grid[c] as Record<string, Cell>);
   return out;
 }
@@ -35,7 +35,7 @@ export function copyGrid(grid: Grid): Grid {
  * the earlier copies of the rest (copies are only ever read).
  */
 function recopyGrid(grid: Grid, last: Grid, touched: Set<string>): Grid {
-  const out: Grid = {};
+  const out: Grid = stDict();
   for (const c in grid) out[c] = touched.has(c) || !last[c] ? copyCells(grid[c] as Record<string, Cell>) : (last[c] as Record<string, Cell>);
   touched.clear();
   return out;

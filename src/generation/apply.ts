@@ -2,6 +2,7 @@
 // the build report says what is still missing and how tidy the week is.
 import type { ClassGrid, Effort, Timetable } from '../document/types';
 import { S, cls, subj, teacher, tName, rName, prune } from '../document/school';
+import { dict, ownGet, ownOrMake } from '../document/dict';
 import { stQualityOf } from '../engine/school-timetable';
 import type { Failure, Grid, Issue, Quality, StSettings, Task } from '../engine/school-timetable';
 import { OFF, keptCount, taskRooms, type PreparedBuild } from './prepare';
@@ -61,9 +62,9 @@ const subjectExists = (id: string): boolean => S.subjects.some((s) => s.id === i
  * is pruned away again, and tasks of removed classes, subjects or teachers are no longer reported.
  */
 export function finishGenerate(prep: PreparedBuild, result: { grid: Grid }, details: BuildDetails = {}): BuiltReport {
-  const next: Timetable = {};
+  const next: Timetable = dict();
   for (const [cid, cells] of Object.entries(result.grid)) {
-    const own: ClassGrid = {};
+    const own: ClassGrid = dict();
     for (const [key, cell] of Object.entries(cells)) if (cell.subjectKey !== OFF) own[key] = { ...cell };
     next[cid] = own;
   }
@@ -101,7 +102,7 @@ export function finishGenerate(prep: PreparedBuild, result: { grid: Grid }, deta
 export function failuresFromGrid(tasks: readonly Task[], grids: Grid): Failure[] {
   const out: Failure[] = [];
   for (const t of tasks) {
-    const cells = grids[t.sectionId] ?? {};
+    const cells = ownGet(grids, t.sectionId) ?? {};
     let have = 0;
     for (const c of Object.values(cells)) if (c.subjectKey === t.subjectId) have++;
     if (have < t.periodsNeeded) {
@@ -137,9 +138,9 @@ export function failureMessages(failures: readonly Failure[]): string[] {
 
 /** Quality summary of class grids, with each teacher's periods gathered from the cells. */
 export function qualityFromGrid(grids: Grid, cfg: StSettings): Quality {
-  const teacherBusy: Record<string, Set<string>> = {};
+  const teacherBusy = dict<Set<string>>();
   for (const cells of Object.values(grids)) {
-    for (const [key, c] of Object.entries(cells)) if (c.teacherId) (teacherBusy[c.teacherId] ??= new Set()).add(key);
+    for (const [key, c] of Object.entries(cells)) if (c.teacherId) ownOrMake(teacherBusy, c.teacherId, () => new Set<string>()).add(key);
   }
   return stQualityOf({ sectionGrid: grids, teacherBusy }, cfg);
 }

@@ -2,6 +2,7 @@
 import type { DayCfg } from '../document/types';
 import { S, cls, teacher, tName, room, rName, roomCapOf, levelPeriods } from '../document/school';
 import { periodKey } from '../document/day';
+import { dict, ownGet, ownOrMake } from '../document/dict';
 import { stPeriodSlots, stPrecheck } from '../engine/school-timetable';
 import type { Cell, Issue, Locked, RoomCap, Rules, Slot, Task } from '../engine/school-timetable';
 import type { Report } from './apply';
@@ -34,10 +35,11 @@ export const offMarker = (): Cell => ({ subjectKey: OFF, teacherId: '', locked: 
 
 /** Teacher rules; a map or entry exists only where a teacher has that rule. */
 export function rulesFromTeachers(): Rules {
-  const offDays: Record<string, Set<string>> = {};
-  const offSlots: Record<string, Set<string>> = {};
-  const maxPerDay: Record<string, number> = {};
-  const pref: Record<string, string> = {};
+  // keyed by the document's teacher ids, which may be any text
+  const offDays = dict<Set<string>>();
+  const offSlots = dict<Set<string>>();
+  const maxPerDay = dict<number>();
+  const pref = dict<string>();
   let anySlots = false;
   for (const t of S.teachers) {
     if (t.offDays?.length) offDays[t.id] = new Set(t.offDays);
@@ -53,10 +55,10 @@ export function rulesFromTeachers(): Rules {
 
 /** Rooms a class's lessons of a subject may use; empty = the class's own classroom. */
 export function taskRooms(classId: string, subjectId: string): string[] {
-  const choice = S.roomPlan[classId]?.[subjectId];
+  const choice = ownGet(ownGet(S.roomPlan, classId), subjectId);
   if (choice === 'none') return [];
   if (choice && room(choice)) return [choice];
-  return (S.subjectRooms[subjectId] ?? []).filter((id) => !!room(id));
+  return (ownGet(S.subjectRooms, subjectId) ?? []).filter((id) => !!room(id));
 }
 
 /** One task per class and subject with periods and an existing teacher, in document order. */
@@ -64,12 +66,12 @@ export function buildTasks(): { tasks: Task[]; warnings: string[] } {
   const tasks: Task[] = [];
   const warnings: string[] = [];
   for (const c of S.classes) {
-    const plan = S.plan[c.id] ?? {};
+    const plan = ownGet(S.plan, c.id);
     const missing: string[] = [];
     for (const s of S.subjects) {
-      const n = plan[s.id];
+      const n = ownGet(plan, s.id);
       if (!(typeof n === 'number' && n > 0)) continue;
-      const tid = S.assign[c.id]?.[s.id];
+      const tid = ownGet(ownGet(S.assign, c.id), s.id);
       if (!tid || !teacher(tid)) {
         missing.push(s.name);
         continue;
@@ -80,7 +82,7 @@ export function buildTasks(): { tasks: Task[]; warnings: string[] } {
         subjectId: s.id,
         teacherId: tid,
         periodsNeeded: n,
-        double: !!S.doubles[c.id]?.[s.id],
+        double: ownGet(ownGet(S.doubles, c.id), s.id) === true,
         rooms: taskRooms(c.id, s.id),
       });
     }
@@ -110,12 +112,12 @@ export function prepareGenerate(discardLocks: boolean): Prepared {
   const days = cfg.days ?? [];
   const ppd = cfg.periodsPerDay;
 
-  const locked: Locked = {};
+  const locked: Locked = dict();
   const classErrors: Issue[] = [];
   for (const c of S.classes) {
     const L = levelPeriods(c.id);
     if (L < ppd) {
-      const marks: Record<string, Cell> = {};
+      const marks = dict<Cell>();
       for (const d of days) for (let p = L + 1; p <= ppd; p++) marks[periodKey(d, p)] = offMarker();
       locked[c.id] = marks;
     }
@@ -135,7 +137,7 @@ export function prepareGenerate(discardLocks: boolean): Prepared {
       for (const [key, cell] of Object.entries(cells)) {
         // a hand-made lesson saved with "(no teacher)" binds nobody and is kept like any other
         if (!cell.locked || cell.subjectKey === OFF || (cell.teacherId && !teacher(cell.teacherId))) continue;
-        (locked[cid] ??= {})[key] = { ...cell };
+        ownOrMake(locked, cid, () => dict<Cell>())[key] = { ...cell };
       }
     }
   }
@@ -145,7 +147,7 @@ export function prepareGenerate(discardLocks: boolean): Prepared {
     teacherName: (id) => tName(id),
   }).filter((i) => !i.msg.includes(WEEK_WIDE));
 
-  const roomCap: RoomCap = {};
+  const roomCap: RoomCap = dict();
   for (const r of S.rooms) roomCap[r.id] = roomCapOf(r.id);
 
   const issues: Issue[] = [...classErrors, ...engineIssues, ...roomIssues(tasks, days.length * ppd)];

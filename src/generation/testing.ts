@@ -59,7 +59,7 @@ export function recordEffects(answer = true): Effects & { saves: number; renders
     renders: 0,
     toasts: [] as string[],
     asked: [] as string[],
-    save: () => void log.saves++,
+    save: () => Boolean(++log.saves),
     render: () => void log.renders++,
     toast: (t: string) => void log.toasts.push(t),
     ask: (t: string) => {
@@ -68,4 +68,26 @@ export function recordEffects(answer = true): Effects & { saves: number; renders
     },
   };
   return log;
+}
+
+/** Ids a backup or a host may carry that are also names of built-in object properties. */
+export const PROTO_IDS = ['__proto__', 'constructor', 'toString', 'valueOf', 'hasOwnProperty'] as const;
+
+/** A small school whose every kind of id is one of `ids` (a class, a teacher, a subject and a room each). */
+export function oddIdSchool(ids: readonly string[]): School {
+  const [c1, t1, s1, r1] = ids as [string, string, string, string];
+  const d = emptySchool();
+  addClass(d, c1, 'primary', 'Class ' + c1);
+  addClass(d, 'B', 'primary', 'Class B');
+  d.subjects.push({ id: s1, name: 'Subject ' + s1, short: s1, color: '#123456' });
+  addTeacher(d, t1, 'Teacher ' + t1, { offDays: ['Fri'], maxPerDay: 3 });
+  addTeacher(d, 'tb', 'Teacher B');
+  addRoom(d, r1, 'Room ' + r1);
+  // the maps keyed by outside ids are built as JSON text, so that "__proto__" is an own key as in a file
+  const j = JSON.stringify;
+  d.plan = JSON.parse(`{${j(c1)}: {"maths": 6, ${j(s1)}: 4}, "B": {"maths": 5, ${j(s1)}: 3}}`);
+  d.assign = JSON.parse(`{${j(c1)}: {"maths": ${j(t1)}, ${j(s1)}: "tb"}, "B": {"maths": ${j(t1)}, ${j(s1)}: "tb"}}`);
+  d.subjectRooms = JSON.parse(`{${j(s1)}: [${j(r1)}]}`);
+  d.timetable = JSON.parse(`{${j(c1)}: {"Tue_1": ${j(lesson('maths', t1, { locked: true, blockId: 'Tue_1' }))}}}`);
+  return d;
 }

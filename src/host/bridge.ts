@@ -11,7 +11,7 @@ export const MIME_FALLBACK = 'application/octet-stream';
 const isThenable = (x: unknown): x is PromiseLike<unknown> =>
   typeof x === 'object' && x !== null && typeof (x as { then?: unknown }).then === 'function';
 
-// The wrapper's answers and failures are none of the user's business: nothing is awaited or shown.
+// A print's answer and failure are none of the user's business: nothing is awaited or shown.
 function quietly(call: () => unknown): void {
   try {
     const result = call();
@@ -34,12 +34,16 @@ function divert(bridge: NativeBridge): void {
     setPrintHook(() => quietly(() => bridge.print?.({ title: document.title || PRINT_TITLE_FALLBACK })));
   }
   if (typeof bridge.saveFile === 'function') {
+    // a call that throws or a promise that is refused means the file is not stored: the caller says so
     setDownloadHook((name, mime, blob) => {
       const type = mime || blob.type || MIME_FALLBACK;
-      blob.arrayBuffer().then(
-        (buf) => quietly(() => bridge.saveFile?.({ name, mime: type, data: toBase64(new Uint8Array(buf)) })),
-        () => {},
-      );
+      return blob
+        .arrayBuffer()
+        .then((buf) => bridge.saveFile?.({ name, mime: type, data: toBase64(new Uint8Array(buf)) }))
+        .then(
+          (answer) => answer !== false,
+          () => false,
+        );
     });
   }
 }

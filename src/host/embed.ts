@@ -1,12 +1,13 @@
 // Embedded mode: inside a host app's frame the host owns the school. It sends the document ("st-load")
 // and receives the whole document back after every change ("st-save"). Only the embedding frame at the
 // deployment's allowed origin is listened to, and nothing is ever sent to any other origin.
+import { html } from 'lit-html';
 import type { School } from '../document/types';
 import { DEPLOY } from '../config';
 import { S, setS, prune } from '../document/school';
 import { schoolReplaced, ui } from '../state';
 import { setSaveHook } from '../ui/platform/storage';
-import { closeModal, modalOpen, render, setEmbedded } from '../ui/shell';
+import { closeModal, modalOpen, render, setBlocked, setEmbedded } from '../ui/shell';
 import { documentFromHost } from './host-doc';
 import './embed.css';
 
@@ -49,9 +50,16 @@ function toHost(msg: Obj): void {
   }
 }
 
+export const MSG_HOST_UNREADABLE =
+  'The school sent by the host app could not be read, so nothing was changed. Ask the host app to send it again.';
+
+// After a document we could not read, nothing is sent back until the host sends one we can: whatever we
+// would send would overwrite the host's data.
+let refused = false;
+
 function sendSave(doc: School): void {
-  // nothing to send before the host's first document
-  if (!doc) return;
+  // nothing to send before the host's first document, nor after one we refused
+  if (!doc || refused) return;
   // a deep copy as JSON: the host gets exactly what a backup would hold, never our live objects
   toHost({ type: 'st-save', data: JSON.parse(JSON.stringify(doc)) as unknown });
 }
@@ -61,17 +69,34 @@ function onMessage(e: MessageEvent, origin: string): void {
   const msg: unknown = e.data;
   if (!isObj(msg) || msg['type'] !== 'st-load') return;
   const next = documentFromHost(msg);
-  // The host often sends back what we saved: then the interface state stays whole. Another school keeps
-  // neither the old school's edit history nor its build report.
-  const same = S !== undefined && JSON.stringify(next) === JSON.stringify(S);
-  schoolReplaced(same);
-  if (!same) ui.REPORT = null;
+  if (!next) {
+    refuse();
+    return;
+  }
+  const wasRefused = refused;
+  refused = false;
+  if (wasRefused) setBlocked(null);
+  // The host often sends back what we saved, or the same school again: then nothing changes, and a build
+  // running on it, its report and the edit history all stay. Another school keeps none of them.
+  if (!wasRefused && S !== undefined && JSON.stringify(next) === JSON.stringify(S)) {
+    render();
+    return;
+  }
+  schoolReplaced(false);
+  ui.REPORT = null;
   setS(next);
   prune();
   // a dialog open on the replaced document would edit records that are gone
   if (modalOpen()) closeModal();
   // The interface state stays; the host hears of added teachers and the name with the next change.
   render();
+}
+
+/** Shows only the refusal: with nothing on screen to change, nothing can be sent back over the host's data. */
+function refuse(): void {
+  refused = true;
+  if (modalOpen()) closeModal();
+  setBlocked(html`<div class="note bad host-refused" role="alert">${MSG_HOST_UNREADABLE}</div>`);
 }
 
 /** Embedded start-up: hide what is not for embedded use, announce ourselves, wait for the host. */

@@ -20,13 +20,32 @@ describe('seedDocument', () => {
   test.each<[string, unknown]>([
     ['nothing', undefined],
     ['null', null],
-    ['text', 'zelmora-school-timetable'],
-    ['another identifier', { ...fresh(), app: 'other-app' }],
-    ['our identifier without a class list', { ...fresh(), classes: undefined }],
-    ['our identifier without a teacher list', { ...fresh(), teachers: 'none' }],
-    ['our identifier, teachers not records', { ...fresh(), teachers: [1, 2] }],
   ])('%s gives a new document', (_, data) => {
     expect(seedDocument(data)).toEqual(fresh());
+  });
+
+  // a new school in their place would be sent back over the host's data at the next save
+  test.each<[string, unknown]>([
+    ['text', 'zelmora-school-timetable'],
+    ['a list', [fresh()]],
+    ['another identifier', { ...fresh(), app: 'other-app' }],
+    ['no identifier', { ...fresh(), app: undefined }],
+  ])('%s is refused', (_, data) => {
+    expect(seedDocument(JSON.parse(JSON.stringify(data ?? null)))).toBeNull();
+  });
+
+  test('a bad entry is dropped and the rest of the school kept: a null teacher, classes not a list, no subjects', () => {
+    const seed = JSON.parse(JSON.stringify(namedDoc('Hill', [teacherOf('h1', 'Ann'), teacherOf('h2', 'Bob')]))) as Record<string, unknown>;
+    (seed['teachers'] as unknown[]).splice(1, 0, null, 7);
+    seed['classes'] = { P1: 'not a list' };
+    delete seed['subjects'];
+    const doc = seedDocument(seed)!;
+    expect(doc.school).toBe('Hill');
+    expect(doc.teachers.map((t) => t.id)).toEqual(['h1', 'h2']);
+    expect(doc.classes).toEqual([]);
+    expect(doc.subjects).toEqual(fresh().subjects);
+    // an old document with no subject list gets the library too
+    expect(seedDocument({ ...JSON.parse(JSON.stringify(namedDoc('Old'))), version: 4, subjects: 'none' })!.subjects).toEqual(fresh().subjects);
   });
 
   test.each<[string, unknown]>([
@@ -35,7 +54,7 @@ describe('seedDocument', () => {
     ['a day without a list of days', { periodsPerDay: 6, days: 'Mon' }],
   ])("the host's school is kept when it has %s: it gets the standard day or week", (_, cfg) => {
     const seed = { ...namedDoc('Hill', [teacherOf('h1', 'Ann')]), cfg };
-    const doc = seedDocument(JSON.parse(JSON.stringify(seed)));
+    const doc = seedDocument(JSON.parse(JSON.stringify(seed)))!;
     expect(doc.school).toBe('Hill');
     expect(doc.teachers.map((t) => t.id)).toEqual(['h1']);
     expect(doc.cfg.days).toEqual(fresh().cfg.days);
@@ -43,7 +62,7 @@ describe('seedDocument', () => {
 
   test('a document of ours is upgraded and kept', () => {
     const old = { ...namedDoc('Hill'), version: 4, classes: [{ id: 'c9', name: 'Primary 2 A', level: 'primary' }] };
-    const doc = seedDocument(old);
+    const doc = seedDocument(old)!;
     expect(doc.school).toBe('Hill');
     expect(doc.version).toBe(5);
     // the upgrade of version 4 moves early primary to lower primary
@@ -53,7 +72,7 @@ describe('seedDocument', () => {
 
 describe('documentFromHost', () => {
   test('no data, a school name and two staff entries: a new school with those teachers under the host ids', () => {
-    const doc = documentFromHost({ type: 'st-load', school: 'Hill School', staff });
+    const doc = documentFromHost({ type: 'st-load', school: 'Hill School', staff })!;
     expect(doc.school).toBe('Hill School');
     expect(doc.teachers).toEqual([teacherOf('h1', 'Ann Host'), teacherOf('h2', 'Bob Host')]);
     expect(doc.classes).toEqual(fresh().classes);
@@ -61,7 +80,7 @@ describe('documentFromHost', () => {
 
   test('staff already present are neither added again nor renamed; new ones are appended in order', () => {
     const seed = namedDoc('Hill', [{ ...teacherOf('h1', 'Ann (ours)'), maxPerDay: 4 }]);
-    const doc = documentFromHost({ type: 'st-load', data: seed, staff: [...staff, { id: 'h3', name: 'Cy' }, { id: 'h2', name: 'Bob again' }] });
+    const doc = documentFromHost({ type: 'st-load', data: seed, staff: [...staff, { id: 'h3', name: 'Cy' }, { id: 'h2', name: 'Bob again' }] })!;
     expect(doc.teachers.map((t) => [t.id, t.name, t.maxPerDay])).toEqual([
       ['h1', 'Ann (ours)', 4],
       ['h2', 'Bob Host', 0],
@@ -77,7 +96,7 @@ describe('documentFromHost', () => {
     ['a blank host name changes nothing', '', '  ', ''],
     ['a host name that is not text changes nothing', '', 42, ''],
   ])('school name: %s', (_, ours, theirs, expected) => {
-    expect(documentFromHost({ type: 'st-load', data: namedDoc(ours), school: theirs }).school).toBe(expected);
+    expect(documentFromHost({ type: 'st-load', data: namedDoc(ours), school: theirs })!.school).toBe(expected);
   });
 });
 

@@ -7,12 +7,13 @@ type Obj = Record<string, unknown>;
 const isObj = (x: unknown): x is Obj => typeof x === 'object' && x !== null && !Array.isArray(x);
 
 /**
- * The host's seed upgraded, or a new document. A seed with our identifier but without the class, subject
- * or teacher lists cannot be upgraded: like a stored entry of that kind at standalone start-up, it gives a
- * new one. A seed lacking only its day keeps the host's school with the standard day.
+ * The host's seed upgraded and cleaned; a new document when the host sends none. A seed that is there but
+ * cannot be read as our school (not a record, another identifier) gives null: it is refused, since a new
+ * school in its place would be sent back over the host's data at the next save.
  */
-export function seedDocument(data: unknown): School {
-  return schoolFrom(data, true) ?? fresh();
+export function seedDocument(data: unknown): School | null {
+  if (data === undefined || data === null) return fresh();
+  return schoolFrom(data, true);
 }
 
 function staffId(x: unknown): string {
@@ -37,9 +38,10 @@ export function addStaff(doc: School, staff: unknown): void {
   }
 }
 
-/** The document an "st-load" message gives: seed, then the host's staff, then its school name if we have none. */
-export function documentFromHost(msg: Obj): School {
+/** The document an "st-load" message gives: seed, then the host's staff, then its school name if we have none. Null when refused. */
+export function documentFromHost(msg: Obj): School | null {
   const doc = seedDocument(msg['data']);
+  if (!doc) return null;
   addStaff(doc, msg['staff']);
   const name = msg['school'];
   const unnamed = typeof doc.school !== 'string' || doc.school.trim() === '';

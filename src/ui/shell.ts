@@ -3,8 +3,10 @@
 import { html, nothing, render as paint, type TemplateResult } from 'lit-html';
 import type { TabId } from '../document/types';
 import { S } from '../document/school';
-import { exportJson, importJson, BACKUP_ACCEPT } from './platform/storage';
+import { exportJson, importJson, BACKUP_ACCEPT, dismissUnreadable, saveUnreadable, unreadableNotice } from './platform/storage';
 import { ui } from '../state';
+import { otherTabView } from './platform/other-tabs';
+import { updateView } from './platform/updates';
 import { VIEWS } from './views';
 import { welcomeCard } from './welcome';
 import markUrl from '../assets/mark.svg';
@@ -145,6 +147,25 @@ function tabKey(e: KeyboardEvent): void {
   document.getElementById(`tab-${next.id}`)?.focus();
 }
 
+export const UNREADABLE_TEXT =
+  'The school stored on this device could not be read, so a new school was started. What was stored is kept apart: save it as a file to keep it safe.';
+
+/** Told once: the unreadable stored text found at start-up, with a way to keep it as a file. */
+function unreadableView(): TemplateResult | typeof nothing {
+  if (unreadableNotice() === null) return nothing;
+  const act = (fn: () => void) => () => {
+    fn();
+    render();
+  };
+  return html`<div class="note warn unreadable" role="alert">
+    <span>${UNREADABLE_TEXT}</span>
+    <div class="row">
+      <button class="btn small" type="button" @click=${saveUnreadable}>Save it as a file</button>
+      <button class="btn small ghost" type="button" @click=${act(dismissUnreadable)}>Close</button>
+    </div>
+  </div>`;
+}
+
 function mainView(): TemplateResult | typeof nothing {
   const screen = VIEWS[ui.TAB];
   if (screen) return screen();
@@ -152,15 +173,30 @@ function mainView(): TemplateResult | typeof nothing {
   return ui.TAB === 'school' ? welcomeCard() : nothing;
 }
 
+// Embedded mode after a host document it could not read: only that message is drawn, nothing to change.
+let blocked: TemplateResult | null = null;
+
+/** Shows `view` alone in place of the whole app until called with null. */
+export function setBlocked(view: TemplateResult | null): void {
+  blocked = view;
+  render();
+}
+
 /** Redraws the subtitle, the page title, the tab row and the whole main area. */
 export function render(): void {
+  if (blocked) {
+    paint(nothing, el('top'));
+    paint(nothing, el('tabs'));
+    paint(blocked, el('main'));
+    return;
+  }
   if (!S) return;
   const name = typeof S.school === 'string' ? S.school : '';
   document.title = pageTitle(name);
   paint(headerView(), el('top'));
   paint(tabsView(), el('tabs'));
   el('panel').setAttribute('aria-labelledby', `tab-${ui.TAB}`);
-  paint(mainView(), el('main'));
+  paint(html`${updateView()}${unreadableView()}${otherTabView()}${mainView()}`, el('main'));
   shellHooks.afterRender();
 }
 

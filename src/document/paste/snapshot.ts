@@ -1,5 +1,6 @@
 // One undo step for a paste: the parts of the school a paste writes, before and after it.
 import type { School } from '../types';
+import { asDicts } from '../dict';
 
 type Parts = Pick<School, 'teachers' | 'plan' | 'assign' | 'doubles'>;
 
@@ -23,7 +24,8 @@ export function pasteMark(doc: School): string {
 export function restorePasteParts(doc: School, snap: string): void {
   const parts = JSON.parse(snap) as Parts;
   doc.teachers = parts.teachers;
-  doc.plan = parts.plan;
-  doc.assign = parts.assign;
-  doc.doubles = parts.doubles;
+  // read back from text: keyed by ids again, which may be any text
+  doc.plan = asDicts(parts.plan);
+  doc.assign = asDicts(parts.assign);
+  doc.doubles = asDicts(parts.doubles);
 }

@@ -30,18 +30,18 @@ export function undoGenerate(fx: Effects = pageEffects): void {
   S.prev = was;
   prune();
   ui.REPORT = null;
-  save();
+  const saved = save();
   render();
-  toast('Went back to the previous timetable.');
+  if (saved) toast('Went back to the previous timetable.');
 }
 
 /** "Unlock all": the next build may move every lesson. */
 export function unlockAll(fx: Effects = pageEffects): void {
   const { save, render, toast } = fx;
   for (const cells of Object.values(S.timetable)) for (const c of Object.values(cells)) delete c.locked;
-  save();
+  const saved = save();
   render();
-  toast('All hand-made changes unlocked - the next build may move them.');
+  if (saved) toast('All hand-made changes unlocked - the next build may move them.');
 }
 
 /** "Erase": empties the timetable, keeping it for one undo. */

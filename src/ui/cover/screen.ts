@@ -60,9 +60,9 @@ export function onConfirm(): void {
   if (differing && !ask(`This changes ${differing} cover(s) already on the cover log. Confirm the new plan?`)) return;
   const n = confirmCover();
   if (!n) return;
-  save();
+  const saved = save();
   render();
-  toast(`Cover confirmed: ${n} lesson(s) on the cover log.`);
+  if (saved) toast(`Cover confirmed: ${n} lesson(s) on the cover log.`);
 }
 
 /** "P4 B English, Monday 28 December 2026 P5": one logged lesson in a question or a button's name. */

@@ -11,7 +11,7 @@ vi.mock('../shell', () => ({
   hasTimetable: () => Object.values(S.timetable).some((g) => Object.keys(g).length > 0),
 }));
 vi.mock('../welcome', () => ({ welcomeCard: () => '' }));
-vi.mock('../platform/storage', () => ({ save: () => io.saves++ }));
+vi.mock('../platform/storage', () => ({ save: () => Boolean(++io.saves) }));
 vi.mock('../build/job', () => ({
   runGenerate: (discard: boolean) => io.calls.push(`build:${discard}:${ui.JOB ? 'job' : 'free'}`),
   cancelJob: () => {

@@ -163,11 +163,11 @@ export function loadExample(): void {
   if (ui.JOB) cancelJob();
   schoolReplaced(false);
   buildExample();
-  save();
+  const saved = save();
   render();
   runGenerate(true);
-  // replaces the build's own "Building..." message
-  toast(EXAMPLE_LOADED);
+  // replaces the build's own "Building..." message; a refused save stays the message shown
+  if (saved) toast(EXAMPLE_LOADED);
   // the button pressed is gone (the guide closed, or the school now has teachers)
   focusHeading();
 }

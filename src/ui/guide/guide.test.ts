@@ -15,7 +15,7 @@ vi.mock('../shell', () => ({
   hasTimetable: () => Object.values(S.timetable).some((g) => Object.keys(g).length > 0),
 }));
 vi.mock('../welcome', () => ({ welcomeCard: () => '' }));
-vi.mock('../platform/storage', () => ({ save: () => io.saves++ }));
+vi.mock('../platform/storage', () => ({ save: () => Boolean(++io.saves) }));
 
 import { S, setS, fresh, lvlState } from '../../document/school';
 import { onbAddTeachers, onbNeeded, onbStreams, onbStreamsOf, daySummary } from './guide';

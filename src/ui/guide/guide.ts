@@ -560,9 +560,9 @@ export function onbAddTeachers(text?: string): void {
     added++;
   }
   if (box) box.value = '';
-  save();
+  const saved = save();
   onbRender();
-  toast(added > 0 ? `${added} teacher${added > 1 ? 's' : ''} added.` : 'Those names are already on the list.');
+  if (saved) toast(added > 0 ? `${added} teacher${added > 1 ? 's' : ''} added.` : 'Those names are already on the list.');
 }
 
 /** Leaving the teachers step by any button adds the names still waiting in the box. */

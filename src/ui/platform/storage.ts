@@ -17,6 +17,8 @@ export const DOWNLOAD_RELEASE_MS = 500;
 export const MSG_SAVE_FAILED = 'Could not save on this device - use "Save backup".';
 export const MSG_NOT_BACKUP = 'That file is not a School Timetable backup.';
 export const MSG_BACKUP_SAVED = 'Backup saved to your Downloads.';
+export const MSG_FILE_NOT_SAVED = 'The file could not be saved on this device.';
+export const MSG_COPY_SAVED = 'The unreadable copy is saved to your Downloads.';
 export const MSG_BACKUP_OPENED = 'Backup opened.';
 export const ASK_REPLACE = 'Replace everything in this page with the backup file?';
 
@@ -35,7 +37,8 @@ export function backupName(at: Date): string {
 // ---- hooks for embedded mode and the phone wrapper
 
 export type SaveHook = (doc: School) => void;
-export type DownloadHook = (name: string, mime: string, data: Blob) => void;
+/** Resolves to false when the file could not be stored (the wrapper threw or refused). */
+export type DownloadHook = (name: string, mime: string, data: Blob) => Promise<boolean>;
 
 let saveHook: SaveHook | null = null;
 let downloadHook: DownloadHook | null = null;
@@ -52,8 +55,15 @@ export function setDownloadHook(fn: DownloadHook | null): void {
 
 // ---- local storage
 
-// Text found under LS_KEY at start-up that we could not read; set aside before the first save.
+/** How many unreadable copies are kept apart at most; each start-up that finds one takes the next free key. */
+const UNREADABLE_KEEP = 5;
+const unreadableKey = (i: number): string => (i === 0 ? LS_UNREADABLE_KEY : `${LS_UNREADABLE_KEY}.${i + 1}`);
+
+// Text found under LS_KEY at start-up that we could not read: kept in memory for this page (so it can be
+// saved as a file), and set aside under its own key before our first save replaces it.
 let unreadable: string | null = null;
+let setAside = false;
+let unreadableTold = false;
 
 function storage(): Storage | null {
   try {
@@ -75,43 +85,105 @@ export function load(): School {
   const doc = readDocument(text);
   if (doc) return doc;
   unreadable = text;
+  setAside = false;
+  unreadableTold = false;
   return fresh();
 }
 
-/** Writes the whole current document. Never throws; a refusal is told in a toast. */
-export function save(): void {
+/**
+ * Keeps the unreadable text under a key of its own. A copy kept at an earlier start-up is never written
+ * over: the same text is not kept twice, another one takes the next free key. False when storage refused.
+ */
+function setUnreadableAside(store: Storage, text: string): boolean {
+  try {
+    for (let i = 0; i < UNREADABLE_KEEP; i++) {
+      const key = unreadableKey(i);
+      const there = store.getItem(key);
+      if (there === text) return true;
+      if (there === null) {
+        store.setItem(key, text);
+        return true;
+      }
+    }
+  } catch {
+    // too large for what is left of the storage: the copy stays in memory, to be saved as a file
+  }
+  return false;
+}
+
+/** Unreadable stored text found at start-up that the person has not been told about yet, or null. */
+export function unreadableNotice(): string | null {
+  return unreadable !== null && !unreadableTold ? unreadable : null;
+}
+
+/** The notice about the unreadable copy is shown once: closing it, or saving the copy, ends it. */
+export function dismissUnreadable(): void {
+  unreadableTold = true;
+}
+
+/** "Save it as a file": the unreadable stored text, exactly as it was found. The notice stays until it is saved. */
+export function saveUnreadable(): void {
+  if (unreadable === null) return;
+  void Promise.resolve(download(unreadableName(today()), BACKUP_MIME, unreadable)).then((ok) => {
+    if (ok) unreadableTold = true;
+    render();
+    toast(ok ? MSG_COPY_SAVED : MSG_FILE_NOT_SAVED);
+  });
+}
+
+/** "school-timetable-unreadable-YYYY-MM-DD.json", dated in UTC like the backup. */
+export function unreadableName(at: Date): string {
+  return backupName(at).replace('-backup-', '-unreadable-');
+}
+
+/** Writes the whole current document; true when it was stored (or sent to the host). Never throws; a refusal is told in a toast. */
+export function save(): boolean {
   if (saveHook) {
     try {
       saveHook(S);
     } catch {
       // the host hook reports its own failures
     }
-    return;
+    return true;
   }
   try {
     const store = storage();
     if (!store) throw new Error('no storage');
-    if (unreadable !== null) {
-      // Our write would replace text we could not read: keep it under its own key first. If even that
-      // is refused, the stored text stays as it is and this change lives in memory only.
-      store.setItem(LS_UNREADABLE_KEY, unreadable);
-      unreadable = null;
-    }
+    // Our write replaces text we could not read: keep it under its own key first. When even that is
+    // refused, the school is still saved; the text stays in memory and can be saved as a file.
+    if (unreadable !== null && !setAside) setAside = setUnreadableAside(store, unreadable);
     store.setItem(LS_KEY, JSON.stringify(S));
+    unsaved = false;
+    return true;
   } catch {
+    unsaved = true;
     toast(MSG_SAVE_FAILED);
+    return false;
   }
+}
+
+// A change this page made that storage refused: it lives in this page's memory only.
+let unsaved = false;
+
+/** True when this page holds changes that storage refused. */
+export function hasUnsavedChanges(): boolean {
+  return unsaved;
+}
+
+/** Another page's school has been taken over: nothing of ours is left unsaved. */
+export function forgetUnsaved(): void {
+  unsaved = false;
 }
 
 // ---- files
 
-/** Offers an in-memory file to the user as a download. */
-export function download(name: string, mime: string, data: BlobPart | Blob): void {
+/**
+ * Offers an in-memory file to the user as a download. True when it was handed to the browser; in the
+ * phone wrapper a promise of whether the wrapper stored it.
+ */
+export function download(name: string, mime: string, data: BlobPart | Blob): boolean | Promise<boolean> {
   const blob = data instanceof Blob ? data : new Blob([data], { type: mime });
-  if (downloadHook) {
-    downloadHook(name, mime, blob);
-    return;
-  }
+  if (downloadHook) return downloadHook(name, mime, blob);
   const url = URL.createObjectURL(blob);
   const a = document.createElement('a');
   a.href = url;
@@ -123,12 +195,13 @@ export function download(name: string, mime: string, data: BlobPart | Blob): voi
     URL.revokeObjectURL(url);
     a.remove();
   }, DOWNLOAD_RELEASE_MS);
+  return true;
 }
 
-/** "Save backup". */
+/** "Save backup": the confirmation only once the file is really on its way. */
 export function exportJson(): void {
-  download(backupName(today()), BACKUP_MIME, backupText(S));
-  toast(MSG_BACKUP_SAVED);
+  const saved = download(backupName(today()), BACKUP_MIME, backupText(S));
+  void Promise.resolve(saved).then((ok) => toast(ok ? MSG_BACKUP_SAVED : MSG_FILE_NOT_SAVED));
 }
 
 /** Takes over a backup that has been read and accepted: the whole document is replaced. */
@@ -145,9 +218,10 @@ export function openBackupText(text: string): void {
   ui.REPORT = null;
   ui.VIEW = { mode: 'class', id: '' };
   ui.LESSON_CLASS = null;
-  save();
+  // a backup too large for this device's storage must not look kept: it would be gone at the next start
+  const saved = save();
   render();
-  toast(MSG_BACKUP_OPENED);
+  if (saved) toast(MSG_BACKUP_OPENED);
   if (shellHooks.guideOpen()) shellHooks.closeGuide();
 }
 

@@ -5,6 +5,7 @@ import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { S, cls, subj, teacher, planOf, assignOf, doublesOf, levelPeriods, dropSubjectFrom, tName } from '../../document/school';
 import { save } from '../platform/storage';
+import { asDict, dict, ownOrMake } from '../../document/dict';
 import { LEVELS, lvl, PATHWAYS, COMBO_NAMES } from '../../curriculum/catalogue';
 import { refFor } from '../../curriculum/compare';
 import type { Subject } from '../../document/types';
@@ -34,15 +35,15 @@ export function classTotal(cid: string): number {
   return S.subjects.reduce((sum, s) => sum + (hasKey(plan, s.id) ? Number(plan[s.id]) || 0 : 0), 0);
 }
 
-/** Weekly periods as stored: a whole number, 0 for an empty, negative or unreadable entry. */
-export function periodsValue(value: unknown): number {
+/** Weekly periods as stored: a whole number, 0 for an empty, negative or unreadable entry, never above the school week. */
+export function periodsValue(value: unknown, week = Infinity): number {
   if (typeof value === 'string' && value.trim() === '') return 0;
   const n = Math.round(Number(value));
-  return Number.isFinite(n) && n > 0 ? n : 0;
+  return Number.isFinite(n) && n > 0 ? Math.min(n, week) : 0;
 }
 
 export function setPeriods(cid: string, sid: string, value: unknown): void {
-  planOf(cid)[sid] = periodsValue(value);
+  planOf(cid)[sid] = periodsValue(value, S.cfg.days.length * S.cfg.periodsPerDay);
   save();
   render();
 }
@@ -62,7 +63,7 @@ export function setTeacher(cid: string, sid: string, tid: string): void {
 }
 
 export function setRoomPlan(cid: string, sid: string, value: string): void {
-  const choices = (S.roomPlan[cid] ??= {});
+  const choices = asDict(ownOrMake(S.roomPlan, cid, () => dict<string>()));
   if (value) choices[sid] = value;
   else delete choices[sid];
   save();
@@ -115,13 +116,12 @@ export function copyPlan(cid: string | null = lessonClass()): number {
   const doubles = doublesOf(cid);
   for (const id of targets) {
     for (const sid of dropped(id)) dropSubjectFrom(id, sid);
-    S.plan[id] = { ...plan };
-    S.doubles[id] = { ...doubles };
+    S.plan[id] = Object.assign(dict<number>(), plan);
+    S.doubles[id] = Object.assign(dict<true>(), doubles);
     const assign = assignOf(id);
     for (const sid of Object.keys(assign)) if (!hasKey(plan, sid)) delete assign[sid];
   }
-  save();
-  toast(`Copied to ${targets.length} class(es).`);
+  if (save()) toast(`Copied to ${targets.length} class(es).`);
   return targets.length;
 }
 
@@ -146,8 +146,7 @@ export function assignAll(
       n++;
     }
   }
-  save();
-  toast(`${subj(sid).name}: ${tName(tid)} now teaches it in ${n} class(es).`);
+  if (save()) toast(`${subj(sid).name}: ${tName(tid)} now teaches it in ${n} class(es).`);
   render();
   return n;
 }

@@ -56,10 +56,10 @@ export function confirmLessonPaste(text: string = draft, add: ReadonlySet<string
       return id;
     });
   });
-  save();
+  const saved = save();
   closeModal();
   render();
-  toast(`Lessons pasted: ${changed} class(es) changed${made ? `, ${made} teacher(s) added` : ''}.`);
+  if (saved) toast(`Lessons pasted: ${changed} class(es) changed${made ? `, ${made} teacher(s) added` : ''}.`);
   return changed;
 }
 

@@ -28,10 +28,10 @@ export function confirmTeacherPaste(text: string = draft, after: () => void = re
   if (newTeacherRows(paste).length === 0) return 0;
   let n = 0;
   withPasteUndo(() => (n = addPastedTeachers(S, paste, () => uid('t'))));
-  save();
+  const saved = save();
   closeModal();
   after();
-  toast(`${n} teacher${n > 1 ? 's' : ''} added.`);
+  if (saved) toast(`${n} teacher${n > 1 ? 's' : ''} added.`);
   return n;
 }
 

@@ -29,9 +29,9 @@ export function undoPaste(redraw: () => void): void {
   ui.PASTE_UNDO = null;
   // a build since the paste may have placed lessons of a teacher the undo takes away
   prune();
-  save();
+  const saved = save();
   redraw();
-  toast(MSG_PASTE_UNDONE);
+  if (saved) toast(MSG_PASTE_UNDONE);
 }
 
 export function undoPasteButton(redraw: () => void): TemplateResult | typeof nothing {

@@ -9,7 +9,7 @@ vi.mock('../shell', () => ({
   closeModal: () => {},
 }));
 vi.mock('../welcome', () => ({ welcomeCard: () => '' }));
-vi.mock('../platform/storage', () => ({ save: () => shell.saves++ }));
+vi.mock('../platform/storage', () => ({ save: () => Boolean(++shell.saves) }));
 
 import { S, setS, fresh, assignOf, doublesOf } from '../../document/school';
 import { ui } from '../../state';

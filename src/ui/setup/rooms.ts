@@ -4,6 +4,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { S, uid, roomCapOf } from '../../document/school';
+import { ROOM_CAP_MAX } from '../../document/day';
 import { save } from '../platform/storage';
 import { taskRooms } from '../../generation/prepare';
 import type { Room, RoomKind, Subject } from '../../document/types';
@@ -23,10 +24,10 @@ const STANDARD_ROOMS: ReadonlyArray<{ name: string; kind: RoomKind; cap: number;
   { name: 'Library', kind: 'Library', cap: 1, subject: '' },
 ];
 
-/** "At once" as stored: a whole number, 1 when the text is empty, not a number or below 1. */
+/** "At once" as stored: a whole number up to the field's limit, 1 when the text is empty, not a number or below 1. */
 export function capValue(value: unknown): number {
   const n = Math.floor(Number(value));
-  return Number.isFinite(n) && n >= 1 ? n : 1;
+  return Number.isFinite(n) && n >= 1 ? Math.min(n, ROOM_CAP_MAX) : 1;
 }
 
 const isKind = (k: unknown): k is RoomKind => ROOM_KINDS.includes(k as RoomKind);
@@ -127,9 +128,9 @@ export function addStandardRooms(): void {
     S.rooms.push({ id, name: std.name, kind: std.kind, cap: std.cap });
     if (std.subject && onList.has(std.subject)) S.subjectRooms[std.subject] = [id];
   }
-  save();
+  const saved = save();
   render();
-  toast('Rooms added and linked to their subjects. Change anything you like.');
+  if (saved) toast('Rooms added and linked to their subjects. Change anything you like.');
 }
 
 function kindOptions(selected: string): TemplateResult {
@@ -168,7 +169,7 @@ function roomRow(r: Room): TemplateResult {
         class="room-cap"
         aria-label="At once"
         min="1"
-        max="20"
+        max=${ROOM_CAP_MAX}
         step="1"
         .value=${live(String(r.cap))}
         @change=${(e: Event) => editRoom(r.id, 'cap', (e.target as HTMLInputElement).value)}
@@ -213,7 +214,7 @@ function addRow(): TemplateResult {
         }}
     /></label>
     <label class="field">Type <select id="new-room-kind">${kindOptions(ROOM_KINDS[0] as string)}</select></label>
-    <label class="field">At once <input type="number" id="new-room-cap" min="1" max="20" step="1" value="1" /></label>
+    <label class="field">At once <input type="number" id="new-room-cap" min="1" max=${ROOM_CAP_MAX} step="1" value="1" /></label>
     <button class="btn primary" @click=${add}>Add room</button>
     <span class="s2-spacer"></span>
     ${S.rooms.length ? nothing : html`<button class="btn" @click=${addStandardRooms}>Add the usual school rooms</button>`}

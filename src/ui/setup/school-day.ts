@@ -3,7 +3,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { S } from '../../document/school';
 import { save } from '../platform/storage';
-import { schedule, fmt, ALL_DAYS, DAY_LABELS, REB_DAY } from '../../document/day';
+import { schedule, fmt, ALL_DAYS, DAY_LABELS, DAY_RANGES, REB_DAY } from '../../document/day';
 import type { DayCfg, DayCode } from '../../document/types';
 import { render, toast } from '../shell';
 import { welcomeCard } from '../welcome';
@@ -14,14 +14,15 @@ import './setup.css';
 export type NumField = 'assemblyMins' | 'periodsPerDay' | 'periodMins' | 'shortBreakMins' | 'lunchAfterPeriod' | 'lunchMins';
 export type CfgField = NumField | 'dayStart';
 
+const field = (key: NumField, label: string) => ({ key, label, min: DAY_RANGES[key][0], max: DAY_RANGES[key][1] });
 /** The number fields of the day with the range each one offers. */
 export const DAY_FIELDS: ReadonlyArray<{ key: NumField; label: string; min: number; max: number }> = [
-  { key: 'assemblyMins', label: 'Assembly (minutes, 0 = none)', min: 0, max: 60 },
-  { key: 'periodsPerDay', label: 'Periods per day', min: 1, max: 14 },
-  { key: 'periodMins', label: 'Minutes per period', min: 15, max: 120 },
-  { key: 'shortBreakMins', label: 'Short break (minutes)', min: 0, max: 60 },
-  { key: 'lunchAfterPeriod', label: 'Lunch after period (0 = none)', min: 0, max: 14 },
-  { key: 'lunchMins', label: 'Lunch (minutes)', min: 0, max: 120 },
+  field('assemblyMins', 'Assembly (minutes, 0 = none)'),
+  field('periodsPerDay', 'Periods per day'),
+  field('periodMins', 'Minutes per period'),
+  field('shortBreakMins', 'Short break (minutes)'),
+  field('lunchAfterPeriod', 'Lunch after period (0 = none)'),
+  field('lunchMins', 'Lunch (minutes)'),
 ];
 
 export function setSchoolName(text: string): void {
@@ -102,9 +103,9 @@ export function resetDay(): void {
     S.cfg = structuredClone(REB_DAY) as DayCfg;
     return () => (S.cfg = was);
   });
-  if (kept) save();
+  const saved = kept && save();
   render();
-  if (kept) toast('Standard day restored.');
+  if (saved) toast('Standard day restored.');
 }
 
 function numValue(e: Event): number {

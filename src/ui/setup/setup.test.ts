@@ -7,7 +7,7 @@ vi.mock('../shell', () => ({
   render: () => shell.renders++,
 }));
 vi.mock('../welcome', () => ({ welcomeCard: () => '' }));
-vi.mock('../platform/storage', () => ({ save: () => shell.saves++ }));
+vi.mock('../platform/storage', () => ({ save: () => Boolean(++shell.saves) }));
 
 import { S, setS, fresh, planOf, lvlState, levelPeriods } from '../../document/school';
 import { toggleDay, setCfg, setBreaks, resetDay, readBreaks } from './school-day';

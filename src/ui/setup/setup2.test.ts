@@ -9,7 +9,7 @@ vi.mock('../shell', () => ({
   closeModal: () => {},
 }));
 vi.mock('../welcome', () => ({ welcomeCard: () => '' }));
-vi.mock('../platform/storage', () => ({ save: () => shell.saves++ }));
+vi.mock('../platform/storage', () => ({ save: () => Boolean(++shell.saves) }));
 
 import { S, setS, fresh } from '../../document/school';
 import type { Lesson, School } from '../../document/types';
@@ -238,7 +238,9 @@ describe('Lessons operations', () => {
     ['', 0],
     ['-3', 0],
     ['abc', 0],
-    ['60', 60],
+    // never more than the school week holds (5 days of 10 periods)
+    ['60', 50],
+    ['1e308', 50],
     ['2.6', 3],
     ['7', 7],
   ])('"Periods a week" %j is stored as %i', (typed, want) => {
@@ -325,7 +327,9 @@ describe('Subjects, rooms and teachers operations', () => {
     ['-2', 1],
     ['x', 1],
     ['3', 3],
-    ['25', 25],
+    ['20', 20],
+    ['25', 20],
+    ['1e308', 20],
   ])('a capacity of %j is stored as %i', (typed, want) => {
     addRoom('Hall', 'Hall', typed);
     expect(S.rooms.at(-1)).toMatchObject({ name: 'Hall', kind: 'Hall', cap: want });
@@ -400,6 +404,18 @@ describe('Subjects, rooms and teachers operations', () => {
     clearSlots(t.id);
     expect(t).toMatchObject({ offDays: ['Tue'], offSlots: [] });
     expect(shell.modals).toBe(1);
+  });
+
+  it.each([
+    [2.5, 2],
+    [2.99, 2],
+    [-1, 0],
+    [Number.NaN, 0],
+    [1e308, 14],
+  ])('"Max / day" %s is stored whole as %i, the way every rule counts it', (typed, want) => {
+    const t = S.teachers[0]!;
+    editTeacher(t.id, 'maxPerDay', typed);
+    expect(t.maxPerDay).toBe(want);
   });
 
   it('load_ sums the weekly periods of the class subjects assigned, 0 for one no longer planned', () => {

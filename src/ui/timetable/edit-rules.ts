@@ -1,8 +1,9 @@
 // What the lesson editor offers and refuses, and how it writes a lesson. No DOM here: editor.ts
 // draws the dialog and calls these.
-import type { DayCode, PeriodKey, Subject } from '../../document/types';
+import type { DayCode, Lesson, PeriodKey, Subject } from '../../document/types';
 import { S, cls, teacher, room, rName, roomCapOf, assignOf } from '../../document/school';
 import { DAY_LABELS, periodKey } from '../../document/day';
+import { dict, ownOrMake } from '../../document/dict';
 import { taskRooms } from '../../generation/prepare';
 import { busyElsewhere } from './grid';
 
@@ -122,7 +123,7 @@ export function unpair(classId: string, key: PeriodKey): void {
 /** Writes the chosen lesson, locked, over whatever stood at the period. */
 export function writeLesson(classId: string, key: PeriodKey, choice: Choice): void {
   unpair(classId, key);
-  const grid = (S.timetable[classId] ??= {});
+  const grid = ownOrMake(S.timetable, classId, () => dict<Lesson>());
   grid[key] = {
     subjectKey: choice.subjectId,
     teacherId: choice.teacherId,

@@ -41,9 +41,9 @@ export function moveOrSwap(classId: string, from: PeriodKey, to: PeriodKey): Mov
 /** Brings back the timetable as it was before the last hand change. */
 export function undoEdit(): void {
   if (!restoreLatest()) return;
-  save();
+  const saved = save();
   render();
-  toast(MSG_UNDONE);
+  if (saved) toast(MSG_UNDONE);
 }
 
 const when = (key: PeriodKey): string => {

@@ -1,0 +1,76 @@
+// The same school open in two tabs of one browser: real pages, real localStorage and its storage event.
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { LS_KEY, fillStorage, seedDocument, watchDialogs } from './hostile';
+import { fresh } from '../src/document/school';
+
+const TAKEN = 'This school was changed in another tab: showing its newest version.';
+const SAVE_FAILED = 'Could not save on this device - use "Save backup".';
+const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true }).click();
+const rows = (page: Page) => page.locator('#teachers-card tbody tr');
+const stored = (page: Page) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), LS_KEY);
+
+const afterEach: Array<() => void> = [];
+test.afterEach(() => {
+  for (const check of afterEach.splice(0)) check();
+});
+
+async function addTeacher(page: Page, name: string): Promise<void> {
+  await page.locator('#new-teacher').fill(name);
+  await page.locator('#new-teacher').press('Enter');
+}
+
+/** Opens the school in this tab and a second one; the second tab's errors are checked when the test ends. */
+async function openTwo(page: Page): Promise<Page> {
+  watchDialogs(page);
+  await seedDocument(page, { ...fresh(), school: 'Twin School', onboarded: true, hideWelcome: true });
+  await page.goto('./');
+  const other = await page.context().newPage();
+  watchDialogs(other);
+  const errors: string[] = [];
+  other.on('pageerror', (e) => errors.push(e.message));
+  other.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
+  afterEach.push(() => expect(errors, 'the second tab threw or logged an error').toEqual([]));
+  await other.goto('./');
+  for (const p of [page, other]) await tab(p, '5 Teachers');
+  return other;
+}
+
+test('a save in one tab reaches the other, which says so; both tabs\' work ends up stored', async ({ page }) => {
+  const other = await openTwo(page);
+  await addTeacher(page, 'Ann');
+  await expect(other.locator('#toast')).toHaveText(TAKEN);
+  await expect(rows(other)).toHaveCount(1);
+  await addTeacher(other, 'Ben');
+  await expect(page.locator('#toast')).toHaveText(TAKEN);
+  await expect(rows(page)).toHaveCount(2);
+  expect((await stored(page)).teachers.map((t: { name: string }) => t.name)).toEqual(['Ann', 'Ben']);
+  // ids made in either tab never collide
+  const ids = (await stored(other)).teachers.map((t: { id: string }) => t.id);
+  expect(new Set(ids).size).toBe(2);
+});
+
+test('a tab with changes it could not save is asked which school to keep', async ({ page }) => {
+  const other = await openTwo(page);
+  // the storage is full: the second tab's change lives in its memory only
+  await fillStorage(other);
+  await addTeacher(other, 'Unsaved Una');
+  await expect(other.locator('#toast')).toHaveText(SAVE_FAILED);
+  // room again, and the first tab saves a change of its own
+  await page.evaluate(() => {
+    for (const k of Object.keys(localStorage)) if (k.startsWith('junk')) localStorage.removeItem(k);
+  });
+  await addTeacher(page, 'Saved Sam');
+  const choice = other.locator('.other-tab[role=alert]');
+  await expect(choice).toContainText('this tab has changes that could not be saved');
+  // nothing was replaced before the choice
+  await expect(rows(other)).toHaveCount(1);
+  await expect(rows(other).locator('input.teacher-name')).toHaveValue('Unsaved Una');
+
+  await choice.getByRole('button', { name: "Keep this tab's school" }).click();
+  await expect(choice).toHaveCount(0);
+  await expect.poll(async () => (await stored(page)).teachers.map((t: { name: string }) => t.name)).toEqual(['Unsaved Una']);
+  // the first tab had nothing unsaved: it takes the kept school and says so
+  await expect(page.locator('#toast')).toHaveText(TAKEN);
+  await expect(rows(page).locator('input.teacher-name')).toHaveValue('Unsaved Una');
+});
