@@ -226,7 +226,11 @@ interface Finding {
 
 /** The serious and critical axe findings on the page as it is now. */
 async function axeFindings(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  // served from the page's own origin, as its script policy allows nothing else
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.route('**/axe-under-test.js', (route) => route.fulfill({ path: AXE, contentType: 'text/javascript' }));
+    await page.addScriptTag({ url: './axe-under-test.js' });
+  }
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: Array<{ id: string; impact: string; help: string; nodes: Array<{ target: string[]; failureSummary: string }> }> }> } }).axe;
     const r = await axe.run(document, { resultTypes: ['violations'] });
@@ -236,64 +240,69 @@ async function axeFindings(page: Page): Promise<Finding[]> {
   });
 }
 
-test('axe finds no serious or critical problem on the guide, every tab and every dialog', async ({ page }) => {
-  test.setTimeout(180_000);
-  const seen: Record<string, Finding[]> = {};
-  const scan = async (where: string) => {
-    const f = await axeFindings(page);
-    if (f.length) seen[where] = f;
-  };
-  // cover is planned from today: a Monday
-  await page.clock.setFixedTime(new Date(2026, 11, 21, 9, 0));
-  await page.goto('./');
-  await expect(page.getByRole('dialog', { name: 'Welcome and setup guide' })).toBeVisible();
-  await scan('guide welcome');
-  await page.getByRole('button', { name: 'Set up my school →' }).click();
-  for (let s = 1; s <= 7; s++) {
-    await expect(page.locator('.onb-count')).toHaveText(new RegExp(`Step ${s} of 7`));
-    await scan(`guide step ${s}`);
-    if (s < 7) await page.locator('[data-act="continue"]').click();
-  }
-  await page.getByRole('button', { name: '← Back' }).click();
-  await page.getByRole('button', { name: 'Skip setup' }).click();
-  // the example school, built
-  await tab(page, '7 Timetable').click();
-  page.on('dialog', (d) => void d.accept());
-  await page.getByRole('button', { name: 'Load an example school' }).click();
-  await expect(page.locator('.tt-summary')).toBeVisible({ timeout: 60_000 });
-  for (const name of ['1 School day', '2 Levels & classes', '3 Subjects', '4 Rooms & labs', '5 Teachers', '6 Lessons', '7 Timetable', '8 Reports', '9 Cover']) {
-    await tab(page, name).click();
-    await scan(name);
-  }
-  await tab(page, '7 Timetable').click();
-  await page.locator('.tt-grid td.tt-full').first().click();
-  await expect(page.locator('#modal')).toBeVisible();
-  await scan('lesson editor');
-  await page.keyboard.press('Escape');
-  await page.getByRole('button', { name: 'Versions' }).click();
-  await expect(page.getByRole('dialog', { name: 'Saved versions' })).toBeVisible();
-  await scan('versions');
-  await page.keyboard.press('Escape');
-  await tab(page, '5 Teachers').click();
-  await page.locator('.avail-btn').first().click();
-  await expect(page.locator('#modal-box .s2-avail')).toBeVisible();
-  await scan('availability');
-  await page.keyboard.press('Escape');
-  await tab(page, '9 Cover').click();
-  await page.locator('#cover-teacher').selectOption({ index: 1 });
-  await page.locator('#cover-find').click();
-  await expect(page.locator('.cover-table')).toBeVisible();
-  await scan('cover table');
-  // the phone layout of the week, and a lesson picked up with the keyboard
-  await page.setViewportSize({ width: 360, height: 740 });
-  await tab(page, '7 Timetable').click();
-  await page.locator('.tt-grid td.tt-drag').first().focus();
-  await page.keyboard.press(' ');
-  await expect(page.locator('.tt-grid td.tt-lifted')).toHaveCount(1);
-  await page.keyboard.press('ArrowRight');
-  await scan('phone timetable, lesson picked up');
-  await page.keyboard.press('Escape');
-  expect(seen).toEqual({});
+test.describe('axe-core', () => {
+  // the offline worker would answer the request for axe itself, out of reach of the route
+  test.use({ serviceWorkers: 'block' });
+
+  test('axe finds no serious or critical problem on the guide, every tab and every dialog', async ({ page }) => {
+    test.setTimeout(180_000);
+    const seen: Record<string, Finding[]> = {};
+    const scan = async (where: string) => {
+      const f = await axeFindings(page);
+      if (f.length) seen[where] = f;
+    };
+    // cover is planned from today: a Monday
+    await page.clock.setFixedTime(new Date(2026, 11, 21, 9, 0));
+    await page.goto('./');
+    await expect(page.getByRole('dialog', { name: 'Welcome and setup guide' })).toBeVisible();
+    await scan('guide welcome');
+    await page.getByRole('button', { name: 'Set up my school →' }).click();
+    for (let s = 1; s <= 7; s++) {
+      await expect(page.locator('.onb-count')).toHaveText(new RegExp(`Step ${s} of 7`));
+      await scan(`guide step ${s}`);
+      if (s < 7) await page.locator('[data-act="continue"]').click();
+    }
+    await page.getByRole('button', { name: '← Back' }).click();
+    await page.getByRole('button', { name: 'Skip setup' }).click();
+    // the example school, built
+    await tab(page, '7 Timetable').click();
+    page.on('dialog', (d) => void d.accept());
+    await page.getByRole('button', { name: 'Load an example school' }).click();
+    await expect(page.locator('.tt-summary')).toBeVisible({ timeout: 60_000 });
+    for (const name of ['1 School day', '2 Levels & classes', '3 Subjects', '4 Rooms & labs', '5 Teachers', '6 Lessons', '7 Timetable', '8 Reports', '9 Cover']) {
+      await tab(page, name).click();
+      await scan(name);
+    }
+    await tab(page, '7 Timetable').click();
+    await page.locator('.tt-grid td.tt-full').first().click();
+    await expect(page.locator('#modal')).toBeVisible();
+    await scan('lesson editor');
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Versions' }).click();
+    await expect(page.getByRole('dialog', { name: 'Saved versions' })).toBeVisible();
+    await scan('versions');
+    await page.keyboard.press('Escape');
+    await tab(page, '5 Teachers').click();
+    await page.locator('.avail-btn').first().click();
+    await expect(page.locator('#modal-box .s2-avail')).toBeVisible();
+    await scan('availability');
+    await page.keyboard.press('Escape');
+    await tab(page, '9 Cover').click();
+    await page.locator('#cover-teacher').selectOption({ index: 1 });
+    await page.locator('#cover-find').click();
+    await expect(page.locator('.cover-table')).toBeVisible();
+    await scan('cover table');
+    // the phone layout of the week, and a lesson picked up with the keyboard
+    await page.setViewportSize({ width: 360, height: 740 });
+    await tab(page, '7 Timetable').click();
+    await page.locator('.tt-grid td.tt-drag').first().focus();
+    await page.keyboard.press(' ');
+    await expect(page.locator('.tt-grid td.tt-lifted')).toHaveCount(1);
+    await page.keyboard.press('ArrowRight');
+    await scan('phone timetable, lesson picked up');
+    await page.keyboard.press('Escape');
+    expect(seen).toEqual({});
+  });
 });
 
 test('the focus ring stands out at least 3:1 from what is behind it, on buttons, tabs, fields and grid cells', async ({ page }) => {
