@@ -27,16 +27,18 @@ let G: Gesture | null = null;
 
 /** A press on a movable lesson: follows the pointer from here on. */
 export function pressLesson(ev: PointerEvent, classId: string, key: PeriodKey): void {
-  // a gesture whose lesson left the page (another class shown meanwhile) never hears its end
-  if (G && !G.cell.isConnected) end(G);
-  if (!ev.isPrimary || ev.button !== 0 || G) return;
+  if (!ev.isPrimary || ev.button !== 0) return;
+  // a new first finger or button means the last gesture is over, even one whose end never came (its
+  // lesson redrawn away)
+  if (G) end(G);
   const cell = ev.currentTarget as HTMLElement;
-  G = { pointerId: ev.pointerId, classId, key, x0: ev.clientX, y0: ev.clientY, cell, ghost: null, over: null };
   try {
     cell.setPointerCapture(ev.pointerId);
   } catch {
-    // the pointer is already gone; the events below then never come
+    // the pointer is already gone: there is nothing to follow
+    return;
   }
+  G = { pointerId: ev.pointerId, classId, key, x0: ev.clientX, y0: ev.clientY, cell, ghost: null, over: null };
   cell.addEventListener('pointermove', onMove);
   cell.addEventListener('pointerup', onUp);
   cell.addEventListener('pointercancel', onCancel);
