@@ -169,6 +169,8 @@ test('a new toast replaces the one showing and restarts its 3200 ms', async ({ p
   await page.clock.install();
   await skipGuideAtStart(page);
   await page.goto('./');
+  // The fake clock would still follow real time; held still, a slow machine cannot eat the 100 ms margin.
+  await page.clock.pauseAt(Date.now() + 1000);
   const toasts = await recordToasts(page);
   const bad = 'not a backup';
 
