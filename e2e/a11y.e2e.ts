@@ -1,4 +1,6 @@
-// Keyboard and screen-reader use of the shared frame: the modal dialog, the tab row, and phone widths.
+// Keyboard and screen-reader use of the shared frame: the modal dialog, the tab row, phone widths, and axe-core
+// over every screen.
+import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { Lesson, School } from '../src/document/types';
@@ -208,5 +210,133 @@ test('on a 360 px phone the cover and lesson drop-downs and their buttons are on
   await expect(page.locator('#lessons-card')).toBeVisible();
   for (const sel of ['select.lesson-teacher', 'select.lesson-room', '#lessons-card .s2-remove', 'select.assign-teacher', '#assign-all .s2-act button']) {
     await expectOnScreen(page, sel);
+  }
+});
+
+// ---- axe-core
+
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+interface Finding {
+  id: string;
+  impact: string;
+  nodes: string[];
+  help: string;
+}
+
+/** The serious and critical axe findings on the page as it is now. */
+async function axeFindings(page: Page): Promise<Finding[]> {
+  // served from the page's own origin, as its script policy allows nothing else
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.route('**/axe-under-test.js', (route) => route.fulfill({ path: AXE, contentType: 'text/javascript' }));
+    await page.addScriptTag({ url: './axe-under-test.js' });
+  }
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: Array<{ id: string; impact: string; help: string; nodes: Array<{ target: string[]; failureSummary: string }> }> }> } }).axe;
+    const r = await axe.run(document, { resultTypes: ['violations'] });
+    return r.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.slice(0, 5).map((n) => `${n.target.join(' ')} :: ${n.failureSummary}`) }));
+  });
+}
+
+test.describe('axe-core', () => {
+  // the offline worker would answer the request for axe itself, out of reach of the route
+  test.use({ serviceWorkers: 'block' });
+
+  test('axe finds no serious or critical problem on the guide, every tab and every dialog', async ({ page }) => {
+    test.setTimeout(180_000);
+    const seen: Record<string, Finding[]> = {};
+    const scan = async (where: string) => {
+      const f = await axeFindings(page);
+      if (f.length) seen[where] = f;
+    };
+    // cover is planned from today: a Monday
+    await page.clock.setFixedTime(new Date(2026, 11, 21, 9, 0));
+    await page.goto('./');
+    await expect(page.getByRole('dialog', { name: 'Welcome and setup guide' })).toBeVisible();
+    await scan('guide welcome');
+    await page.getByRole('button', { name: 'Set up my school →' }).click();
+    for (let s = 1; s <= 7; s++) {
+      await expect(page.locator('.onb-count')).toHaveText(new RegExp(`Step ${s} of 7`));
+      await scan(`guide step ${s}`);
+      if (s < 7) await page.locator('[data-act="continue"]').click();
+    }
+    await page.getByRole('button', { name: '← Back' }).click();
+    await page.getByRole('button', { name: 'Skip setup' }).click();
+    // the example school, built
+    await tab(page, '7 Timetable').click();
+    page.on('dialog', (d) => void d.accept());
+    await page.getByRole('button', { name: 'Load an example school' }).click();
+    await expect(page.locator('.tt-summary')).toBeVisible({ timeout: 60_000 });
+    for (const name of ['1 School day', '2 Levels & classes', '3 Subjects', '4 Rooms & labs', '5 Teachers', '6 Lessons', '7 Timetable', '8 Reports', '9 Cover']) {
+      await tab(page, name).click();
+      await scan(name);
+    }
+    await tab(page, '7 Timetable').click();
+    await page.locator('.tt-grid td.tt-full').first().click();
+    await expect(page.locator('#modal')).toBeVisible();
+    await scan('lesson editor');
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Versions' }).click();
+    await expect(page.getByRole('dialog', { name: 'Saved versions' })).toBeVisible();
+    await scan('versions');
+    await page.keyboard.press('Escape');
+    await tab(page, '5 Teachers').click();
+    await page.locator('.avail-btn').first().click();
+    await expect(page.locator('#modal-box .s2-avail')).toBeVisible();
+    await scan('availability');
+    await page.keyboard.press('Escape');
+    await tab(page, '9 Cover').click();
+    await page.locator('#cover-teacher').selectOption({ index: 1 });
+    await page.locator('#cover-find').click();
+    await expect(page.locator('.cover-table')).toBeVisible();
+    await scan('cover table');
+    // the phone layout of the week, and a lesson picked up with the keyboard
+    await page.setViewportSize({ width: 360, height: 740 });
+    await tab(page, '7 Timetable').click();
+    await page.locator('.tt-grid td.tt-drag').first().focus();
+    await page.keyboard.press(' ');
+    await expect(page.locator('.tt-grid td.tt-lifted')).toHaveCount(1);
+    await page.keyboard.press('ArrowRight');
+    await scan('phone timetable, lesson picked up');
+    await page.keyboard.press('Escape');
+    expect(seen).toEqual({});
+  });
+});
+
+test('the focus ring stands out at least 3:1 from what is behind it, on buttons, tabs, fields and grid cells', async ({ page }) => {
+  await seedDocument(page, school());
+  await page.goto('./');
+  await tab(page, '7 Timetable').click();
+  const ring = async (selector: string) => {
+    await page.locator(selector).first().focus();
+    await page.keyboard.press('Shift');
+    return page.locator(selector).first().evaluate((el) => {
+      const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+      const lum = ([r, g, b]: number[]) =>
+        [r!, g!, b!].map((v) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)).reduce((s, v, i) => s + v * [0.2126, 0.7152, 0.0722][i]!, 0);
+      const s = getComputedStyle(el);
+      if (!el.matches(':focus-visible') || s.outlineStyle === 'none' || parseFloat(s.outlineWidth) < 2) return 0;
+      // the ring lies just outside the control (or on its inner edge when the offset is negative)
+      let bg: Element | null = parseFloat(s.outlineOffset) < 0 ? el : el.parentElement;
+      let back = 'rgb(255, 255, 255)';
+      for (; bg; bg = bg.parentElement) {
+        const c = getComputedStyle(bg).backgroundColor;
+        if (rgb(c).length === 3 || (rgb(c)[3] ?? 0) > 0) {
+          back = c;
+          break;
+        }
+      }
+      // a see-through ring is seen mixed with what is behind it
+      const under = rgb(back);
+      const [r, g, b0, alpha = 1] = rgb(s.outlineColor);
+      const seen = [r!, g!, b0!].map((v, i) => alpha * v + (1 - alpha) * under[i]!);
+      const [a, b] = [lum(seen), lum(under)].sort((x, y) => y - x);
+      return (a! + 0.05) / (b! + 0.05);
+    });
+  };
+  for (const sel of ['#tabs [role=tab][tabindex="0"]', '[data-act=build]', '.head-actions .btn', 'select.tt-mode', '.tt-grid td.tt-click', '.tt-tools .btn.small']) {
+    expect(await ring(sel), sel).toBeGreaterThanOrEqual(3);
   }
 });

@@ -1,5 +1,5 @@
 // Changing the timetable by hand: dragging lessons, the lesson editor, undo, saved versions.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { Lesson, School } from '../src/document/types';
 import { fresh } from '../src/document/school';
@@ -59,10 +59,21 @@ test('drag a lesson to an empty period, then undo it', async ({ page }) => {
   watchDialogs(page);
   await start(page);
   await expect(undo(page)).toHaveCount(0);
-  await expect(cell(page, 'Mon_1')).toHaveAttribute('draggable', 'true');
+  await expect(cell(page, 'Mon_1')).toHaveClass(/tt-drag/);
 
   await cell(page, 'Mon_1').dragTo(cell(page, 'Wed_4'));
   await expect(top(page, 'Wed_4')).toHaveText('Maths 🔒');
+  // a lesson lifted and put back where it was: no move, and letting go is no click that opens the editor
+  const box = (await cell(page, 'Mon_2').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 + 40, box.y + box.height / 2, { steps: 4 });
+  await expect(cell(page, 'Mon_2')).toHaveClass(/tt-lifted/);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 4 });
+  await page.mouse.up();
+  await expect(cell(page, 'Mon_2')).not.toHaveClass(/tt-lifted/);
+  await expect(page.locator('#modal')).not.toHaveClass(/open/);
+  await expect(top(page, 'Mon_2')).toHaveText('English');
   await expect(cell(page, 'Mon_1')).toHaveClass(/tt-empty/);
   expect((await stored(page)).timetable['A']!['Wed_4']).toEqual(L('maths', 't1', { blockId: 'Wed_4', locked: true }));
 
@@ -94,7 +105,7 @@ test('a move that would clash is refused and leaves timetable and history as the
   expect((await stored(page)).timetable).toEqual(before);
 
   // halves of a double neither drag nor take a dropped lesson
-  await expect(cell(page, 'Tue_1')).not.toHaveAttribute('draggable', 'true');
+  await expect(cell(page, 'Tue_1')).not.toHaveClass(/tt-drag/);
   await cell(page, 'Mon_2').dragTo(cell(page, 'Tue_2'));
   await expect(toastBox(page)).toHaveText('Double periods move with the Edit box: click the lesson.');
   await expect(top(page, 'Mon_2')).toHaveText('English');
@@ -163,14 +174,14 @@ test('the editor refuses a clash with Save disabled and saves a valid change', a
 
 test('saving over half a double leaves the other half as a draggable single', async ({ page }) => {
   await start(page);
-  await expect(cell(page, 'Tue_2')).not.toHaveAttribute('draggable', 'true');
+  await expect(cell(page, 'Tue_2')).not.toHaveClass(/tt-drag/);
   await cell(page, 'Tue_1').click();
   await expect(dialog(page).locator('select.ed-room')).toHaveValue('r1');
   await dialog(page).locator('select.ed-subject').selectOption('english');
   await expect(dialog(page).locator('select.ed-teacher')).toHaveValue('t2');
   await dialog(page).getByRole('button', { name: 'Save' }).click();
   await expect(top(page, 'Tue_1')).toHaveText('English 🔒');
-  await expect(cell(page, 'Tue_2')).toHaveAttribute('draggable', 'true');
+  await expect(cell(page, 'Tue_2')).toHaveClass(/tt-drag/);
   await cell(page, 'Tue_2').dragTo(cell(page, 'Fri_5'));
   await expect(top(page, 'Fri_5')).toHaveText('Science 🔒');
   await expect(cell(page, 'Tue_2')).toHaveClass(/tt-empty/);
@@ -335,8 +346,8 @@ test('hostile names show literally in the editor and the versions list', async (
   await cell(page, 'Mon_1').click();
   await expect(dialog(page).locator('.ed-title')).toHaveText(xss);
   await expect(dialog(page).locator('select.ed-subject option:checked')).toHaveText(xss);
-  await expect(dialog(page).locator('select.ed-teacher option:checked')).toHaveText(quoted);
-  await expect(dialog(page).locator('select.ed-teacher option').nth(2)).toHaveText(xss);
+  await expect(dialog(page).locator('select.ed-teacher option:checked')).toHaveText(`${quoted} - free`);
+  await expect(dialog(page).locator('select.ed-teacher option').nth(2)).toHaveText(`${xss} - free`);
   await expect(dialog(page).locator('select.ed-room option').nth(1)).toHaveText(obrien);
   // Ann ("quoted") is busy in the other class at P3
   await page.keyboard.press('Escape');
@@ -356,4 +367,214 @@ test('hostile names show literally in the editor and the versions list', async (
   await expect(toastBox(page)).toHaveText(`Opened "${obrien}".`);
   await expectNoInjectedMarkup(page);
   expect(seen).toEqual([`confirm: Replace the current timetable with "${obrien}"? You can undo this.`]);
+});
+
+const said = (page: Page) => page.locator('#announce');
+
+test('the keyboard picks a lesson up, tries periods, puts it down, and locks and unlocks it', async ({ page }) => {
+  await start(page);
+  await cell(page, 'Mon_1').focus();
+  await page.keyboard.press(' ');
+  await expect(said(page)).toHaveText('Picked up Mathematics, P4 A, Monday period 1');
+  await expect(cell(page, 'Mon_1')).toHaveClass(/tt-lifted/);
+  await page.keyboard.press('ArrowDown');
+  await expect(said(page)).toHaveText('Monday period 2, swap with English');
+  await page.keyboard.press('ArrowDown');
+  await expect(said(page)).toHaveText('Monday period 3');
+  await expect(cell(page, 'Mon_3')).toHaveClass(/tt-over/);
+  await expect(cell(page, 'Mon_3')).toBeFocused();
+  // Ann teaches P4 B then: refused as a drop is, and the lesson waits where it was
+  await page.keyboard.press('Enter');
+  await expect(toastBox(page)).toHaveText('Ann Maths is teaching P4 A and P4 B at the same time (Monday P3). Move cancelled.');
+  await expect(cell(page, 'Mon_1')).toBeFocused();
+  await expect(page.locator('.tt-lifted, .tt-over')).toHaveCount(0);
+  await expect(undo(page)).toHaveCount(0);
+
+  // onto half of a double: its own message; Escape puts a lesson back without a change
+  await page.keyboard.press(' ');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Enter');
+  await expect(toastBox(page)).toHaveText('Double periods move with the Edit box: click the lesson.');
+  await expect(page.locator('.tt-lifted, .tt-over')).toHaveCount(0);
+  await page.keyboard.press(' ');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Escape');
+  await expect(said(page)).toHaveText('Move cancelled.');
+  await expect(cell(page, 'Mon_1')).toBeFocused();
+  await expect(page.locator('.tt-lifted, .tt-over')).toHaveCount(0);
+
+  // the edges hold the choice inside the class's week
+  await page.keyboard.press(' ');
+  for (let i = 0; i < 7; i++) await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft');
+  await expect(said(page)).toHaveText('Wednesday period 1');
+  await page.keyboard.press('Enter');
+  await expect(said(page)).toHaveText('Moved to Wednesday period 1');
+  await expect(top(page, 'Wed_1')).toHaveText('Maths 🔒');
+  await expect(cell(page, 'Wed_1')).toBeFocused();
+  await expect(cell(page, 'Mon_1')).toHaveClass(/tt-empty/);
+
+  // a swap says what it swapped with
+  await cell(page, 'Mon_2').focus();
+  await page.keyboard.press(' ');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('Enter');
+  await expect(said(page)).toHaveText('Moved to Wednesday period 1, swapped with Mathematics');
+  await expect(top(page, 'Wed_1')).toHaveText('English 🔒');
+  await expect(top(page, 'Mon_2')).toHaveText('Maths 🔒');
+
+  // L unlocks and locks the lesson with the focus, each an undoable step
+  await page.keyboard.press('l');
+  await expect(said(page)).toHaveText('English, Wednesday period 1: unlocked');
+  await expect(top(page, 'Wed_1')).toHaveText('English');
+  expect((await stored(page)).timetable['A']!['Wed_1']!.locked).toBeUndefined();
+  await page.keyboard.press('L');
+  await expect(top(page, 'Wed_1')).toHaveText('English 🔒');
+  await undo(page).click();
+  await expect(top(page, 'Wed_1')).toHaveText('English');
+  await undo(page).click();
+  await undo(page).click();
+  await undo(page).click();
+  await expect(top(page, 'Mon_1')).toHaveText('Maths');
+  await expect(top(page, 'Mon_2')).toHaveText('English');
+  await expect(undo(page)).toHaveCount(0);
+
+  // a click while a lesson is carried puts it back and opens the editor as usual
+  await cell(page, 'Mon_2').focus();
+  await page.keyboard.press(' ');
+  await page.keyboard.press('ArrowDown');
+  await cell(page, 'Fri_5').click();
+  await expect(dialog(page).locator('.ed-when')).toHaveText('Friday, period 5');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.tt-lifted, .tt-over')).toHaveCount(0);
+  await page.keyboard.press(' ');
+  await expect(page.locator('.tt-lifted')).toHaveCount(0);
+  await expect(dialog(page).locator('.ed-when')).toHaveText('Friday, period 5');
+  await page.keyboard.press('Escape');
+});
+
+test('the editor locks and unlocks one lesson, and marks which teachers are free at that period', async ({ page }) => {
+  const doc = school();
+  doc.teachers[2]!.offDays = ['Mon'];
+  await start(page, doc);
+  await cell(page, 'Mon_3').click();
+  await dialog(page).locator('select.ed-subject').selectOption('english');
+  await expect(dialog(page).locator('select.ed-teacher option')).toHaveText([
+    '(no teacher)',
+    'Ann Maths - busy: P4 B',
+    'Bob English - free',
+    'Cleo Science - day off',
+  ]);
+  // an empty period has nothing to lock
+  await expect(dialog(page).getByRole('button', { name: 'Lock' })).toHaveCount(0);
+  await page.keyboard.press('Escape');
+
+  // the lesson's own teacher is free at its own period
+  await cell(page, 'Mon_2').click();
+  await expect(dialog(page).locator('select.ed-teacher option:checked')).toHaveText('Bob English - free');
+  await expect(dialog(page).locator('select.ed-teacher option').nth(1)).toHaveText('Ann Maths - free');
+  await dialog(page).getByRole('button', { name: 'Lock', exact: true }).click();
+  await expect(page.locator('#modal')).not.toHaveClass(/open/);
+  await expect(top(page, 'Mon_2')).toHaveText('English 🔒');
+  expect((await stored(page)).timetable['A']!['Mon_2']).toEqual(L('english', 't2', { locked: true }));
+  await cell(page, 'Mon_2').click();
+  await dialog(page).getByRole('button', { name: 'Unlock' }).click();
+  await expect(top(page, 'Mon_2')).toHaveText('English');
+  // both halves of a double lock together
+  await cell(page, 'Tue_2').click();
+  await dialog(page).getByRole('button', { name: 'Lock', exact: true }).click();
+  await expect(top(page, 'Tue_1')).toHaveText('Science 🔒');
+  await expect(top(page, 'Tue_2')).toHaveText('Science 🔒');
+  await undo(page).click();
+  await expect(top(page, 'Tue_1')).toHaveText('Science');
+});
+
+test.describe('on a 360 px touch screen', () => {
+  test.use({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
+
+  /** A finger put down on one element's centre, moved in small steps and lifted over another, as CDP touch events. */
+  async function swipe(page: Page, from: Locator, to: Locator | { dx: number; dy: number }): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    const a = (await from.boundingBox())!;
+    const x0 = a.x + a.width / 2;
+    const y0 = a.y + a.height / 2;
+    const b = 'dx' in to ? { x: x0 + to.dx, y: y0 + to.dy } : await to.boundingBox().then((r) => ({ x: r!.x + r!.width / 2, y: r!.y + r!.height / 2 }));
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+    await touch('touchStart', x0, y0);
+    const steps = 12;
+    for (let i = 1; i <= steps; i++) await touch('touchMove', x0 + ((b.x - x0) * i) / steps, y0 + ((b.y - y0) * i) / steps);
+    await touch('touchEnd', b.x, b.y);
+    await cdp.detach();
+  }
+
+  test('a finger moves, swaps and is refused like a mouse; a tap opens the editor; only lessons hold the finger', async ({ page }) => {
+    await start(page);
+    // a tap stays a tap
+    await cell(page, 'Mon_1').tap();
+    await expect(dialog(page).locator('.ed-when')).toHaveText('Monday, period 1');
+    await page.keyboard.press('Escape');
+
+    // a lifted copy follows the finger, and the period under it is marked
+    const cdp = await page.context().newCDPSession(page);
+    const a = (await cell(page, 'Mon_1').boundingBox())!;
+    const b = (await cell(page, 'Tue_3').boundingBox())!;
+    const at = (r: typeof a) => ({ x: r.x + r.width / 2, y: r.y + r.height / 2, id: 1 });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(a)] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...at(a), x: at(a).x + 20 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(b)] });
+    await expect(page.locator('.tt-ghost')).toHaveText(/Maths/);
+    await expect(cell(page, 'Mon_1')).toHaveClass(/tt-lifted/);
+    await expect(cell(page, 'Tue_3')).toHaveClass(/tt-over/);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(page.locator('.tt-ghost')).toHaveCount(0);
+    await expect(top(page, 'Tue_3')).toHaveText('Maths 🔒');
+    await expect(cell(page, 'Mon_1')).toHaveClass(/tt-empty/);
+    // letting go does not also open the editor on the period left behind
+    await expect(page.locator('#modal')).not.toHaveClass(/open/);
+    expect((await stored(page)).timetable['A']!['Tue_3']).toEqual(L('maths', 't1', { blockId: 'Tue_3', locked: true }));
+    await undo(page).click();
+    await expect(top(page, 'Mon_1')).toHaveText('Maths');
+
+    // swap
+    await swipe(page, cell(page, 'Mon_1'), cell(page, 'Mon_2'));
+    await expect(top(page, 'Mon_1')).toHaveText('English 🔒');
+    await expect(top(page, 'Mon_2')).toHaveText('Maths 🔒');
+
+    // refused: Ann teaches P4 B on Monday P3
+    const before = (await stored(page)).timetable;
+    await swipe(page, cell(page, 'Mon_2'), cell(page, 'Mon_3'));
+    await expect(toastBox(page)).toHaveText('Ann Maths is teaching P4 A and P4 B at the same time (Monday P3). Move cancelled.');
+    await expect(top(page, 'Mon_2')).toHaveText('Maths 🔒');
+    await expect(cell(page, 'Mon_3')).toHaveClass(/tt-empty/);
+    expect((await stored(page)).timetable).toEqual(before);
+
+    // only lessons keep the finger for themselves: on an empty period, a header or a pause the browser
+    // scrolls as usual (this headless browser runs no touch scrolling, so the rule itself is checked)
+    const touchAction = (sel: string) => page.locator(sel).first().evaluate((el) => getComputedStyle(el).touchAction);
+    expect(await touchAction('.tt-grid td[data-key="Mon_2"]')).toBe('none');
+    for (const sel of ['.tt-grid td[data-key="Tue_5"]', '.tt-grid thead th', '.tt-grid th.tt-time', '.tt-scroll', '.tt-grid td[data-key="Tue_1"]']) {
+      expect(await touchAction(sel), sel).toBe('auto');
+    }
+    // a swipe that starts off a lesson lifts nothing
+    await swipe(page, cell(page, 'Tue_5'), cell(page, 'Wed_5'));
+    await expect(page.locator('.tt-lifted, .tt-ghost')).toHaveCount(0);
+
+    // a lifted lesson held near the grid's right edge scrolls the week on; let go over the time column, it stays
+    const sc = (await page.locator('.tt-scroll').boundingBox())!;
+    const m = (await cell(page, 'Mon_2').boundingBox())!;
+    const y = m.y + m.height / 2;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: m.x + m.width / 2, y, id: 1 }] });
+    for (let i = 0; i < 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: sc.x + sc.width - 8 - (i % 2), y, id: 1 }] });
+    expect(await page.locator('.tt-scroll').evaluate((el) => el.scrollLeft)).toBeGreaterThan(40);
+    const time = (await page.locator('.tt-grid tr.tt-period th.tt-time').nth(1).boundingBox())!;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: time.x + 5, y, id: 1 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(page.locator('.tt-lifted, .tt-ghost')).toHaveCount(0);
+    expect((await stored(page)).timetable).toEqual(before);
+    expect((await stored(page)).timetable).toEqual(before);
+  });
 });

@@ -280,7 +280,9 @@ test('only the print area prints; on screen it is hidden', async ({ page }) => {
         .filter((el) => el.tagName !== 'SCRIPT' && getComputedStyle(el).display !== 'none')
         .map((el) => el.id || el.className),
     );
-  expect(await shown()).toEqual(['app', 'toast']);
+  // the announcements for screen readers take no room on screen
+  expect(await shown()).toEqual(['app', 'toast', 'announce']);
+  expect(await page.locator('#announce').evaluate((el) => el.getBoundingClientRect().width * el.getBoundingClientRect().height)).toBeLessThanOrEqual(1);
   await page.emulateMedia({ media: 'print' });
   expect(await shown()).toEqual(['print-area']);
   expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(255, 255, 255)');

@@ -201,7 +201,8 @@ test('on a 360-pixel screen only the grid scrolls sideways', async ({ page }) =>
   await page.setViewportSize({ width: 360, height: 740 });
   await openBackup(page, 'tt-small.json');
   await page.getByRole('button', { name: 'Build the timetable' }).click();
-  await expect(page.locator('.tt-summary')).toBeVisible();
+  // on a phone the report folds away once there is a week to show
+  await expect(page.locator('.tt-summary')).toBeAttached();
   const m = await page.evaluate(() => {
     const scroller = document.querySelector('.tt-scroll') as HTMLElement;
     return {

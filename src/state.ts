@@ -31,7 +31,9 @@ export const ui = {
   JOB: null as Job | null,
   /** snapshots of the timetable before each hand change, oldest first (at most 25) */
   HIST: [] as string[],
-  /** the lesson being dragged on the class grid */
+  /** on a phone, the Timetable's build card and report folded away so that the week comes first */
+  FOLD: true,
+  /** the lesson being moved on the class grid */
   DRAG: null as DragSource | null,
   /** cover planning: absent teacher, chosen days, picks; kept across tabs */
   COVER: { tid: '', from: '', to: '', picks: {}, found: false } as CoverState,

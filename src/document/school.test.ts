@@ -3,6 +3,7 @@ import type { Lesson, School } from './types';
 import { REB_DAY } from './day';
 import { SUBJECT_LIB } from '../curriculum/catalogue';
 import {
+  classesInOrder,
   S, UnreadableDocumentError, assignOf, cls, dropSubjectFrom, fresh, levelPeriods, lvlState, migrate, planOf, prune,
   rName, roomCapOf, setS, sortClasses, subj, tColor, tName, teacher, uid,
 } from './school';
@@ -384,6 +385,22 @@ describe('lookups', () => {
     );
     sortClasses();
     expect(S.classes.map((c) => c.id)).toEqual(['c4', 'c2', 'P1', 'P2', 'P3', 'c3', 'P4', 'P5', 'P6', 'c1']);
+  });
+
+  test('classesInOrder lists by level, then the grade number in the name, then stream, leaving the stored order alone', () => {
+    const list = [
+      { id: 'a', name: 'S10 A', level: 'lower', combo: '' },
+      { id: 'b', name: 'S2 B', level: 'lower', combo: '' },
+      { id: 'c', name: 'S1 B', level: 'lower', combo: '' },
+      { id: 'd', name: 's1 a', level: 'lower', combo: '' },
+      { id: 'e', name: 'P6', level: 'primary', combo: '' },
+      { id: 'f', name: 'S2 A', level: 'lower', combo: '' },
+      { id: 'g', name: 'Blue', level: 'lower', combo: '' },
+      { id: 'h', name: 'Senior 2 Arts', level: 'lower', combo: '' },
+    ];
+    // a name without a grade goes after those with one
+    expect(classesInOrder(list).map((c) => c.name)).toEqual(['P6', 's1 a', 'S1 B', 'S2 A', 'S2 B', 'Senior 2 Arts', 'S10 A', 'Blue']);
+    expect(list.map((c) => c.id).join('')).toBe('abcdefgh');
   });
 
   test('dropSubjectFrom takes the subject out of one class only', () => {

@@ -284,6 +284,22 @@ function sortClassList(list: ClassRec[]): void {
   list.sort((a, b) => levelIndex(a.level) - levelIndex(b.level));
 }
 
+// "S2 A" before "S10 A": numbers in names compare by value
+const byName = new Intl.Collator('en', { numeric: true, sensitivity: 'base' });
+
+/** The grade a class name carries: its first number ("S1 A" is 1, "Primary 4 B" is 4); none sorts last. */
+function gradeOf(name: string): number {
+  const m = /\d+/.exec(name);
+  return m ? Number(m[0]) : Number.MAX_SAFE_INTEGER;
+}
+
+/** Classes as every list shows them: by level, then grade, then stream as the names read (S1 A, S1 B, S2 A). */
+export function classesInOrder(list: readonly ClassRec[] = S.classes): ClassRec[] {
+  return [...list].sort(
+    (a, b) => levelIndex(a.level) - levelIndex(b.level) || gradeOf(a.name) - gradeOf(b.name) || byName.compare(a.name, b.name),
+  );
+}
+
 export function sortClasses(): void {
   sortClassList(S.classes);
 }

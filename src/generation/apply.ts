@@ -47,6 +47,15 @@ export interface BuildDetails {
   secs?: number | undefined;
 }
 
+/** The build report's summary line as plain text, as the Timetable screen shows it. */
+export function summaryText(r: BuiltReport): string {
+  const st = r.stats;
+  const outcome = st.failed > 0 ? `, ${st.failed} could not be placed` : ' - no teacher is ever in two classes at once';
+  const kept = st.kept > 0 ? ` · ${st.kept} hand-made lesson(s) kept` : '';
+  const secs = r.secs != null ? ` (searched ${r.secs}s${r.stopped ? ', stopped early' : ''})` : '';
+  return `${st.placed} lessons placed${outcome}. Empty gaps inside a class day: ${st.holes} · teacher idle gaps: ${st.gaps}${kept}.${secs}`;
+}
+
 const subjectExists = (id: string): boolean => S.subjects.some((s) => s.id === id);
 
 /**

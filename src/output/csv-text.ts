@@ -1,6 +1,6 @@
 // The spreadsheet file's text: every lesson of every class, one line each. No DOM here.
 import type { LayoutRow } from '../document/day';
-import { S, subj, tName, rName } from '../document/school';
+import { S, subj, tName, rName, classesInOrder } from '../document/school';
 import { schedule, fmt, DAY_LABELS, stSplitKey, PRE_SCHEDULE } from '../document/day';
 
 export const COVERS_HEADER = ['Teacher', 'Covers given', 'Lessons missed'];
@@ -58,7 +58,7 @@ export function csvText(): string {
     return i < 0 ? days.length : i;
   };
   const lines: (string | number)[][] = [CSV_HEADER];
-  for (const c of S.classes) {
+  for (const c of classesInOrder()) {
     const grid = S.timetable[c.id];
     if (!grid) continue;
     const t = c.level === 'pre' ? pre : general;

@@ -200,6 +200,11 @@ export function render(): void {
   shellHooks.afterRender();
 }
 
+/** Puts the focus on the open screen's heading, after a step that replaced what had the focus. */
+export function focusHeading(): void {
+  document.querySelector<HTMLElement>('#main h2[tabindex="-1"]')?.focus();
+}
+
 export function go(tab: TabId): void {
   ui.TAB = tab;
   render();
@@ -222,6 +227,31 @@ export function toast(text: string): void {
   box.classList.add('show');
   clearTimeout(toastTimer);
   toastTimer = setTimeout(() => box.classList.remove('show'), TOAST_MS);
+}
+
+/** Hides the toast at once when it still shows this text (a progress message whose result is now on screen). */
+export function dropToast(text: string): void {
+  const box = el('toast');
+  if (box.textContent !== text) return;
+  clearTimeout(toastTimer);
+  box.classList.remove('show');
+}
+
+// ---- announcements: read by screen readers, not shown
+
+/**
+ * Tells screen readers what just happened. The text is set after a short pause, so that saying the same
+ * words twice in a row is read twice.
+ */
+let announceTimer: ReturnType<typeof setTimeout> | undefined;
+
+export function announce(text: string): void {
+  const box = el('announce');
+  box.textContent = '';
+  clearTimeout(announceTimer);
+  announceTimer = setTimeout(() => {
+    box.textContent = text;
+  }, 50);
 }
 
 // ---- confirm prompt: the one blocking question

@@ -1,7 +1,7 @@
 // The page's side of a finished build: the report is kept for the screens, the view points at a class,
 // and the document is saved. Undo, unlock and erase are the timetable's own operations on the same record.
 import type { Effects } from '../../document/effects';
-import { S, cls, prune } from '../../document/school';
+import { S, cls, prune, classesInOrder } from '../../document/school';
 import { ui } from '../../state';
 import { finishGenerate, type BuildDetails, type BuiltReport } from '../../generation/apply';
 import type { PreparedBuild } from '../../generation/prepare';
@@ -12,7 +12,8 @@ import { pageEffects } from '../platform/effects';
 export function applyBuild(prep: PreparedBuild, result: { grid: Grid }, details: BuildDetails = {}, fx: Effects = pageEffects): BuiltReport {
   const report = finishGenerate(prep, result, details);
   ui.REPORT = report;
-  if (ui.VIEW.mode !== 'class' || !cls(ui.VIEW.id)) ui.VIEW = { mode: 'class', id: S.classes[0]?.id ?? '' };
+  // the first class of the class picker's list
+  if (ui.VIEW.mode !== 'class' || !cls(ui.VIEW.id)) ui.VIEW = { mode: 'class', id: classesInOrder()[0]?.id ?? '' };
   fx.save();
   return report;
 }

@@ -4,10 +4,11 @@ import type { Effort, School } from '../../document/types';
 import type { Grid, ProgressQuality } from '../../engine/school-timetable';
 import { S } from '../../document/school';
 import { save } from '../platform/storage';
-import { render, toast, shellHooks } from '../shell';
+import { render, toast, shellHooks, dropToast, announce } from '../shell';
 import { ui } from '../../state';
 import { prepareGenerate, type PreparedBuild } from '../../generation/prepare';
 import { applyBuild } from './apply';
+import { summaryText, type BuiltReport } from '../../generation/apply';
 import { now, roundSecs } from '../../generation/clock';
 import {
   EFFORT, IN_PAGE_MAX_MS, buildRequest, hasErrors, isEffort, jobStatusOf, levelFor, qualityText, solveSync, statusParts,
@@ -120,8 +121,7 @@ export function stopJob(): void {
     render();
     return;
   }
-  applyBuild(job.prep, { grid: job.grid }, { effort: job.effort, stopped: true, secs: roundSecs(now() - job.start) });
-  render();
+  shown(applyBuild(job.prep, { grid: job.grid }, { effort: job.effort, stopped: true, secs: roundSecs(now() - job.start) }));
   toast(STOPPED);
 }
 
@@ -157,6 +157,15 @@ export function updateJob(): void {
   if (q && job?.quality) q.textContent = qualityText(job.quality);
 }
 
+/** The result is on screen: the build's progress message goes, and screen readers hear the summary line. */
+function shown(report: BuiltReport): void {
+  // on a phone a clean result folds away for the week; one with lessons left over or errors stays open
+  ui.FOLD = report.stats.failed === 0 && !hasErrors(report.issues);
+  render();
+  dropToast(BUILDING);
+  announce(summaryText(report));
+}
+
 // Opening a backup (or a host document) replaces the school while a job runs: its result belongs
 // to the school it was prepared from and is dropped.
 const replaced = (job: Job): boolean => S !== job.doc;
@@ -183,8 +192,7 @@ function onReply(worker: Worker, msg: WorkerReply): void {
     render();
     return;
   }
-  applyBuild(job.prep, { grid: msg.grid }, { effort: job.effort, stopped: false, secs: roundSecs(now() - job.start) });
-  render();
+  shown(applyBuild(job.prep, { grid: msg.grid }, { effort: job.effort, stopped: false, secs: roundSecs(now() - job.start) }));
 }
 
 function onWorkerFailed(worker: Worker): void {
@@ -202,14 +210,15 @@ function runInPage(prep: PreparedBuild, effort: Effort, budget: number, message:
   inPage = true;
   toast(message);
   setTimeout(() => {
+    let report: BuiltReport;
     try {
       const t0 = now();
       const res = solveSync(prep, budget);
-      applyBuild(prep, res, { effort, stopped: false, secs: roundSecs(now() - t0) });
+      report = applyBuild(prep, res, { effort, stopped: false, secs: roundSecs(now() - t0) });
     } finally {
       inPage = false;
     }
-    render();
+    shown(report);
     if (after) toast(after);
   }, PAINT_DELAY_MS);
 }

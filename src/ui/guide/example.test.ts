@@ -7,6 +7,7 @@ vi.mock('../shell', () => ({
   render: () => {},
   openModal: () => {},
   closeModal: () => {},
+  focusHeading: () => {},
   hasTimetable: () => Object.values(S.timetable).some((g) => Object.keys(g).length > 0),
 }));
 vi.mock('../welcome', () => ({ welcomeCard: () => '' }));

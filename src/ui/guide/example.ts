@@ -7,7 +7,7 @@ import { save } from '../platform/storage';
 import { LEVELS, REF } from '../../curriculum/catalogue';
 import { cancelJob, runGenerate } from '../build/job';
 import { schoolReplaced, ui } from '../../state';
-import { ask, hasTimetable, render, toast } from '../shell';
+import { ask, hasTimetable, render, toast, focusHeading } from '../shell';
 import { addClassRaw, upperName, UPPER_GRADES } from '../setup';
 import { missingLibrary } from '../setup';
 
@@ -168,4 +168,6 @@ export function loadExample(): void {
   runGenerate(true);
   // replaces the build's own "Building..." message; a refused save stays the message shown
   if (saved) toast(EXAMPLE_LOADED);
+  // the button pressed is gone (the guide closed, or the school now has teachers)
+  focusHeading();
 }

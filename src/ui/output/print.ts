@@ -112,7 +112,7 @@ export function printThis(): void {
   doPrint(sheetHTML(mode, id));
 }
 
-/** The ids printAll prints, in document order. */
+/** The ids printAll prints, classes as their lists show them, teachers and rooms in document order. */
 export const printIds = outputIds;
 
 export function printAll(mode: ViewMode): void {

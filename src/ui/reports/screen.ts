@@ -1,7 +1,7 @@
 // Tab 8: the finished timetable at a glance — rule checks, placement, teacher load, REB comparison, room use.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { DayCode, Teacher } from '../../document/types';
-import { S, cls, subj, roomCapOf, tColor } from '../../document/school';
+import { S, cls, subj, roomCapOf, tColor, classesInOrder } from '../../document/school';
 import { lvl, SRC } from '../../curriculum/catalogue';
 import { rebCheck } from '../../curriculum/compare';
 import { hasTimetable, render } from '../shell';
@@ -139,7 +139,7 @@ function rebCard(): TemplateResult {
           <tr><th>Class</th><th>Level</th><th>Source</th><th>Result</th></tr>
         </thead>
         <tbody>
-          ${S.classes.map(
+          ${classesInOrder().map(
             (c) => html`<tr>
               <td>${c.name}</td>
               <td>${lvl(c.level).name}</td>

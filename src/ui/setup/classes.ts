@@ -1,7 +1,7 @@
 // "2 Levels & classes": which levels the school teaches, their periods a day, and their classes.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { S, uid, cls, planOf, lvlState, levelPeriods, levelMaxPeriods, sortClasses } from '../../document/school';
+import { S, uid, cls, planOf, lvlState, levelPeriods, levelMaxPeriods, sortClasses, classesInOrder } from '../../document/school';
 import { save } from '../platform/storage';
 import { LEVELS, lvl, templateFor, PATHWAYS, PATHWAY_SHORT, COMBOS, COMBO_NAMES, type Level } from '../../curriculum/catalogue';
 import { resetLevelToREB } from '../../curriculum/compare';
@@ -146,14 +146,14 @@ export function weekCapacity(cid: string): number {
 
 /** The classes grouped under their level, levels in catalogue order, empty levels left out. */
 export function classGroups(): Array<{ level: CatLevel; classes: ClassRec[] }> {
-  return LEVELS.map((level) => ({ level, classes: classesOf(level.id) })).filter((g) => g.classes.length);
+  return LEVELS.map((level) => ({ level, classes: classesInOrder(classesOf(level.id)) })).filter((g) => g.classes.length);
 }
 
 /** Options of a class drop-down, grouped by level; the given class is selected. */
 export function classOptions(selected: string | null | undefined): TemplateResult {
   return html`${classGroups().map(
     (g) => html`<optgroup label=${g.level.name}>
-      ${g.classes.map((c) => html`<option value=${c.id} ?selected=${c.id === selected}>${c.name}</option>`)}
+      ${g.classes.map((c) => html`<option value=${c.id} .selected=${live(c.id === selected)}>${c.name}</option>`)}
     </optgroup>`,
   )}`;
 }

@@ -184,6 +184,7 @@ function teacherRow(t: Teacher, load: number, week: number): TemplateResult {
         type="text"
         class="teacher-name"
         aria-label="Teacher name"
+        size=${Math.max(12, t.name.length + 1)}
         .value=${live(t.name)}
         @change=${(e: Event) => {
           const input = e.target as HTMLInputElement;

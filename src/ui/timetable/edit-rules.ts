@@ -51,23 +51,39 @@ export function autoRoom(classId: string, subjectId: string, key: PeriodKey): st
   return free ?? pool[0] ?? '';
 }
 
+/** What keeps the teacher from this period of the class: a short mark for the teacher list and the full message. */
+function teacherBlock(classId: string, day: DayCode, period: number, teacherId: string): { mark: string; msg: string } | null {
+  if (!teacherId) return null;
+  const key = periodKey(day, period);
+  const t = teacher(teacherId);
+  const name = t?.name ?? '(no teacher)';
+  const busy = busyElsewhere(key, teacherId, classId);
+  if (busy !== null) return { mark: `busy: ${className(busy)}`, msg: `${name} is already teaching ${className(busy)} at this time.` };
+  if (!t) return null;
+  if (t.offDays.includes(day)) return { mark: 'day off', msg: `${name} has ${dayName(day)} off.` };
+  if (t.offSlots.includes(key)) return { mark: 'not available', msg: `${name} is not available at this time.` };
+  if (t.maxPerDay > 0) {
+    const n = periodsOn(teacherId, day, classId, key);
+    if (n >= t.maxPerDay) return { mark: 'daily limit reached', msg: `${name} already has ${n} periods on ${dayName(day)} (their limit is ${t.maxPerDay}).` };
+  }
+  return null;
+}
+
+/** Why the teacher cannot give this period of the class, or null. The edited class never clashes with itself. */
+export function teacherError(classId: string, day: DayCode, period: number, teacherId: string): string | null {
+  return teacherBlock(classId, day, period, teacherId)?.msg ?? null;
+}
+
+/** How the teacher list marks a teacher for this period: free, or what keeps them away. */
+export function teacherMark(classId: string, day: DayCode, period: number, teacherId: string): string {
+  return teacherBlock(classId, day, period, teacherId)?.mark ?? 'free';
+}
+
 /** The reason the choice cannot be saved, or null. The edited class never clashes with itself. */
 export function editError(classId: string, day: DayCode, period: number, teacherId: string, roomId: string): string | null {
   const key = periodKey(day, period);
-  const t = teacherId ? teacher(teacherId) : undefined;
-  if (teacherId) {
-    const name = t?.name ?? '(no teacher)';
-    const busy = busyElsewhere(key, teacherId, classId);
-    if (busy !== null) return `${name} is already teaching ${className(busy)} at this time.`;
-    if (t) {
-      if (t.offDays.includes(day)) return `${name} has ${dayName(day)} off.`;
-      if (t.offSlots.includes(key)) return `${name} is not available at this time.`;
-      if (t.maxPerDay > 0) {
-        const n = periodsOn(teacherId, day, classId, key);
-        if (n >= t.maxPerDay) return `${name} already has ${n} periods on ${dayName(day)} (their limit is ${t.maxPerDay}).`;
-      }
-    }
-  }
+  const problem = teacherError(classId, day, period, teacherId);
+  if (problem !== null) return problem;
   if (roomId && S.rooms.length > 0) {
     const users = roomUsers(roomId, key, classId);
     if (users.length >= roomCapOf(roomId)) {

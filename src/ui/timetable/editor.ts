@@ -8,7 +8,8 @@ import { save } from '../platform/storage';
 import { render, openModal, closeModal } from '../shell';
 import { pushHistory } from './history';
 import './hand-edits.css';
-import { subjectGroups, pickTeacher, autoRoom, editError, writeLesson, clearLesson, firstSubject } from './edit-rules';
+import { subjectGroups, pickTeacher, autoRoom, editError, writeLesson, clearLesson, firstSubject, teacherMark } from './edit-rules';
+import { toggleLock } from './moves';
 
 export { unpair } from './edit-rules';
 
@@ -79,6 +80,14 @@ export function editClear(classId: string, day: DayCode, period: number): void {
   finish();
 }
 
+/** Locks or unlocks the lesson as it stands, leaving the choices in the dialog unsaved. */
+export function editLock(classId: string, day: DayCode, period: number): void {
+  if (!F || !current(F)) return;
+  F = null;
+  closeModal();
+  toggleLock(classId, periodKey(day, period));
+}
+
 function finish(): void {
   F = null;
   save();
@@ -115,7 +124,9 @@ function editorView(f: EditForm): TemplateResult {
       <label class="field">Teacher
         <select class="ed-teacher" @change=${pick('teacherId')}>
           <option value="" .selected=${f.teacherId === ''}>(no teacher)</option>
-          ${S.teachers.map((t) => html`<option value=${t.id} .selected=${t.id === f.teacherId}>${t.name}</option>`)}
+          ${S.teachers.map(
+            (t) => html`<option value=${t.id} .selected=${t.id === f.teacherId}>${t.name} - ${teacherMark(classId, day, period, t.id)}</option>`,
+          )}
         </select>
       </label>
       ${S.rooms.length > 0
@@ -132,7 +143,10 @@ function editorView(f: EditForm): TemplateResult {
       <button class="btn primary" data-act="ed-save" ?disabled=${f.error !== null || !f.subjectId}
         @click=${() => editSave(classId, day, period)}>Save</button>
       ${current(f)
-        ? html`<button class="btn danger" data-act="ed-clear" @click=${() => editClear(classId, day, period)}>Empty this slot</button>`
+        ? html`<button class="btn danger" data-act="ed-clear" @click=${() => editClear(classId, day, period)}>Empty this slot</button>
+            <button class="btn" data-act="ed-lock" @click=${() => editLock(classId, day, period)}>
+              ${current(f)!.locked ? 'Unlock' : 'Lock'}
+            </button>`
         : nothing}
       <span class="grow"></span>
       <button class="btn" data-act="ed-cancel" @click=${cancel}>Cancel</button>

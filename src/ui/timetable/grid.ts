@@ -11,8 +11,12 @@ import { cellInfoFrom, ownText, type CellInfo, type CellSchedules } from '../../
  */
 export interface GridActions {
   edit?: (classId: string, day: DayCode, period: number) => void;
-  dragStart?: (ev: DragEvent, classId: string, key: PeriodKey) => void;
-  dropOn?: (ev: DragEvent, classId: string, key: PeriodKey) => void;
+  /** a press on a movable lesson, by mouse, pen or finger */
+  press?: (ev: PointerEvent, classId: string, key: PeriodKey) => void;
+  /** a key on a cell; true when it was a move or lock key and is handled */
+  key?: (ev: KeyboardEvent, classId: string, key: PeriodKey, movable: boolean) => boolean;
+  /** the lesson picked up with the keyboard and the period chosen for it */
+  carry?: { from: PeriodKey; to: PeriodKey } | null;
 }
 
 const GREY = '#868e96';
@@ -57,21 +61,33 @@ export function gridHTML(mode: ViewMode, id: string, interactive: boolean, actio
     if (n > L) return html`<td class="tt-cell tt-hatch" data-key=${key}></td>`;
     const c = cellInfoFrom(mode, id, key, sched);
     const edit = live && actions.edit ? () => actions.edit!(id, d, n) : null;
-    const drag = live && actions.dragStart && c && !S.timetable[id]?.[key]?.double ? actions.dragStart : null;
-    const drop = live ? actions.dropOn : undefined;
-    const cls_ = ['tt-cell', c ? 'tt-full' : 'tt-empty', edit ? 'tt-click' : '', drag ? 'tt-drag' : ''].filter(Boolean).join(' ');
+    const movable = !!(live && c && !S.timetable[id]?.[key]?.double);
+    const press = movable ? actions.press : undefined;
+    const onKey = (ev: KeyboardEvent): void => {
+      if (ev.target !== ev.currentTarget) return;
+      if (actions.key?.(ev, id, key, movable)) return;
+      if (edit) openByKey(ev, edit);
+    };
+    const carry = live ? actions.carry : null;
+    const cls_ = [
+      'tt-cell',
+      c ? 'tt-full' : 'tt-empty',
+      edit ? 'tt-click' : '',
+      movable && actions.press ? 'tt-drag' : '',
+      carry?.from === key ? 'tt-lifted' : '',
+      carry && carry.to === key && carry.from !== key ? 'tt-over' : '',
+    ]
+      .filter(Boolean)
+      .join(' ');
     return html`<td
       class=${cls_}
       data-key=${key}
       data-day=${d}
       data-period=${n}
-      draggable=${drag ? 'true' : nothing}
       tabindex=${edit ? '0' : nothing}
       @click=${edit ?? nothing}
-      @keydown=${edit ? (ev: KeyboardEvent) => openByKey(ev, edit) : nothing}
-      @dragstart=${drag ? (ev: DragEvent) => drag(ev, id, key) : nothing}
-      @dragover=${drop ? (ev: DragEvent) => ev.preventDefault() : nothing}
-      @drop=${drop ? (ev: DragEvent) => drop(ev, id, key) : nothing}
+      @keydown=${live && (edit || actions.key) ? onKey : nothing}
+      @pointerdown=${press ? (ev: PointerEvent) => press(ev, id, key) : nothing}
     >${c ? lessonCell(c) : live && actions.edit ? html`<span class="tt-plus">+</span>` : nothing}</td>`;
   };
 

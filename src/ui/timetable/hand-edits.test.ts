@@ -4,8 +4,8 @@ import { S, fresh, setS } from '../../document/school';
 import { ui } from '../../state';
 import { setGenerationClock } from '../../generation/clock';
 import { validate } from '../../checks/checks';
-import { editError, autoRoom, pickTeacher, subjectGroups, firstSubject, unpair, writeLesson, clearLesson } from './edit-rules';
-import { moveLessons, pushHistory, restoreLatest, HIST_MAX } from './history';
+import { editError, teacherMark, autoRoom, pickTeacher, subjectGroups, firstSubject, unpair, writeLesson, clearLesson } from './edit-rules';
+import { moveLessons, pushHistory, restoreLatest, flipLock, HIST_MAX } from './history';
 import { addVersion, openVersion, removeVersion, lessonsIn, findVersion, listVersions } from './version-rules';
 
 const L = (subjectKey: string, teacherId: string, extra: Partial<Lesson> = {}): Lesson => ({ subjectKey, teacherId, ...extra });
@@ -88,6 +88,27 @@ describe('editor checks', () => {
   it.each(cases)('%s', (_what, setup, args, want) => {
     setup();
     expect(editError(...args)).toBe(want);
+  });
+
+  const marks: [string, () => void, [string, DayCode, number, string], string][] = [
+    ['free', () => {}, ['A', 'Mon', 1, 't1'], 'free'],
+    ['teaching another class', () => {
+      S.timetable = { B: { Mon_1: L('maths', 't1') } };
+    }, ['A', 'Mon', 1, 't1'], 'busy: P4 B'],
+    ['already here in this class', () => {
+      S.timetable = { A: { Mon_1: L('maths', 't1') } };
+    }, ['A', 'Mon', 1, 't1'], 'free'],
+    ['day off', () => {}, ['A', 'Wed', 2, 't2'], 'day off'],
+    ['unavailable period', () => {}, ['A', 'Mon', 4, 't3'], 'not available'],
+    ['daily limit', () => {
+      S.timetable = { B: { Tue_1: L('maths', 't4') }, C: { Tue_5: L('maths', 't4') } };
+    }, ['A', 'Tue', 3, 't4'], 'daily limit reached'],
+  ];
+  it.each(marks)('the teacher list marks: %s', (_what, setup, args, want) => {
+    setup();
+    expect(teacherMark(...args)).toBe(want);
+    // a teacher marked free is exactly one the checks let through
+    expect(editError(...args, '') === null).toBe(want === 'free');
   });
 
   it('passes a third class with capacity 3', () => {
@@ -202,6 +223,21 @@ describe('moving lessons', () => {
     expect(S.timetable['A']!['Mon_1']!.locked).toBeUndefined();
     expect(ui.HIST).toHaveLength(0);
     expect(restoreLatest()).toBe(false);
+  });
+
+  it('flipLock unlocks and locks one lesson, a double as a whole, each an undoable step', () => {
+    const before = JSON.stringify(S.timetable);
+    expect(flipLock('A', 'Mon_2')).toBe(false);
+    expect(S.timetable['A']!['Mon_2']).toEqual(L('english', 't2', { blockId: 'x' }));
+    expect(flipLock('A', 'Tue_2')).toBe(true);
+    expect([S.timetable['A']!['Tue_1']!.locked, S.timetable['A']!['Tue_2']!.locked, S.timetable['A']!['Mon_1']!.locked]).toEqual([true, true, undefined]);
+    expect(ui.HIST).toHaveLength(2);
+    // an empty period: nothing, and no history
+    expect(flipLock('A', 'Wed_1')).toBeNull();
+    expect(ui.HIST).toHaveLength(2);
+    restoreLatest();
+    restoreLatest();
+    expect(JSON.stringify(S.timetable)).toBe(before);
   });
 
   it('swaps two lessons and locks both', () => {

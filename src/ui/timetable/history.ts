@@ -6,10 +6,11 @@ import { stSplitKey } from '../../document/day';
 import { ui } from '../../state';
 import { validate } from '../../checks/checks';
 
-/** The lesson being dragged: its class and period. */
+/** The lesson being moved: its class and period, and the period the keyboard has chosen for it. */
 export interface DragSource {
   classId: string;
   key: PeriodKey;
+  to?: PeriodKey;
 }
 
 export const HIST_MAX = 25;
@@ -36,6 +37,26 @@ export function restoreLatest(): boolean {
   S.timetable = JSON.parse(snap) as Timetable;
   prune();
   return true;
+}
+
+/**
+ * Locks the class's lesson at the key, or unlocks it when it is locked, with the other half of a double
+ * period alike; one history entry. The new lock state, or null when the period is empty.
+ */
+export function flipLock(classId: string, key: PeriodKey): boolean | null {
+  const grid = S.timetable[classId];
+  const lesson = grid?.[key];
+  if (!grid || !lesson) return null;
+  const lock = !lesson.locked;
+  pushHistory();
+  // the halves of a double share their block; singles that once were halves keep one but stand alone
+  const block = lesson.double ? lesson.blockId : undefined;
+  for (const l of Object.values(grid)) {
+    if (l !== lesson && !(block && l.double && l.blockId === block)) continue;
+    if (lock) l.locked = true;
+    else delete l.locked;
+  }
+  return lock;
 }
 
 export type MoveResult =

@@ -1,38 +1,31 @@
-// Dragging lessons on the class grid and undoing hand changes. The rules live in history.ts.
-import type { PeriodKey } from '../../document/types';
+// Moving lessons on the class grid (any pointer, or the keyboard), locking one lesson and undoing hand
+// changes. The rules live in history.ts; the pointer gesture in lift.ts.
+import type { DayCode, PeriodKey } from '../../document/types';
+import { S, cls, subj, levelPeriods } from '../../document/school';
+import { DAY_LABELS, periodKey, stSplitKey } from '../../document/day';
 import { save } from '../platform/storage';
 import { ui } from '../../state';
-import { render, toast } from '../shell';
+import { render, toast, announce } from '../shell';
 import { tapWord } from '../pointer';
-import { moveLessons, restoreLatest, msgDouble, MSG_UNDONE } from './history';
+import { moveLessons, restoreLatest, flipLock, msgDouble, MSG_UNDONE, type MoveResult } from './history';
 
 export { pushHistory, HIST_MAX } from './history';
 
-export function dragStart(ev: DragEvent, classId: string, key: PeriodKey): void {
-  const src = { classId, key };
-  ui.DRAG = src;
-  // a drag let go outside the grid must not leave a source behind for a later, foreign drop (a file)
-  ev.currentTarget?.addEventListener('dragend', () => {
-    if (ui.DRAG === src) ui.DRAG = null;
-  }, { once: true });
-  try {
-    ev.dataTransfer?.setData('text/plain', key);
-    if (ev.dataTransfer) ev.dataTransfer.effectAllowed = 'move';
-  } catch {
-    // some browsers refuse drag data; the drag source above is what counts
-  }
+/** Remembers the lesson that a press or a key has picked up. */
+export function dragStart(classId: string, key: PeriodKey): void {
+  ui.DRAG = { classId, key };
 }
 
-export function dropOn(ev: DragEvent, classId: string, key: PeriodKey): void {
-  ev.preventDefault();
+/** Puts the picked-up lesson down at the key: moves or swaps it when it came from another period of this class. */
+export function dropOn(classId: string, key: PeriodKey): MoveResult {
   const src = ui.DRAG;
   ui.DRAG = null;
-  if (!src || src.classId !== classId || src.key === key) return;
-  moveOrSwap(classId, src.key, key);
+  if (!src || src.classId !== classId || src.key === key) return { kind: 'none' };
+  return moveOrSwap(classId, src.key, key);
 }
 
 /** Moves or swaps a lesson within its class; a move that adds any problem is taken back. */
-export function moveOrSwap(classId: string, from: PeriodKey, to: PeriodKey): void {
+export function moveOrSwap(classId: string, from: PeriodKey, to: PeriodKey): MoveResult {
   const r = moveLessons(classId, from, to);
   if (r.kind === 'double') toast(msgDouble(tapWord()));
   else if (r.kind === 'cancelled') {
@@ -42,6 +35,7 @@ export function moveOrSwap(classId: string, from: PeriodKey, to: PeriodKey): voi
     save();
     render();
   }
+  return r;
 }
 
 /** Brings back the timetable as it was before the last hand change. */
@@ -50,4 +44,92 @@ export function undoEdit(): void {
   const saved = save();
   render();
   if (saved) toast(MSG_UNDONE);
+}
+
+const when = (key: PeriodKey): string => {
+  const { day, period } = stSplitKey(key);
+  return `${DAY_LABELS[day as DayCode] ?? day} period ${period}`;
+};
+const subjectAt = (classId: string, key: PeriodKey): string => {
+  const l = S.timetable[classId]?.[key];
+  return l ? subj(l.subjectKey).name : '';
+};
+
+/** Locks or unlocks one lesson (both halves of a double period), as one undoable change. */
+export function toggleLock(classId: string, key: PeriodKey): void {
+  const lock = flipLock(classId, key);
+  if (lock === null) return;
+  save();
+  render();
+  announce(`${subjectAt(classId, key)}, ${when(key)}: ${lock ? 'locked' : 'unlocked'}`);
+}
+
+// ---- the keyboard: Space picks a lesson up, the arrows choose a period, Enter or Space puts it down
+
+const ARROWS: Record<string, [number, number]> = { ArrowLeft: [-1, 0], ArrowRight: [1, 0], ArrowUp: [0, -1], ArrowDown: [0, 1] };
+
+/** Where the keyboard is carrying a lesson to, when it carries one in this class. */
+export function carried(classId: string): { from: PeriodKey; to: PeriodKey } | null {
+  const d = ui.DRAG;
+  return d && d.classId === classId && d.to ? { from: d.key, to: d.to } : null;
+}
+
+function focusCell(key: PeriodKey): void {
+  document.querySelector<HTMLElement>(`.tt-grid[data-mode="class"] td[data-key="${key}"]`)?.focus();
+}
+
+function step(classId: string, to: PeriodKey, [dx, dy]: [number, number]): PeriodKey {
+  const days = S.cfg.days;
+  const { day, period } = stSplitKey(to);
+  const d = Math.min(Math.max(days.indexOf(day as DayCode) + dx, 0), days.length - 1);
+  const p = Math.min(Math.max(period + dy, 1), levelPeriods(classId));
+  return periodKey(days[d]!, p);
+}
+
+/** The grid's move and lock keys; false leaves the key to the cell (Enter opens the editor). */
+export function cellKey(ev: KeyboardEvent, classId: string, key: PeriodKey, movable: boolean): boolean {
+  if (ev.altKey || ev.ctrlKey || ev.metaKey) return false;
+  const c = carried(classId);
+  if (c) {
+    const arrow = ARROWS[ev.key];
+    if (ev.key !== 'Tab') ev.preventDefault();
+    if (arrow) {
+      const to = step(classId, c.to, arrow);
+      ui.DRAG = { classId, key: c.from, to };
+      render();
+      focusCell(to);
+      const there = to !== c.from ? subjectAt(classId, to) : '';
+      announce(there ? `${when(to)}, swap with ${there}` : when(to));
+    } else if (ev.key === 'Enter' || ev.key === ' ') {
+      const swapWith = subjectAt(classId, c.to);
+      const r = dropOn(classId, c.to);
+      // a refusal is told by the toast, itself a polite status
+      if (r.kind === 'moved') announce(`Moved to ${when(c.to)}${swapWith ? `, swapped with ${swapWith}` : ''}`);
+      // a move or a refusal redrew already; the lifted marks must go in every case
+      if (r.kind === 'none' || r.kind === 'double') render();
+      focusCell(r.kind === 'moved' ? c.to : c.from);
+    } else if (ev.key === 'Escape' || ev.key === 'Tab') {
+      ui.DRAG = null;
+      render();
+      announce('Move cancelled.');
+      if (ev.key === 'Escape') focusCell(c.from);
+      else return false;
+    }
+    return true;
+  }
+  if (ev.key === ' ' && movable) {
+    ev.preventDefault();
+    ui.DRAG = { classId, key, to: key };
+    render();
+    focusCell(key);
+    announce(`Picked up ${subjectAt(classId, key)}, ${cls(classId)?.name ?? ''}, ${when(key)}`);
+    return true;
+  }
+  if ((ev.key === 'l' || ev.key === 'L') && S.timetable[classId]?.[key]) {
+    ev.preventDefault();
+    toggleLock(classId, key);
+    focusCell(key);
+    return true;
+  }
+  return false;
 }

@@ -1,11 +1,11 @@
 // "7 Timetable": build controls, the running job, the build report, the re-check banner and the
 // week of one class, teacher or room.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { keyed } from 'lit-html/directives/keyed.js';
-import type { Effort } from '../../document/types';
+import { live } from 'lit-html/directives/live.js';
+import type { DayCode, Effort } from '../../document/types';
 import type { ViewMode } from '../../state';
 import { ui } from '../../state';
-import { S, cls, teacher, room } from '../../document/school';
+import { S, cls, teacher, room, classesInOrder } from '../../document/school';
 import { runGenerate, setEffort, stopJob, EFFORT, EFFORT_LEVELS } from '../build/job';
 import { hasErrors } from '../../generation/solve';
 import type { BuiltReport } from '../../generation/apply';
@@ -19,13 +19,23 @@ import { printThis, printAll } from '../output/print';
 import { exportCsv, exportGridsCsv } from '../output/csv';
 import { shareText } from '../output/share';
 import { openEdit } from './editor';
-import { dragStart, dropOn, undoEdit } from './moves';
+import { undoEdit, cellKey, carried } from './moves';
+import { pressLesson } from './lift';
 import { openVersions } from './versions';
 import { loadExample } from '../guide';
 import './timetable.css';
 
 // The lesson editor and the moves plug their handlers in here.
-const GRID_ACTIONS: GridActions = { edit: openEdit, dragStart, dropOn };
+const gridActions = (classId: string): GridActions => ({ edit: editCell, press: pressLesson, key: cellKey, carry: carried(classId) });
+
+// a click while the keyboard carries a lesson puts the carried lesson back first
+function editCell(classId: string, day: DayCode, period: number): void {
+  if (ui.DRAG) {
+    ui.DRAG = null;
+    render();
+  }
+  openEdit(classId, day, period);
+}
 
 const isEffort = (e: unknown): e is Effort => EFFORT_LEVELS.includes(e as Effort);
 
@@ -45,28 +55,40 @@ function buildControls(): TemplateResult {
     S.teachers.length === 0 && html`<button class="btn" data-act="example" @click=${() => loadExample()}>Load an example school</button>`,
     built && html`<button class="btn danger" data-act="erase" @click=${() => clearAll()}>Erase</button>`,
   ];
-  return html`<div class="card tt-build">
+  const folded = built && ui.FOLD;
+  return html`<div class="card tt-build ${folded ? 'tt-folded' : ''}">
+    <div class="tt-head">
+      <h2 class="tt-heading" tabindex="-1">Timetable</h2>
+      ${built
+        ? html`<button class="btn small tt-toggle" data-act="fold" aria-expanded=${folded ? 'false' : 'true'} @click=${toggleFold}>
+            ${folded ? 'Show build and report' : 'Hide build and report'}
+          </button>`
+        : nothing}
+    </div>
     <div class="tt-row">
       <button class="btn primary" data-act="build" ?disabled=${running} @click=${() => runGenerate(false)}>
         ${built ? 'Build again' : 'Build the timetable'}
       </button>
-      ${keyed(
-        effort,
-        html`<select
-          class="tt-effort"
-          title="How long the builder may search for a solution"
-          ?disabled=${running}
-          @change=${(e: Event) => setEffort((e.target as HTMLSelectElement).value as Effort)}
-        >
-          ${EFFORT_LEVELS.map((k) => html`<option value=${k} ?selected=${k === effort}>${EFFORT[k].label}</option>`)}
-        </select>`,
-      )}
+      <select
+        class="tt-effort"
+        title="How long the builder may search for a solution"
+        aria-label="Search effort"
+        ?disabled=${running}
+        @change=${(e: Event) => setEffort((e.target as HTMLSelectElement).value as Effort)}
+      >
+        ${EFFORT_LEVELS.map((k) => html`<option value=${k} .selected=${live(k === effort)}>${EFFORT[k].label}</option>`)}
+      </select>
       ${left.filter(Boolean)}
       <span class="tt-push"></span>
       ${right.filter(Boolean)}
     </div>
     <p class="hint tt-hint">${tapWord(true)} any lesson to change it by hand. Hand-made changes are 🔒 locked, so building again keeps them.</p>
   </div>`;
+}
+
+function toggleFold(): void {
+  ui.FOLD = !ui.FOLD;
+  render();
 }
 
 function jobBox(): TemplateResult | typeof nothing {
@@ -105,6 +127,10 @@ function buildReport(): TemplateResult | typeof nothing {
   const r = ui.REPORT;
   if (!r || ui.JOB) return nothing;
   if (!r.ok) return html`${problemBoxes(r.warnings.map((msg) => ({ tone: 'bad', msg })))}`;
+  return html`<div class="tt-report ${hasTimetable() && ui.FOLD ? 'tt-folded' : ''}">${builtReport(r)}</div>`;
+}
+
+function builtReport(r: BuiltReport): TemplateResult {
   const st = r.stats;
   const failed = st.failed > 0;
   // red first: what makes the week impossible must not be the part that folds away
@@ -142,8 +168,9 @@ function repairView(): void {
   const v = ui.VIEW;
   const exists = v.mode === 'class' ? !!cls(v.id) : v.mode === 'teacher' ? !!teacher(v.id) : !!room(v.id);
   if (v.id && exists) return;
-  const first = v.mode === 'class' ? S.classes[0] : v.mode === 'teacher' ? S.teachers[0] : S.rooms[0];
-  ui.VIEW = first ? { mode: v.mode, id: first.id } : { mode: 'class', id: S.classes[0]?.id ?? '' };
+  const firstClass = classesInOrder()[0];
+  const first = v.mode === 'class' ? firstClass : v.mode === 'teacher' ? S.teachers[0] : S.rooms[0];
+  ui.VIEW = first ? { mode: v.mode, id: first.id } : { mode: 'class', id: firstClass?.id ?? '' };
 }
 
 const ITEM_LABEL: Record<ViewMode, string> = { class: 'Class', teacher: 'Teacher', room: 'Room or lab' };
@@ -163,7 +190,7 @@ function viewCard(): TemplateResult {
     mode === 'class'
       ? classOptions(id)
       : (mode === 'teacher' ? S.teachers : S.rooms).map(
-          (x) => html`<option value=${x.id} ?selected=${x.id === id}>${x.name}</option>`,
+          (x) => html`<option value=${x.id} .selected=${live(x.id === id)}>${x.name}</option>`,
         );
   // small buttons at the right end; printing and export join this list
   const tools: (TemplateResult | false)[] = [
@@ -177,35 +204,37 @@ function viewCard(): TemplateResult {
     html`<button class="btn small" data-act="csv-grids" title="One grid per class, teacher and room, to print or pin up" @click=${() => exportGridsCsv()}>Spreadsheet (grids)</button>`,
     html`<button class="btn small" data-act="unlock" @click=${() => unlockAll()}>Unlock all</button>`,
   ];
+  // the pickers and the tools are two rows side by side; on a phone the tools go below the week
   return html`<div class="card tt-view">
-    ${keyed(
-      `${mode}|${id}`,
-      html`<div class="tt-row">
+    <div class="tt-bar">
+      <div class="tt-row tt-pick">
         <label class="tt-field">Show
           <select class="tt-mode" @change=${setMode}>
-            <option value="class" ?selected=${mode === 'class'}>One class</option>
-            <option value="teacher" ?selected=${mode === 'teacher'}>One teacher</option>
-            ${S.rooms.length ? html`<option value="room" ?selected=${mode === 'room'}>One room or lab</option>` : nothing}
+            <option value="class" .selected=${live(mode === 'class')}>One class</option>
+            <option value="teacher" .selected=${live(mode === 'teacher')}>One teacher</option>
+            ${S.rooms.length ? html`<option value="room" .selected=${live(mode === 'room')}>One room or lab</option>` : nothing}
           </select>
         </label>
         <label class="tt-field">${ITEM_LABEL[mode]}
           <select class="tt-item" @change=${setItem}>${items}</select>
         </label>
-        <span class="tt-push"></span>
-        ${tools.filter(Boolean)}
-      </div>`,
-    )}
-    <div class="tt-scroll">${gridHTML(mode, id, true, GRID_ACTIONS)}</div>
+      </div>
+      <span class="tt-push"></span>
+      <div class="tt-row tt-tools">${tools.filter(Boolean)}</div>
+    </div>
+    <div class="tt-scroll">${gridHTML(mode, id, true, gridActions(id))}</div>
     ${mode === 'class' ? legendHTML() : nothing}
+    ${mode === 'class'
+      ? html`<p class="hint tt-keys">Keyboard: Space picks a lesson up, the arrow keys choose its new period, Enter puts it down, Escape cancels; L locks or unlocks it.</p>`
+      : nothing}
   </div>`;
 }
 
 /** The Timetable screen, drawn afresh on every redraw. */
 export function vTimetable(): TemplateResult {
-  const head = html`${buildControls()}${jobBox()}${buildReport()}`;
-  if (!hasTimetable()) {
-    return html`${head}
-      <div class="card tt-none">No timetable yet. Fill in tabs 1–6, then ${tapWord()} <b>Build the timetable</b>.</div>`;
-  }
-  return html`${head}${banner()}${viewCard()}`;
+  // one template either way, so that the build controls (and the focus in them) survive the first build
+  const rest = hasTimetable()
+    ? html`${banner()}${viewCard()}`
+    : html`<div class="card tt-none">No timetable yet. Fill in tabs 1–6, then ${tapWord()} <b>Build the timetable</b>.</div>`;
+  return html`${buildControls()}${jobBox()}${buildReport()}${rest}`;
 }
