@@ -1,6 +1,7 @@
 // Measures of a timetable, lower being better. They read grids and never change them.
+import { stDoublesOf } from './doubles.ts';
 import { stSplitKey, stSubjectLean } from './model.ts';
-import type { ClassCells, Failure, Grid, Quality, StKey, StSettings } from './types.ts';
+import type { ClassCells, Failure, Grid, Quality, StKey, StSettings, Task } from './types.ts';
 
 type Measured = { sectionGrid: Grid; teacherBusy: Record<string, ReadonlySet<StKey>> };
 
@@ -107,9 +108,17 @@ export function stUnplaced(failures: readonly Failure[]): number {
   return n;
 }
 
-/** Unplaced periods far outweigh untidiness; without settings only the unplaced count matters. */
-export function stScoreResult(r: Measured & { failures: readonly Failure[] }, cfg?: StSettings): number {
-  return 100000 * stUnplaced(r.failures) + (cfg ? stObjective(r, cfg) : 0);
+/** What a double taught as two single periods adds to the result score: more than joining it costs in tidiness. */
+export const ST_SPLIT_SCORE = 1000;
+
+/**
+ * Unplaced periods far outweigh untidiness; with the tasks, a double taught as two singles weighs
+ * more than any tidiness its joining costs. Without settings only the unplaced count matters.
+ */
+export function stScoreResult(r: Measured & { failures: readonly Failure[] }, cfg?: StSettings, tasks?: readonly Task[]): number {
+  let split = 0;
+  if (cfg && tasks) for (const d of stDoublesOf(tasks, r.sectionGrid, cfg)) split += d.split;
+  return 100000 * stUnplaced(r.failures) + ST_SPLIT_SCORE * split + (cfg ? stObjective(r, cfg) : 0);
 }
 
 /** Counts for the build report. */

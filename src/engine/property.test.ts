@@ -254,9 +254,9 @@ describe('engine hard rules on generated schools', () => {
         const run = () => {
           now = 0;
           const r = stPlaceAll(g.tasks, slots, g.cfg, { rules: g.rules, locked: g.locked, roomCap: g.roomCap, rng: stRng(g.seed) });
-          const before = stScoreResult(r, g.cfg);
+          const before = stScoreResult(r, g.cfg, g.tasks);
           stSearch(r, g.tasks, g.cfg, { rules: g.rules, slots, rng: stRng(g.seed + 9), deadline: 150 });
-          const score = stScoreResult(r, g.cfg);
+          const score = stScoreResult(r, g.cfg, g.tasks);
           expect(score).toBeLessThanOrEqual(before);
           checkHardRules(g, Object.assign(r, { score, penalty: 0, attempts: 1, seed: g.seed }));
           return JSON.stringify(r.sectionGrid);

@@ -9,7 +9,7 @@ export {
 } from './model.ts';
 export { stPlaceAll, stPlaceDouble, stPlaceSingle, stRepair, stScoreSlot } from './greedy.ts';
 export { stDoublesOf, type DoubleCount } from './doubles.ts';
-export { stObjective, stQualityOf, stScoreResult, stSectionPenalty, stTeacherPenalty, stUnplaced } from './penalty.ts';
+export { ST_SPLIT_SCORE, stObjective, stQualityOf, stScoreResult, stSectionPenalty, stTeacherPenalty, stUnplaced } from './penalty.ts';
 export { stRepairUnplaced } from './repair.ts';
 export { ST_COMPLETE_ATTEMPTS, ST_TIME_BUDGET_MS, stPrecheck, stSolve } from './solve.ts';
 export { stSearch, stSearchStats } from './search.ts';

@@ -108,12 +108,14 @@ export function leanAt(w: Week, l: number, s: number): number {
   const p = (s % w.P) + 1;
   return (k === 1 && p > 5) || (k === 2 && p <= 3) ? 3 : 0;
 }
-export function splitCost(w: Week, cs: number, blocks: number, singles: number): number {
+/** Doubles of a subject taught as two singles. */
+export function splitsOf(w: Week, cs: number, blocks: number, singles: number): number {
   const want = w.csWanted[cs] as number;
-  return want ? ST_SPLIT_DOUBLE * Math.max(0, Math.min(want - blocks, singles >> 1)) : 0;
+  return want ? Math.max(0, Math.min(want - blocks, singles >> 1)) : 0;
 }
-
-/** Both objectives from scratch: the search's and the one the result score reads. */
+export function splitCost(w: Week, cs: number, blocks: number, singles: number): number {
+  return ST_SPLIT_DOUBLE * splitsOf(w, cs, blocks, singles);
+}
 
 // ---- one move --------------------------------------------------------------------------------
 
@@ -208,7 +210,7 @@ const costBuf = new Float64Array(2);
  * search's objective (the plain objective's change in `plainDelta`); otherwise leaves the week as
  * it was and returns NaN.
  */
-export function apply(w: Week, tr: Trial, res: { plainDelta: number }): number {
+export function apply(w: Week, tr: Trial, res: { plainDelta: number; splitDelta: number }): number {
   tr.ncd = tr.ntd = tr.nsd = tr.nj = 0;
   for (let i = 0; i < tr.n; i++) {
     const l = tr.les[i] as number;
@@ -238,6 +240,7 @@ export function apply(w: Week, tr: Trial, res: { plainDelta: number }): number {
   touchedCost(w, tr, costBuf);
   let delta = (costBuf[0] as number) - before;
   let plainDelta = (costBuf[1] as number) - beforePlain;
+  let splitDelta = 0;
   // singles of a double subject that now sit side by side at a double start join
   for (let k = 0; k < tr.n; k++) {
     const x = tr.les[k] as number;
@@ -257,7 +260,9 @@ export function apply(w: Week, tr: Trial, res: { plainDelta: number }): number {
     const cs = w.lCs[tr.joins[k] as number] as number;
     const b = w.csBlocks[cs] as number;
     const sg = w.csSingles[cs] as number;
-    delta += splitCost(w, cs, b + 1, sg - 2) - splitCost(w, cs, b, sg);
+    const joinedSplits = splitsOf(w, cs, b + 1, sg - 2) - splitsOf(w, cs, b, sg);
+    splitDelta += joinedSplits;
+    delta += ST_SPLIT_DOUBLE * joinedSplits;
     w.csBlocks[cs] = b + 1;
     w.csSingles[cs] = sg - 2;
   }
@@ -269,6 +274,7 @@ export function apply(w: Week, tr: Trial, res: { plainDelta: number }): number {
   }
   if (tr.nj) plainDelta += plainJoinDelta(w, tr);
   res.plainDelta = plainDelta;
+  res.splitDelta = splitDelta;
   return delta;
 }
 

@@ -2,7 +2,7 @@
 // class, teacher and room, and per-day bit masks. Built here from a placement, written back to class
 // grids and re-checked in debug runs; changed and priced by the move code.
 import { ruleMax, ruleOffDays, ruleOffSlots, stDict, stDoubleStarts, stKey, stSubjectLean } from './model.ts';
-import { classDay, leanAt, lift, place, pop, splitCost, subjDay, teacherDay } from './search-moves.ts';
+import { classDay, leanAt, lift, place, pop, splitCost, splitsOf, subjDay, teacherDay } from './search-moves.ts';
 import type { Cell, Grid, PlaceResult, Rules, Slot, StSettings, Task } from './types.ts';
 
 /** Subject key of the markers closing the periods beyond a class's level. */
@@ -253,9 +253,11 @@ export function compact(result: PlaceResult, tasks: readonly Task[], cfg: StSett
   return w;
 }
 
-export function totals(w: Week): { person: number; plain: number } {
+/** Both objectives from scratch, the search's and the one the result score reads, and the split doubles. */
+export function totals(w: Week): { person: number; plain: number; splits: number } {
   let person = 0;
   let plain = 0;
+  let splits = 0;
   for (let c = 0; c < w.classIds.length; c++) {
     for (let d = 0; d < w.D; d++) {
       person += classDay(w, c, d, true);
@@ -271,8 +273,9 @@ export function totals(w: Week): { person: number; plain: number } {
       plain += subjDay(w, cs, d, false);
     }
     person += splitCost(w, cs, w.csBlocks[cs] as number, w.csSingles[cs] as number);
+    splits += splitsOf(w, cs, w.csBlocks[cs] as number, w.csSingles[cs] as number);
   }
-  return { person: person + shared, plain: plain + shared };
+  return { person: person + shared, plain: plain + shared, splits };
 }
 
 // ---- state out -------------------------------------------------------------------------------
@@ -335,7 +338,7 @@ export function busyOf(grid: Grid): Record<string, Set<string>> {
 }
 
 /** Re-derives every table of the week from the lessons and throws on a difference. */
-export function checkWeek(w: Week, person: number, plain: number): void {
+export function checkWeek(w: Week, person: number, plain: number, splits: number): void {
   const fresh = { ...w, classAt: w.classAt.slice().fill(-1), teacherAt: w.teacherAt.slice().fill(-1), roomCnt: w.roomCnt.slice().fill(0),
     cMask: w.cMask.slice().fill(0), cLes: w.cLes.slice().fill(0), tMask: w.tMask.slice().fill(0), csDay: w.csDay.slice().fill(0),
     lSlot: w.lSlot.slice(), lRoom: w.lRoom.slice() };
@@ -354,7 +357,7 @@ export function checkWeek(w: Week, person: number, plain: number): void {
     }
   }
   const t = totals(w);
-  if (Math.abs(t.person - person) > 1e-6 || Math.abs(t.plain - plain) > 1e-6) {
+  if (Math.abs(t.person - person) > 1e-6 || Math.abs(t.plain - plain) > 1e-6 || t.splits !== splits) {
     throw new Error(`search week out of step: objective ${person}/${plain} against ${t.person}/${t.plain}`);
   }
 }

@@ -176,9 +176,9 @@ describe('search after placement', () => {
     const run = () => {
       now = 0;
       const r = attempt(tasks, week);
-      const before = stScoreResult(r, week);
+      const before = stScoreResult(r, week, tasks);
       search(r, tasks, week, {}, 500);
-      expect(stScoreResult(r, week)).toBeLessThanOrEqual(before);
+      expect(stScoreResult(r, week, tasks)).toBeLessThanOrEqual(before);
       return JSON.stringify(r.sectionGrid);
     };
     expect(run()).toBe(run());

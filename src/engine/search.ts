@@ -4,7 +4,7 @@
 // after every move, locked lessons never move, doubles are never split and two singles of a double
 // subject that come side by side become a double. The best state seen is returned.
 import { stDebugOn, stEnsure, stNewState, stNow, stPut } from './model.ts';
-import { stObjective, stScoreResult } from './penalty.ts';
+import { ST_SPLIT_SCORE, stObjective, stScoreResult } from './penalty.ts';
 import { apply, commitJoins, newTrial, propose, undo } from './search-moves.ts';
 import { busyOf, checkWeek, compact, gridOf, setTo, snap, totals } from './search-week.ts';
 import type { Cell, Grid, PlaceResult, Rng, Rules, Slot, StSettings, Task } from './types.ts';
@@ -31,7 +31,7 @@ export interface SearchOptions {
 /**
  * Improves a complete or partial placement until the deadline or a zero objective, in place, and
  * returns it. The result score never rises: a state is only taken as best when the score's own
- * objective is no worse than at the start, and the end checks it once more on the real grid.
+ * measure is no worse than the best's before, and the end checks it once more on the real grid.
  */
 export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[], cfg: StSettings, opts: SearchOptions): R {
   if (!result.state) return result;
@@ -39,21 +39,22 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
   const w = compact(result, tasks, cfg, rules, slots);
   if (!w || w.movable.length === 0) return result;
   const debug = stDebugOn();
-  const startScore = stScoreResult(result, cfg);
-  const plain0 = stObjective(result, cfg);
+  const startScore = stScoreResult(result, cfg, tasks);
   const t = totals(w);
   let cur = t.person;
   let curPlain = t.plain;
-  let best = curPlain <= plain0 + EPS ? cur : Infinity;
-  let bestIsCur = best < Infinity;
-  // A new best must not be worse by the score's own objective either, unless it keeps more
-  // doubles: so a longer search never trades the score's tidiness for its own weights.
-  let bestPlain = curPlain;
-  let blocks = 0;
-  let bestBlocks = 0;
+  let splits = t.splits;
+  // The result score's own measure (its objective, split doubles weighed as it weighs them): a new
+  // best is never worse by it than the best before, so the search never raises the score and a
+  // join that costs a little tidiness still counts as better.
+  const scoreOf = (plain: number, split: number): number => plain + ST_SPLIT_SCORE * split;
+  let best = cur;
+  let bestScore = scoreOf(curPlain, splits);
+  let bestIsCur = true;
+  let bestSplits = splits;
   const bestSnap = snap(w);
   const tr = newTrial(w.L);
-  const res = { plainDelta: 0 };
+  const res = { plainDelta: 0, splitDelta: 0 };
   const t0 = stNow();
   const span = Math.max(1, deadline - t0);
   // Cooling runs in rounds: the first as long as a quick build's search, each next one twice as long
@@ -76,13 +77,13 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
     if (iter % every === 0) {
       const now = stNow();
       if (now >= deadline) break;
-      if (now >= roundStart + roundLen && bestSnap && best < Infinity) {
+      if (now >= roundStart + roundLen) {
         if (!bestIsCur) {
           setTo(w, bestSnap);
           const t = totals(w);
           cur = t.person;
           curPlain = t.plain;
-          blocks = bestBlocks;
+          splits = bestSplits;
           bestIsCur = true;
         }
         roundStart = now;
@@ -90,7 +91,7 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
         hot = Math.max(T_END, hot * REHEAT);
       }
       temp = hot * Math.pow(T_END / hot, Math.min(1, (now - roundStart) / Math.max(1, roundLen)));
-      if (progress && now - lastReport >= 400 && best < Infinity) {
+      if (progress && now - lastReport >= 400) {
         lastReport = now;
         progress(gridOf(w, bestIsCur ? snap(w) : bestSnap));
       }
@@ -104,8 +105,9 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
       undo(w, tr);
       continue;
     }
-    if (bestIsCur && (delta > EPS || curPlain + res.plainDelta > bestPlain + EPS)) {
-      // leaving the best (for a worse state, or one the score would rate worse than the start):
+    const nextScore = scoreOf(curPlain + res.plainDelta, splits + res.splitDelta);
+    if (bestIsCur && (delta > EPS || nextScore > bestScore + EPS)) {
+      // leaving the best (for a worse state, or one the score rates worse):
       // keep it, as it was before this move
       snap(w, bestSnap);
       for (let i = 0; i < tr.n; i++) {
@@ -115,29 +117,28 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
       bestIsCur = false;
     }
     commitJoins(w, tr);
-    blocks += tr.nj >> 1;
     accepted++;
     cur += delta;
     curPlain += res.plainDelta;
+    splits += res.splitDelta;
     if (debug) {
-      checkWeek(w, cur, curPlain);
+      checkWeek(w, cur, curPlain, splits);
       const g = gridOf(w, snap(w));
       const real = stObjective({ sectionGrid: g, teacherBusy: busyOf(g) }, cfg);
       if (Math.abs(real - curPlain) > 1e-6) throw new Error(`search week out of step: score objective ${curPlain} against ${real}`);
     }
-    if (cur < best - EPS && curPlain <= plain0 + EPS && (curPlain <= bestPlain + EPS || blocks > bestBlocks)) {
+    if (cur < best - EPS && nextScore <= bestScore + EPS) {
       best = cur;
-      bestPlain = curPlain;
-      bestBlocks = blocks;
+      bestScore = nextScore;
+      bestSplits = splits;
       bestIsCur = true;
     }
   }
   Object.assign(stSearchStats, { moves: iter, evaluated, accepted, ms: stNow() - t0 });
-  if (best === Infinity) return result;
   if (bestIsCur) snap(w, bestSnap);
   const grid = gridOf(w, bestSnap);
   const busy = busyOf(grid);
-  if (stScoreResult({ sectionGrid: grid, teacherBusy: busy, failures: result.failures }, cfg) > startScore) return result;
+  if (stScoreResult({ sectionGrid: grid, teacherBusy: busy, failures: result.failures }, cfg, tasks) > startScore) return result;
   // a fresh placement state, so that the state and the grid agree for whoever reads them next
   const old = result.state;
   const st = stNewState();

@@ -92,7 +92,7 @@ export function stSolve(tasks: Task[], slots: Slot[], cfg: StSettings, opts: Sol
           : undefined,
       });
     }
-    const score = stScoreResult(res, cfg);
+    const score = stScoreResult(res, cfg, tasks);
     attempts++;
     for (const f of res.failures) failCount.set(taskKey(f), (failCount.get(taskKey(f)) ?? 0) + f.missing);
     const improved = !best || score < bestScore;
@@ -114,7 +114,7 @@ export function stSolve(tasks: Task[], slots: Slot[], cfg: StSettings, opts: Sol
     progress: progress && ((grid) => report(grid)),
   });
   const out = chosen as SolveResult;
-  out.score = stScoreResult(out, cfg);
+  out.score = stScoreResult(out, cfg, tasks);
   out.penalty = stObjective(out, cfg);
   out.attempts = attempts;
   out.seed = seed;
