@@ -441,8 +441,48 @@ function proposeJoin(w: Week, tr: Trial, l: number, rng: Rng): boolean {
   return true;
 }
 
+/** Two singles of a split double go to a double start together; what stands there takes their places. */
+function proposeDouble(w: Week, tr: Trial, cs: number, rng: Rng): boolean {
+  const list = w.csLessons[cs] as Int32Array;
+  const x = list[Math.floor(rng() * list.length)] as number;
+  const y = list[Math.floor(rng() * list.length)] as number;
+  if (x === y || w.lPartner[x] !== -1 || w.lPartner[y] !== -1 || w.lLocked[x] || w.lLocked[y]) return false;
+  const open = w.open[w.lClass[x] as number] as Int32Array;
+  const s2 = open[Math.floor(rng() * open.length)] as number;
+  if (!w.startOk[s2]) return false;
+  const sx = w.lSlot[x] as number;
+  const sy = w.lSlot[y] as number;
+  if (sx === s2 + 1 && sy === s2) return false;
+  let freeA = sx !== s2 && sx !== s2 + 1 ? sx : -1;
+  let freeB = sy !== s2 && sy !== s2 + 1 ? sy : -1;
+  if (sx !== s2) add(tr, x, s2);
+  if (sy !== s2 + 1) add(tr, y, s2 + 1);
+  const row = (w.lClass[x] as number) * w.S;
+  for (let at = s2; at <= s2 + 1; at++) {
+    const o = w.classAt[row + at] as number;
+    if (o < 0 || o === x || o === y) continue;
+    if (w.lLocked[o] || w.lPartner[o] !== -1) return false;
+    if (freeA >= 0) {
+      add(tr, o, freeA);
+      freeA = -1;
+    } else if (freeB >= 0) {
+      add(tr, o, freeB);
+      freeB = -1;
+    } else return false;
+  }
+  return tr.n > 0;
+}
+
+/** Share of proposals that try to put a split double together. */
+const DOUBLE_SHARE = 0.05;
+
 export function propose(w: Week, tr: Trial, rng: Rng): boolean {
   tr.n = 0;
+  if (w.dblCs.length && rng() < DOUBLE_SHARE) {
+    const cs = w.dblCs[Math.floor(rng() * w.dblCs.length)] as number;
+    if ((w.csSingles[cs] as number) < 2 || (w.csBlocks[cs] as number) >= (w.csWanted[cs] as number)) return false;
+    return proposeDouble(w, tr, cs, rng);
+  }
   const l = w.movable[Math.floor(rng() * w.movable.length)] as number;
   if (w.lPartner[l] !== -1) return proposeBlock(w, tr, l, rng);
   const cs = w.lCs[l] as number;

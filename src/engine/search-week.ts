@@ -42,6 +42,8 @@ export interface Week {
   /** a locked double cell of the subject marks it double whatever the search does */
   csDblLocked: Uint8Array;
   csWanted: Int32Array;
+  /** the subjects that want doubles, for the moves that put a split double together */
+  dblCs: Int32Array;
   csBlocks: Int32Array;
   csSingles: Int32Array;
   csLessons: Int32Array[];
@@ -189,7 +191,7 @@ export function compact(result: PlaceResult, tasks: readonly Task[], cfg: StSett
     lLocked: Uint8Array.from(lLocked), lOff: Uint8Array.from(lOff), lCell,
     movable: Int32Array.from([...Array(L).keys()].filter((l) => !lLocked[l])),
     csOpts, csLean, csAs: new Int32Array(CS), csAc: new Int32Array(CS), csDblS: new Uint8Array(CS), csDblC: new Uint8Array(CS),
-    csDblLocked: new Uint8Array(CS), csWanted, csBlocks: new Int32Array(CS), csSingles: new Int32Array(CS),
+    csDblLocked: new Uint8Array(CS), csWanted, dblCs: new Int32Array(0), csBlocks: new Int32Array(CS), csSingles: new Int32Array(CS),
     csLessons: [], csSubject, csNplaced: new Int32Array(CS),
     classAt: new Int32Array(C * S).fill(-1), teacherAt: new Int32Array(T * S).fill(-1), roomCnt: new Int32Array(R * S), roomCap, roomIds,
     cMask: new Int32Array(C * D), cLes: new Int32Array(C * D), tMask: new Int32Array(T * D), csDay: new Int32Array(CS * D),
@@ -242,6 +244,7 @@ export function compact(result: PlaceResult, tasks: readonly Task[], cfg: StSett
     }
   }
   for (let cs = 0; cs < CS; cs++) w.csSingles[cs] = (w.csNplaced[cs] as number) - 2 * (w.csBlocks[cs] as number);
+  w.dblCs = Int32Array.from([...Array(CS).keys()].filter((cs) => csWanted[cs]));
   for (let cs = 0; cs < CS; cs++) {
     const n = w.csNplaced[cs] as number;
     const dflt = Math.max(1, Math.ceil(n / D));
