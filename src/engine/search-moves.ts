@@ -226,11 +226,18 @@ export function apply(w: Week, tr: Trial, res: { plainDelta: number; splitDelta:
   let i = 0;
   for (; i < tr.n; i++) {
     const l = tr.les[i] as number;
-    let r = canAt(w, l, tr.to[i] as number, tr.with[i] as number);
+    const to = tr.to[i] as number;
+    // the second half of a block takes the room the first half took for both periods: its own
+    // period is checked here, as the first half already holds the room at the other
+    const second = i > 0 && tr.with[i] === tr.to[i - 1];
+    let r = canAt(w, l, to, second ? -1 : (tr.with[i] as number));
     if (r === -2) break;
-    // the second half of a block takes the room the first half took for both periods
-    if (i > 0 && tr.with[i] === tr.to[i - 1] && r >= 0) r = w.lRoom[tr.les[i - 1] as number] as number;
-    place(w, l, tr.to[i] as number, r);
+    if (second && r >= 0) {
+      const first = w.lRoom[tr.les[i - 1] as number] as number;
+      if (first !== r && (first < 0 || !roomFree(w, first, to))) break;
+      r = first;
+    }
+    place(w, l, to, r);
   }
   if (i < tr.n) {
     for (let k = 0; k < i; k++) lift(w, tr.les[k] as number);

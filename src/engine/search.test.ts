@@ -167,6 +167,21 @@ describe('search after placement', () => {
     expect(halves[0]?.blockId).toBe(halves[1]?.blockId);
   });
 
+  it('moves a double in its lab as one block to close a hole', () => {
+    // x is locked at period 1, the double stands at 3-4 in lab L: only the whole block moving to 2-3 closes the hole
+    const four: StSettings = { days: ['Mon'], periodsPerDay: 4, breaksAfter: [] };
+    const tasks = [task('a', 'd', 't', 2, { double: true, rooms: ['L'] }), task('a', 'x', 'u', 1)];
+    const half = (blockPos: number) => ({ subjectKey: 'd', teacherId: 't', roomId: 'L', double: true, blockPos, blockId: 'a|d|Mon_3' });
+    const r = attempt([], four, {}, { a: { Mon_1: { subjectKey: 'x', teacherId: 'u' }, Mon_3: half(0), Mon_4: half(1) } }, { L: 1 });
+    r.state.roomOpts.set('a|d', ['L']);
+    for (const k of ['Mon_3', 'Mon_4']) delete r.state.grid.a?.[k]?.locked;
+    search(r, tasks, four);
+    const a = r.sectionGrid.a ?? {};
+    expect(Object.keys(a).sort()).toEqual(['Mon_1', 'Mon_2', 'Mon_3']);
+    expect([a.Mon_2, a.Mon_3].map((c) => [c?.subjectKey, c?.double, c?.blockPos, c?.roomId])).toEqual([['d', true, 0, 'L'], ['d', true, 1, 'L']]);
+    expect(a.Mon_1?.locked).toBe(true);
+  });
+
   it('gives the same grid for the same seed and clock, and never raises the result score', () => {
     const week: StSettings = { days: ['Mon', 'Tue', 'Wed'], periodsPerDay: 5, breaksAfter: [2] };
     const tasks = [
