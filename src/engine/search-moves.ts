@@ -367,9 +367,9 @@ function proposeBlock(w: Week, tr: Trial, l: number, rng: Rng): boolean {
   const a = (w.lSlot[l] as number) < (w.lSlot[m] as number) ? l : m;
   const b = a === l ? m : l;
   const s = w.lSlot[a] as number;
-  const open = w.open[w.lClass[a] as number] as Int32Array;
-  const s2 = open[Math.floor(rng() * open.length)] as number;
-  if (!w.startOk[s2] || s2 === s) return false;
+  const starts = w.openStarts[w.lClass[a] as number] as Int32Array;
+  const s2 = starts[Math.floor(rng() * starts.length)] as number;
+  if (s2 === s) return false;
   const row = (w.lClass[a] as number) * w.S;
   add(tr, a, s2, s2 + 1);
   add(tr, b, s2 + 1, s2);
@@ -454,9 +454,9 @@ function proposeDouble(w: Week, tr: Trial, cs: number, rng: Rng): boolean {
   const x = list[Math.floor(rng() * list.length)] as number;
   const y = list[Math.floor(rng() * list.length)] as number;
   if (x === y || w.lPartner[x] !== -1 || w.lPartner[y] !== -1 || w.lLocked[x] || w.lLocked[y]) return false;
-  const open = w.open[w.lClass[x] as number] as Int32Array;
-  const s2 = open[Math.floor(rng() * open.length)] as number;
-  if (!w.startOk[s2]) return false;
+  const starts = w.openStarts[w.lClass[x] as number] as Int32Array;
+  if (starts.length === 0) return false;
+  const s2 = starts[Math.floor(rng() * starts.length)] as number;
   const sx = w.lSlot[x] as number;
   const sy = w.lSlot[y] as number;
   if (sx === s2 + 1 && sy === s2) return false;

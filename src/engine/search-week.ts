@@ -20,6 +20,8 @@ export interface Week {
   classIds: string[];
   /** per class, the usable slots not closed by an off marker: where its lessons may go */
   open: Int32Array[];
+  /** per class, the double starts whose two periods are both open */
+  openStarts: Int32Array[];
   // lessons
   L: number;
   lClass: Int32Array;
@@ -185,7 +187,7 @@ export function compact(result: PlaceResult, tasks: readonly Task[], cfg: StSett
   }
 
   const w: Week = {
-    D, P, S, slotKey, usable, startOk, classIds, open: [], L,
+    D, P, S, slotKey, usable, startOk, classIds, open: [], openStarts: [], L,
     lClass: Int32Array.from(lClass), lTeacher: Int32Array.from(lTeacher), lCs: Int32Array.from(lCs),
     lSlot: Int32Array.from(lSlot), lRoom: Int32Array.from(lRoom), lPartner: new Int32Array(L).fill(-1),
     lLocked: Uint8Array.from(lLocked), lOff: Uint8Array.from(lOff), lCell,
@@ -212,6 +214,8 @@ export function compact(result: PlaceResult, tasks: readonly Task[], cfg: StSett
       if (usable[s] && !(o >= 0 && lOff[o])) list.push(s);
     }
     w.open.push(Int32Array.from(list));
+    const open = new Set(list);
+    w.openStarts.push(Int32Array.from(list.filter((s) => startOk[s] && open.has(s + 1))));
   }
   for (let c = 0; c < C; c++) {
     let n = 0;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   ST_OFF, stDoublesOf, stPeriodSlots, stPlaceAll, stRepairUnplaced, stRng, stScoreResult, stSearch, stSetClock, stSetDebug,
-  type Locked, type PlaceResult,
+  type Cell, type Locked, type PlaceResult,
   type RoomCap, type Rules, type StSettings, type Task,
 } from './school-timetable.ts';
 
@@ -171,7 +171,7 @@ describe('search after placement', () => {
     // x is locked at period 1, the double stands at 3-4 in lab L: only the whole block moving to 2-3 closes the hole
     const four: StSettings = { days: ['Mon'], periodsPerDay: 4, breaksAfter: [] };
     const tasks = [task('a', 'd', 't', 2, { double: true, rooms: ['L'] }), task('a', 'x', 'u', 1)];
-    const half = (blockPos: number) => ({ subjectKey: 'd', teacherId: 't', roomId: 'L', double: true, blockPos, blockId: 'a|d|Mon_3' });
+    const half = (blockPos: 0 | 1): Cell => ({ subjectKey: 'd', teacherId: 't', roomId: 'L', double: true, blockPos, blockId: 'a|d|Mon_3' });
     const r = attempt([], four, {}, { a: { Mon_1: { subjectKey: 'x', teacherId: 'u' }, Mon_3: half(0), Mon_4: half(1) } }, { L: 1 });
     r.state.roomOpts.set('a|d', ['L']);
     for (const k of ['Mon_3', 'Mon_4']) delete r.state.grid.a?.[k]?.locked;
