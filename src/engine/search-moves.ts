@@ -139,6 +139,12 @@ export interface Trial {
   joins: Int32Array;
   nj: number;
   chain: Int32Array;
+  /** the touched days' costs after the move, for the week's cache once it is kept */
+  cdP: Float64Array;
+  cdQ: Float64Array;
+  tdV: Float64Array;
+  sdP: Float64Array;
+  sdQ: Float64Array;
 }
 
 export function newTrial(L: number): Trial {
@@ -147,6 +153,7 @@ export function newTrial(L: number): Trial {
     n: 0, les: new Int32Array(n), to: new Int32Array(n), with: new Int32Array(n), fromSlot: new Int32Array(n), fromRoom: new Int32Array(n),
     cd: new Int32Array(4 * n), ncd: 0, td: new Int32Array(4 * n), ntd: 0, sd: new Int32Array(4 * n), nsd: 0,
     joins: new Int32Array(2 * n), nj: 0, chain: new Int32Array(n),
+    cdP: new Float64Array(4 * n), cdQ: new Float64Array(4 * n), tdV: new Float64Array(4 * n), sdP: new Float64Array(4 * n), sdQ: new Float64Array(4 * n),
   };
 }
 
@@ -164,8 +171,36 @@ function touch(w: Week, tr: Trial, l: number, s: number): void {
   tr.nsd = addUnique(tr.sd, tr.nsd, (w.lCs[l] as number) * w.D + d);
 }
 
-/** Search and plain cost of what the trial touches. */
-function touchedCost(w: Week, tr: Trial, out: Float64Array): void {
+/** Search and plain cost of what the trial touches before it, from the week's cache. */
+function cachedCost(w: Week, tr: Trial, out: Float64Array): void {
+  let person = 0;
+  let plain = 0;
+  for (let i = 0; i < tr.ncd; i++) {
+    const x = tr.cd[i] as number;
+    person += w.cdP[x] as number;
+    plain += w.cdQ[x] as number;
+  }
+  for (let i = 0; i < tr.ntd; i++) {
+    const v = w.tdV[tr.td[i] as number] as number;
+    person += v;
+    plain += v;
+  }
+  for (let i = 0; i < tr.nsd; i++) {
+    const x = tr.sd[i] as number;
+    person += w.sdP[x] as number;
+    plain += w.sdQ[x] as number;
+  }
+  for (let i = 0; i < tr.n; i++) {
+    const v = leanAt(w, tr.les[i] as number, tr.fromSlot[i] as number);
+    person += v;
+    plain += v;
+  }
+  out[0] = person;
+  out[1] = plain;
+}
+
+/** Search and plain cost of what the trial touches as the week stands, kept in the trial. */
+function freshCost(w: Week, tr: Trial, out: Float64Array): void {
   let person = 0;
   let plain = 0;
   const D = w.D;
@@ -176,13 +211,18 @@ function touchedCost(w: Week, tr: Trial, out: Float64Array): void {
     const h = w.cLes[x] as number;
     const n = pop(m);
     const uneven = 4 * Math.abs(n - (w.avg[(x / D) | 0] as number));
-    person += (h ? ST_HOLE * (hi(h) - pop(h)) : 0) + uneven;
-    plain += (m ? 30 * (hi(m) - n) : 0) + uneven;
+    const p = (h ? ST_HOLE * (hi(h) - pop(h)) : 0) + uneven;
+    const q = (m ? 30 * (hi(m) - n) : 0) + uneven;
+    tr.cdP[i] = p;
+    tr.cdQ[i] = q;
+    person += p;
+    plain += q;
   }
   for (let i = 0; i < tr.ntd; i++) {
     const x = tr.td[i] as number;
     const t = (x / D) | 0;
     const v = teacherDay(w, t, x - t * D);
+    tr.tdV[i] = v;
     person += v;
     plain += v;
   }
@@ -190,8 +230,12 @@ function touchedCost(w: Week, tr: Trial, out: Float64Array): void {
     const x = tr.sd[i] as number;
     const cs = (x / D) | 0;
     const n = w.csDay[x] as number;
-    person += repeatCost(n, w.csAs[cs] as number, w.csDblS[cs] === 1);
-    plain += repeatCost(n, w.csAc[cs] as number, w.csDblC[cs] === 1);
+    const p = repeatCost(n, w.csAs[cs] as number, w.csDblS[cs] === 1);
+    const q = repeatCost(n, w.csAc[cs] as number, w.csDblC[cs] === 1);
+    tr.sdP[i] = p;
+    tr.sdQ[i] = q;
+    person += p;
+    plain += q;
   }
   for (let i = 0; i < tr.n; i++) {
     const l = tr.les[i] as number;
@@ -201,6 +245,22 @@ function touchedCost(w: Week, tr: Trial, out: Float64Array): void {
   }
   out[0] = person;
   out[1] = plain;
+}
+
+/** The cost of every class-day, teacher-day and subject-day, cached on the week, from scratch. */
+export function priceAll(w: Week): void {
+  const D = w.D;
+  for (let x = 0; x < w.cdP.length; x++) {
+    w.cdP[x] = classDay(w, (x / D) | 0, x % D, true);
+    w.cdQ[x] = classDay(w, (x / D) | 0, x % D, false);
+  }
+  for (let x = 0; x < w.tdV.length; x++) w.tdV[x] = teacherDay(w, (x / D) | 0, x % D);
+  for (let x = 0; x < w.sdP.length; x++) priceSubjDay(w, x);
+}
+function priceSubjDay(w: Week, x: number): void {
+  const cs = (x / w.D) | 0;
+  w.sdP[x] = subjDay(w, cs, x % w.D, true);
+  w.sdQ[x] = subjDay(w, cs, x % w.D, false);
 }
 
 const costBuf = new Float64Array(2);
@@ -216,12 +276,7 @@ export function apply(w: Week, tr: Trial, res: { plainDelta: number; splitDelta:
     const l = tr.les[i] as number;
     tr.fromSlot[i] = w.lSlot[l] as number;
     tr.fromRoom[i] = w.lRoom[l] as number;
-    touch(w, tr, l, w.lSlot[l] as number);
-    touch(w, tr, l, tr.to[i] as number);
   }
-  touchedCost(w, tr, costBuf);
-  const before = costBuf[0] as number;
-  const beforePlain = costBuf[1] as number;
   for (let i = 0; i < tr.n; i++) lift(w, tr.les[i] as number);
   let i = 0;
   for (; i < tr.n; i++) {
@@ -244,7 +299,16 @@ export function apply(w: Week, tr: Trial, res: { plainDelta: number; splitDelta:
     for (let k = 0; k < tr.n; k++) place(w, tr.les[k] as number, tr.fromSlot[k] as number, tr.fromRoom[k] as number);
     return NaN;
   }
-  touchedCost(w, tr, costBuf);
+  // priced only once the move is possible: the days before from the cache, after from the masks
+  for (let k = 0; k < tr.n; k++) {
+    const l = tr.les[k] as number;
+    touch(w, tr, l, tr.fromSlot[k] as number);
+    touch(w, tr, l, tr.to[k] as number);
+  }
+  cachedCost(w, tr, costBuf);
+  const before = costBuf[0] as number;
+  const beforePlain = costBuf[1] as number;
+  freshCost(w, tr, costBuf);
   let delta = (costBuf[0] as number) - before;
   let plainDelta = (costBuf[1] as number) - beforePlain;
   let splitDelta = 0;
@@ -336,7 +400,19 @@ export function undo(w: Week, tr: Trial): void {
   for (let k = 0; k < tr.n; k++) place(w, tr.les[k] as number, tr.fromSlot[k] as number, tr.fromRoom[k] as number);
 }
 
-export function commitJoins(w: Week, tr: Trial): void {
+/** Keeps an applied trial: the touched days' new costs into the cache, and its joins. */
+export function commit(w: Week, tr: Trial): void {
+  for (let i = 0; i < tr.ncd; i++) {
+    const x = tr.cd[i] as number;
+    w.cdP[x] = tr.cdP[i] as number;
+    w.cdQ[x] = tr.cdQ[i] as number;
+  }
+  for (let i = 0; i < tr.ntd; i++) w.tdV[tr.td[i] as number] = tr.tdV[i] as number;
+  for (let i = 0; i < tr.nsd; i++) {
+    const x = tr.sd[i] as number;
+    w.sdP[x] = tr.sdP[i] as number;
+    w.sdQ[x] = tr.sdQ[i] as number;
+  }
   for (let k = 0; k < tr.nj; k += 2) {
     const x = tr.joins[k] as number;
     const y = tr.joins[k + 1] as number;
@@ -346,8 +422,10 @@ export function commitJoins(w: Week, tr: Trial): void {
     w.csBlocks[cs]++;
     w.csSingles[cs] -= 2;
     if (!w.csDblC[cs]) {
+      // its first double changes the subject's allowance on every day
       w.csDblC[cs] = 1;
       w.csAc[cs] = 2;
+      for (let d = 0; d < w.D; d++) priceSubjDay(w, cs * w.D + d);
     }
   }
 }

@@ -2,7 +2,7 @@
 // class, teacher and room, and per-day bit masks. Built here from a placement, written back to class
 // grids and re-checked in debug runs; changed and priced by the move code.
 import { ruleMax, ruleOffDays, ruleOffSlots, stDict, stDoubleStarts, stKey, stSubjectLean } from './model.ts';
-import { classDay, leanAt, lift, place, pop, splitCost, splitsOf, subjDay, teacherDay } from './search-moves.ts';
+import { classDay, leanAt, lift, place, pop, priceAll, splitCost, splitsOf, subjDay, teacherDay } from './search-moves.ts';
 import type { Cell, Grid, PlaceResult, Rules, Slot, StSettings, Task } from './types.ts';
 
 /** Subject key of the markers closing the periods beyond a class's level. */
@@ -63,6 +63,12 @@ export interface Week {
   tMask: Int32Array;
   csDay: Int32Array;
   avg: Float64Array;
+  /** cached costs: class-days (search, plain), teacher-days, subject-days (search, plain) */
+  cdP: Float64Array;
+  cdQ: Float64Array;
+  tdV: Float64Array;
+  sdP: Float64Array;
+  sdQ: Float64Array;
   // teacher rules
   tOffDay: Uint8Array;
   tOffSlot: Uint8Array;
@@ -197,7 +203,8 @@ export function compact(result: PlaceResult, tasks: readonly Task[], cfg: StSett
     csLessons: [], csSubject, csNplaced: new Int32Array(CS),
     classAt: new Int32Array(C * S).fill(-1), teacherAt: new Int32Array(T * S).fill(-1), roomCnt: new Int32Array(R * S), roomCap, roomIds,
     cMask: new Int32Array(C * D), cLes: new Int32Array(C * D), tMask: new Int32Array(T * D), csDay: new Int32Array(CS * D),
-    avg: new Float64Array(C), tOffDay, tOffSlot, tMax, tIds,
+    avg: new Float64Array(C), cdP: new Float64Array(C * D), cdQ: new Float64Array(C * D), tdV: new Float64Array(T * D),
+    sdP: new Float64Array(CS * D), sdQ: new Float64Array(CS * D), tOffDay, tOffSlot, tMax, tIds,
   };
   const byCs: number[][] = Array.from({ length: CS }, () => []);
   for (let l = 0; l < L; l++) {
@@ -257,6 +264,7 @@ export function compact(result: PlaceResult, tasks: readonly Task[], cfg: StSett
     w.csAs[cs] = w.csDblS[cs] ? 2 : dflt;
     w.csAc[cs] = w.csDblC[cs] ? 2 : dflt;
   }
+  priceAll(w);
   return w;
 }
 
@@ -363,6 +371,18 @@ export function checkWeek(w: Week, person: number, plain: number, splits: number
       throw new Error('search week out of step: a double came apart');
     }
   }
+  const D = w.D;
+  for (let x = 0; x < w.cdP.length; x++) {
+    const c = (x / D) | 0;
+    if (Math.abs((w.cdP[x] as number) - classDay(w, c, x % D, true)) > 1e-9 || Math.abs((w.cdQ[x] as number) - classDay(w, c, x % D, false)) > 1e-9) {
+      throw new Error('search week out of step: class-day cost cache');
+    }
+  }
+  for (let x = 0; x < w.tdV.length; x++) if (w.tdV[x] !== teacherDay(w, (x / D) | 0, x % D)) throw new Error('search week out of step: teacher-day cost cache');
+  for (let x = 0; x < w.sdP.length; x++) {
+    const cs = (x / D) | 0;
+    if (w.sdP[x] !== subjDay(w, cs, x % D, true) || w.sdQ[x] !== subjDay(w, cs, x % D, false)) throw new Error('search week out of step: subject-day cost cache');
+  }
   const t = totals(w);
   if (Math.abs(t.person - person) > 1e-6 || Math.abs(t.plain - plain) > 1e-6 || t.splits !== splits) {
     throw new Error(`search week out of step: objective ${person}/${plain} against ${t.person}/${t.plain}`);
@@ -381,4 +401,5 @@ export function setTo(w: Week, sn: Snapshot): void {
     w.csDblC[cs] = w.csBlocks[cs] || w.csDblLocked[cs] ? 1 : 0;
     w.csAc[cs] = w.csDblC[cs] ? 2 : Math.max(1, Math.ceil((w.csNplaced[cs] as number) / w.D));
   }
+  priceAll(w);
 }

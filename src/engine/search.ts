@@ -5,7 +5,7 @@
 // subject that come side by side become a double. The best state seen is returned.
 import { stDebugOn, stEnsure, stNewState, stNow, stPut } from './model.ts';
 import { ST_SPLIT_SCORE, stObjective, stScoreResult } from './penalty.ts';
-import { apply, commitJoins, newTrial, propose, undo } from './search-moves.ts';
+import { apply, commit, newTrial, propose, undo } from './search-moves.ts';
 import { busyOf, checkWeek, compact, gridOf, setTo, snap, totals } from './search-week.ts';
 import type { Cell, Grid, PlaceResult, Rng, Rules, Slot, StSettings, Task } from './types.ts';
 
@@ -116,7 +116,7 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
       }
       bestIsCur = false;
     }
-    commitJoins(w, tr);
+    commit(w, tr);
     accepted++;
     cur += delta;
     curPlain += res.plainDelta;
