@@ -1,9 +1,9 @@
-// A lower bound of the objective on each bench school, from its plan alone: what any complete
-// timetable must pay whatever the search does. Beside the old engine's recorded figure it tells
-// whether "30 % of the old engine" can be reached at all.
+// Bounds on each bench school from its plan alone: the least objective any complete timetable must
+// pay whatever the search does, and the most doubles its rooms can hold. Beside the old engine's
+// recorded figure it tells whether "30 % of the old engine" can be reached at all.
 // `npx tsx bench/floor.ts`
 import { readFileSync } from 'node:fs';
-import { ST_OFF, stSplitKey, stSubjectLean, type Cell } from '../src/engine/school-timetable.ts';
+import { ST_OFF, stDoubleStarts, stSplitKey, stSubjectLean, type Cell } from '../src/engine/school-timetable.ts';
 import { benchSchools, benchSubjectLists, type BenchSchool } from './schools.ts';
 
 /** Least repeat cost of one subject: n periods over k days, as the class penalty prices a day's count. */
@@ -68,13 +68,57 @@ export function objectiveFloor(s: BenchSchool): Record<string, number> {
   return { ...out, floor: Math.round(out.markers + out.uneven + out.repeats + out.lean) };
 }
 
+/**
+ * At most how many doubles fit: a double needs its room at two periods side by side with no break
+ * between, so a room shared by several classes holds only so many doubles a week.
+ */
+export function doublesThatFit(s: BenchSchool): { wanted: number; fit: number } {
+  const days = s.cfg.days ?? [];
+  const starts = new Set(stDoubleStarts(s.cfg));
+  const usable = new Set(s.slots.map((sl) => sl.key));
+  const open = (c: string, key: string) => usable.has(key) && s.locked[c]?.[key]?.subjectKey !== ST_OFF;
+  let wanted = 0;
+  let fit = 0;
+  const byRoom = new Map<string, { want: number; classes: Set<string> }>();
+  for (const t of s.tasks) {
+    const w = t.double ? Math.floor(t.periodsNeeded / 2) : 0;
+    if (!w) continue;
+    wanted += w;
+    if (t.rooms.length !== 1) {
+      fit += w;
+      continue;
+    }
+    const e = byRoom.get(t.rooms[0] as string) ?? { want: 0, classes: new Set<string>() };
+    e.want += w;
+    e.classes.add(t.sectionId);
+    byRoom.set(t.rooms[0] as string, e);
+  }
+  for (const [room, e] of byRoom) {
+    // disjoint pairs of periods at double starts that any of the room's classes has open
+    let pairs = 0;
+    for (const d of days) {
+      for (let p = 1; p < s.cfg.periodsPerDay; p++) {
+        const a = `${d}_${p}`;
+        const b = `${d}_${p + 1}`;
+        if (starts.has(p) && [...e.classes].some((c) => open(c, a) && open(c, b))) {
+          pairs++;
+          p++;
+        }
+      }
+    }
+    fit += Math.min(e.want, pairs * (s.roomCap[room] || 1));
+  }
+  return { wanted, fit };
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
   benchSubjectLists();
   const base = JSON.parse(readFileSync(new URL('./baseline.json', import.meta.url), 'utf8')) as { rows: Record<string, { objective: number }> };
   const rows = benchSchools().map((s) => {
     const f = objectiveFloor(s);
     const old = base.rows[`${s.name}@900`]?.objective ?? NaN;
-    return { instance: s.name, ...Object.fromEntries(Object.entries(f).map(([k, v]) => [k, Math.round(v)])), 'old engine': old, '30 % of old': Math.round(0.3 * old), 'floor / old': `${Math.round((100 * f.floor) / old)} %` };
+    const dbl = doublesThatFit(s);
+    return { instance: s.name, 'doubles wanted': dbl.wanted, 'doubles that fit at most': dbl.fit, ...Object.fromEntries(Object.entries(f).map(([k, v]) => [k, Math.round(v)])), 'old engine': old, '30 % of old': Math.round(0.3 * old), 'floor / old': `${Math.round((100 * f.floor) / old)} %` };
   });
   console.table(rows);
 }
