@@ -92,6 +92,11 @@ describe('pasted teachers', () => {
     ]);
   });
 
+  it('holds "max a day" to what the Teachers screen stores: no more than any day has', () => {
+    const paste = readTeacherPaste('Ann\t\t9999\nBob\t\t14\nCleo\t\t0\n', []);
+    expect(paste.rows.map((r) => [r.name, r.maxPerDay, r.status])).toEqual([['Ann', 14, 'new'], ['Bob', 14, 'new'], ['Cleo', 0, 'new']]);
+  });
+
   it.each([
     ['"Surname, First name" lines are whole names', 'Uwase, Ann\r\nHabimana, Éric\r\nAnn Uwase\r\n', [['Uwase, Ann', 'new', ''], ['Habimana, Éric', 'known', 'Already on the list as Éric Habimana'], ['Ann Uwase', 'repeat', 'Twice in the pasted text']]],
     ['commas that do read as columns stay columns', 'Ann,Frii\nBob,Fri\n', [['Ann', 'bad', '"Frii" is not a day.'], ['Bob', 'new', '']]],
