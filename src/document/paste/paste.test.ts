@@ -241,6 +241,11 @@ describe('pasted lesson grid', () => {
     expect(pasteParts(doc)).toBe(before);
   });
 
+  it('holds a cell\'s periods to the school week, as the Lessons screen does', () => {
+    const paste = readLessonPaste('\ts1\ts2a\nMaths\t9999\t0\n');
+    expect(paste.cells.map((c) => [c.classId, c.periods])).toEqual([['c1', 50], ['c2', 0]]);
+  });
+
   it('reads a grid with the classes down the left', () => {
     const paste = readLessonPaste('Class,Maths,Physics\nS1,6; Uwase Ann,4 D\nS2 A,5,\n');
     expect(paste.problems).toEqual([]);
