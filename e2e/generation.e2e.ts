@@ -49,6 +49,8 @@ const bar = (page: Page) => page.locator('#job-bar');
 const toast = (page: Page) => page.locator('#toast');
 const summary = (page: Page) => page.locator('.tt-summary');
 const STILL_UNPLACED = /^Working… \d+s of up to 20s · attempt \d+ · 5 lesson\(s\) still unplaced$/;
+const quality = (page: Page) => page.locator('#job-quality');
+const TIDINESS = /^Best so far: empty gaps in class days \d+ · subject repeats \d+ · teacher idle gaps \d+$/;
 const barWidth = (page: Page): Promise<number> => bar(page).evaluate((el) => parseFloat((el as HTMLElement).style.width));
 
 test('a thorough build runs in the worker, shows its progress, and its result is applied', async ({ page }) => {
@@ -60,6 +62,7 @@ test('a thorough build runs in the worker, shows its progress, and its result is
   await expect(page.locator('select.tt-effort')).toBeDisabled();
   await expect(status(page)).toHaveText(STILL_UNPLACED);
   await expect(status(page).locator('b').first()).toHaveText(/^Working… \d+s$/);
+  await expect(quality(page)).toHaveText(TIDINESS);
   expect(page.workers()).toHaveLength(1);
   const early = await barWidth(page);
   await expect.poll(() => barWidth(page), { timeout: 10_000 }).toBeGreaterThan(early);
@@ -68,6 +71,7 @@ test('a thorough build runs in the worker, shows its progress, and its result is
   await page.getByRole('tab', { name: '1 School day' }).click();
   await page.getByRole('tab', { name: '7 Timetable' }).click();
   await expect(status(page)).toHaveText(STILL_UNPLACED);
+  await expect(quality(page)).toHaveText(TIDINESS);
 
   // it ends on its own, a little after the 20 seconds
   await expect(summary(page)).toBeVisible({ timeout: 40_000 });
@@ -179,4 +183,23 @@ test('a backup opened while a build runs does not receive that build', async ({ 
   const saved = await page.evaluate((k) => JSON.parse(localStorage.getItem(k)!), LS_KEY);
   expect(saved.school).toBe('Other school');
   expect(saved.timetable).toEqual({});
+});
+
+test('a double that cannot be taught as a double is named in the build report and in Reports, as a warning', async ({ page }) => {
+  const d = emptySchool();
+  addClass(d, 'P4', 'primary', 'Primary 4');
+  addTeacher(d, 't1', 'Ann');
+  teach(d, 'P4', 'pes', 4, 't1', true);
+  teach(d, 'P4', 'maths', 5, 't1');
+  // a break after every period but the first: the only double start is period 1, one double a day fits
+  // with P.E. allowed only on Monday (Ann's other days are off), so one of the two doubles is split
+  d.cfg = { ...d.cfg, breaksAfter: [2, 3, 4, 5, 6, 7, 8, 9] };
+  d.teachers[0]!.offDays = ['Tue', 'Wed', 'Thu', 'Fri'];
+  await open(page, d, 'quick');
+  await page.getByRole('button', { name: 'Build the timetable' }).click();
+  const message = 'Primary 4, P.E.: 1 of 2 double periods is taught as two single periods';
+  await expect(page.locator('.tt-box.warn', { hasText: message })).toHaveText(message);
+  await expect(summary(page)).toHaveClass(/\bwarn\b/);
+  await page.getByRole('tab', { name: '8 Reports' }).click();
+  await expect(page.locator('.rp-checks .note.warn', { hasText: message })).toHaveText(message);
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it, beforeEach } from 'vitest';
 import type { Lesson, School, Teacher, Timetable } from '../document/types';
 import { fresh, setS, S } from '../document/school';
-import { validate, shortfalls, teacherStats, teacherSchedule, roomSchedule } from './checks';
+import { validate, shortfalls, splitDoubles, teacherStats, teacherSchedule, roomSchedule } from './checks';
 
 const T = (id: string, name: string, more: Partial<Teacher> = {}): Teacher => ({
   id, name, offDays: [], offSlots: [], maxPerDay: 0, pref: '', ...more,
@@ -173,5 +173,27 @@ describe('teacher and room views', () => {
       Mon_1: [{ subjectKey: 'set', classId: 'B' }, { subjectKey: 'set', classId: 'A' }],
     });
     expect(roomSchedule('')).toEqual({});
+  });
+});
+
+describe('split doubles', () => {
+  it('names each class and subject whose doubles are partly taught as single periods', () => {
+    const doc = school({
+      // P.E. 4 a week as doubles: one double on Monday, two singles on Tuesday and Wednesday
+      A: { Mon_1: L('pes', 't1'), Mon_2: L('pes', 't1'), Tue_1: L('pes', 't1'), Wed_1: L('pes', 't1') },
+      // side by side across the break after period 3 is no double
+      B: { Mon_3: L('pes', 't2'), Mon_4: L('pes', 't2') },
+      // the same subject kept whole, and a double subject with a period still unplaced
+      C: { Mon_1: L('pes', 't1'), Mon_2: L('pes', 't1'), Tue_1: L('arts', 't2') },
+    });
+    doc.cfg = { ...doc.cfg, breaksAfter: [3], lunchAfterPeriod: 5 };
+    doc.classes[0]!.name = 'S3 A';
+    doc.plan = { A: { pes: 4 }, B: { pes: 2 }, C: { pes: 2, arts: 2 } };
+    doc.doubles = { A: { pes: true }, B: { pes: true }, C: { pes: true, arts: true } };
+    setS(doc);
+    expect(splitDoubles()).toEqual([
+      'S3 A, P.E.: 1 of 2 double periods is taught as two single periods',
+      'P4 B, P.E.: 1 of 1 double periods is taught as two single periods',
+    ]);
   });
 });

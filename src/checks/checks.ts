@@ -1,8 +1,9 @@
 // Re-checks the stored timetable from scratch, whatever produced it (a build, a hand edit, a
 // restored version or backup), and derives the teacher and room views of it. No DOM here.
 import type { DayCode, Lesson, PeriodKey, Timetable } from '../document/types';
-import { S, cls, teacher, tName, rName, roomCapOf, levelPeriods } from '../document/school';
+import { S, cls, subj, teacher, tName, rName, roomCapOf, levelPeriods } from '../document/school';
 import { DAY_LABELS, stSplitKey } from '../document/day';
+import { stDoublesOf, type DoubleCount, type Task } from '../engine/school-timetable';
 
 export type ProblemType = 'outside' | 'off' | 'clash' | 'room' | 'max';
 /** Two problems are the same problem when their texts are equal. */
@@ -180,3 +181,32 @@ export function teacherStats(tid: string): TeacherStats {
 
 /** Name of a class for messages and cells; empty for a class that no longer exists. */
 export const className = (id: string): string => cls(id)?.name ?? '';
+
+/** One warning per class and subject whose doubles are partly taught as two single periods. */
+export function splitDoubleMessages(counts: readonly DoubleCount[]): string[] {
+  const out: string[] = [];
+  for (const d of counts) {
+    const c = cls(d.classId);
+    if (d.split <= 0 || !c) continue;
+    const verb = d.split === 1 ? 'is' : 'are';
+    const s = subj(d.subjectId);
+    out.push(`${c.name}, ${s.short || s.name}: ${d.split} of ${d.wanted} double periods ${verb} taught as two single periods`);
+  }
+  return out;
+}
+
+/** The timetable's doubles against the plan's: the subjects marked double, whatever placed them. */
+export function splitDoubles(tt: Timetable = S.timetable): string[] {
+  const tasks: Task[] = [];
+  for (const c of S.classes) {
+    const marks = Object.hasOwn(S.doubles, c.id) ? S.doubles[c.id] : undefined;
+    const plan = Object.hasOwn(S.plan, c.id) ? S.plan[c.id] : undefined;
+    if (!marks || !plan) continue;
+    for (const s of S.subjects) {
+      const n = Object.hasOwn(plan, s.id) ? plan[s.id] : undefined;
+      if (!Object.hasOwn(marks, s.id) || !marks[s.id] || typeof n !== 'number' || n < 2) continue;
+      tasks.push({ sectionId: c.id, classId: c.id, subjectId: s.id, teacherId: '', periodsNeeded: n, double: true, rooms: [] });
+    }
+  }
+  return splitDoubleMessages(stDoublesOf(tasks, tt, S.cfg));
+}

@@ -2,7 +2,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  stDoubleStarts, stPeriodSlots, stSetClock, stSetDebug, stSolve, stSplitKey, type Cell, type Locked, type RoomCap,
+  stDoubleStarts, stPeriodSlots, stPlaceAll, stRng, stScoreResult, stSearch, stSetClock, stSetDebug, stSolve, stSplitKey, type Cell, type Locked, type RoomCap,
   type Rules, type SolveResult, type StSettings, type Task,
 } from './school-timetable.ts';
 
@@ -244,6 +244,26 @@ describe('engine hard rules on generated schools', () => {
         checkHardRules(g, r);
       }),
       { numRuns: PROPERTY_RUNS, seed: 20261223 },
+    );
+  }, 120000);
+
+  it('the search after placement never raises the result score, and repeats itself for the same seed and clock', () => {
+    fc.assert(
+      fc.property(schoolArb, (g) => {
+        const slots = stPeriodSlots(g.cfg);
+        const run = () => {
+          now = 0;
+          const r = stPlaceAll(g.tasks, slots, g.cfg, { rules: g.rules, locked: g.locked, roomCap: g.roomCap, rng: stRng(g.seed) });
+          const before = stScoreResult(r, g.cfg);
+          stSearch(r, g.tasks, g.cfg, { rules: g.rules, slots, rng: stRng(g.seed + 9), deadline: 150 });
+          const score = stScoreResult(r, g.cfg);
+          expect(score).toBeLessThanOrEqual(before);
+          checkHardRules(g, Object.assign(r, { score, penalty: 0, attempts: 1, seed: g.seed }));
+          return JSON.stringify(r.sectionGrid);
+        };
+        expect(run()).toBe(run());
+      }),
+      { numRuns: PROPERTY_RUNS, seed: 20261224 },
     );
   }, 120000);
 });

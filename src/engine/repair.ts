@@ -1,9 +1,9 @@
 // Ejection-chain repair of unplaced periods: place directly where a slot is free, otherwise where the
 // fewest unlocked lessons must make way; the displaced lessons queue up to be placed again.
-import { stPlaceSingleDirect } from './greedy.ts';
+import { stPlaceDouble, stPlaceSingleDirect } from './greedy.ts';
 import {
-  ruleMax, ruleOffDays, ruleOffSlots, stDict, stEnsure, stKey, stNewState, stNow, stPut, stRoomFree, stSlotIndex,
-  stSplitKey, stTake, stTeacherCan,
+  ruleMax, ruleOffDays, ruleOffSlots, stDict, stDoubleStarts, stEnsure, stKey, stNewState, stNow, stPut, stRoomFree,
+  stSlotIndex, stSplitKey, stTake, stTeacherCan,
 } from './model.ts';
 import type { Cell, Failure, Grid, PlaceResult, PlacementState, RepairOptions, Slot, StSettings, Task } from './types.ts';
 
@@ -11,6 +11,8 @@ interface Queued {
   sectionId: string;
   subjectId: string;
   teacherId: string;
+  /** a double taken out whole waits as one: two periods */
+  double?: true;
 }
 interface Need {
   task: Task;
@@ -83,7 +85,10 @@ export function stRepairUnplaced(
   }
   if (queue.length === 0) return result;
 
-  const len = () => queue.length - head;
+  // periods waiting (a queued double counts two)
+  let waiting = queue.length;
+  const len = () => waiting;
+  const starts = new Set(stDoubleStarts(cfg));
   let bestLen = len();
   let bestGrid = copyGrid(st.grid);
   // classes whose cells (or key order) changed since bestGrid was copied
@@ -164,19 +169,20 @@ export function stRepairUnplaced(
     }
     if (!choice) return false;
 
-    const taken: [string, Slot, Cell][] = [];
+    // a taken double's second half is marked with `true`: the pair waits as one double
+    const taken: [string, Slot, Cell, boolean][] = [];
     for (const [cls, k] of choiceList) {
       const cell = st.grid[cls]?.[k];
       if (!cell) continue;
       const sl = slotOf(index, k);
       touched.add(cls);
-      taken.push([cls, sl, stTake(st, cls, sl)]);
+      taken.push([cls, sl, stTake(st, cls, sl), false]);
       if (cell.double) {
         const pk = stKey(sl.day, cell.blockPos === 1 ? sl.period - 1 : sl.period + 1);
         const partner = st.grid[cls]?.[pk];
         if (partner && partner.blockId === cell.blockId && !partner.locked) {
           const ps = slotOf(index, pk);
-          taken.push([cls, ps, stTake(st, cls, ps)]);
+          taken.push([cls, ps, stTake(st, cls, ps), true]);
         }
       }
     }
@@ -188,13 +194,17 @@ export function stRepairUnplaced(
     const cell: Cell = { subjectKey: s, teacherId: t, blockId: choice.key };
     if (room) cell.roomId = room;
     stPut(st, c, choice, cell);
-    for (const [cls, sl, old] of taken) {
+    for (const [cls, sl, old, half] of taken) {
       const tk = cls + '|' + old.subjectKey;
       let m = tabu.get(tk);
       if (!m) tabu.set(tk, (m = new Map()));
       m.set(sl.key, iter + 8 + Math.floor(rng() * 10));
-      queue.push({ sectionId: cls, subjectId: old.subjectKey, teacherId: old.teacherId });
+      const back = queue[queue.length - 1];
+      if (half && back) back.double = true;
+      else queue.push({ sectionId: cls, subjectId: old.subjectKey, teacherId: old.teacherId });
+      waiting++;
     }
+    waiting--;
     return true;
   };
 
@@ -220,7 +230,19 @@ export function stRepairUnplaced(
       rooms: [],
     };
     touched.add(q.sectionId);
-    if (!stPlaceSingleDirect(task, st, slots, cfg, rules, rng) && !ejectPlace(q)) queue.push(q);
+    if (q.double) {
+      // a double placed again as a double where a pair of periods is free; else its two periods
+      // wait as singles, and the search joins them again where it can
+      const opts = st.roomOpts.get(q.sectionId + '|' + q.subjectId);
+      task.double = true;
+      task.rooms = opts ? opts.slice() : [];
+      if (stPlaceDouble(task, st, slots, cfg, rules, rng, starts)) waiting -= 2;
+      else {
+        queue.push({ sectionId: q.sectionId, subjectId: q.subjectId, teacherId: q.teacherId });
+        queue.push({ sectionId: q.sectionId, subjectId: q.subjectId, teacherId: q.teacherId });
+      }
+    } else if (stPlaceSingleDirect(task, st, slots, cfg, rules, rng)) waiting--;
+    else if (!ejectPlace(q)) queue.push(q);
     if (head > 4096 && head * 2 > queue.length) {
       queue.splice(0, head);
       head = 0;

@@ -8,7 +8,10 @@ export {
   stSplitKey, stTake, stTaskBlocks, stTeacherCan,
 } from './model.ts';
 export { stPlaceAll, stPlaceDouble, stPlaceSingle, stRepair, stScoreSlot } from './greedy.ts';
+export { stDoublesOf, type DoubleCount } from './doubles.ts';
 export { stObjective, stQualityOf, stScoreResult, stSectionPenalty, stTeacherPenalty, stUnplaced } from './penalty.ts';
 export { stRepairUnplaced } from './repair.ts';
-export { ST_POLISH_ITERS, stPolish } from './polish.ts';
-export { ST_RESTARTS, ST_TIME_BUDGET_MS, stPrecheck, stSolve } from './solve.ts';
+export { ST_COMPLETE_ATTEMPTS, ST_TIME_BUDGET_MS, stPrecheck, stSolve } from './solve.ts';
+export { stSearch, stSearchStats } from './search.ts';
+export { ST_OFF } from './search-week.ts';
+export { ST_HOLE, ST_SPLIT_DOUBLE } from './search-moves.ts';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
-  stPeriodSlots, stPlaceAll, stPolish, stRepairUnplaced, stRng, stSetClock, stSetDebug, type Locked, type PlaceResult,
+  ST_OFF, stDoublesOf, stPeriodSlots, stPlaceAll, stRepairUnplaced, stRng, stScoreResult, stSearch, stSetClock, stSetDebug,
+  type Locked, type PlaceResult,
   type RoomCap, type Rules, type StSettings, type Task,
 } from './school-timetable.ts';
 
@@ -49,10 +50,15 @@ describe('unplaced-lesson repair', () => {
     expect(now).toBeGreaterThanOrEqual(200);
   });
 
-  it('takes out both halves of an unlocked double and places them again as singles', () => {
-    const cfg: StSettings = { days: ['Mon'], periodsPerDay: 3 };
+  it.each([
+    // x can only take Mon_1; Mon_2 and Mon_3 make a free pair: the double goes there whole
+    ['a free pair is left', [], ['Mon_2', 'Mon_3'], { Mon_2: 0, Mon_3: 1 }],
+    // a break after period 2 leaves no pair: the two periods come back as singles
+    ['no pair is left', [2], ['Mon_3'], { Mon_3: undefined }],
+  ])('takes out both halves of an unlocked double together and places them again (%s)', (_, breaksAfter, off, expected) => {
+    const cfg: StSettings = { days: ['Mon'], periodsPerDay: 3, breaksAfter };
     const tasks = [task('a', 'd', 'u', 2, { double: true }), task('a', 'x', 't', 1)];
-    const rules: Rules = { offSlots: { t: new Set(['Mon_3']) } };
+    const rules: Rules = { offSlots: { t: new Set(off) } };
     const r0 = attempt(tasks, cfg, rules);
     expect(r0.failures).toHaveLength(1);
     expect(r0.sectionGrid.a?.Mon_1?.double).toBe(true);
@@ -60,8 +66,11 @@ describe('unplaced-lesson repair', () => {
     expect(r.failures).toEqual([]);
     const cells = Object.values(r.sectionGrid.a ?? {});
     expect(cells.filter((c) => c.subjectKey === 'd')).toHaveLength(2);
-    expect(cells.every((c) => !c.double && c.blockPos === undefined)).toBe(true);
-    expect(r.sectionGrid.a?.Mon_3?.subjectKey).toBe('d');
+    for (const [key, pos] of Object.entries(expected)) {
+      expect(r.sectionGrid.a?.[key]).toMatchObject({ subjectKey: 'd' });
+      expect(r.sectionGrid.a?.[key]?.blockPos).toBe(pos);
+      expect(r.sectionGrid.a?.[key]?.double).toBe(pos === undefined ? undefined : true);
+    }
   });
 
   it('makes a teacher at the daily maximum give up another lesson of that day', () => {
@@ -99,74 +108,79 @@ describe('unplaced-lesson repair', () => {
   });
 });
 
-describe('polish', () => {
+describe('search after placement', () => {
+  const search = (r: PlaceResult, tasks: Task[], cfg: StSettings, rules: Rules = {}, ms = 3000) =>
+    stSearch(r, tasks, cfg, { rules, slots: stPeriodSlots(cfg), rng: stRng(9), deadline: now + ms });
   const cfg: StSettings = { days: ['Mon'], periodsPerDay: 3 };
-  // x sits at Mon_3 behind two empty periods: moving it to Mon_1 removes the holes
-  const holey = (extraLocked: Locked = {}, rooms: string[] = []) =>
-    attempt(
-      [task('a', 'x', 't', 1, { rooms })],
-      cfg,
-      {},
-      { ...extraLocked, a: { Mon_3: { subjectKey: 'x', teacherId: 't', blockId: 'Mon_3', ...(rooms[0] ? { roomId: rooms[0] } : {}) } } },
-      { L: 1 },
-    );
-  const unlock = (r: PlaceResult) => {
-    const st = r.state;
-    const cell = st.grid.a?.Mon_3;
-    if (cell) delete cell.locked;
-    return r;
+  const x = { subjectKey: 'x', teacherId: 't', blockId: 'Mon_3' };
+  const y = { subjectKey: 'y', teacherId: 't' };
+  // x sits at Mon_3 behind two empty periods, placed by hand and then unlocked
+  const holey = (extra: Locked = {}, rooms: string[] = [], rules: Rules = {}) => {
+    const tasks = [task('a', 'x', 't', 1, { rooms })];
+    const r = attempt(tasks, cfg, rules, { ...extra, a: { Mon_3: { ...x, ...(rooms[0] ? { roomId: rooms[0] } : {}) } } }, { L: 1 });
+    delete r.state.grid.a?.Mon_3?.locked;
+    return { r, tasks };
   };
-  const busyB: Locked = { b: { Mon_1: { subjectKey: 'y', teacherId: 't' }, Mon_2: { subjectKey: 'y', teacherId: 't' } } };
-  const labB: Locked = { b: { Mon_1: { subjectKey: 'y', teacherId: 'u', roomId: 'L' }, Mon_2: { subjectKey: 'y', teacherId: 'u', roomId: 'L' } } };
   it.each([
     ['no rule in the way', {}, {}, [], 'Mon_1'],
-    ['teacher busy elsewhere at 1 and 2', {}, busyB, [], 'Mon_3'],
+    ['teacher busy elsewhere at 1 and 2', {}, { b: { Mon_1: y, Mon_2: y } }, [], 'Mon_3'],
     ['teacher unavailable at 1 and 2', { offSlots: { t: new Set(['Mon_1', 'Mon_2']) } }, {}, [], 'Mon_3'],
-    ['lab full at 1 and 2', {}, labB, ['L'], 'Mon_3'],
-  ] as [string, Rules, Locked, string[], string][])('%s', (_n, rules, extra, rooms, where) => {
-    const r = unlock(holey(extra, rooms));
-    stPolish(r, cfg, { rules, rng: stRng(9), deadline: now + 2000 });
+    ['teacher at the daily maximum', { maxPerDay: { t: 1 } }, { b: { Mon_1: y } }, [], 'Mon_3'],
+    ['lab full at 1 and 2', {}, { b: { Mon_1: { ...y, teacherId: 'u', roomId: 'L' }, Mon_2: { ...y, teacherId: 'u', roomId: 'L' } } }, ['L'], 'Mon_3'],
+  ] as [string, Rules, Locked, string[], string][])('moves a lesson out of a hole only within the rules: %s', (_n, rules, extra, rooms, where) => {
+    const { r, tasks } = holey(extra, rooms, rules);
+    const lockedB = JSON.stringify(r.sectionGrid.b);
+    search(r, tasks, cfg, rules);
     expect(Object.keys(r.sectionGrid.a ?? {})).toEqual([where]);
+    expect(JSON.stringify(r.sectionGrid.b)).toBe(lockedB);
     expect(r.sectionGrid).toBe(r.state.grid);
   });
 
-  it('leaves locked lessons and doubles exactly where they are', () => {
-    const cfg5: StSettings = { days: ['Mon', 'Tue'], periodsPerDay: 5 };
-    const tasks = [task('a', 'd', 't', 4, { double: true })];
-    const r = attempt(tasks, cfg5, {}, { a: { Tue_5: { subjectKey: 'z', teacherId: 'u' } } });
-    const before = JSON.stringify(r.sectionGrid);
-    stPolish(r, cfg5, { rng: stRng(9), deadline: now + 100000 });
-    expect(JSON.stringify(r.sectionGrid)).toBe(before);
+  it('counts a free period before the closed end of a short day as no hole', () => {
+    // the class's level ends after period 2: period 3 is closed by a marker, lessons sit at 1 and 3 of 4
+    const four: StSettings = { days: ['Mon'], periodsPerDay: 4 };
+    const off = { subjectKey: ST_OFF, teacherId: '', locked: true as const };
+    const tasks = [task('a', 'x', 't', 2)];
+    const r = attempt([], four, {}, { a: { Mon_1: { ...x, blockId: 'Mon_1' }, Mon_3: x, Mon_4: off } });
+    for (const k of ['Mon_1', 'Mon_3']) delete r.state.grid.a?.[k]?.locked;
+    search(r, tasks, four);
+    expect(Object.keys(r.sectionGrid.a ?? {}).sort()).toEqual(['Mon_1', 'Mon_2', 'Mon_4']);
   });
 
-  it('undoes a move that leaves the penalty equal', () => {
-    const two: StSettings = { days: ['Mon', 'Tue'], periodsPerDay: 1 };
-    // x alone on Monday or alone on Tuesday: the same penalty either way
-    const r = attempt([task('a', 'x', 't', 1)], two, {}, { a: { Mon_1: { subjectKey: 'x', teacherId: 't', blockId: 'Mon_1' } } });
-    const cell = r.state.grid.a?.Mon_1;
-    if (cell) delete cell.locked;
-    stPolish(r, two, { rng: stRng(9), deadline: now + 3000 });
-    // a move that stood would have left a copy; the lesson itself is back where it was
-    expect(r.sectionGrid.a?.Mon_1).toBe(cell);
-    expect(Object.keys(r.sectionGrid.a ?? {})).toEqual(['Mon_1']);
+  it('joins the two singles of a split double into a double', () => {
+    // d on Monday and Tuesday at period 1, x at Mon_3 behind a hole and at Tue_2
+    const two: StSettings = { days: ['Mon', 'Tue'], periodsPerDay: 3, breaksAfter: [] };
+    const tasks = [task('a', 'd', 't', 2, { double: true, rooms: ['L'] }), task('a', 'x', 'u', 2)];
+    const r = attempt([], two, {}, {
+      a: {
+        Mon_1: { subjectKey: 'd', teacherId: 't', roomId: 'L' }, Tue_1: { subjectKey: 'd', teacherId: 't', roomId: 'L' },
+        Mon_3: { subjectKey: 'x', teacherId: 'u' }, Tue_2: { subjectKey: 'x', teacherId: 'u' },
+      },
+    }, { L: 1 });
+    r.state.roomOpts.set('a|d', ['L']);
+    for (const cell of Object.values(r.state.grid.a ?? {})) delete cell.locked;
+    expect(stDoublesOf(tasks, r.sectionGrid, two)[0]).toMatchObject({ kept: 0, split: 1 });
+    search(r, tasks, two);
+    expect(stDoublesOf(tasks, r.sectionGrid, two)[0]).toMatchObject({ kept: 1, split: 0 });
+    const halves = Object.values(r.sectionGrid.a ?? {}).filter((c) => c.subjectKey === 'd').sort((p, q) => (p.blockPos ?? 9) - (q.blockPos ?? 9));
+    expect(halves.map((c) => [c.double, c.blockPos, c.roomId])).toEqual([[true, 0, 'L'], [true, 1, 'L']]);
+    expect(halves[0]?.blockId).toBe(halves[1]?.blockId);
   });
 
-  it('stops 400 ms after it started when no deadline is given', () => {
-    const start = now;
-    const r = unlock(holey({}, []));
-    // x stuck behind holes: the objective never reaches 0
-    stPolish(r, cfg, { rules: { offSlots: { t: new Set(['Mon_1', 'Mon_2']) } }, rng: stRng(9) });
-    expect(now - start).toBeGreaterThan(400);
-    expect(now - start).toBeLessThan(410);
-  });
-
-  it('stops at the first zero-objective check', () => {
-    const one: StSettings = { days: ['Mon'], periodsPerDay: 1 };
-    const r = attempt([], one, {}, { a: { Mon_1: { subjectKey: 'x', teacherId: 't' } } });
-    let draws = 0;
-    const base = stRng(9);
-    stPolish(r, one, { rng: () => (draws++, base()), deadline: now + 100000 });
-    // one draw (the class) per iteration 0..248, then the check at 249 stops
-    expect(draws).toBe(249);
+  it('gives the same grid for the same seed and clock, and never raises the result score', () => {
+    const week: StSettings = { days: ['Mon', 'Tue', 'Wed'], periodsPerDay: 5, breaksAfter: [2] };
+    const tasks = [
+      task('a', 'maths', 't', 5), task('a', 'arts', 'u', 4, { double: true }), task('a', 'pes', 'v', 3),
+      task('b', 'maths', 't', 5), task('b', 'arts', 'u', 4, { double: true }), task('b', 'english', 'v', 4),
+    ];
+    const run = () => {
+      now = 0;
+      const r = attempt(tasks, week);
+      const before = stScoreResult(r, week);
+      search(r, tasks, week, {}, 500);
+      expect(stScoreResult(r, week)).toBeLessThanOrEqual(before);
+      return JSON.stringify(r.sectionGrid);
+    };
+    expect(run()).toBe(run());
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
-  stPeriodSlots, stPrecheck, stSetClock, stSolve, type Progress, type Rules, type StSettings, type Task,
+  ST_COMPLETE_ATTEMPTS, stPeriodSlots, stPrecheck, stSetClock, stSolve, type Progress, type Rules, type StSettings, type Task,
 } from './school-timetable.ts';
 
 const task = (c: string, s: string, t: string, n: number, extra: Partial<Task> = {}): Task => ({
@@ -25,7 +25,7 @@ afterEach(() => stSetClock());
 
 describe('solve driver', () => {
   it('makes the first attempt depend only on the inputs and the seed', () => {
-    // each reading of the clock jumps a second: one attempt, no repair or polish time
+    // each reading of the clock jumps a second: one attempt, no repair or search time
     let now = 0;
     stSetClock(() => (now += 1000));
     const run = (seed: number) => {
@@ -39,11 +39,11 @@ describe('solve driver', () => {
     expect(run(0)).toBe(run(1));
   });
 
-  it('stops after 40 attempts when everything is placed and time does not run out', () => {
+  it('stops after a few attempts when everything is placed, and ends even on a clock that stands still', () => {
     stSetClock(() => 0);
     const r = stSolve(school(), stPeriodSlots(STANDARD), STANDARD, { seed: 3, rules, roomCap: { lab: 1 } });
     expect(r.failures).toEqual([]);
-    expect(r.attempts).toBe(40);
+    expect(r.attempts).toBe(ST_COMPLETE_ATTEMPTS);
     expect(r.seed).toBe(3);
     expect(r.score).toBe(r.penalty);
   });

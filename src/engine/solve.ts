@@ -1,15 +1,19 @@
-// The solve driver (seeded greedy attempts, repair, best by score, polish) and the plain-words
+// The solve driver (seeded greedy attempts, repair, best by score, then the search) and the plain-words
 // feasibility pre-check.
 import { stPlaceAll } from './greedy.ts';
 import { ruleMax, ruleOffDays, ruleOffSlots, stNow, stRng, stSplitKey } from './model.ts';
-import { stObjective, stScoreResult, stUnplaced } from './penalty.ts';
-import { stPolish } from './polish.ts';
+import { stObjective, stQualityOf, stScoreResult, stUnplaced } from './penalty.ts';
+import { stDoublesOf } from './doubles.ts';
+import { stSearch } from './search.ts';
+import { busyOf } from './search-week.ts';
 import { stRepairUnplaced } from './repair.ts';
 import type {
-  Issue, PlaceResult, PrecheckOptions, Progress, Rules, Slot, SolveOptions, SolveResult, StSettings, Task,
+  Grid, Issue, PlaceResult, PrecheckOptions, Progress, ProgressQuality, Rules, Slot, SolveOptions, SolveResult, StSettings, Task,
 } from './types.ts';
 
-export const ST_RESTARTS = 40;
+/** Once an attempt places everything, a few more attempts at most, then the search has the time. */
+export const ST_COMPLETE_ATTEMPTS = 3;
+const COMPLETE_SHARE = 0.15;
 export const ST_TIME_BUDGET_MS = 900;
 
 const taskKey = (t: { sectionId: string; subjectId: string }) => t.sectionId + '|' + t.subjectId;
@@ -33,7 +37,7 @@ function baseOrder(tasks: readonly Task[], cfg: StSettings, rules: Rules | undef
   });
 }
 
-/** Builds the week: the best of seeded greedy attempts, repaired and polished. Always returns. */
+/** Builds the week: the best of seeded greedy attempts, repaired, then improved until the budget ends. Always returns. */
 export function stSolve(tasks: Task[], slots: Slot[], cfg: StSettings, opts: SolveOptions = {}): SolveResult {
   const t0 = stNow();
   const seed = opts.seed || 1;
@@ -47,16 +51,17 @@ export function stSolve(tasks: Task[], slots: Slot[], cfg: StSettings, opts: Sol
   let bestUnplaced = 0;
   let attempts = 0;
   let lastReport = -Infinity;
-  const report = () => {
+  const report = (grid?: Grid) => {
     if (!progress || !best) return;
-    const p: Progress = { attempt: attempts, unplaced: bestUnplaced, elapsed: stNow() - t0, grid: best.sectionGrid };
+    const g = grid ?? best.sectionGrid;
+    const p: Progress = { attempt: attempts, unplaced: bestUnplaced, elapsed: stNow() - t0, grid: g, quality: qualityOf(tasks, g, cfg) };
     progress(p);
   };
 
   for (let a = 0; ; a++) {
     if (best) {
       const elapsed = stNow() - t0;
-      if (bestUnplaced === 0 ? a >= ST_RESTARTS || elapsed > 0.55 * budget : elapsed > 0.9 * budget) break;
+      if (bestUnplaced === 0 ? a >= ST_COMPLETE_ATTEMPTS || elapsed > COMPLETE_SHARE * budget : elapsed > 0.9 * budget) break;
     }
     let order = base;
     if (a > 0) {
@@ -82,7 +87,7 @@ export function stSolve(tasks: Task[], slots: Slot[], cfg: StSettings, opts: Sol
         deadline: now + slice,
         progress: progress
           ? (n, grid) => {
-              if (!best || n < bestUnplaced) progress({ attempt: attempts + 1, unplaced: n, elapsed: stNow() - t0, grid });
+              if (!best || n < bestUnplaced) progress({ attempt: attempts + 1, unplaced: n, elapsed: stNow() - t0, grid, quality: qualityOf(tasks, grid, cfg) });
             }
           : undefined,
       });
@@ -104,7 +109,10 @@ export function stSolve(tasks: Task[], slots: Slot[], cfg: StSettings, opts: Sol
   }
 
   const chosen = best as PlaceResult;
-  stPolish(chosen, cfg, { rules, slots, rng: stRng(seed + 9), deadline: Math.max(stNow() + 60, t0 + budget) });
+  stSearch(chosen, tasks, cfg, {
+    rules, slots, rng: stRng(seed + 9), deadline: Math.max(stNow() + 60, t0 + budget),
+    progress: progress && ((grid) => report(grid)),
+  });
   const out = chosen as SolveResult;
   out.score = stScoreResult(out, cfg);
   out.penalty = stObjective(out, cfg);
@@ -112,6 +120,17 @@ export function stSolve(tasks: Task[], slots: Slot[], cfg: StSettings, opts: Sol
   out.seed = seed;
   report();
   return out;
+}
+
+function qualityOf(tasks: readonly Task[], grid: Grid, cfg: StSettings): ProgressQuality {
+  const q = stQualityOf({ sectionGrid: grid, teacherBusy: busyOf(grid) }, cfg);
+  let doublesKept = 0;
+  let doublesWanted = 0;
+  for (const d of stDoublesOf(tasks, grid, cfg)) {
+    doublesKept += d.kept;
+    doublesWanted += d.wanted;
+  }
+  return { ...q, doublesKept, doublesWanted };
 }
 
 /** What cannot work at all, in plain words: class errors first, then teacher issues. */

@@ -99,7 +99,7 @@ export interface Failure {
   needsRoom: boolean;
 }
 
-/** What one greedy attempt (and the repair and polish after it) produces. */
+/** What one greedy attempt (and the repair and search after it) produces. */
 export interface PlaceResult {
   sectionGrid: Grid;
   teacherBusy: Record<string, Set<StKey>>;
@@ -107,7 +107,7 @@ export interface PlaceResult {
   state: PlacementState;
 }
 
-/** The solve driver's answer: the best attempt, polished. */
+/** The solve driver's answer: the best attempt, improved by the search. */
 export interface SolveResult extends PlaceResult {
   score: number;
   penalty: number;
@@ -124,6 +124,13 @@ export interface Progress {
   unplaced?: number;
   elapsed: number;
   grid?: Grid;
+  /** how tidy the reported grid is */
+  quality?: ProgressQuality;
+}
+
+export interface ProgressQuality extends Quality {
+  doublesKept: number;
+  doublesWanted: number;
 }
 
 export interface PlaceOptions {
@@ -150,14 +157,6 @@ export interface RepairOptions {
   /** a time on the engine's clock */
   deadline: number;
   progress?: ((bestUnplaced: number, bestGrid: Grid) => void) | undefined;
-}
-
-export interface PolishOptions {
-  rules?: Rules | undefined;
-  slots?: Slot[] | undefined;
-  rng: Rng;
-  /** a time on the engine's clock; missing = 400 ms from the start of the call */
-  deadline?: number | undefined;
 }
 
 export interface Quality {

@@ -112,7 +112,9 @@ describe('what is missing', () => {
     expect(report.stats.placed).toBe(p.tasks.reduce((n, t) => n + t.periodsNeeded, 0) - 5);
     expect(report.warnings[0]).toBe('Primary 4: no teacher chosen for Creative Arts - left out of the timetable.');
     expect(report.warnings[1]).toContain('Primary 4: 3 period(s) of Mathematics could not be placed - Ann');
-    expect(report.warnings).toHaveLength(3);
+    // English is planned as doubles, and the grid has its five periods on five days
+    expect(report.warnings.slice(3)).toEqual(['Primary 4, English: 2 of 2 double periods are taught as two single periods']);
+    expect(report.stats.split).toBe(2);
   });
 
   it('applied after things were removed, brings none of them back and reports nothing about them', () => {

@@ -3,7 +3,8 @@
 import type { ClassGrid, Effort, Timetable } from '../document/types';
 import { S, cls, subj, teacher, tName, rName, prune } from '../document/school';
 import { dict, ownGet, ownOrMake } from '../document/dict';
-import { stQualityOf } from '../engine/school-timetable';
+import { stDoublesOf, stQualityOf } from '../engine/school-timetable';
+import { splitDoubleMessages } from '../checks/checks';
 import type { Failure, Grid, Issue, Quality, StSettings, Task } from '../engine/school-timetable';
 import { OFF, keptCount, taskRooms, type PreparedBuild } from './prepare';
 import type { StatusPart } from './solve';
@@ -16,6 +17,8 @@ export interface BuildStats {
   gaps: number;
   /** hand-made locked lessons handed to the engine, whether or not each one stood */
   kept: number;
+  /** doubles of the plan taught as two single periods */
+  split: number;
 }
 
 /** After a build ran. */
@@ -91,9 +94,10 @@ export function finishGenerate(prep: PreparedBuild, result: { grid: Grid }, deta
   const failed = failures.reduce((sum, f) => sum + f.missing, 0);
   const needed = live.reduce((sum, t) => sum + t.periodsNeeded, 0);
   const q = qualityFromGrid(S.timetable, prep.cfg);
+  const doubles = stDoublesOf(live, S.timetable, prep.cfg);
   const report: BuiltReport = {
     ok: true,
-    warnings: [...prep.warnings, ...failureMessages(failures)],
+    warnings: [...prep.warnings, ...failureMessages(failures), ...splitDoubleMessages(doubles)],
     issues: prep.issues,
     effort: details.effort ?? 'quick',
     stopped: details.stopped ?? false,
@@ -104,6 +108,7 @@ export function finishGenerate(prep: PreparedBuild, result: { grid: Grid }, deta
       repeats: q.repeats,
       gaps: q.teacherGaps,
       kept: keptCount(prep.locked),
+      split: doubles.reduce((n, d) => n + d.split, 0),
     },
   };
   if (details.secs !== undefined) report.secs = details.secs;

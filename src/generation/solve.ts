@@ -3,7 +3,7 @@
 // Nothing here touches the DOM.
 import type { DayCfg, Effort } from '../document/types';
 import { stSolve } from '../engine/school-timetable';
-import type { Grid, Issue, Locked, RoomCap, Rules, Slot, Task } from '../engine/school-timetable';
+import type { Grid, Issue, Locked, ProgressQuality, RoomCap, Rules, Slot, Task } from '../engine/school-timetable';
 import type { PreparedBuild } from './prepare';
 
 export const EFFORT: Readonly<Record<Effort, { ms: number; label: string }>> = {
@@ -44,6 +44,7 @@ export interface ProgressMessage {
   unplaced?: number;
   elapsed: number;
   grid?: Grid;
+  quality?: ProgressQuality;
 }
 
 export interface DoneMessage {
@@ -73,6 +74,7 @@ export function solveRequest(req: BuildRequest, progress?: (m: ProgressMessage) 
         const m: ProgressMessage = { type: 'progress', attempt: p.attempt, elapsed: p.elapsed };
         if (p.unplaced !== undefined) m.unplaced = p.unplaced;
         if (p.grid !== undefined) m.grid = p.grid;
+        if (p.quality !== undefined) m.quality = p.quality;
         progress(m);
       }),
   });
@@ -120,6 +122,12 @@ export function statusParts(st: JobStatus): StatusPart[] {
   if (st.unplaced === null) return [...head, 'getting started'];
   if (st.unplaced === 0) return [...head, { bold: 'every lesson is placed', ok: true }, ', now tidying up'];
   return [...head, { bold: String(st.unplaced) }, ' lesson(s) still unplaced'];
+}
+
+/** How tidy the best timetable so far is, for the line under the status. */
+export function qualityText(q: ProgressQuality): string {
+  const doubles = q.doublesWanted > 0 ? ` · doubles kept: ${q.doublesKept} of ${q.doublesWanted}` : '';
+  return `Best so far: empty gaps in class days ${q.holes} · subject repeats ${q.repeats} · teacher idle gaps ${q.teacherGaps}${doubles}`;
 }
 
 export const statusText = (st: JobStatus): string =>

@@ -1,7 +1,7 @@
 // Running a build: quick ones in the page, longer ones in a background worker with a job box
 // showing progress and a stop button. Every way a build ends goes through applyBuild.
 import type { Effort, School } from '../../document/types';
-import type { Grid } from '../../engine/school-timetable';
+import type { Grid, ProgressQuality } from '../../engine/school-timetable';
 import { S } from '../../document/school';
 import { save } from '../platform/storage';
 import { render, toast, shellHooks, dropToast, announce } from '../shell';
@@ -11,7 +11,7 @@ import { applyBuild } from './apply';
 import { summaryText, type BuiltReport } from '../../generation/apply';
 import { now, roundSecs } from '../../generation/clock';
 import {
-  EFFORT, IN_PAGE_MAX_MS, buildRequest, hasErrors, isEffort, jobStatusOf, levelFor, solveSync, statusParts,
+  EFFORT, IN_PAGE_MAX_MS, buildRequest, hasErrors, isEffort, jobStatusOf, levelFor, qualityText, solveSync, statusParts,
   type JobStatus, type WorkerReply,
 } from '../../generation/solve';
 
@@ -30,6 +30,8 @@ export interface Job {
   grid: Grid | null;
   unplaced: number | null;
   attempt: number;
+  /** how tidy the last progress grid is */
+  quality: ProgressQuality | null;
   timer: ReturnType<typeof setInterval>;
 }
 
@@ -87,6 +89,7 @@ export function runGenerate(discard = false, effort?: Effort | string): void {
     grid: null,
     unplaced: null,
     attempt: 0,
+    quality: null,
     timer: setInterval(updateJob, REFRESH_MS),
   };
   worker.onmessage = (e: MessageEvent<WorkerReply>) => onReply(worker, e.data);
@@ -157,6 +160,9 @@ export function updateJob(): void {
     }),
   );
   if (bar) bar.style.width = `${st.bar}%`;
+  const q = document.getElementById('job-quality');
+  const job = ui.JOB;
+  if (q && job?.quality) q.textContent = qualityText(job.quality);
 }
 
 /** The result is on screen: the build's progress message goes, and screen readers hear the summary line. */
@@ -185,6 +191,7 @@ function onReply(worker: Worker, msg: WorkerReply): void {
     if (msg.grid) job.grid = msg.grid;
     job.unplaced = msg.unplaced ?? null;
     job.attempt = msg.attempt;
+    if (msg.quality) job.quality = msg.quality;
     updateJob();
     return;
   }

@@ -5,7 +5,7 @@ import { S, cls, subj, roomCapOf, tColor, classesInOrder } from '../../document/
 import { lvl, SRC } from '../../curriculum/catalogue';
 import { rebCheck } from '../../curriculum/compare';
 import { hasTimetable, render } from '../shell';
-import { validate, shortfalls, teacherStats, roomSchedule, type TeacherStats } from '../../checks/checks';
+import { validate, shortfalls, splitDoubles, teacherStats, roomSchedule, type TeacherStats } from '../../checks/checks';
 import { sheetHead, sheetFoot } from '../../output/sheets';
 import { doPrint } from '../output/print';
 import { exportCoversCsv } from '../output/csv';
@@ -66,6 +66,7 @@ function checksCard(): TemplateResult {
     ${problems.length
       ? problems.map((p) => html`<div class="note bad">${p.msg}</div>`)
       : html`<div class="note ok">${ALL_GOOD}</div>`}
+    ${splitDoubles().map((msg) => html`<div class="note warn">${msg}</div>`)}
     ${short.length
       ? html`<h3>Lessons not fully placed</h3>
           ${short.map((s) => {

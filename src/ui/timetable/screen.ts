@@ -99,6 +99,7 @@ function jobBox(): TemplateResult | typeof nothing {
       <button class="btn danger small" data-act="stop" @click=${() => stopJob()}>Stop and keep the best so far</button>
     </div>
     <div class="job-track"><div class="job-bar" id="job-bar" style="width:0%"></div></div>
+    <p class="hint tt-note" id="job-quality"></p>
     <p class="hint tt-note">You can leave this page open, but please keep it open until it finishes. Harder timetables can take a while.</p>
   </div>`;
 }
@@ -139,7 +140,7 @@ function builtReport(r: BuiltReport): TemplateResult {
   const offer = failed && !hasErrors(r.issues);
   return html`
     ${problemBoxes(boxes)}
-    <div class="note ${failed ? 'warn' : 'ok'} tt-box tt-summary">${summaryLine(r)}</div>
+    <div class="note ${failed || st.split > 0 ? 'warn' : 'ok'} tt-box tt-summary">${summaryLine(r)}</div>
     ${offer
       ? html`<div class="note warn tt-box tt-offer">
           ${st.failed} lesson(s) could not be placed. Searching longer often finds a way:

@@ -1,0 +1,460 @@
+// One move of the search: the lessons it moves and where to, tried on the week and priced from the
+// class-days, teacher-days and subject-days it touches, then kept or undone; and the proposals. The
+// week's placing, rules and costs live here too, so the hot path stays inside one module.
+import type { Week } from './search-week.ts';
+import type { Rng } from './types.ts';
+
+/** What one double taught as two singles costs in the search. */
+export const ST_SPLIT_DOUBLE = 300;
+/** What a hole in a class day costs in the search: more than the score's 30, holes being what people notice first. */
+export const ST_HOLE = 60;
+const MAX_CHAIN = 48;
+
+export const pop = (m: number): number => {
+  m -= (m >>> 1) & 0x55555555;
+  m = (m & 0x33333333) + ((m >>> 2) & 0x33333333);
+  return (((m + (m >>> 4)) & 0x0f0f0f0f) * 0x01010101) >>> 24;
+};
+/** highest set period (bit p − 1 is period p) */
+const hi = (m: number): number => 32 - Math.clz32(m);
+/** lowest set period */
+const lo = (m: number): number => 32 - Math.clz32(m & -m);
+
+export const repeatCost = (c: number, a: number, dbl: boolean): number =>
+  c > a ? 90 * (c - a) : c > 1 && !(dbl && c === 2) ? 6 * (c - 1) : 0;
+
+export function roomFree(w: Week, r: number, s: number): boolean {
+  return (w.roomCnt[r * w.S + s] as number) < (w.roomCap[r] as number);
+}
+
+export function place(w: Week, l: number, s: number, r: number): void {
+  const c = w.lClass[l] as number;
+  const t = w.lTeacher[l] as number;
+  const d = (s / w.P) | 0;
+  const bit = 1 << (s - d * w.P);
+  w.lSlot[l] = s;
+  w.lRoom[l] = r;
+  w.classAt[c * w.S + s] = l;
+  w.cMask[c * w.D + d] |= bit;
+  if (!w.lOff[l]) w.cLes[c * w.D + d] |= bit;
+  if (t >= 0) {
+    w.teacherAt[t * w.S + s] = l;
+    w.tMask[t * w.D + d] |= bit;
+  }
+  if (r >= 0) w.roomCnt[r * w.S + s]++;
+  w.csDay[(w.lCs[l] as number) * w.D + d]++;
+}
+
+export function lift(w: Week, l: number): void {
+  const c = w.lClass[l] as number;
+  const t = w.lTeacher[l] as number;
+  const s = w.lSlot[l] as number;
+  const r = w.lRoom[l] as number;
+  const d = (s / w.P) | 0;
+  const bit = ~(1 << (s - d * w.P));
+  w.classAt[c * w.S + s] = -1;
+  w.cMask[c * w.D + d] &= bit;
+  w.cLes[c * w.D + d] &= bit;
+  if (t >= 0) {
+    w.teacherAt[t * w.S + s] = -1;
+    w.tMask[t * w.D + d] &= bit;
+  }
+  if (r >= 0) w.roomCnt[r * w.S + s]--;
+  w.csDay[(w.lCs[l] as number) * w.D + d]--;
+}
+
+/** The hard rules for an unlocked lesson at a free slot of its class, with the room it would get. */
+export function canAt(w: Week, l: number, s: number, s2: number): number {
+  if (!w.usable[s] || w.classAt[(w.lClass[l] as number) * w.S + s] !== -1) return -2;
+  const t = w.lTeacher[l] as number;
+  if (t >= 0) {
+    const d = (s / w.P) | 0;
+    if (w.teacherAt[t * w.S + s] !== -1 || w.tOffDay[t * w.D + d] || w.tOffSlot[t * w.S + s]) return -2;
+    const max = w.tMax[t] as number;
+    if (max && pop(w.tMask[t * w.D + d] as number) >= max) return -2;
+  }
+  const opts = w.csOpts[w.lCs[l] as number] as Int32Array;
+  if (opts.length === 0) return -1;
+  const cur = w.lRoom[l] as number;
+  if (cur >= 0 && opts.includes(cur) && roomFree(w, cur, s) && (s2 < 0 || roomFree(w, cur, s2))) return cur;
+  for (let i = 0; i < opts.length; i++) {
+    const r = opts[i] as number;
+    if (roomFree(w, r, s) && (s2 < 0 || roomFree(w, r, s2))) return r;
+  }
+  return -2;
+}
+
+// ---- costs -----------------------------------------------------------------------------------
+
+export function classDay(w: Week, c: number, d: number, person: boolean): number {
+  const m = w.cMask[c * w.D + d] as number;
+  const h = person ? (w.cLes[c * w.D + d] as number) : m;
+  const n = pop(m);
+  return (h ? (person ? ST_HOLE : 30) * (hi(h) - pop(h)) : 0) + 4 * Math.abs(n - (w.avg[c] as number));
+}
+export function teacherDay(w: Week, t: number, d: number): number {
+  const m = w.tMask[t * w.D + d] as number;
+  if (!m) return 0;
+  const n = pop(m);
+  return 10 * (hi(m) - lo(m) + 1 - n) + (n > 7 ? 5 * (n - 7) : 0);
+}
+export function subjDay(w: Week, cs: number, d: number, person: boolean): number {
+  const n = w.csDay[cs * w.D + d] as number;
+  return person ? repeatCost(n, w.csAs[cs] as number, !!w.csDblS[cs]) : repeatCost(n, w.csAc[cs] as number, !!w.csDblC[cs]);
+}
+export function leanAt(w: Week, l: number, s: number): number {
+  const k = w.csLean[w.lCs[l] as number];
+  if (!k) return 0;
+  const p = (s % w.P) + 1;
+  return (k === 1 && p > 5) || (k === 2 && p <= 3) ? 3 : 0;
+}
+export function splitCost(w: Week, cs: number, blocks: number, singles: number): number {
+  const want = w.csWanted[cs] as number;
+  return want ? ST_SPLIT_DOUBLE * Math.max(0, Math.min(want - blocks, singles >> 1)) : 0;
+}
+
+/** Both objectives from scratch: the search's and the one the result score reads. */
+
+// ---- one move --------------------------------------------------------------------------------
+
+/** A move under trial: lessons, where they go, and what they left. */
+export interface Trial {
+  n: number;
+  les: Int32Array;
+  to: Int32Array;
+  /** for a lesson of a double block: the slot of the other half, so both take one room */
+  with: Int32Array;
+  fromSlot: Int32Array;
+  fromRoom: Int32Array;
+  // touched class-days, teacher-days and subject-days
+  cd: Int32Array;
+  ncd: number;
+  td: Int32Array;
+  ntd: number;
+  sd: Int32Array;
+  nsd: number;
+  /** pairs joined by the move */
+  joins: Int32Array;
+  nj: number;
+  chain: Int32Array;
+}
+
+export function newTrial(L: number): Trial {
+  const n = Math.max(8, Math.min(L, 4 * MAX_CHAIN));
+  return {
+    n: 0, les: new Int32Array(n), to: new Int32Array(n), with: new Int32Array(n), fromSlot: new Int32Array(n), fromRoom: new Int32Array(n),
+    cd: new Int32Array(4 * n), ncd: 0, td: new Int32Array(4 * n), ntd: 0, sd: new Int32Array(4 * n), nsd: 0,
+    joins: new Int32Array(2 * n), nj: 0, chain: new Int32Array(n),
+  };
+}
+
+function addUnique(buf: Int32Array, n: number, v: number): number {
+  for (let i = 0; i < n; i++) if (buf[i] === v) return n;
+  buf[n] = v;
+  return n + 1;
+}
+
+function touch(w: Week, tr: Trial, l: number, s: number): void {
+  const d = (s / w.P) | 0;
+  tr.ncd = addUnique(tr.cd, tr.ncd, (w.lClass[l] as number) * w.D + d);
+  const t = w.lTeacher[l] as number;
+  if (t >= 0) tr.ntd = addUnique(tr.td, tr.ntd, t * w.D + d);
+  tr.nsd = addUnique(tr.sd, tr.nsd, (w.lCs[l] as number) * w.D + d);
+}
+
+/** Search and plain cost of what the trial touches. */
+function touchedCost(w: Week, tr: Trial, out: Float64Array): void {
+  let person = 0;
+  let plain = 0;
+  const D = w.D;
+  for (let i = 0; i < tr.ncd; i++) {
+    // both hole counts and the uneven-day term from the one pair of masks
+    const x = tr.cd[i] as number;
+    const m = w.cMask[x] as number;
+    const h = w.cLes[x] as number;
+    const n = pop(m);
+    const uneven = 4 * Math.abs(n - (w.avg[(x / D) | 0] as number));
+    person += (h ? ST_HOLE * (hi(h) - pop(h)) : 0) + uneven;
+    plain += (m ? 30 * (hi(m) - n) : 0) + uneven;
+  }
+  for (let i = 0; i < tr.ntd; i++) {
+    const x = tr.td[i] as number;
+    const t = (x / D) | 0;
+    const v = teacherDay(w, t, x - t * D);
+    person += v;
+    plain += v;
+  }
+  for (let i = 0; i < tr.nsd; i++) {
+    const x = tr.sd[i] as number;
+    const cs = (x / D) | 0;
+    const n = w.csDay[x] as number;
+    person += repeatCost(n, w.csAs[cs] as number, w.csDblS[cs] === 1);
+    plain += repeatCost(n, w.csAc[cs] as number, w.csDblC[cs] === 1);
+  }
+  for (let i = 0; i < tr.n; i++) {
+    const l = tr.les[i] as number;
+    const v = leanAt(w, l, w.lSlot[l] as number);
+    person += v;
+    plain += v;
+  }
+  out[0] = person;
+  out[1] = plain;
+}
+
+const costBuf = new Float64Array(2);
+
+/**
+ * Applies the trial when every lesson can stand at its new slot and returns the change of the
+ * search's objective (the plain objective's change in `plainDelta`); otherwise leaves the week as
+ * it was and returns NaN.
+ */
+export function apply(w: Week, tr: Trial, res: { plainDelta: number }): number {
+  tr.ncd = tr.ntd = tr.nsd = tr.nj = 0;
+  for (let i = 0; i < tr.n; i++) {
+    const l = tr.les[i] as number;
+    tr.fromSlot[i] = w.lSlot[l] as number;
+    tr.fromRoom[i] = w.lRoom[l] as number;
+    touch(w, tr, l, w.lSlot[l] as number);
+    touch(w, tr, l, tr.to[i] as number);
+  }
+  touchedCost(w, tr, costBuf);
+  const before = costBuf[0] as number;
+  const beforePlain = costBuf[1] as number;
+  for (let i = 0; i < tr.n; i++) lift(w, tr.les[i] as number);
+  let i = 0;
+  for (; i < tr.n; i++) {
+    const l = tr.les[i] as number;
+    let r = canAt(w, l, tr.to[i] as number, tr.with[i] as number);
+    if (r === -2) break;
+    // the second half of a block takes the room the first half took for both periods
+    if (i > 0 && tr.with[i] === tr.to[i - 1] && r >= 0) r = w.lRoom[tr.les[i - 1] as number] as number;
+    place(w, l, tr.to[i] as number, r);
+  }
+  if (i < tr.n) {
+    for (let k = 0; k < i; k++) lift(w, tr.les[k] as number);
+    for (let k = 0; k < tr.n; k++) place(w, tr.les[k] as number, tr.fromSlot[k] as number, tr.fromRoom[k] as number);
+    return NaN;
+  }
+  touchedCost(w, tr, costBuf);
+  let delta = (costBuf[0] as number) - before;
+  let plainDelta = (costBuf[1] as number) - beforePlain;
+  // singles of a double subject that now sit side by side at a double start join
+  for (let k = 0; k < tr.n; k++) {
+    const x = tr.les[k] as number;
+    const cs = w.lCs[x] as number;
+    if (!w.csWanted[cs] || w.lPartner[x] !== -1 || joined(tr, x)) continue;
+    const s = w.lSlot[x] as number;
+    const row = (w.lClass[x] as number) * w.S;
+    let y = -1;
+    if (w.startOk[s]) y = w.classAt[row + s + 1] as number;
+    if (!(y >= 0 && pairable(w, tr, x, y)) && s > 0 && w.startOk[s - 1]) y = w.classAt[row + s - 1] as number;
+    if (y >= 0 && pairable(w, tr, x, y) && sameRoom(w, x, y)) {
+      tr.joins[tr.nj++] = x;
+      tr.joins[tr.nj++] = y;
+    }
+  }
+  for (let k = 0; k < tr.nj; k += 2) {
+    const cs = w.lCs[tr.joins[k] as number] as number;
+    const b = w.csBlocks[cs] as number;
+    const sg = w.csSingles[cs] as number;
+    delta += splitCost(w, cs, b + 1, sg - 2) - splitCost(w, cs, b, sg);
+    w.csBlocks[cs] = b + 1;
+    w.csSingles[cs] = sg - 2;
+  }
+  // the joins are counted above; undo leaves them out again
+  for (let k = 0; k < tr.nj; k += 2) {
+    const cs = w.lCs[tr.joins[k] as number] as number;
+    w.csBlocks[cs]--;
+    w.csSingles[cs] += 2;
+  }
+  if (tr.nj) plainDelta += plainJoinDelta(w, tr);
+  res.plainDelta = plainDelta;
+  return delta;
+}
+
+/** Both halves of a double share a room: x takes y's when it is free, or the pair does not join. */
+function sameRoom(w: Week, x: number, y: number): boolean {
+  const rx = w.lRoom[x] as number;
+  const ry = w.lRoom[y] as number;
+  if (rx === ry) return true;
+  if (ry < 0 || rx < 0 || !roomFree(w, ry, w.lSlot[x] as number)) return false;
+  const s = w.lSlot[x] as number;
+  lift(w, x);
+  place(w, x, s, ry);
+  return true;
+}
+
+function joined(tr: Trial, x: number): boolean {
+  for (let k = 0; k < tr.nj; k++) if (tr.joins[k] === x) return true;
+  return false;
+}
+function pairable(w: Week, tr: Trial, x: number, y: number): boolean {
+  return y !== x && w.lCs[y] === w.lCs[x] && w.lPartner[y] === -1 && !w.lLocked[y] && !joined(tr, y);
+}
+
+/** The plain objective's change when a subject with no double yet gets its first one (its allowance changes). */
+function plainJoinDelta(w: Week, tr: Trial): number {
+  let delta = 0;
+  for (let k = 0; k < tr.nj; k += 2) {
+    const cs = w.lCs[tr.joins[k] as number] as number;
+    if (w.csDblC[cs] || seenEarlier(w, tr, k, cs)) continue;
+    const before = subjWeek(w, cs, false);
+    w.csDblC[cs] = 1;
+    const a = w.csAc[cs] as number;
+    w.csAc[cs] = 2;
+    delta += subjWeek(w, cs, false) - before;
+    w.csDblC[cs] = 0;
+    w.csAc[cs] = a;
+  }
+  return delta;
+}
+function seenEarlier(w: Week, tr: Trial, k: number, cs: number): boolean {
+  for (let j = 0; j < k; j += 2) if (w.lCs[tr.joins[j] as number] === cs) return true;
+  return false;
+}
+function subjWeek(w: Week, cs: number, person: boolean): number {
+  let n = 0;
+  for (let d = 0; d < w.D; d++) n += subjDay(w, cs, d, person);
+  return n;
+}
+
+export function undo(w: Week, tr: Trial): void {
+  for (let k = 0; k < tr.n; k++) lift(w, tr.les[k] as number);
+  for (let k = 0; k < tr.n; k++) place(w, tr.les[k] as number, tr.fromSlot[k] as number, tr.fromRoom[k] as number);
+}
+
+export function commitJoins(w: Week, tr: Trial): void {
+  for (let k = 0; k < tr.nj; k += 2) {
+    const x = tr.joins[k] as number;
+    const y = tr.joins[k + 1] as number;
+    const cs = w.lCs[x] as number;
+    w.lPartner[x] = y;
+    w.lPartner[y] = x;
+    w.csBlocks[cs]++;
+    w.csSingles[cs] -= 2;
+    if (!w.csDblC[cs]) {
+      w.csDblC[cs] = 1;
+      w.csAc[cs] = 2;
+    }
+  }
+}
+
+// ---- move proposals --------------------------------------------------------------------------
+
+function add(tr: Trial, l: number, to: number, withSlot = -1): void {
+  tr.les[tr.n] = l;
+  tr.to[tr.n] = to;
+  tr.with[tr.n] = withSlot;
+  tr.n++;
+}
+
+/** A block moved to another double start; singles or a double in the way take the block's old periods. */
+function proposeBlock(w: Week, tr: Trial, l: number, rng: Rng): boolean {
+  const m = w.lPartner[l] as number;
+  const a = (w.lSlot[l] as number) < (w.lSlot[m] as number) ? l : m;
+  const b = a === l ? m : l;
+  const s = w.lSlot[a] as number;
+  const open = w.open[w.lClass[a] as number] as Int32Array;
+  const s2 = open[Math.floor(rng() * open.length)] as number;
+  if (!w.startOk[s2] || s2 === s) return false;
+  const row = (w.lClass[a] as number) * w.S;
+  add(tr, a, s2, s2 + 1);
+  add(tr, b, s2 + 1, s2);
+  const o = w.classAt[row + s2] as number;
+  const p = o >= 0 ? (w.lPartner[o] as number) : -1;
+  if (p >= 0 && w.lSlot[p] === s2 + 1 && (s2 + 1 < s || s2 > s + 1)) {
+    // another double in the way: the two trade places
+    add(tr, o, s, s + 1);
+    add(tr, p, s + 1, s);
+    return true;
+  }
+  // singles in the way take the block's old periods that the move frees, in order
+  let free = s === s2 + 1 ? s + 1 : s;
+  for (let x = s2; x <= s2 + 1; x++) {
+    if (x === s || x === s + 1) continue;
+    const o = w.classAt[row + x] as number;
+    if (o < 0) continue;
+    if (w.lLocked[o] || w.lPartner[o] !== -1) return false;
+    add(tr, o, free);
+    free = s + 1;
+  }
+  return true;
+}
+
+/** Swaps everything of two periods along the chain of classes and teachers linked to a lesson. */
+function proposeKempe(w: Week, tr: Trial, l: number, s2: number): boolean {
+  const s1 = w.lSlot[l] as number;
+  if (s1 === s2 || !w.usable[s2]) return false;
+  let n = 0;
+  tr.chain[n++] = l;
+  for (let i = 0; i < n; i++) {
+    const u = tr.chain[i] as number;
+    if (w.lLocked[u] || w.lPartner[u] !== -1) return false;
+    const other = w.lSlot[u] === s1 ? s2 : s1;
+    const v = w.classAt[(w.lClass[u] as number) * w.S + other] as number;
+    if (v >= 0 && !inChain(tr, n, v)) {
+      if (n >= MAX_CHAIN) return false;
+      tr.chain[n++] = v;
+    }
+    const t = w.lTeacher[u] as number;
+    if (t >= 0) {
+      const x = w.teacherAt[t * w.S + other] as number;
+      if (x >= 0 && !inChain(tr, n, x)) {
+        if (n >= MAX_CHAIN) return false;
+        tr.chain[n++] = x;
+      }
+    }
+  }
+  for (let i = 0; i < n; i++) {
+    const u = tr.chain[i] as number;
+    add(tr, u, w.lSlot[u] === s1 ? s2 : s1);
+  }
+  return true;
+}
+function inChain(tr: Trial, n: number, x: number): boolean {
+  for (let i = 0; i < n; i++) if (tr.chain[i] === x) return true;
+  return false;
+}
+
+/** A single of a split double goes next to another single of its subject, trading with what is there. */
+function proposeJoin(w: Week, tr: Trial, l: number, rng: Rng): boolean {
+  const list = w.csLessons[w.lCs[l] as number] as Int32Array;
+  const y = list[Math.floor(rng() * list.length)] as number;
+  if (y === l || w.lPartner[y] !== -1) return false;
+  const sy = w.lSlot[y] as number;
+  const up = rng() < 0.5;
+  const target = up ? sy + 1 : sy - 1;
+  if (up ? !w.startOk[sy] : sy < 1 || !w.startOk[sy - 1]) return false;
+  const o = w.classAt[(w.lClass[l] as number) * w.S + target] as number;
+  if (o === l) return false;
+  add(tr, l, target);
+  if (o >= 0) {
+    if (w.lLocked[o] || w.lPartner[o] !== -1) return false;
+    add(tr, o, w.lSlot[l] as number);
+  }
+  return true;
+}
+
+export function propose(w: Week, tr: Trial, rng: Rng): boolean {
+  tr.n = 0;
+  const l = w.movable[Math.floor(rng() * w.movable.length)] as number;
+  if (w.lPartner[l] !== -1) return proposeBlock(w, tr, l, rng);
+  const cs = w.lCs[l] as number;
+  const r = rng();
+  if (w.csWanted[cs] && (w.csSingles[cs] as number) >= 2 && (w.csBlocks[cs] as number) < (w.csWanted[cs] as number) && r < 0.4) {
+    return proposeJoin(w, tr, l, rng);
+  }
+  const open = w.open[w.lClass[l] as number] as Int32Array;
+  const s2 = open[Math.floor(rng() * open.length)] as number;
+  if (s2 === w.lSlot[l]) return false;
+  if (r < 0.7) {
+    const o = w.classAt[(w.lClass[l] as number) * w.S + s2] as number;
+    add(tr, l, s2);
+    if (o >= 0) {
+      if (w.lLocked[o] || w.lPartner[o] !== -1) return false;
+      add(tr, o, w.lSlot[l] as number);
+    }
+    return true;
+  }
+  return proposeKempe(w, tr, l, s2);
+}

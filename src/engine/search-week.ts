@@ -1,0 +1,374 @@
+// The compact week the search works on: every lesson over integer indices, occupancy tables per
+// class, teacher and room, and per-day bit masks. Built here from a placement, written back to class
+// grids and re-checked in debug runs; changed and priced by the move code.
+import { ruleMax, ruleOffDays, ruleOffSlots, stDict, stDoubleStarts, stKey, stSubjectLean } from './model.ts';
+import { classDay, leanAt, lift, place, pop, splitCost, subjDay, teacherDay } from './search-moves.ts';
+import type { Cell, Grid, PlaceResult, Rules, Slot, StSettings, Task } from './types.ts';
+
+/** Subject key of the markers closing the periods beyond a class's level. */
+export const ST_OFF = '__off__';
+
+/** The compact week: lessons over integer indices, occupancy tables and per-day masks. */
+export interface Week {
+  D: number;
+  P: number;
+  S: number;
+  slotKey: string[];
+  usable: Uint8Array;
+  /** a double may start here: no break after it, the next period is usable */
+  startOk: Uint8Array;
+  classIds: string[];
+  /** per class, the usable slots not closed by an off marker: where its lessons may go */
+  open: Int32Array[];
+  // lessons
+  L: number;
+  lClass: Int32Array;
+  lTeacher: Int32Array;
+  lCs: Int32Array;
+  lSlot: Int32Array;
+  lRoom: Int32Array;
+  lPartner: Int32Array;
+  lLocked: Uint8Array;
+  lOff: Uint8Array;
+  lCell: Cell[];
+  movable: Int32Array;
+  // subjects of a class
+  csOpts: Int32Array[];
+  csLean: Uint8Array;
+  csAs: Int32Array;
+  csAc: Int32Array;
+  csDblS: Uint8Array;
+  csDblC: Uint8Array;
+  /** a locked double cell of the subject marks it double whatever the search does */
+  csDblLocked: Uint8Array;
+  csWanted: Int32Array;
+  csBlocks: Int32Array;
+  csSingles: Int32Array;
+  csLessons: Int32Array[];
+  csSubject: string[];
+  csNplaced: Int32Array;
+  // occupancy
+  classAt: Int32Array;
+  teacherAt: Int32Array;
+  roomCnt: Int32Array;
+  roomCap: Int32Array;
+  roomIds: string[];
+  // masks and counts per day
+  cMask: Int32Array;
+  cLes: Int32Array;
+  tMask: Int32Array;
+  csDay: Int32Array;
+  avg: Float64Array;
+  // teacher rules
+  tOffDay: Uint8Array;
+  tOffSlot: Uint8Array;
+  tMax: Int32Array;
+  tIds: string[];
+}
+
+/** Builds the compact week from a placement; undefined when the grid does not fit it (never on a build). */
+export function compact(result: PlaceResult, tasks: readonly Task[], cfg: StSettings, rules: Rules | undefined, slots: readonly Slot[]): Week | undefined {
+  const st = result.state;
+  const days = cfg.days ?? [];
+  const D = days.length;
+  const P = cfg.periodsPerDay;
+  if (D === 0 || P < 1 || P > 30) return undefined;
+  const S = D * P;
+  const dayIx = new Map<string, number>();
+  days.forEach((d, i) => dayIx.has(d) || dayIx.set(d, i));
+  const slotKey: string[] = [];
+  for (let d = 0; d < D; d++) for (let p = 1; p <= P; p++) slotKey.push(stKey(days[d] as string, p));
+  const keyIx = new Map<string, number>();
+  slotKey.forEach((k, i) => keyIx.has(k) || keyIx.set(k, i));
+  const usable = new Uint8Array(S);
+  for (const s of slots) {
+    const i = keyIx.get(s.key);
+    if (i !== undefined) usable[i] = 1;
+  }
+  const starts = new Set(stDoubleStarts(cfg));
+  const startOk = new Uint8Array(S);
+  for (let s = 0; s < S; s++) {
+    const p = (s % P) + 1;
+    if (p < P && starts.has(p) && usable[s] && usable[s + 1]) startOk[s] = 1;
+  }
+
+  const classIds = Object.keys(st.grid);
+  const C = classIds.length;
+  const tIx = new Map<string, number>();
+  const tIds: string[] = [];
+  const rIx = new Map<string, number>();
+  const roomIds: string[] = [];
+  const roomOf = (r: string): number => {
+    let i = rIx.get(r);
+    if (i === undefined) {
+      i = roomIds.length;
+      rIx.set(r, i);
+      roomIds.push(r);
+    }
+    return i;
+  };
+  const csIx = new Map<string, number>();
+  const csClass: number[] = [];
+  const csSubject: string[] = [];
+  const wantDouble = new Map<string, number>();
+  for (const t of tasks) if (t.double) wantDouble.set(t.sectionId + '|' + t.subjectId, Math.floor(t.periodsNeeded / 2));
+
+  const lClass: number[] = [];
+  const lTeacher: number[] = [];
+  const lCs: number[] = [];
+  const lSlot: number[] = [];
+  const lRoom: number[] = [];
+  const lLocked: number[] = [];
+  const lOff: number[] = [];
+  const lCell: Cell[] = [];
+  for (let c = 0; c < C; c++) {
+    const id = classIds[c] as string;
+    const cells = st.grid[id] as Record<string, Cell>;
+    for (const key in cells) {
+      const cell = cells[key] as Cell;
+      const s = keyIx.get(key);
+      if (s === undefined) return undefined;
+      let t = -1;
+      if (cell.teacherId) {
+        const hit = tIx.get(cell.teacherId);
+        if (hit === undefined) {
+          t = tIds.length;
+          tIx.set(cell.teacherId, t);
+          tIds.push(cell.teacherId);
+        } else t = hit;
+      }
+      const ck = id + '|' + cell.subjectKey;
+      let cs = csIx.get(ck);
+      if (cs === undefined) {
+        cs = csClass.length;
+        csIx.set(ck, cs);
+        csClass.push(c);
+        csSubject.push(cell.subjectKey);
+      }
+      lClass.push(c);
+      lTeacher.push(t);
+      lCs.push(cs);
+      lSlot.push(s);
+      lRoom.push(cell.roomId ? roomOf(cell.roomId) : -1);
+      lLocked.push(cell.locked ? 1 : 0);
+      lOff.push(cell.locked && cell.subjectKey === ST_OFF ? 1 : 0);
+      lCell.push(cell);
+    }
+  }
+  const L = lClass.length;
+  const CS = csClass.length;
+  const T = tIds.length;
+  const csOpts: Int32Array[] = [];
+  const csLean = new Uint8Array(CS);
+  const csWanted = new Int32Array(CS);
+  for (let cs = 0; cs < CS; cs++) {
+    const key = classIds[csClass[cs] as number] + '|' + csSubject[cs];
+    csOpts.push(Int32Array.from((st.roomOpts.get(key) ?? []).map(roomOf)));
+    csLean[cs] = csSubject[cs] === ST_OFF ? 0 : stSubjectLean(csSubject[cs] as string);
+    csWanted[cs] = wantDouble.get(key) ?? 0;
+  }
+  const R = roomIds.length;
+  const roomCap = new Int32Array(R);
+  for (let r = 0; r < R; r++) roomCap[r] = st.roomCap.get(roomIds[r] as string) || 1;
+  const tOffDay = new Uint8Array(T * D);
+  const tOffSlot = new Uint8Array(T * S);
+  const tMax = new Int32Array(T);
+  for (let t = 0; t < T; t++) {
+    const id = tIds[t] as string;
+    const od = ruleOffDays(rules, id);
+    if (od) for (const d of od) if (dayIx.has(d)) tOffDay[t * D + (dayIx.get(d) as number)] = 1;
+    const os = ruleOffSlots(rules, id);
+    if (os) for (const k of os) if (keyIx.has(k)) tOffSlot[t * S + (keyIx.get(k) as number)] = 1;
+    tMax[t] = ruleMax(rules, id);
+  }
+
+  const w: Week = {
+    D, P, S, slotKey, usable, startOk, classIds, open: [], L,
+    lClass: Int32Array.from(lClass), lTeacher: Int32Array.from(lTeacher), lCs: Int32Array.from(lCs),
+    lSlot: Int32Array.from(lSlot), lRoom: Int32Array.from(lRoom), lPartner: new Int32Array(L).fill(-1),
+    lLocked: Uint8Array.from(lLocked), lOff: Uint8Array.from(lOff), lCell,
+    movable: Int32Array.from([...Array(L).keys()].filter((l) => !lLocked[l])),
+    csOpts, csLean, csAs: new Int32Array(CS), csAc: new Int32Array(CS), csDblS: new Uint8Array(CS), csDblC: new Uint8Array(CS),
+    csDblLocked: new Uint8Array(CS), csWanted, csBlocks: new Int32Array(CS), csSingles: new Int32Array(CS),
+    csLessons: [], csSubject, csNplaced: new Int32Array(CS),
+    classAt: new Int32Array(C * S).fill(-1), teacherAt: new Int32Array(T * S).fill(-1), roomCnt: new Int32Array(R * S), roomCap, roomIds,
+    cMask: new Int32Array(C * D), cLes: new Int32Array(C * D), tMask: new Int32Array(T * D), csDay: new Int32Array(CS * D),
+    avg: new Float64Array(C), tOffDay, tOffSlot, tMax, tIds,
+  };
+  const byCs: number[][] = Array.from({ length: CS }, () => []);
+  for (let l = 0; l < L; l++) {
+    byCs[lCs[l] as number]?.push(l);
+    w.csNplaced[lCs[l] as number]++;
+    if (lLocked[l] && lCell[l]?.double) w.csDblLocked[lCs[l] as number] = 1;
+    place(w, l, lSlot[l] as number, lRoom[l] as number);
+  }
+  w.csLessons = byCs.map((xs) => Int32Array.from(xs));
+  for (let c = 0; c < C; c++) {
+    const list: number[] = [];
+    for (let s = 0; s < S; s++) {
+      const o = w.classAt[c * S + s] as number;
+      if (usable[s] && !(o >= 0 && lOff[o])) list.push(s);
+    }
+    w.open.push(Int32Array.from(list));
+  }
+  for (let c = 0; c < C; c++) {
+    let n = 0;
+    for (let d = 0; d < D; d++) n += pop(w.cMask[c * D + d] as number);
+    w.avg[c] = n / D;
+  }
+  // Doubles already on the grid are blocks: first the marked ones, then unlocked singles of a double
+  // subject that happen to sit side by side (leftmost first, which pairs the most).
+  const join = (l: number, m: number): void => {
+    w.lPartner[l] = m;
+    w.lPartner[m] = l;
+    w.csBlocks[lCs[l] as number]++;
+  };
+  for (let l = 0; l < L; l++) {
+    const s = lSlot[l] as number;
+    const cell = lCell[l] as Cell;
+    if (!cell.double || cell.blockPos !== 0 || w.lPartner[l] !== -1 || !startOk[s]) continue;
+    const m = w.classAt[(lClass[l] as number) * S + s + 1] as number;
+    const other = m >= 0 ? (lCell[m] as Cell) : undefined;
+    if (other?.double && other.blockPos === 1 && other.blockId === cell.blockId && w.lPartner[m] === -1 && lLocked[m] === lLocked[l]
+      && lCs[m] === lCs[l] && (lLocked[l] || csWanted[lCs[l] as number]) && lRoom[m] === lRoom[l]) join(l, m);
+  }
+  for (let c = 0; c < C; c++) {
+    for (let s = 0; s < S - 1; s++) {
+      if (!startOk[s]) continue;
+      const l = w.classAt[c * S + s] as number;
+      const m = w.classAt[c * S + s + 1] as number;
+      if (l < 0 || m < 0 || lLocked[l] || lLocked[m] || w.lPartner[l] !== -1 || w.lPartner[m] !== -1) continue;
+      if (lCs[l] === lCs[m] && csWanted[lCs[l] as number] && lRoom[l] === lRoom[m]) join(l, m);
+    }
+  }
+  for (let cs = 0; cs < CS; cs++) w.csSingles[cs] = (w.csNplaced[cs] as number) - 2 * (w.csBlocks[cs] as number);
+  for (let cs = 0; cs < CS; cs++) {
+    const n = w.csNplaced[cs] as number;
+    const dflt = Math.max(1, Math.ceil(n / D));
+    w.csDblS[cs] = csWanted[cs] ? 1 : 0;
+    w.csDblC[cs] = w.csBlocks[cs] || w.csDblLocked[cs] ? 1 : 0;
+    w.csAs[cs] = w.csDblS[cs] ? 2 : dflt;
+    w.csAc[cs] = w.csDblC[cs] ? 2 : dflt;
+  }
+  return w;
+}
+
+export function totals(w: Week): { person: number; plain: number } {
+  let person = 0;
+  let plain = 0;
+  for (let c = 0; c < w.classIds.length; c++) {
+    for (let d = 0; d < w.D; d++) {
+      person += classDay(w, c, d, true);
+      plain += classDay(w, c, d, false);
+    }
+  }
+  let shared = 0;
+  for (let t = 0; t < w.tIds.length; t++) for (let d = 0; d < w.D; d++) shared += teacherDay(w, t, d);
+  for (let l = 0; l < w.L; l++) shared += leanAt(w, l, w.lSlot[l] as number);
+  for (let cs = 0; cs < w.csSubject.length; cs++) {
+    for (let d = 0; d < w.D; d++) {
+      person += subjDay(w, cs, d, true);
+      plain += subjDay(w, cs, d, false);
+    }
+    person += splitCost(w, cs, w.csBlocks[cs] as number, w.csSingles[cs] as number);
+  }
+  return { person: person + shared, plain: plain + shared };
+}
+
+// ---- state out -------------------------------------------------------------------------------
+
+export interface Snapshot {
+  slot: Int32Array;
+  room: Int32Array;
+  partner: Int32Array;
+}
+export function snap(w: Week, into?: Snapshot): Snapshot {
+  if (!into) return { slot: w.lSlot.slice(), room: w.lRoom.slice(), partner: w.lPartner.slice() };
+  into.slot.set(w.lSlot);
+  into.room.set(w.lRoom);
+  into.partner.set(w.lPartner);
+  return into;
+}
+
+/** Class grids of a snapshot: moved lessons get their new room, doubles their block marks. */
+export function gridOf(w: Week, sn: Snapshot): Grid {
+  const out: Grid = stDict();
+  for (const id of w.classIds) out[id] = stDict();
+  for (let l = 0; l < w.L; l++) {
+    const id = w.classIds[w.lClass[l] as number] as string;
+    const s = sn.slot[l] as number;
+    const key = w.slotKey[s] as string;
+    const src = w.lCell[l] as Cell;
+    let cell = src;
+    if (!w.lLocked[l]) {
+      cell = { ...src };
+      const r = sn.room[l] as number;
+      if (r >= 0) cell.roomId = w.roomIds[r] as string;
+      else delete cell.roomId;
+      const m = sn.partner[l] as number;
+      if (m >= 0) {
+        const first = (sn.slot[m] as number) > s;
+        cell.double = true;
+        cell.blockPos = first ? 0 : 1;
+        cell.blockId = `${id}|${src.subjectKey}|${w.slotKey[first ? s : (sn.slot[m] as number)]}`;
+      } else {
+        delete cell.double;
+        delete cell.blockPos;
+      }
+    }
+    (out[id] as Record<string, Cell>)[key] = cell;
+  }
+  return out;
+}
+
+/** Each teacher's period keys in a grid. */
+export function busyOf(grid: Grid): Record<string, Set<string>> {
+  const busy = stDict<Set<string>>();
+  for (const c in grid) {
+    const cells = grid[c] as Record<string, Cell>;
+    for (const k in cells) {
+      const t = (cells[k] as Cell).teacherId;
+      if (t) (busy[t] ??= new Set()).add(k);
+    }
+  }
+  return busy;
+}
+
+/** Re-derives every table of the week from the lessons and throws on a difference. */
+export function checkWeek(w: Week, person: number, plain: number): void {
+  const fresh = { ...w, classAt: w.classAt.slice().fill(-1), teacherAt: w.teacherAt.slice().fill(-1), roomCnt: w.roomCnt.slice().fill(0),
+    cMask: w.cMask.slice().fill(0), cLes: w.cLes.slice().fill(0), tMask: w.tMask.slice().fill(0), csDay: w.csDay.slice().fill(0),
+    lSlot: w.lSlot.slice(), lRoom: w.lRoom.slice() };
+  for (let l = 0; l < w.L; l++) place(fresh, l, w.lSlot[l] as number, w.lRoom[l] as number);
+  for (const k of ['classAt', 'teacherAt', 'roomCnt', 'cMask', 'cLes', 'tMask', 'csDay'] as const) {
+    const a = w[k];
+    const b = fresh[k];
+    for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) throw new Error(`search week out of step: ${k}`);
+  }
+  for (let l = 0; l < w.L; l++) {
+    const m = w.lPartner[l] as number;
+    if (m < 0) continue;
+    const a = Math.min(w.lSlot[l] as number, w.lSlot[m] as number);
+    if (w.lPartner[m] !== l || !w.startOk[a] || Math.abs((w.lSlot[l] as number) - (w.lSlot[m] as number)) !== 1) {
+      throw new Error('search week out of step: a double came apart');
+    }
+  }
+  const t = totals(w);
+  if (Math.abs(t.person - person) > 1e-6 || Math.abs(t.plain - plain) > 1e-6) {
+    throw new Error(`search week out of step: objective ${person}/${plain} against ${t.person}/${t.plain}`);
+  }
+}
+
+/** Sets the week to a snapshot: places, rooms, doubles and what the doubles change in the counts. */
+export function setTo(w: Week, sn: Snapshot): void {
+  for (let l = 0; l < w.L; l++) lift(w, l);
+  for (let l = 0; l < w.L; l++) place(w, l, sn.slot[l] as number, sn.room[l] as number);
+  w.lPartner.set(sn.partner);
+  w.csBlocks.fill(0);
+  for (let l = 0; l < w.L; l++) if ((sn.partner[l] as number) > l) w.csBlocks[w.lCs[l] as number]++;
+  for (let cs = 0; cs < w.csSubject.length; cs++) {
+    w.csSingles[cs] = (w.csNplaced[cs] as number) - 2 * (w.csBlocks[cs] as number);
+    w.csDblC[cs] = w.csBlocks[cs] || w.csDblLocked[cs] ? 1 : 0;
+    w.csAc[cs] = w.csDblC[cs] ? 2 : Math.max(1, Math.ceil((w.csNplaced[cs] as number) / w.D));
+  }
+}

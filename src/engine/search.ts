@@ -1,0 +1,157 @@
+// The search after placement: simulated annealing over moves of one lesson, swaps, Kempe-chain
+// interchanges between two periods and moves of whole doubles, on compact per-day bit masks so a
+// move is priced from the few class-days, teacher-days and subject-days it touches. Hard rules hold
+// after every move, locked lessons never move, doubles are never split and two singles of a double
+// subject that come side by side become a double. The best state seen is returned.
+import { stDebugOn, stEnsure, stNewState, stNow, stPut } from './model.ts';
+import { stObjective, stScoreResult } from './penalty.ts';
+import { apply, commitJoins, newTrial, propose, undo } from './search-moves.ts';
+import { busyOf, checkWeek, compact, gridOf, setTo, snap, totals } from './search-week.ts';
+import type { Cell, Grid, PlaceResult, Rng, Rules, Slot, StSettings, Task } from './types.ts';
+
+const EPS = 1e-9;
+const T_START = 30;
+const T_END = 0.3;
+const ROUND_MS = 850;
+const REHEAT = 0.6;
+
+/** What the last search did, for the benchmark. */
+export const stSearchStats = { moves: 0, evaluated: 0, accepted: 0, ms: 0 };
+
+export interface SearchOptions {
+  rules?: Rules | undefined;
+  slots: readonly Slot[];
+  rng: Rng;
+  /** a time on the engine's clock */
+  deadline: number;
+  /** the best grid so far, at most every 400 ms of the engine's clock */
+  progress?: ((grid: Grid) => void) | undefined;
+}
+
+/**
+ * Improves a complete or partial placement until the deadline or a zero objective, in place, and
+ * returns it. The result score never rises: a state is only taken as best when the score's own
+ * objective is no worse than at the start, and the end checks it once more on the real grid.
+ */
+export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[], cfg: StSettings, opts: SearchOptions): R {
+  if (!result.state) return result;
+  const { rules, slots, rng, deadline, progress } = opts;
+  const w = compact(result, tasks, cfg, rules, slots);
+  if (!w || w.movable.length === 0) return result;
+  const debug = stDebugOn();
+  const startScore = stScoreResult(result, cfg);
+  const plain0 = stObjective(result, cfg);
+  const t = totals(w);
+  let cur = t.person;
+  let curPlain = t.plain;
+  let best = curPlain <= plain0 + EPS ? cur : Infinity;
+  let bestIsCur = best < Infinity;
+  // A new best must not be worse by the score's own objective either, unless it keeps more
+  // doubles: so a longer search never trades the score's tidiness for its own weights.
+  let bestPlain = curPlain;
+  let blocks = 0;
+  let bestBlocks = 0;
+  const bestSnap = snap(w);
+  const tr = newTrial(w.L);
+  const res = { plainDelta: 0 };
+  const t0 = stNow();
+  const span = Math.max(1, deadline - t0);
+  // Cooling runs in rounds: the first as long as a quick build's search, each next one twice as long
+  // and started again from the best state, a little less hot. A longer budget so never ends worse
+  // than its first round.
+  let roundStart = t0;
+  let roundLen = Math.min(span, ROUND_MS);
+  let hot = T_START;
+  let temp = T_START;
+  let lastReport = t0;
+  // the clock is read every few moves; in debug runs (tests, fake clock) at every move
+  const every = debug ? 1 : 256;
+  // far more moves than any machine makes in the time: only a clock that stands still meets it
+  const maxIter = Math.max(100000, 20 * w.movable.length * span);
+
+  let iter = 0;
+  let evaluated = 0;
+  let accepted = 0;
+  for (; iter < maxIter; iter++) {
+    if (iter % every === 0) {
+      const now = stNow();
+      if (now >= deadline) break;
+      if (now >= roundStart + roundLen && bestSnap && best < Infinity) {
+        if (!bestIsCur) {
+          setTo(w, bestSnap);
+          const t = totals(w);
+          cur = t.person;
+          curPlain = t.plain;
+          blocks = bestBlocks;
+          bestIsCur = true;
+        }
+        roundStart = now;
+        roundLen = Math.min(deadline - now, 2 * roundLen);
+        hot = Math.max(T_END, hot * REHEAT);
+      }
+      temp = hot * Math.pow(T_END / hot, Math.min(1, (now - roundStart) / Math.max(1, roundLen)));
+      if (progress && now - lastReport >= 400 && best < Infinity) {
+        lastReport = now;
+        progress(gridOf(w, bestIsCur ? snap(w) : bestSnap));
+      }
+    }
+    if (cur <= EPS) break;
+    if (!propose(w, tr, rng)) continue;
+    const delta = apply(w, tr, res);
+    if (Number.isNaN(delta)) continue;
+    evaluated++;
+    if (delta > EPS && rng() >= Math.exp(-delta / temp)) {
+      undo(w, tr);
+      continue;
+    }
+    if (bestIsCur && (delta > EPS || curPlain + res.plainDelta > bestPlain + EPS)) {
+      // leaving the best (for a worse state, or one the score would rate worse than the start):
+      // keep it, as it was before this move
+      snap(w, bestSnap);
+      for (let i = 0; i < tr.n; i++) {
+        bestSnap.slot[tr.les[i] as number] = tr.fromSlot[i] as number;
+        bestSnap.room[tr.les[i] as number] = tr.fromRoom[i] as number;
+      }
+      bestIsCur = false;
+    }
+    commitJoins(w, tr);
+    blocks += tr.nj >> 1;
+    accepted++;
+    cur += delta;
+    curPlain += res.plainDelta;
+    if (debug) {
+      checkWeek(w, cur, curPlain);
+      const g = gridOf(w, snap(w));
+      const real = stObjective({ sectionGrid: g, teacherBusy: busyOf(g) }, cfg);
+      if (Math.abs(real - curPlain) > 1e-6) throw new Error(`search week out of step: score objective ${curPlain} against ${real}`);
+    }
+    if (cur < best - EPS && curPlain <= plain0 + EPS && (curPlain <= bestPlain + EPS || blocks > bestBlocks)) {
+      best = cur;
+      bestPlain = curPlain;
+      bestBlocks = blocks;
+      bestIsCur = true;
+    }
+  }
+  Object.assign(stSearchStats, { moves: iter, evaluated, accepted, ms: stNow() - t0 });
+  if (best === Infinity) return result;
+  if (bestIsCur) snap(w, bestSnap);
+  const grid = gridOf(w, bestSnap);
+  const busy = busyOf(grid);
+  if (stScoreResult({ sectionGrid: grid, teacherBusy: busy, failures: result.failures }, cfg) > startScore) return result;
+  // a fresh placement state, so that the state and the grid agree for whoever reads them next
+  const old = result.state;
+  const st = stNewState();
+  for (const [r, v] of old.roomCap) st.roomCap.set(r, v);
+  for (const [k, v] of old.roomOpts) st.roomOpts.set(k, v);
+  const index = new Map<string, Slot>();
+  for (const s of slots) index.set(s.key, s);
+  for (const c of w.classIds) {
+    stEnsure(st, c, '');
+    const cells = grid[c] as Record<string, Cell>;
+    for (const k in cells) stPut(st, c, index.get(k) as Slot, cells[k] as Cell);
+  }
+  result.state = st;
+  result.sectionGrid = st.grid;
+  result.teacherBusy = st.busy;
+  return result;
+}
