@@ -145,7 +145,7 @@ describe('what is missing', () => {
 describe('the build summary line', () => {
   const report = (stats: Partial<BuiltReport['stats']>, secs?: number, stopped = false): BuiltReport => ({
     ok: true, warnings: [], issues: [], effort: 'quick', stopped, ...(secs != null ? { secs } : {}),
-    stats: { placed: 12, failed: 0, holes: 1, repeats: 0, gaps: 2, kept: 0, ...stats },
+    stats: { placed: 12, failed: 0, holes: 1, repeats: 0, gaps: 2, kept: 0, split: 0, ...stats },
   });
   it.each([
     [report({}), '12 lessons placed - no teacher is ever in two classes at once. Empty gaps inside a class day: 1 · teacher idle gaps: 2.'],

@@ -161,7 +161,6 @@ export function updateJob(): void {
   );
   if (bar) bar.style.width = `${st.bar}%`;
   const q = document.getElementById('job-quality');
-  const job = ui.JOB;
   if (q && job?.quality) q.textContent = qualityText(job.quality);
 }
 
