@@ -292,6 +292,25 @@ test.describe('axe-core', () => {
     await page.locator('#cover-find').click();
     await expect(page.locator('.cover-table')).toBeVisible();
     await scan('cover table');
+    // the screens that grow once there is something to show: the cover log, the term's covers, a paste's preview
+    await page.getByRole('button', { name: 'Confirm cover' }).click();
+    await expect(page.locator('.cover-log')).toBeVisible();
+    await scan('cover log');
+    await tab(page, '8 Reports').click();
+    await expect(page.locator('.rp-covers tbody tr').first()).toBeVisible();
+    await scan('covers this term');
+    await tab(page, '5 Teachers').click();
+    await page.getByRole('button', { name: 'Paste from a spreadsheet' }).click();
+    await page.locator('#modal textarea').fill('Name\tDays off\tMax a day\nJean Bosco\tFri\t5\nBad Row\tFunday\n' + (await page.locator('input.teacher-name').first().inputValue()));
+    await expect(page.locator('#modal tbody tr')).toHaveCount(3);
+    await scan('teachers paste preview');
+    await page.keyboard.press('Escape');
+    await tab(page, '6 Lessons').click();
+    await page.getByRole('button', { name: 'Paste from a spreadsheet' }).click();
+    await page.locator('#modal textarea').fill('\tS1\tZ9\nMathematics\t6 Nobody Known\t5\nAstrology\t2\t2');
+    await expect(page.locator('#modal .paste-class-changes').first()).toBeVisible();
+    await scan('lessons paste preview');
+    await page.keyboard.press('Escape');
     // the phone layout of the week, and a lesson picked up with the keyboard
     await page.setViewportSize({ width: 360, height: 740 });
     await tab(page, '7 Timetable').click();

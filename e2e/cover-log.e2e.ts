@@ -68,7 +68,7 @@ test('covers confirmed on two dates stay on the log through a backup, count on R
   ]);
   // one message per covering teacher
   await expect(page.locator('.cover-msg-list li span')).toHaveText(['Staff group: the whole plan', HOSTILE.amp, HOSTILE.quoted]);
-  await page.getByRole('button', { name: `Copy the message for ${HOSTILE.amp}` }).click();
+  await page.getByRole('button', { name: `Copy message for ${HOSTILE.amp}` }).click();
   await expect(page.locator('#toast')).toHaveText('Copied. Paste it into WhatsApp or SMS.');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
     [TITLE, `${HOSTILE.amp}, please cover:`, `Monday 21 December P2 09:25-10:05: P4 <A> Mathematics (Lab ${HOSTILE.quoted} & <b>)`].join('\n'),

@@ -175,8 +175,10 @@ test('a backup opened while a build runs does not receive that build', async ({ 
   await (await chooser).setFiles(file);
   await expect(toast(page)).toHaveText('Backup opened.');
 
-  await page.getByRole('button', { name: 'Stop and keep the best so far' }).click();
-  await expect(page.locator('.tt-job')).toHaveCount(0);
+  // the build of the school that was replaced stops at once, rather than run on to be dropped at its end
+  await expect(page.locator('.tt-job')).toHaveCount(0, { timeout: 1000 });
+  await expect(page.locator('[data-act=build]')).toBeEnabled();
+  await page.waitForTimeout(500);
   await expect(page.locator('.tt-summary')).toHaveCount(0);
   const saved = await page.evaluate((k) => JSON.parse(localStorage.getItem(k)!), LS_KEY);
   expect(saved.school).toBe('Other school');

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { LS_KEY, fillStorage, seedDocument, watchDialogs } from './hostile';
 import { fresh } from '../src/document/school';
+import { addClass, addTeacher as teacherOf, emptySchool, teach } from '../src/generation/testing';
 
 const TAKEN = 'This school was changed in another tab: showing its newest version.';
 const SAVE_FAILED = 'Could not save on this device - use "Save backup".';
@@ -21,9 +22,9 @@ async function addTeacher(page: Page, name: string): Promise<void> {
 }
 
 /** Opens the school in this tab and a second one; the second tab's errors are checked when the test ends. */
-async function openTwo(page: Page): Promise<Page> {
+async function openTwo(page: Page, doc: object = { ...fresh(), school: 'Twin School', onboarded: true, hideWelcome: true }): Promise<Page> {
   watchDialogs(page);
-  await seedDocument(page, { ...fresh(), school: 'Twin School', onboarded: true, hideWelcome: true });
+  await seedDocument(page, doc);
   await page.goto('./');
   const other = await page.context().newPage();
   watchDialogs(other);
@@ -73,4 +74,34 @@ test('a tab with changes it could not save is asked which school to keep', async
   // the first tab had nothing unsaved: it takes the kept school and says so
   await expect(page.locator('#toast')).toHaveText(TAKEN);
   await expect(rows(page).locator('input.teacher-name')).toHaveValue('Unsaved Una');
+});
+
+test('a build running in a tab stops when that tab takes the other tab\'s school, and writes nothing into it', async ({ page }) => {
+  // Primary 4 fills the week, nobody can teach it on Monday morning and Ben only on Monday afternoon:
+  // 5 lessons always stay unplaced, so a thorough build searches for its full 20 seconds
+  const doc = emptySchool();
+  addClass(doc, 'P4', 'primary', 'Primary 4');
+  teacherOf(doc, 't1', 'Ann', { offSlots: ['Mon_1', 'Mon_2', 'Mon_3', 'Mon_4', 'Mon_5'] });
+  const mondayAfternoon = /^Mon_(6|7|8|9|10)$/;
+  const allButMondayAfternoon = doc.cfg.days.flatMap((d) => Array.from({ length: 10 }, (_, i) => `${d}_${i + 1}`)).filter((k) => !mondayAfternoon.test(k));
+  teacherOf(doc, 't2', 'Ben', { offSlots: allButMondayAfternoon });
+  teach(doc, 'P4', 'maths', 45, 't1');
+  teach(doc, 'P4', 'english', 5, 't2');
+  const other = await openTwo(page, { ...doc, effort: 'thorough', onboarded: true, hideWelcome: true });
+  await tab(other, '7 Timetable');
+  await other.getByRole('button', { name: 'Build the timetable' }).click();
+  await expect(other.locator('#job-status')).toHaveText(/^Working… \d+s of up to 20s/, { timeout: 15_000 });
+  const names = (await stored(page)).teachers.map((t: { name: string }) => t.name);
+
+  await addTeacher(page, 'Newcomer Nia');
+  await expect(other.locator('#toast')).toHaveText(TAKEN);
+  // the job box goes at once (not when the search would have ended), and no result is laid over the newer school
+  await expect(other.locator('.tt-job')).toHaveCount(0, { timeout: 1000 });
+  await expect(other.locator('[data-act=build]')).toBeEnabled();
+  await other.waitForTimeout(1000);
+  await expect(other.locator('.tt-summary')).toHaveCount(0);
+  const kept = await stored(page);
+  expect(kept.teachers.map((t: { name: string }) => t.name)).toEqual([...names, 'Newcomer Nia']);
+  const lessons = Object.values(kept.timetable ?? {}).reduce((n: number, g) => n + Object.keys(g as object).length, 0);
+  expect(lessons).toBe(0);
 });

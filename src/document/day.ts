@@ -37,6 +37,12 @@ export const REB_DAY: Readonly<DayCfg> = Object.freeze({
 
 /** The most periods any day can have; the School day screen offers 1 to this. */
 export const PERIODS_MAX = 14;
+/** A teacher's "Max / day" as stored: whole (2.5 allows 2), 0 (no limit) for an empty or unreadable entry, never above any day. */
+export function maxPerDayValue(value: unknown): number {
+  const n = Math.floor(Number(value));
+  return Number.isFinite(n) && n > 0 ? Math.min(n, PERIODS_MAX) : 0;
+}
+
 /** The most classes one room can hold at once, as the Rooms screen offers. */
 export const ROOM_CAP_MAX = 20;
 

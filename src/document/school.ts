@@ -392,3 +392,13 @@ export function changeAndPrune(change: () => () => void, ask: (lost: number) => 
   prune();
   return true;
 }
+
+/** Periods in the school's week: what one class's weekly periods can never pass. */
+export const weekSlots = (): number => S.cfg.days.length * S.cfg.periodsPerDay;
+
+/** Weekly periods as stored: a whole number, 0 for an empty, negative or unreadable entry, never above the school week. */
+export function periodsValue(value: unknown, week = Infinity): number {
+  if (typeof value === 'string' && value.trim() === '') return 0;
+  const n = Math.round(Number(value));
+  return Number.isFinite(n) && n > 0 ? Math.min(n, week) : 0;
+}

@@ -7,6 +7,7 @@ import { stDoublesOf, stQualityOf } from '../engine/school-timetable';
 import { splitDoubleMessages } from '../checks/checks';
 import type { Failure, Grid, Issue, Quality, StSettings, Task } from '../engine/school-timetable';
 import { OFF, keptCount, taskRooms, type PreparedBuild } from './prepare';
+import type { StatusPart } from './solve';
 
 export interface BuildStats {
   placed: number;
@@ -47,13 +48,24 @@ export interface BuildDetails {
   secs?: number | undefined;
 }
 
-/** The build report's summary line as plain text, as the Timetable screen shows it. */
-export function summaryText(r: BuiltReport): string {
+/** The build report's summary line as parts (text, or bold text); the time searched comes apart, as a quieter note. */
+export function summaryParts(r: BuiltReport): { line: StatusPart[]; secs: string } {
   const st = r.stats;
-  const outcome = st.failed > 0 ? `, ${st.failed} could not be placed` : ' - no teacher is ever in two classes at once';
+  const outcome: StatusPart[] =
+    st.failed > 0 ? [', ', { bold: String(st.failed) }, ' could not be placed'] : [' - no teacher is ever in two classes at once'];
   const kept = st.kept > 0 ? ` · ${st.kept} hand-made lesson(s) kept` : '';
   const secs = r.secs != null ? ` (searched ${r.secs}s${r.stopped ? ', stopped early' : ''})` : '';
-  return `${st.placed} lessons placed${outcome}. Empty gaps inside a class day: ${st.holes} · teacher idle gaps: ${st.gaps}${kept}.${secs}`;
+  const line: StatusPart[] = [
+    { bold: String(st.placed) }, ' lessons placed', ...outcome, '. Empty gaps inside a class day: ', { bold: String(st.holes) },
+    ' · teacher idle gaps: ', { bold: String(st.gaps) }, `${kept}.`,
+  ];
+  return { line, secs };
+}
+
+/** The build report's summary line as plain text, as the Timetable screen shows it. */
+export function summaryText(r: BuiltReport): string {
+  const { line, secs } = summaryParts(r);
+  return line.map((p) => (typeof p === 'string' ? p : p.bold)).join('') + secs;
 }
 
 const subjectExists = (id: string): boolean => S.subjects.some((s) => s.id === id);

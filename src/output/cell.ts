@@ -3,6 +3,25 @@ import type { PeriodKey, ViewMode } from '../document/types';
 import { S, cls, subj, tName, rName } from '../document/school';
 import { schedule, fmt, stSplitKey } from '../document/day';
 import { teacherSchedule, roomSchedule, type Booking } from '../checks/checks';
+import { lvl } from '../curriculum/catalogue';
+
+/** The heading of a class's, teacher's or room's week, on paper and in the spreadsheet. */
+export const VIEW_TITLES: Record<ViewMode, string> = {
+  class: 'Class timetable',
+  teacher: 'Teacher timetable',
+  room: 'Room timetable',
+};
+
+/**
+ * Whose week it is: a class with its level, a teacher or a room. Level names carry their own brackets
+ * ("Lower secondary (S1-S3)"), so the level follows a dot, not brackets.
+ */
+export function itemLabel(mode: ViewMode, id: string, dot = ' · '): string {
+  if (mode === 'teacher') return tName(id);
+  if (mode === 'room') return rName(id);
+  const c = cls(id);
+  return c ? `${c.name}${dot}${lvl(c.level).name}` : '';
+}
 
 /** What one grid cell shows; none for an empty period. */
 export interface CellInfo {

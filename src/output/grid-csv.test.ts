@@ -11,7 +11,7 @@ describe('spreadsheet as grids', () => {
 
   it('lays out a class as on the wall: days across, periods and breaks down, cells as printed, no lesson past its day', () => {
     expect(gridBlock('class', 'c1')).toEqual([
-      ['Class timetable: P4 <A> (Upper primary (P4-P6))', '', ''],
+      ['Class timetable: P4 <A> · Upper primary (P4-P6)', '', ''],
       ['Time', 'Monday', 'Tuesday'],
       ['P1 08:00 - 08:40', `Maths — ${HOSTILE.amp} · ${LAB}`, `Maths — ${HOSTILE.amp} · ${LAB}`],
       ['P2 08:40 - 09:20', `English — ${HOSTILE.tag}`, `Maths — ${HOSTILE.amp} · ${LAB}`],
@@ -26,13 +26,14 @@ describe('spreadsheet as grids', () => {
   it('gives a pre-primary class its own day, and teachers and rooms the school day', () => {
     const pre = gridBlock('class', 'c2');
     expect(pre.map((l) => l[0])).toEqual([
-      'Class timetable: N1 Élan (Pre-primary)', 'Time', '07:45 - 08:00', 'P1 08:00 - 08:30', 'P2 08:30 - 09:00',
+      'Class timetable: N1 Élan · Pre-primary', 'Time', '07:45 - 08:00', 'P1 08:00 - 08:30', 'P2 08:30 - 09:00',
       'P3 09:00 - 09:30', 'P4 09:30 - 10:00', '10:00 - 10:40', 'P5 10:40 - 11:00', 'P6 11:00 - 11:20',
       'P7 11:20 - 11:40', '11:40 - 12:00',
     ]);
     expect(pre[3]).toEqual(['P1 08:00 - 08:30', `Numeracy — ${HOSTILE.quoted} · ${LAB}`, '']);
     expect(pre[5]).toEqual(['P3 09:00 - 09:30', 'Numeracy', '']); // no teacher, no room: the short name alone
-    expect(gridBlock('teacher', 't3')[2]).toEqual(['P1 08:00 - 08:40', `Numeracy — N1 Élan · ${LAB}`, '']);
+    // in a teacher's week on the school's clock, a pre-primary lesson keeps its class's own time, as on paper
+    expect(gridBlock('teacher', 't3')[2]).toEqual(['P1 08:00 - 08:40', `Numeracy — N1 Élan · ${LAB} (08:00–08:30)`, '']);
     expect(gridBlock('room', 'r1')[2]).toEqual(['P1 08:00 - 08:40', 'Maths, Numeracy — P4 <A>, N1 Élan (08:00–08:30)', 'Maths — P4 <A>']);
   });
 
@@ -57,7 +58,7 @@ describe('spreadsheet as grids', () => {
     expect(t.endsWith('\r\n')).toBe(false);
     expect(t.slice(1).replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
     const rows = readCsv(t.slice(1)); // throws on any unquoted field
-    expect(rows.map((r) => r[0])).toContain(`Class timetable: =HYPERLINK("x") (Upper primary (P4-P6))`);
+    expect(rows.map((r) => r[0])).toContain(`Class timetable: =HYPERLINK("x") · Upper primary (P4-P6)`);
     expect(rows.flat()).toContain(`'+Eng — ${HOSTILE.tag}`);
   });
 

@@ -1,35 +1,24 @@
 // The spreadsheet as grids, the way a school pins a timetable up: one block per class, teacher and room,
 // days across, periods with their times down, blocks apart by an empty line. No DOM here.
 import type { ViewMode } from '../document/types';
-import { S, cls, levelPeriods, tName, rName } from '../document/school';
+import { S, cls, levelPeriods } from '../document/school';
 import { schedule, fmt, DAY_LABELS } from '../document/day';
-import { lvl } from '../curriculum/catalogue';
-import { cellInfoFrom, type CellSchedules } from './cell';
+import { cellInfoFrom, itemLabel, ownText, VIEW_TITLES, type CellInfo, type CellSchedules } from './cell';
 import { csvFile, datedCsvName } from './csv-text';
 import { outputIds } from './items';
-
-const TITLES: Record<ViewMode, string> = {
-  class: 'Class timetable',
-  teacher: 'Teacher timetable',
-  room: 'Room timetable',
-};
 
 /** "school-timetable-grids-YYYY-MM-DD.csv", the date taken in UTC. */
 export function gridsCsvName(d: Date): string {
   return datedCsvName('school-timetable-grids', d);
 }
 
-function title(mode: ViewMode, id: string): string {
-  if (mode === 'class') {
-    const c = cls(id);
-    return `${TITLES.class}: ${c?.name ?? ''}${c ? ` (${lvl(c.level).name})` : ''}`;
-  }
-  return `${TITLES[mode]}: ${mode === 'teacher' ? tName(id) : rName(id)}`;
-}
+/** The block's title as on the printed sheet. */
+const title = (mode: ViewMode, id: string): string => `${VIEW_TITLES[mode]}: ${itemLabel(mode, id)}`;
 
-/** A lesson's cell as on the printed sheet: the short name, then who and where. */
-function gridCellText(top: string, sub: string): string {
-  return sub ? `${top} — ${sub}` : top;
+/** A lesson's cell as on the printed sheet: the short name, then who and where, then its class's own time. */
+function gridCellText(info: CellInfo): string {
+  const text = info.sub ? `${info.top} — ${info.sub}` : info.top;
+  return info.own ? `${text} (${ownText(info.own)})` : text;
 }
 
 /** One block: the title line, the day names, then one line per row of the day. Every line is as wide. */
@@ -56,7 +45,7 @@ export function gridBlock(mode: ViewMode, id: string): string[][] {
       `P${p} ${when}`,
       ...days.map((d) => {
         const info = p > L ? null : cellInfoFrom(mode, id, `${d}_${p}`, sched);
-        return info ? gridCellText(info.top, info.sub) : '';
+        return info ? gridCellText(info) : '';
       }),
     ]);
   }

@@ -2,10 +2,9 @@
 // user or a backup is set as text and can never become markup on paper.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { DayCode, ViewMode } from '../document/types';
-import { S, cls, levelPeriods, tName, rName } from '../document/school';
+import { S, cls, levelPeriods } from '../document/school';
 import { schedule, fmt, DAY_LABELS } from '../document/day';
-import { lvl } from '../curriculum/catalogue';
-import { cellInfo, ownText } from './cell';
+import { cellInfo, itemLabel, ownText, VIEW_TITLES } from './cell';
 import { DEPLOY } from '../config';
 import markUrl from '../assets/mark.svg';
 import { today } from './clock';
@@ -39,24 +38,9 @@ export function sheetFoot(): TemplateResult {
   </footer>`;
 }
 
-// Level names carry their own brackets ("Lower secondary (S1-S3)"), so the level follows a dot, not brackets.
-const levelPart = (levelId: string): string => `\u00a0·\u00a0${lvl(levelId).name}`;
-
 /** " · Printed {date}" with non-breaking spaces round the dot. */
 export function printedOn(): string {
   return `\u00a0·\u00a0Printed ${today().toLocaleDateString(undefined, { dateStyle: 'short' })}`;
-}
-
-const TITLES: Record<ViewMode, string> = {
-  class: 'Class timetable',
-  teacher: 'Teacher timetable',
-  room: 'Room timetable',
-};
-
-function itemName(mode: ViewMode, id: string): string {
-  if (mode === 'class') return cls(id)?.name ?? '';
-  if (mode === 'teacher') return tName(id);
-  return rName(id);
 }
 
 export function sheetHTML(mode: ViewMode, id: string): TemplateResult {
@@ -88,7 +72,7 @@ export function sheetHTML(mode: ViewMode, id: string): TemplateResult {
   });
   return html`<section class="sheet">
     ${sheetHead()}
-    <div class="sheet-title"><b>${TITLES[mode]}</b>: ${itemName(mode, id)}${c ? levelPart(c.level) : ''}${printedOn()}</div>
+    <div class="sheet-title"><b>${VIEW_TITLES[mode]}</b>: ${itemLabel(mode, id, '\u00a0·\u00a0')}${printedOn()}</div>
     <table class="sheet-table">
       <thead>
         <tr>

@@ -63,9 +63,9 @@ export function outputSchool(): School {
 
 /** The block titles of the grids spreadsheet of outputSchool, in file order (the idle teacher has none). */
 export const GRID_TITLES = [
-  'Class timetable: N1 Élan (Pre-primary)',
-  'Class timetable: P4 <A> (Upper primary (P4-P6))',
-  'Class timetable: Empty (Upper primary (P4-P6))',
+  'Class timetable: N1 Élan · Pre-primary',
+  'Class timetable: P4 <A> · Upper primary (P4-P6)',
+  'Class timetable: Empty · Upper primary (P4-P6)',
   `Teacher timetable: ${HOSTILE.amp}`,
   `Teacher timetable: ${HOSTILE.tag}`,
   `Teacher timetable: ${HOSTILE.quoted}`,

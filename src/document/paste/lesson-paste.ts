@@ -2,7 +2,7 @@
 // first row, subjects down the first column, and in each cell the weekly periods, "D" (or "2x") for
 // doubles and the teacher, e.g. "6 D; Uwase Ann". The same grid goes both ways.
 import type { ClassRec, School, Subject, Teacher } from '../types';
-import { S, assignOf, cls, doublesOf, levelPeriods, planOf, teacher } from '../school';
+import { S, assignOf, cls, doublesOf, levelPeriods, periodsValue, planOf, teacher, weekSlots } from '../school';
 import { fold, foldTight, foldWords, readTable } from './clipboard-table';
 import { defuse } from '../../output/csv-text';
 
@@ -150,7 +150,9 @@ export function readLessonPaste(text: string): LessonPaste {
         out.problems.push(`${where}: ${read.error}.`);
         return;
       }
-      const c: LessonCell = { classId: cid, subjectId: s.id, periods: read.periods, double: read.double, teacherId: '', newTeacher: '' };
+      // held to the week, as typing it on the Lessons screen is
+      const periods = periodsValue(read.periods, weekSlots());
+      const c: LessonCell = { classId: cid, subjectId: s.id, periods, double: read.double, teacherId: '', newTeacher: '' };
       if (read.name) {
         const t = matchOne(S.teachers, teacherKeys, read.name, foldWords);
         if ('found' in t) c.teacherId = t.found.id;

@@ -92,6 +92,11 @@ describe('pasted teachers', () => {
     ]);
   });
 
+  it('holds "max a day" to what the Teachers screen stores: no more than any day has', () => {
+    const paste = readTeacherPaste('Ann\t\t9999\nBob\t\t14\nCleo\t\t0\n', []);
+    expect(paste.rows.map((r) => [r.name, r.maxPerDay, r.status])).toEqual([['Ann', 14, 'new'], ['Bob', 14, 'new'], ['Cleo', 0, 'new']]);
+  });
+
   it.each([
     ['"Surname, First name" lines are whole names', 'Uwase, Ann\r\nHabimana, Éric\r\nAnn Uwase\r\n', [['Uwase, Ann', 'new', ''], ['Habimana, Éric', 'known', 'Already on the list as Éric Habimana'], ['Ann Uwase', 'repeat', 'Twice in the pasted text']]],
     ['commas that do read as columns stay columns', 'Ann,Frii\nBob,Fri\n', [['Ann', 'bad', '"Frii" is not a day.'], ['Bob', 'new', '']]],
@@ -234,6 +239,11 @@ describe('pasted lesson grid', () => {
     expect(paste.problems).toEqual([]);
     applyLessonPaste(paste, new Set(), () => '');
     expect(pasteParts(doc)).toBe(before);
+  });
+
+  it('holds a cell\'s periods to the school week, as the Lessons screen does', () => {
+    const paste = readLessonPaste('\ts1\ts2a\nMaths\t9999\t0\n');
+    expect(paste.cells.map((c) => [c.classId, c.periods])).toEqual([['c1', 50], ['c2', 0]]);
   });
 
   it('reads a grid with the classes down the left', () => {

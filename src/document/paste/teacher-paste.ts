@@ -1,7 +1,7 @@
 // Teachers pasted from a spreadsheet or a message: one row a teacher, read as name, days off, most
 // periods a day and a note. What would be added is worked out first, shown, and added only when confirmed.
 import type { DayCode, School, Teacher } from '../types';
-import { ALL_DAYS } from '../day';
+import { ALL_DAYS, maxPerDayValue } from '../day';
 import { detectSeparator, fold, foldWords, readTable, wholeNumber } from './clipboard-table';
 
 export type TeacherRowStatus = 'new' | 'known' | 'repeat' | 'bad';
@@ -124,7 +124,8 @@ function readRows(table: ReturnType<typeof readTable>, listed: readonly Pick<Tea
       } else if (col === 'max') {
         const n = wholeNumber(cell);
         if (n === null) bad.push(`"${cell}" is not a number of periods`);
-        else row.maxPerDay = n;
+        // the same limit as typing it on the Teachers screen
+        else row.maxPerDay = maxPerDayValue(n);
       } else notes.push(cell.replace(/\s+/g, ' '));
     });
     row.note = notes.join(' · ');

@@ -137,6 +137,14 @@ export function jobStatus(): JobStatus | null {
 
 /** Refreshes the job box's status line and bar, when a job runs and the box is on screen. */
 export function updateJob(): void {
+  // another school took this one's place (a backup, another tab, the host): the build left running would
+  // only be dropped at its end, so it stops now rather than keep saying it works on a school that is gone
+  const job = ui.JOB;
+  if (job && replaced(job)) {
+    endJob(job);
+    render();
+    return;
+  }
   const st = jobStatus();
   if (!st || typeof document === 'undefined') return;
   const line = document.getElementById('job-status');
@@ -153,7 +161,6 @@ export function updateJob(): void {
   );
   if (bar) bar.style.width = `${st.bar}%`;
   const q = document.getElementById('job-quality');
-  const job = ui.JOB;
   if (q && job?.quality) q.textContent = qualityText(job.quality);
 }
 

@@ -160,7 +160,7 @@ function messagesBlock(): TemplateResult {
       ${coveringTeachers().map(
         (id) => html`<li>
           <span>${tName(id)}</span>
-          <button class="btn small cover-msg" data-tid=${id} aria-label=${`Copy the message for ${tName(id)}`} @click=${copy(coverMessage(id))}>
+          <button class="btn small cover-msg" data-tid=${id} aria-label=${`Copy message for ${tName(id)}`} @click=${copy(coverMessage(id))}>
             Copy message
           </button>
         </li>`,

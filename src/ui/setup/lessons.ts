@@ -3,7 +3,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { S, cls, subj, teacher, planOf, assignOf, doublesOf, levelPeriods, dropSubjectFrom, tName } from '../../document/school';
+import { S, cls, subj, teacher, planOf, assignOf, doublesOf, levelPeriods, dropSubjectFrom, tName, periodsValue, weekSlots } from '../../document/school';
 import { save } from '../platform/storage';
 import { asDict, dict, ownOrMake } from '../../document/dict';
 import { LEVELS, lvl, PATHWAYS, COMBO_NAMES } from '../../curriculum/catalogue';
@@ -35,15 +35,8 @@ export function classTotal(cid: string): number {
   return S.subjects.reduce((sum, s) => sum + (hasKey(plan, s.id) ? Number(plan[s.id]) || 0 : 0), 0);
 }
 
-/** Weekly periods as stored: a whole number, 0 for an empty, negative or unreadable entry, never above the school week. */
-export function periodsValue(value: unknown, week = Infinity): number {
-  if (typeof value === 'string' && value.trim() === '') return 0;
-  const n = Math.round(Number(value));
-  return Number.isFinite(n) && n > 0 ? Math.min(n, week) : 0;
-}
-
 export function setPeriods(cid: string, sid: string, value: unknown): void {
-  planOf(cid)[sid] = periodsValue(value, S.cfg.days.length * S.cfg.periodsPerDay);
+  planOf(cid)[sid] = periodsValue(value, weekSlots());
   save();
   render();
 }

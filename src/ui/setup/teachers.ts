@@ -4,7 +4,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { S, uid, teacher, tColor } from '../../document/school';
-import { PERIODS_MAX, periodKey } from '../../document/day';
+import { maxPerDayValue, periodKey } from '../../document/day';
 import { save } from '../platform/storage';
 import type { DayCode, Pref, Teacher } from '../../document/types';
 import { render, ask, openModal, closeModal } from '../shell';
@@ -51,12 +51,6 @@ export function addTeacher(text: string = fieldValue('#new-teacher')): boolean {
   save();
   render();
   return true;
-}
-
-/** "Max / day" as stored: whole (2.5 allows 2), 0 (no limit) for an empty or unreadable entry, never above any day. */
-export function maxPerDayValue(value: unknown): number {
-  const n = Math.floor(Number(value));
-  return Number.isFinite(n) && n > 0 ? Math.min(n, PERIODS_MAX) : 0;
 }
 
 /** Stores one field of a teacher; a blank name is ignored. Redraws except for the name. */

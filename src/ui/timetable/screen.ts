@@ -8,7 +8,7 @@ import { ui } from '../../state';
 import { S, cls, teacher, room, classesInOrder } from '../../document/school';
 import { runGenerate, setEffort, stopJob, EFFORT, EFFORT_LEVELS } from '../build/job';
 import { hasErrors } from '../../generation/solve';
-import type { BuiltReport } from '../../generation/apply';
+import { summaryParts, type BuiltReport } from '../../generation/apply';
 import { undoGenerate, unlockAll, clearAll } from '../build/apply';
 import { render, hasTimetable } from '../shell';
 import { tapWord } from '../pointer';
@@ -105,11 +105,8 @@ function jobBox(): TemplateResult | typeof nothing {
 }
 
 function summaryLine(r: BuiltReport): TemplateResult {
-  const st = r.stats;
-  const outcome = st.failed > 0 ? html`, <b>${st.failed}</b> could not be placed` : ' - no teacher is ever in two classes at once';
-  const kept = st.kept > 0 ? ` · ${st.kept} hand-made lesson(s) kept` : '';
-  const secs = r.secs != null ? html`<span class="tt-dim"> (searched ${r.secs}s${r.stopped ? ', stopped early' : ''})</span>` : nothing;
-  return html`<b>${st.placed}</b> lessons placed${outcome}. Empty gaps inside a class day: <b>${st.holes}</b> · teacher idle gaps: <b>${st.gaps}</b>${kept}.${secs}`;
+  const { line, secs } = summaryParts(r);
+  return html`${line.map((p) => (typeof p === 'string' ? p : html`<b>${p.bold}</b>`))}${secs ? html`<span class="tt-dim">${secs}</span>` : nothing}`;
 }
 
 // Past the first three, problem boxes fold to one line each, so the grid stays near the top of the screen.
