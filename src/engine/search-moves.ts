@@ -561,6 +561,21 @@ function proposeDouble(w: Week, tr: Trial, cs: number, rng: Rng): boolean {
 /** Share of proposals that try to put a split double together. */
 const DOUBLE_SHARE = 0.05;
 
+/** Extra draws for a lesson that costs something where it stands. */
+const PICKS = 2;
+/** Whether a lesson adds cost where it stands (its time of day, its subject-day, class-day or teacher-day). */
+function costly(w: Week, l: number): boolean {
+  const s = w.lSlot[l] as number;
+  if (leanAt(w, l, s)) return true;
+  const d = (s / w.P) | 0;
+  const cs = w.lCs[l] as number;
+  if ((w.sdP[cs * w.D + d] as number) > 0) return true;
+  const h = w.cLes[(w.lClass[l] as number) * w.D + d] as number;
+  if (hi(h) !== pop(h)) return true;
+  const t = w.lTeacher[l] as number;
+  return t >= 0 && (w.tdV[t * w.D + d] as number) > 0;
+}
+
 export function propose(w: Week, tr: Trial, rng: Rng): boolean {
   tr.n = 0;
   if (w.dblCs.length && rng() < DOUBLE_SHARE) {
@@ -568,7 +583,10 @@ export function propose(w: Week, tr: Trial, rng: Rng): boolean {
     if ((w.csSingles[cs] as number) < 2 || (w.csBlocks[cs] as number) >= (w.csWanted[cs] as number)) return false;
     return proposeDouble(w, tr, cs, rng);
   }
-  const l = w.movable[Math.floor(rng() * w.movable.length)] as number;
+  let l = w.movable[Math.floor(rng() * w.movable.length)] as number;
+  // a few tries for a lesson that costs something where it stands: a misfit time of day, a
+  // subject repeated on its day, a class day with a hole or a teacher day with a gap
+  for (let k = 0; k < PICKS && !costly(w, l); k++) l = w.movable[Math.floor(rng() * w.movable.length)] as number;
   if (w.lPartner[l] !== -1) return proposeBlock(w, tr, l, rng);
   const cs = w.lCs[l] as number;
   const r = rng();
