@@ -1,5 +1,8 @@
 // "Spreadsheet (grids)": the downloaded file read back cell for cell against the class grids on screen.
-import { readFileSync } from 'node:fs';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { seedDocument, expectNoInjectedMarkup } from './hostile';
@@ -70,4 +73,65 @@ test('"Spreadsheet (grids)" downloads one block per class, teacher and room that
     expect(block.flat().filter((v) => v.includes(' — ')).length, name).toBeGreaterThan(0);
   }
   await expectNoInjectedMarkup(page);
+});
+
+/** CSV as LibreOffice writes it: quoted or bare fields, LF or CR LF line ends. */
+function looseCsv(text: string): string[][] {
+  const rows: string[][] = [];
+  let row: string[] = [];
+  let v = '';
+  let quoted = false;
+  const end = () => {
+    row.push(v);
+    v = '';
+  };
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i]!;
+    if (quoted && ch === '"' && text[i + 1] === '"') {
+      v += '"';
+      i++;
+    } else if (ch === '"') quoted = !quoted;
+    else if (quoted) v += ch;
+    else if (ch === ',') end();
+    else if (ch === '\n') {
+      end();
+      rows.push(row);
+      row = [];
+    } else if (ch !== '\r') v += ch;
+  }
+  if (v !== '' || row.length) {
+    end();
+    rows.push(row);
+  }
+  return rows;
+}
+
+test('LibreOffice opens "Spreadsheet (grids)" with every cell as written', async ({ page }) => {
+  test.skip(spawnSync('sh', ['-c', 'command -v soffice']).status !== 0, 'LibreOffice is not installed');
+  const doc = outputSchool();
+  doc.onboarded = true;
+  await seedDocument(page, doc);
+  await page.goto('./');
+  await page.getByRole('tab', { name: '7 Timetable', exact: true }).click();
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Spreadsheet (grids)' }).click();
+  const file = await download;
+  const dir = mkdtempSync(join(tmpdir(), 'grids-'));
+  const path = join(dir, file.suggestedFilename());
+  await file.saveAs(path);
+  const written = readCsv(readFileSync(path).subarray(3).toString('utf8'));
+
+  // import as UTF-8 CSV into a sheet, then write the sheet back out with every cell quoted
+  const lo = (args: string[]) =>
+    execFileSync('soffice', ['--headless', `-env:UserInstallation=file://${dir}/profile`, ...args], { cwd: dir, timeout: 120_000 });
+  lo(['--infilter=Text - txt - csv (StarCalc):44,34,76,1', '--convert-to', 'ods', '--outdir', join(dir, 'ods'), path]);
+  const ods = join(dir, 'ods', file.suggestedFilename().replace(/\.csv$/, '.ods'));
+  lo(['--convert-to', 'csv:Text - txt - csv (StarCalc):44,34,76,1,,0,true', '--outdir', join(dir, 'back'), ods]);
+  const back = looseCsv(readFileSync(join(dir, 'back', file.suggestedFilename()), 'utf8'));
+  // an empty spreadsheet line comes back as commas only; every other cell reads exactly as written
+  expect(back.length).toBe(written.length);
+  written.forEach((line, i) => {
+    const got = back[i]!.concat(Array<string>(Math.max(0, line.length - back[i]!.length)).fill(''));
+    expect(got.slice(0, line.length), `line ${i + 1}`).toEqual(line);
+  });
 });
