@@ -232,6 +232,8 @@ async function axeFindings(page: Page): Promise<Finding[]> {
     await page.addScriptTag({ url: './axe-under-test.js' });
   }
   return page.evaluate(async () => {
+    // a toast caught mid-fade has half its contrast: judge the page once its transitions have ended
+    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
     const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: Array<{ id: string; impact: string; help: string; nodes: Array<{ target: string[]; failureSummary: string }> }> }> } }).axe;
     const r = await axe.run(document, { resultTypes: ['violations'] });
     return r.violations
