@@ -576,6 +576,14 @@ function costly(w: Week, l: number): boolean {
   return t >= 0 && (w.tdV[t * w.D + d] as number) > 0;
 }
 
+/** Where a single lesson goes: any open period of its class, one of its own time of day if it stands at a misfit one. */
+function target(w: Week, l: number, rng: Rng): number {
+  const open = w.open[w.lClass[l] as number] as Int32Array;
+  let s2 = open[Math.floor(rng() * open.length)] as number;
+  if (leanAt(w, l, w.lSlot[l] as number)) for (let k = 0; k < 3 && leanAt(w, l, s2); k++) s2 = open[Math.floor(rng() * open.length)] as number;
+  return s2;
+}
+
 export function propose(w: Week, tr: Trial, rng: Rng): boolean {
   tr.n = 0;
   if (w.dblCs.length && rng() < DOUBLE_SHARE) {
@@ -593,8 +601,7 @@ export function propose(w: Week, tr: Trial, rng: Rng): boolean {
   if (w.csWanted[cs] && (w.csSingles[cs] as number) >= 2 && (w.csBlocks[cs] as number) < (w.csWanted[cs] as number) && r < 0.4) {
     return proposeJoin(w, tr, l, rng);
   }
-  const open = w.open[w.lClass[l] as number] as Int32Array;
-  const s2 = open[Math.floor(rng() * open.length)] as number;
+  const s2 = target(w, l, rng);
   if (s2 === w.lSlot[l]) return false;
   if (r < 0.7) {
     const o = w.classAt[(w.lClass[l] as number) * w.S + s2] as number;
