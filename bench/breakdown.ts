@@ -1,4 +1,5 @@
-// The objective of one solve split by what it pays for, beside the plan's lower bound.
+// The objective of one solve split by what it pays for, beside the plan's lower bound (whose repeat
+// bound holds both repeat terms, and whose hole bound is what the off markers force).
 // `npx tsx bench/breakdown.ts [--only large,tight] [--budget 900] [--seeds 1,2,3]`
 import { stSolve, stSplitKey, stSubjectLean, type Cell, type Grid, type StKey, type StSettings } from '../src/engine/school-timetable.ts';
 import { benchSchools, benchSubjectLists } from './schools.ts';
@@ -78,7 +79,7 @@ for (const s of benchSchools()) {
     rows.push({ seed, total: Math.round(Object.values(p).reduce((a, b) => a + b, 0)), ...Object.fromEntries(Object.entries(p).map(([k, v]) => [k, Math.round(v)])) });
   }
   const f = objectiveFloor(s);
-  rows.push({ seed: 'floor', total: f.floor ?? 0, holes: Math.round(f.markers ?? 0), uneven: Math.round(f.uneven ?? 0), repeats: '-', sameDay: Math.round(f.repeats ?? 0), lean: Math.round(f.lean ?? 0), teacherGaps: 0, longDays: 0 });
+  rows.push({ seed: 'floor', total: f.floor ?? 0, holes: Math.round(f.markers ?? 0), uneven: Math.round(f.uneven ?? 0), repeats: Math.round(f.repeats ?? 0), sameDay: 'in repeats', lean: Math.round(f.lean ?? 0), teacherGaps: 0, longDays: 0 });
   const tot = rows.map((r) => r.total as number).sort((a, b) => a - b);
   process.stdout.write(`${s.name} @ ${budget} ms, median total ${tot[tot.length >> 1]}\n`);
   console.table(rows);
