@@ -3,7 +3,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Download, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { seedDocument, expectNoInjectedMarkup } from './hostile';
 import { outputSchool, readCsv, GRID_TITLES } from '../src/output/test-fixture';
@@ -31,16 +31,20 @@ function screenGrid(page: Page): Promise<string[][]> {
   });
 }
 
-test('"Spreadsheet (grids)" downloads one block per class, teacher and room that matches the grids on screen', async ({ page }) => {
+/** The output school as a returning user has it, and its "Spreadsheet (grids)" download. */
+async function downloadGrids(page: Page): Promise<Download> {
   const doc = outputSchool();
   doc.onboarded = true;
   await seedDocument(page, doc);
   await page.goto('./');
   await page.getByRole('tab', { name: '7 Timetable', exact: true }).click();
-
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Spreadsheet (grids)' }).click();
-  const file = await download;
+  return download;
+}
+
+test('"Spreadsheet (grids)" downloads one block per class, teacher and room that matches the grids on screen', async ({ page }) => {
+  const file = await downloadGrids(page);
   expect(file.suggestedFilename()).toBe(`school-timetable-grids-${new Date().toISOString().slice(0, 10)}.csv`);
   const bytes = readFileSync((await file.path())!);
   expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
@@ -108,14 +112,7 @@ function looseCsv(text: string): string[][] {
 
 test('LibreOffice opens "Spreadsheet (grids)" with every cell as written', async ({ page }) => {
   test.skip(spawnSync('sh', ['-c', 'command -v soffice']).status !== 0, 'LibreOffice is not installed');
-  const doc = outputSchool();
-  doc.onboarded = true;
-  await seedDocument(page, doc);
-  await page.goto('./');
-  await page.getByRole('tab', { name: '7 Timetable', exact: true }).click();
-  const download = page.waitForEvent('download');
-  await page.getByRole('button', { name: 'Spreadsheet (grids)' }).click();
-  const file = await download;
+  const file = await downloadGrids(page);
   const dir = mkdtempSync(join(tmpdir(), 'grids-'));
   const path = join(dir, file.suggestedFilename());
   await file.saveAs(path);
