@@ -51,14 +51,14 @@ const rule = {
     const from = inSrc(path.resolve(file));
     if (!from) return {};
     function check(node) {
-      const spec = node?.value;
-      if (typeof spec !== 'string') return;
+      const source = node?.value;
+      if (typeof source !== 'string') return;
       let to;
-      if (spec.startsWith('.')) {
-        to = inSrc(path.resolve(path.dirname(path.resolve(file)), spec));
+      if (source.startsWith('.')) {
+        to = inSrc(path.resolve(path.dirname(path.resolve(file)), source));
         if (!to) return;
       } else if (top(from) === 'engine' && !isTest(from)) {
-        to = spec; // a package: engine/ stays free of them too
+        to = source; // a package: engine/ stays free of them too
         context.report({ node, messageId: 'layer', data: { from, to, why: 'engine/ imports only engine/' } });
         return;
       } else {
