@@ -614,3 +614,112 @@ export function propose(w: Week, tr: Trial, rng: Rng): boolean {
   }
   return proposeKempe(w, tr, l, s2);
 }
+
+// ---- the last join -----------------------------------------------------------------------------
+
+/**
+ * Tries every way to put each split double together at an open double start, what stands there
+ * going to the periods the singles leave or to an empty period of the class, and keeps a join
+ * whenever the result score (`weigh`: its objective and split doubles) goes down. Stops at the
+ * deadline. Returns the changes kept, for the caller's running totals.
+ */
+export function joinSplits(
+  w: Week, tr: Trial, weigh: (plainDelta: number, splitDelta: number) => number, deadline: number, now: () => number,
+): { delta: number; plain: number; split: number } {
+  const res = { plainDelta: 0, splitDelta: 0 };
+  const out = { delta: 0, plain: 0, split: 0 };
+  let found = true;
+  while (found) {
+    found = false;
+    for (let i = 0; i < w.dblCs.length && !found; i++) {
+      const cs = w.dblCs[i] as number;
+      if ((w.csSingles[cs] as number) < 2 || (w.csBlocks[cs] as number) >= (w.csWanted[cs] as number)) continue;
+      if (now() >= deadline) return out;
+      found = joinOne(w, tr, cs, weigh, res, out, deadline, now);
+    }
+  }
+  return out;
+}
+
+function joinOne(
+  w: Week, tr: Trial, cs: number, weigh: (p: number, s: number) => number, res: { plainDelta: number; splitDelta: number },
+  out: { delta: number; plain: number; split: number }, deadline: number, now: () => number,
+): boolean {
+  const list = w.csLessons[cs] as Int32Array;
+  const c = w.lClass[list[0] as number] as number;
+  const row = c * w.S;
+  const starts = w.openStarts[c] as Int32Array;
+  const open = w.open[c] as Int32Array;
+  const tryIt = (): boolean => {
+    const delta = apply(w, tr, res);
+    if (Number.isNaN(delta)) return false;
+    if (res.splitDelta < 0 && weigh(res.plainDelta, res.splitDelta) < -1e-9) {
+      commit(w, tr);
+      out.delta += delta;
+      out.plain += res.plainDelta;
+      out.split += res.splitDelta;
+      return true;
+    }
+    undo(w, tr);
+    return false;
+  };
+  for (let a = 0; a < list.length; a++) {
+    const x = list[a] as number;
+    if (w.lPartner[x] !== -1 || w.lLocked[x]) continue;
+    for (let b = 0; b < list.length; b++) {
+      const y = list[b] as number;
+      if (b === a || w.lPartner[y] !== -1 || w.lLocked[y]) continue;
+      if (now() >= deadline) return false;
+      for (let k = 0; k < starts.length; k++) {
+        if ((k & 3) === 3 && now() >= deadline) return false;
+        const s2 = starts[k] as number;
+        const sx = w.lSlot[x] as number;
+        const sy = w.lSlot[y] as number;
+        if (sx === s2 && sy === s2 + 1) continue;
+        // what stands at the two periods and must go
+        const ej: number[] = [];
+        let ok = true;
+        for (let at = s2; at <= s2 + 1; at++) {
+          const o = w.classAt[row + at] as number;
+          if (o < 0 || o === x || o === y) continue;
+          if (w.lLocked[o] || w.lPartner[o] !== -1) ok = false;
+          ej.push(o);
+        }
+        if (!ok) continue;
+        // where it may go: the periods the singles leave, then any empty period of the class
+        const to: number[] = [];
+        if (sx !== s2 && sx !== s2 + 1) to.push(sx);
+        if (sy !== s2 && sy !== s2 + 1) to.push(sy);
+        for (let j = 0; j < open.length; j++) {
+          const s = open[j] as number;
+          if (s !== s2 && s !== s2 + 1 && w.classAt[row + s] === -1) to.push(s);
+        }
+        const build = (t0: number, t1: number): void => {
+          tr.n = 0;
+          if (sx !== s2) add(tr, x, s2);
+          if (sy !== s2 + 1) add(tr, y, s2 + 1);
+          if (ej.length > 0) add(tr, ej[0] as number, t0);
+          if (ej.length > 1) add(tr, ej[1] as number, t1);
+        };
+        if (ej.length === 0) {
+          build(-1, -1);
+          if (tryIt()) return true;
+          continue;
+        }
+        for (let p = 0; p < to.length; p++) {
+          if (ej.length === 1) {
+            build(to[p] as number, -1);
+            if (tryIt()) return true;
+            continue;
+          }
+          for (let q = 0; q < to.length; q++) {
+            if (q === p) continue;
+            build(to[p] as number, to[q] as number);
+            if (tryIt()) return true;
+          }
+        }
+      }
+    }
+  }
+  return false;
+}

@@ -4,6 +4,9 @@ import {
   type Cell, type Locked, type PlaceResult,
   type RoomCap, type Rules, type StSettings, type Task,
 } from './school-timetable.ts';
+import { ST_SPLIT_SCORE } from './penalty.ts';
+import { joinSplits, newTrial } from './search-moves.ts';
+import { checkWeek, compact, gridOf, snap, totals } from './search-week.ts';
 
 const task = (c: string, s: string, t: string, n: number, extra: Partial<Task> = {}): Task => ({
   sectionId: c, classId: c, subjectId: s, teacherId: t, periodsNeeded: n, double: false, rooms: [], ...extra,
@@ -197,5 +200,59 @@ describe('search after placement', () => {
       return JSON.stringify(r.sectionGrid);
     };
     expect(run()).toBe(run());
+  });
+});
+
+describe('last join of split doubles', () => {
+  // d is split over Mon_1 and Tue_1 (the only double starts are period 1), x stands at Mon_2 and Tue_2
+  const cfg: StSettings = { days: ['Mon', 'Tue'], periodsPerDay: 3, breaksAfter: [2] };
+  const tasks = [task('a', 'd', 't', 2, { double: true }), task('a', 'x', 'u', 2)];
+  const week = (rules: Rules) => {
+    const r = attempt([], cfg, rules, {
+      a: {
+        Mon_1: { subjectKey: 'd', teacherId: 't' }, Tue_1: { subjectKey: 'd', teacherId: 't' },
+        Mon_2: { subjectKey: 'x', teacherId: 'u' }, Tue_2: { subjectKey: 'x', teacherId: 'u' },
+      },
+    });
+    for (const cell of Object.values(r.state.grid.a ?? {})) delete cell.locked;
+    const w = compact(r, tasks, cfg, rules, stPeriodSlots(cfg));
+    if (!w) throw new Error('no week');
+    return w;
+  };
+  const weigh = (plain: number, split: number) => plain + ST_SPLIT_SCORE * split;
+
+  it.each([
+    // x may take the period d leaves
+    ['no rule in the way', {}],
+    // x may not take period 1 on either day: it goes to an empty period 3
+    ['x kept off period 1', { offSlots: { u: new Set(['Mon_1', 'Tue_1']) } }],
+  ])('joins the double at a start, what stands there moving away (%s)', (_, rules: Rules) => {
+    const w = week(rules);
+    expect(totals(w).splits).toBe(1);
+    const before = totals(w);
+    const j = joinSplits(w, newTrial(w.L), weigh, Infinity, () => 0);
+    const after = totals(w);
+    expect(after.splits).toBe(0);
+    expect([j.split, before.plain + j.plain, before.person + j.delta]).toEqual([-1, after.plain, after.person]);
+    checkWeek(w, after.person, after.plain, after.splits);
+    const g = gridOf(w, snap(w));
+    expect(stDoublesOf(tasks, g, cfg)[0]).toMatchObject({ kept: 1, split: 0 });
+    const xs = Object.keys(g.a ?? {}).filter((k) => g.a?.[k]?.subjectKey === 'x');
+    for (const k of rules.offSlots?.u ?? []) expect(xs).not.toContain(k);
+  });
+
+  it('leaves the split when no start is open to it', () => {
+    // x is locked at Mon_2 and Tue_2: neither start can take d whole
+    const r = attempt([], cfg, {}, {
+      a: {
+        Mon_1: { subjectKey: 'd', teacherId: 't' }, Tue_1: { subjectKey: 'd', teacherId: 't' },
+        Mon_2: { subjectKey: 'x', teacherId: 'u', locked: true }, Tue_2: { subjectKey: 'x', teacherId: 'u', locked: true },
+      },
+    });
+    for (const k of ['Mon_1', 'Tue_1']) delete r.state.grid.a?.[k]?.locked;
+    const w = compact(r, tasks, cfg, {}, stPeriodSlots(cfg));
+    if (!w) throw new Error('no week');
+    expect(joinSplits(w, newTrial(w.L), weigh, Infinity, () => 0)).toEqual({ delta: 0, plain: 0, split: 0 });
+    expect(totals(w).splits).toBe(1);
   });
 });

@@ -5,7 +5,7 @@
 // subject that come side by side become a double. The best state seen is returned.
 import { stDebugOn, stEnsure, stNewState, stNow, stPut } from './model.ts';
 import { ST_SPLIT_SCORE, stObjective, stScoreResult } from './penalty.ts';
-import { apply, commit, newTrial, propose, undo } from './search-moves.ts';
+import { apply, commit, joinSplits, newTrial, propose, undo } from './search-moves.ts';
 import { busyOf, checkWeek, compact, gridOf, setTo, snap, totals } from './search-week.ts';
 import type { Cell, Grid, PlaceResult, Rng, Rules, Slot, StSettings, Task } from './types.ts';
 
@@ -14,9 +14,12 @@ const T_START = 30;
 const T_END = 0.3;
 const ROUND_MS = 850;
 const REHEAT = 0.6;
+/** Time kept for the last join of split doubles: at most this share of the budget, and this many ms. */
+const JOIN_SHARE = 0.1;
+const JOIN_MS = 30;
 
 /** What the last search did, for the benchmark. */
-export const stSearchStats = { moves: 0, evaluated: 0, accepted: 0, ms: 0 };
+export const stSearchStats = { moves: 0, evaluated: 0, accepted: 0, ms: 0, joined: 0 };
 
 export interface SearchOptions {
   rules?: Rules | undefined;
@@ -57,6 +60,8 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
   const res = { plainDelta: 0, splitDelta: 0 };
   const t0 = stNow();
   const span = Math.max(1, deadline - t0);
+  // the annealing leaves the last part of the budget to the join of split doubles
+  const annealEnd = splits > 0 || w.dblCs.length > 0 ? deadline - Math.min(JOIN_MS, JOIN_SHARE * span) : deadline;
   // Cooling runs in rounds: the first as long as a quick build's search, each next one twice as long
   // and started again from the best state, a little less hot. A longer budget so never ends worse
   // than its first round.
@@ -70,24 +75,44 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
   // far more moves than any machine makes in the time: only a clock that stands still meets it
   const maxIter = Math.max(100000, 20 * w.movable.length * span);
 
+  let joined = 0;
+  const toBest = (): void => {
+    if (bestIsCur) return;
+    setTo(w, bestSnap);
+    const t = totals(w);
+    cur = t.person;
+    curPlain = t.plain;
+    splits = bestSplits;
+    bestIsCur = true;
+  };
+  // split doubles of the current state joined wherever that lowers the score; the state is then the best
+  const join = (until: number): void => {
+    if (splits === 0) return;
+    const j = joinSplits(w, tr, scoreOf, until, stNow);
+    if (j.split === 0) return;
+    joined -= j.split;
+    cur += j.delta;
+    curPlain += j.plain;
+    splits += j.split;
+    if (debug) checkWeek(w, cur, curPlain, splits);
+    best = cur;
+    bestScore = scoreOf(curPlain, splits);
+    bestSplits = splits;
+    bestIsCur = true;
+  };
+
   let iter = 0;
   let evaluated = 0;
   let accepted = 0;
   for (; iter < maxIter; iter++) {
     if (iter % every === 0) {
       const now = stNow();
-      if (now >= deadline) break;
+      if (now >= annealEnd) break;
       if (now >= roundStart + roundLen) {
-        if (!bestIsCur) {
-          setTo(w, bestSnap);
-          const t = totals(w);
-          cur = t.person;
-          curPlain = t.plain;
-          splits = bestSplits;
-          bestIsCur = true;
-        }
+        toBest();
+        join(Math.min(annealEnd, now + JOIN_MS));
         roundStart = now;
-        roundLen = Math.min(deadline - now, 2 * roundLen);
+        roundLen = Math.min(annealEnd - now, 2 * roundLen);
         hot = Math.max(T_END, hot * REHEAT);
       }
       temp = hot * Math.pow(T_END / hot, Math.min(1, (now - roundStart) / Math.max(1, roundLen)));
@@ -134,8 +159,10 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
       bestIsCur = true;
     }
   }
-  Object.assign(stSearchStats, { moves: iter, evaluated, accepted, ms: stNow() - t0 });
-  if (bestIsCur) snap(w, bestSnap);
+  toBest();
+  join(deadline);
+  Object.assign(stSearchStats, { moves: iter, evaluated, accepted, ms: stNow() - t0, joined });
+  snap(w, bestSnap);
   const grid = gridOf(w, bestSnap);
   const busy = busyOf(grid);
   if (stScoreResult({ sectionGrid: grid, teacherBusy: busy, failures: result.failures }, cfg, tasks) > startScore) return result;
