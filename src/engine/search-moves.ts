@@ -472,16 +472,45 @@ function proposeBlock(w: Week, tr: Trial, l: number, rng: Rng): boolean {
   return true;
 }
 
-/** Swaps everything of two periods along the chain of classes and teachers linked to a lesson. */
-function proposeKempe(w: Week, tr: Trial, l: number, s2: number): boolean {
-  const s1 = w.lSlot[l] as number;
-  if (s1 === s2 || !w.usable[s2]) return false;
+// the periods a chain trades: a[i] with b[i]; two pairs when doubles move whole
+const chA = new Int32Array(2);
+const chB = new Int32Array(2);
+
+/** Where a period goes in the chain's trade, or -1. */
+function image(k: number, s: number): number {
+  for (let i = 0; i < k; i++) {
+    if (chA[i] === s) return chB[i] as number;
+    if (chB[i] === s) return chA[i] as number;
+  }
+  return -1;
+}
+function onA(k: number, s: number): boolean {
+  for (let i = 0; i < k; i++) if (chA[i] === s) return true;
+  return false;
+}
+
+/**
+ * Trades everything at the chain's periods (chA[i] with chB[i], k of them) along the chain of
+ * classes and teachers linked to a lesson. With one period each way a chain that meets a double is
+ * refused; with two side-by-side pairs a double inside one pair moves whole to the other.
+ */
+function proposeChain(w: Week, tr: Trial, l: number, k: number): boolean {
   let n = 0;
   tr.chain[n++] = l;
   for (let i = 0; i < n; i++) {
     const u = tr.chain[i] as number;
-    if (w.lLocked[u] || w.lPartner[u] !== -1) return false;
-    const other = w.lSlot[u] === s1 ? s2 : s1;
+    if (w.lLocked[u]) return false;
+    const su = w.lSlot[u] as number;
+    const other = image(k, su);
+    const p = w.lPartner[u] as number;
+    if (p !== -1) {
+      const sp = w.lSlot[p] as number;
+      if (k < 2 || image(k, sp) < 0 || onA(k, sp) !== onA(k, su)) return false;
+      if (!inChain(tr, n, p)) {
+        if (n >= MAX_CHAIN) return false;
+        tr.chain[n++] = p;
+      }
+    }
     const v = w.classAt[(w.lClass[u] as number) * w.S + other] as number;
     if (v >= 0 && !inChain(tr, n, v)) {
       if (n >= MAX_CHAIN) return false;
@@ -498,13 +527,42 @@ function proposeKempe(w: Week, tr: Trial, l: number, s2: number): boolean {
   }
   for (let i = 0; i < n; i++) {
     const u = tr.chain[i] as number;
-    add(tr, u, w.lSlot[u] === s1 ? s2 : s1);
+    const su = w.lSlot[u] as number;
+    const p = w.lPartner[u] as number;
+    if (p === -1) {
+      add(tr, u, image(k, su));
+      continue;
+    }
+    // a block goes in as first half then second, as apply gives both one room
+    const sp = w.lSlot[p] as number;
+    if (su > sp) continue;
+    add(tr, u, image(k, su), image(k, sp));
+    add(tr, p, image(k, sp), image(k, su));
   }
   return true;
 }
 function inChain(tr: Trial, n: number, x: number): boolean {
   for (let i = 0; i < n; i++) if (tr.chain[i] === x) return true;
   return false;
+}
+
+/** Swaps everything of two periods along the chain of classes and teachers linked to a lesson. */
+function proposeKempe(w: Week, tr: Trial, l: number, s2: number): boolean {
+  const s1 = w.lSlot[l] as number;
+  if (s1 === s2 || !w.usable[s2]) return false;
+  chA[0] = s1;
+  chB[0] = s2;
+  return proposeChain(w, tr, l, 1);
+}
+
+/** The same along two side-by-side pairs of periods, double starts a1 and b1, which must not overlap. */
+function proposePairKempe(w: Week, tr: Trial, l: number, a1: number, b1: number): boolean {
+  if (a1 < 0 || b1 < 0 || Math.abs(a1 - b1) < 2 || !w.startOk[a1] || !w.startOk[b1]) return false;
+  chA[0] = a1;
+  chA[1] = a1 + 1;
+  chB[0] = b1;
+  chB[1] = b1 + 1;
+  return proposeChain(w, tr, l, 2);
 }
 
 /** A single of a split double goes next to another single of its subject, trading with what is there. */
@@ -584,8 +642,56 @@ function target(w: Week, l: number, rng: Rng): number {
   return s2;
 }
 
+/** Share of proposals that go for a hole in a class day. */
+const HOLE_SHARE = 0.05;
+/** Share of double moves and of Kempe chains that trade two pairs of periods. */
+const PAIR_SHARE = 0.3;
+
+/**
+ * A hole in a class day filled along a chain: the day's last lesson goes into it (a double there
+ * moves whole by two pairs of periods), or another day's last lesson does. Same-day trades leave
+ * every teacher's day counts as they are, so off days and daily maxima never refuse them.
+ */
+export function proposeHole(w: Week, tr: Trial, rng: Rng): boolean {
+  const D = w.D;
+  const n = w.cLes.length;
+  const from = Math.floor(rng() * n);
+  for (let i = 0; i < n; i++) {
+    const x = (from + i) % n;
+    const m = w.cLes[x] as number;
+    const top = hi(m);
+    if (top === pop(m)) continue;
+    const c = (x / D) | 0;
+    const day = (x - c * D) * w.P;
+    const h = day + lo(~m & ((1 << top) - 1)) - 1;
+    const z = day + top - 1;
+    const row = c * w.S;
+    const r = rng();
+    if (r < 0.4) return proposeKempe(w, tr, w.classAt[row + z] as number, h);
+    if (r < 0.7) return proposePairKempe(w, tr, w.classAt[row + z] as number, z - 1, h - 1);
+    const d2 = Math.floor(rng() * D);
+    const m2 = w.cLes[c * D + d2] as number;
+    if (!m2 || d2 * w.P === day) return false;
+    return proposeKempe(w, tr, w.classAt[row + d2 * w.P + hi(m2) - 1] as number, h);
+  }
+  return false;
+}
+
+/** A Kempe chain for a single bound for s2, by two pairs of periods when both sides line up at double starts. */
+function proposeSingleChain(w: Week, tr: Trial, l: number, s2: number, rng: Rng): boolean {
+  const s1 = w.lSlot[l] as number;
+  if (rng() < PAIR_SHARE) {
+    const first = w.startOk[s1] && w.startOk[s2];
+    const second = s1 > 0 && s2 > 0 && w.startOk[s1 - 1] && w.startOk[s2 - 1];
+    if (first && (!second || rng() < 0.5)) return proposePairKempe(w, tr, l, s1, s2);
+    if (second) return proposePairKempe(w, tr, l, s1 - 1, s2 - 1);
+  }
+  return proposeKempe(w, tr, l, s2);
+}
+
 export function propose(w: Week, tr: Trial, rng: Rng): boolean {
   tr.n = 0;
+  if (rng() < HOLE_SHARE) return proposeHole(w, tr, rng);
   if (w.dblCs.length && rng() < DOUBLE_SHARE) {
     const cs = w.dblCs[Math.floor(rng() * w.dblCs.length)] as number;
     if ((w.csSingles[cs] as number) < 2 || (w.csBlocks[cs] as number) >= (w.csWanted[cs] as number)) return false;
@@ -595,7 +701,12 @@ export function propose(w: Week, tr: Trial, rng: Rng): boolean {
   // a few tries for a lesson that costs something where it stands: a misfit time of day, a
   // subject repeated on its day, a class day with a hole or a teacher day with a gap
   for (let k = 0; k < PICKS && !costly(w, l); k++) l = w.movable[Math.floor(rng() * w.movable.length)] as number;
-  if (w.lPartner[l] !== -1) return proposeBlock(w, tr, l, rng);
+  if (w.lPartner[l] !== -1) {
+    if (rng() >= PAIR_SHARE) return proposeBlock(w, tr, l, rng);
+    const starts = w.openStarts[w.lClass[l] as number] as Int32Array;
+    const a1 = Math.min(w.lSlot[l] as number, w.lSlot[w.lPartner[l] as number] as number);
+    return proposePairKempe(w, tr, l, a1, starts[Math.floor(rng() * starts.length)] as number);
+  }
   const cs = w.lCs[l] as number;
   const r = rng();
   if (w.csWanted[cs] && (w.csSingles[cs] as number) >= 2 && (w.csBlocks[cs] as number) < (w.csWanted[cs] as number) && r < 0.4) {
@@ -612,7 +723,7 @@ export function propose(w: Week, tr: Trial, rng: Rng): boolean {
     }
     return true;
   }
-  return proposeKempe(w, tr, l, s2);
+  return proposeSingleChain(w, tr, l, s2, rng);
 }
 
 // ---- the last join -----------------------------------------------------------------------------

@@ -5,7 +5,7 @@ import {
   type RoomCap, type Rules, type StSettings, type Task,
 } from './school-timetable.ts';
 import { ST_SPLIT_SCORE } from './penalty.ts';
-import { joinSplits, newTrial } from './search-moves.ts';
+import { apply, commit, joinSplits, newTrial, proposeHole } from './search-moves.ts';
 import { checkWeek, compact, gridOf, snap, totals } from './search-week.ts';
 
 const task = (c: string, s: string, t: string, n: number, extra: Partial<Task> = {}): Task => ({
@@ -185,6 +185,29 @@ describe('search after placement', () => {
     expect(a.Mon_1?.locked).toBe(true);
   });
 
+  it('moves two doubles of one teacher at once when neither may move alone', () => {
+    // a: y locked at 1, hole at 2-3, d(t) at 4-5; b: z locked at 1, e(t) at 2-3, f(s) at 4-5. d closes a's
+    // hole only if e leaves 2-3 for 4-5 in the same move: either alone puts t in two classes at once
+    const five: StSettings = { days: ['Mon'], periodsPerDay: 5, breaksAfter: [] };
+    const tasks = [
+      task('a', 'd', 't', 2, { double: true }), task('b', 'e', 't', 2, { double: true }), task('b', 'f', 's', 2, { double: true }),
+    ];
+    const half = (c: string, subjectKey: string, teacherId: string, at: number, blockPos: 0 | 1): Cell =>
+      ({ subjectKey, teacherId, double: true, blockPos, blockId: `${c}|${subjectKey}|Mon_${at}` });
+    const r = attempt([], five, {}, {
+      a: { Mon_1: { subjectKey: 'y', teacherId: 'v' }, Mon_4: half('a', 'd', 't', 4, 0), Mon_5: half('a', 'd', 't', 4, 1) },
+      b: {
+        Mon_1: { subjectKey: 'z', teacherId: 'w' }, Mon_2: half('b', 'e', 't', 2, 0), Mon_3: half('b', 'e', 't', 2, 1),
+        Mon_4: half('b', 'f', 's', 4, 0), Mon_5: half('b', 'f', 's', 4, 1),
+      },
+    });
+    for (const c of ['a', 'b']) for (const k of ['Mon_2', 'Mon_3', 'Mon_4', 'Mon_5']) delete r.state.grid[c]?.[k]?.locked;
+    search(r, tasks, five);
+    const at = (c: string) => Object.entries(r.sectionGrid[c] ?? {}).sort().map(([k, v]) => `${k}:${v.subjectKey}${v.double ? v.blockPos : ''}`);
+    expect(at('a')).toEqual(['Mon_1:y', 'Mon_2:d0', 'Mon_3:d1']);
+    expect(at('b')).toEqual(['Mon_1:z', 'Mon_2:f0', 'Mon_3:f1', 'Mon_4:e0', 'Mon_5:e1']);
+  });
+
   it('gives the same grid for the same seed and clock, and never raises the result score', () => {
     const week: StSettings = { days: ['Mon', 'Tue', 'Wed'], periodsPerDay: 5, breaksAfter: [2] };
     const tasks = [
@@ -254,5 +277,36 @@ describe('last join of split doubles', () => {
     if (!w) throw new Error('no week');
     expect(joinSplits(w, newTrial(w.L), weigh, Infinity, () => 0)).toEqual({ delta: 0, plain: 0, split: 0 });
     expect(totals(w).splits).toBe(1);
+  });
+});
+
+describe('hole filling move', () => {
+  const cfg: StSettings = { days: ['Mon', 'Tue'], periodsPerDay: 4, breaksAfter: [] };
+  const one = (subjectKey: string, teacherId: string): Cell => ({ subjectKey, teacherId });
+  const half = (blockPos: 0 | 1): Cell => ({ subjectKey: 'd', teacherId: 't', double: true, blockPos, blockId: 'a|d|Mon_3' });
+  it.each([
+    // the draws: where the scan starts, which way, and the other day
+    ['the last lesson of the day', [0, 0.1], { Mon_1: one('x', 'u'), Mon_3: one('y', 'v') }, ['Mon_1:x', 'Mon_2:y']],
+    ['a double at the day end, with what stands before the hole', [0, 0.5], { Mon_1: one('x', 'u'), Mon_3: half(0), Mon_4: half(1) },
+      ['Mon_1:d0', 'Mon_2:d1', 'Mon_3:x']],
+    ["another day's last lesson", [0, 0.9, 0.5], { Mon_1: one('x', 'u'), Mon_3: one('y', 'v'), Tue_1: one('z', 'w'), Tue_2: one('z', 'w') },
+      ['Mon_1:x', 'Mon_2:z', 'Mon_3:y', 'Tue_1:z']],
+  ] as [string, number[], Record<string, Cell>, string[]][])('fills the hole with %s', (_, draws, cells, expected) => {
+    const tasks = [task('a', 'd', 't', 2, { double: true })];
+    const r = attempt([], cfg, {}, { a: cells });
+    for (const cell of Object.values(r.state.grid.a ?? {})) delete cell.locked;
+    const w = compact(r, tasks, cfg, {}, stPeriodSlots(cfg));
+    if (!w) throw new Error('no week');
+    const tr = newTrial(w.L);
+    let i = 0;
+    expect(proposeHole(w, tr, () => draws[i++] ?? 0)).toBe(true);
+    const res = { plainDelta: 0, splitDelta: 0 };
+    const before = totals(w);
+    const delta = apply(w, tr, res);
+    expect(delta).toBeLessThan(0);
+    commit(w, tr);
+    checkWeek(w, before.person + delta, before.plain + res.plainDelta, before.splits);
+    const g = gridOf(w, snap(w));
+    expect(Object.entries(g.a ?? {}).sort().map(([k, v]) => `${k}:${v.subjectKey}${v.double ? v.blockPos : ''}`)).toEqual(expected);
   });
 });
