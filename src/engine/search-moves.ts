@@ -505,7 +505,8 @@ function proposeChain(w: Week, tr: Trial, l: number, k: number): boolean {
     const p = w.lPartner[u] as number;
     if (p !== -1) {
       const sp = w.lSlot[p] as number;
-      if (k < 2 || image(k, sp) < 0 || onA(k, sp) !== onA(k, su)) return false;
+      const to = image(k, sp);
+      if (k < 2 || to < 0 || onA(k, sp) !== onA(k, su) || !w.startOk[Math.min(to, other)]) return false;
       if (!inChain(tr, n, p)) {
         if (n >= MAX_CHAIN) return false;
         tr.chain[n++] = p;
@@ -555,13 +556,18 @@ function proposeKempe(w: Week, tr: Trial, l: number, s2: number): boolean {
   return proposeChain(w, tr, l, 1);
 }
 
-/** The same along two side-by-side pairs of periods, double starts a1 and b1, which must not overlap. */
-function proposePairKempe(w: Week, tr: Trial, l: number, a1: number, b1: number): boolean {
-  if (a1 < 0 || b1 < 0 || Math.abs(a1 - b1) < 2 || !w.startOk[a1] || !w.startOk[b1]) return false;
+/**
+ * The same along two pairs of side-by-side periods starting at a1 and b1, which must not overlap:
+ * a1 with b1 and a1 + 1 with b1 + 1, or crossed, a1 with b1 + 1 and a1 + 1 with b1 (a double in
+ * the pair then comes back in the other order, still a double).
+ */
+function proposePairKempe(w: Week, tr: Trial, l: number, a1: number, b1: number, crossed = false): boolean {
+  if (a1 < 0 || b1 < 0 || Math.abs(a1 - b1) < 2 || a1 + 1 >= w.S || b1 + 1 >= w.S) return false;
+  if ((a1 + 1) % w.P === 0 || (b1 + 1) % w.P === 0 || !w.usable[a1 + 1] || !w.usable[b1 + 1]) return false;
   chA[0] = a1;
   chA[1] = a1 + 1;
-  chB[0] = b1;
-  chB[1] = b1 + 1;
+  chB[0] = crossed ? b1 + 1 : b1;
+  chB[1] = crossed ? b1 : b1 + 1;
   return proposeChain(w, tr, l, 2);
 }
 
@@ -664,15 +670,20 @@ export function proposeHole(w: Week, tr: Trial, rng: Rng): boolean {
     const c = (x / D) | 0;
     const day = (x - c * D) * w.P;
     const h = day + lo(~m & ((1 << top) - 1)) - 1;
-    const z = day + top - 1;
-    const row = c * w.S;
+    let z = day + top - 1;
+    if (rng() < 0.3) {
+      // another day's last lesson, the class's day there ending a period sooner
+      const d2 = Math.floor(rng() * D);
+      const m2 = w.cLes[c * D + d2] as number;
+      if (!m2 || d2 * w.P === day) return false;
+      z = d2 * w.P + hi(m2) - 1;
+    }
+    const last = w.classAt[c * w.S + z] as number;
     const r = rng();
-    if (r < 0.4) return proposeKempe(w, tr, w.classAt[row + z] as number, h);
-    if (r < 0.7) return proposePairKempe(w, tr, w.classAt[row + z] as number, z - 1, h - 1);
-    const d2 = Math.floor(rng() * D);
-    const m2 = w.cLes[c * D + d2] as number;
-    if (!m2 || d2 * w.P === day) return false;
-    return proposeKempe(w, tr, w.classAt[row + d2 * w.P + hi(m2) - 1] as number, h);
+    if (r < 0.4) return proposeKempe(w, tr, last, h);
+    // the hole takes the last lesson, and what stands beside the hole the one beside it
+    if (r < 0.7) return proposePairKempe(w, tr, last, z - 1, h - 1);
+    return proposePairKempe(w, tr, last, z - 1, h, true);
   }
   return false;
 }

@@ -285,11 +285,13 @@ describe('hole filling move', () => {
   const one = (subjectKey: string, teacherId: string): Cell => ({ subjectKey, teacherId });
   const half = (blockPos: 0 | 1): Cell => ({ subjectKey: 'd', teacherId: 't', double: true, blockPos, blockId: 'a|d|Mon_3' });
   it.each([
-    // the draws: where the scan starts, which way, and the other day
-    ['the last lesson of the day', [0, 0.1], { Mon_1: one('x', 'u'), Mon_3: one('y', 'v') }, ['Mon_1:x', 'Mon_2:y']],
-    ['a double at the day end, with what stands before the hole', [0, 0.5], { Mon_1: one('x', 'u'), Mon_3: half(0), Mon_4: half(1) },
+    // the draws: where the scan starts, whether another day's end gives the lesson (and which), which way
+    ['the last lesson of the day', [0, 0.5, 0.1], { Mon_1: one('x', 'u'), Mon_3: one('y', 'v') }, ['Mon_1:x', 'Mon_2:y']],
+    ['a double at the day end, with what stands before the hole', [0, 0.5, 0.5], { Mon_1: one('x', 'u'), Mon_3: half(0), Mon_4: half(1) },
       ['Mon_1:d0', 'Mon_2:d1', 'Mon_3:x']],
-    ["another day's last lesson", [0, 0.9, 0.5], { Mon_1: one('x', 'u'), Mon_3: one('y', 'v'), Tue_1: one('z', 'w'), Tue_2: one('z', 'w') },
+    ['a double at the day end turned round, with what stands after the hole', [0, 0.5, 0.9],
+      { Mon_2: one('x', 'u'), Mon_3: half(0), Mon_4: half(1) }, ['Mon_1:d0', 'Mon_2:d1', 'Mon_3:x']],
+    ["another day's last lesson", [0, 0.1, 0.5, 0.1], { Mon_1: one('x', 'u'), Mon_3: one('y', 'v'), Tue_1: one('z', 'w'), Tue_2: one('z', 'w') },
       ['Mon_1:x', 'Mon_2:z', 'Mon_3:y', 'Tue_1:z']],
   ] as [string, number[], Record<string, Cell>, string[]][])('fills the hole with %s', (_, draws, cells, expected) => {
     const tasks = [task('a', 'd', 't', 2, { double: true })];
