@@ -525,6 +525,15 @@ function proposeChain(w: Week, tr: Trial, l: number, k: number): boolean {
         tr.chain[n++] = x;
       }
     }
+    // a one-place room taken at the other period: whoever holds it trades too
+    const r = w.lRoom[u] as number;
+    if (r >= 0 && w.roomCap[r] === 1 && (w.roomCnt[r * w.S + other] as number) > 0) {
+      const x = roomHolder(w, r, other);
+      if (x >= 0 && !inChain(tr, n, x)) {
+        if (n >= MAX_CHAIN) return false;
+        tr.chain[n++] = x;
+      }
+    }
   }
   for (let i = 0; i < n; i++) {
     const u = tr.chain[i] as number;
@@ -541,6 +550,14 @@ function proposeChain(w: Week, tr: Trial, l: number, k: number): boolean {
     add(tr, p, image(k, sp), image(k, su));
   }
   return true;
+}
+/** The lesson in room r at slot s, or -1. */
+function roomHolder(w: Week, r: number, s: number): number {
+  for (let c = 0, at = s; c < w.classIds.length; c++, at += w.S) {
+    const l = w.classAt[at] as number;
+    if (l >= 0 && w.lRoom[l] === r) return l;
+  }
+  return -1;
 }
 function inChain(tr: Trial, n: number, x: number): boolean {
   for (let i = 0; i < n; i++) if (tr.chain[i] === x) return true;

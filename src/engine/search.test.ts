@@ -208,6 +208,23 @@ describe('search after placement', () => {
     expect(at('b')).toEqual(['Mon_1:z', 'Mon_2:f0', 'Mon_3:f1', 'Mon_4:e0', 'Mon_5:e1']);
   });
 
+  it("takes a one-place lab's other holder along when a lesson moves into it", () => {
+    // a's sci (t) stands at 3 behind two empty periods; b's sci (u) holds lab L at 1. Neither teacher
+    // may teach at 2, so a's sci reaches 1 only if b's goes to 3 in the same move, z making way
+    const rules: Rules = { offSlots: { t: new Set(['Mon_2']), u: new Set(['Mon_2']) } };
+    const tasks = [task('a', 'sci', 't', 1, { rooms: ['L'] }), task('b', 'sci', 'u', 1, { rooms: ['L'] })];
+    const r = attempt([], cfg, rules, {
+      a: { Mon_3: { subjectKey: 'sci', teacherId: 't', roomId: 'L' } },
+      b: { Mon_1: { subjectKey: 'sci', teacherId: 'u', roomId: 'L' }, Mon_2: y, Mon_3: { subjectKey: 'z', teacherId: 'w' } },
+    }, { L: 1 });
+    for (const c of ['a', 'b']) for (const cell of Object.values(r.state.grid[c] ?? {})) if (cell.subjectKey !== 'y') delete cell.locked;
+    for (const c of ['a', 'b']) r.state.roomOpts.set(`${c}|sci`, ['L']);
+    search(r, tasks, cfg, rules);
+    const at = (c: string) => Object.entries(r.sectionGrid[c] ?? {}).sort().map(([k, v]) => `${k}:${v.subjectKey}:${v.roomId ?? ''}`);
+    expect(at('a')).toEqual(['Mon_1:sci:L']);
+    expect(at('b')).toEqual(['Mon_1:z:', 'Mon_2:y:', 'Mon_3:sci:L']);
+  });
+
   it('gives the same grid for the same seed and clock, and never raises the result score', () => {
     const week: StSettings = { days: ['Mon', 'Tue', 'Wed'], periodsPerDay: 5, breaksAfter: [2] };
     const tasks = [
