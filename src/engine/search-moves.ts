@@ -41,7 +41,10 @@ export function place(w: Week, l: number, s: number, r: number): void {
     w.teacherAt[t * w.S + s] = l;
     w.tMask[t * w.D + d] |= bit;
   }
-  if (r >= 0) w.roomCnt[r * w.S + s]++;
+  if (r >= 0) {
+    w.roomCnt[r * w.S + s]++;
+    if (w.roomCap[r] === 1) w.roomAt[r * w.S + s] = l;
+  }
   w.csDay[(w.lCs[l] as number) * w.D + d]++;
 }
 
@@ -59,7 +62,10 @@ export function lift(w: Week, l: number): void {
     w.teacherAt[t * w.S + s] = -1;
     w.tMask[t * w.D + d] &= bit;
   }
-  if (r >= 0) w.roomCnt[r * w.S + s]--;
+  if (r >= 0) {
+    w.roomCnt[r * w.S + s]--;
+    if (w.roomAt[r * w.S + s] === l) w.roomAt[r * w.S + s] = -1;
+  }
   w.csDay[(w.lCs[l] as number) * w.D + d]--;
 }
 
@@ -527,8 +533,8 @@ function proposeChain(w: Week, tr: Trial, l: number, k: number): boolean {
     }
     // a one-place room taken at the other period: whoever holds it trades too
     const r = w.lRoom[u] as number;
-    if (r >= 0 && w.roomCap[r] === 1 && (w.roomCnt[r * w.S + other] as number) > 0) {
-      const x = roomHolder(w, r, other);
+    if (r >= 0 && w.roomCap[r] === 1) {
+      const x = w.roomAt[r * w.S + other] as number;
       if (x >= 0 && !inChain(tr, n, x)) {
         if (n >= MAX_CHAIN) return false;
         tr.chain[n++] = x;
@@ -550,14 +556,6 @@ function proposeChain(w: Week, tr: Trial, l: number, k: number): boolean {
     add(tr, p, image(k, sp), image(k, su));
   }
   return true;
-}
-/** The lesson in room r at slot s, or -1. */
-function roomHolder(w: Week, r: number, s: number): number {
-  for (let c = 0, at = s; c < w.classIds.length; c++, at += w.S) {
-    const l = w.classAt[at] as number;
-    if (l >= 0 && w.lRoom[l] === r) return l;
-  }
-  return -1;
 }
 function inChain(tr: Trial, n: number, x: number): boolean {
   for (let i = 0; i < n; i++) if (tr.chain[i] === x) return true;
@@ -667,6 +665,8 @@ function target(w: Week, l: number, rng: Rng): number {
 
 /** Share of proposals that go for a hole in a class day. */
 const HOLE_SHARE = 0.05;
+/** Class-days a hole move looks at. */
+const HOLE_SCAN = 32;
 /** Share of double moves and of Kempe chains that trade two pairs of periods. */
 const PAIR_SHARE = 0.3;
 
@@ -679,7 +679,8 @@ export function proposeHole(w: Week, tr: Trial, rng: Rng): boolean {
   const D = w.D;
   const n = w.cLes.length;
   const from = Math.floor(rng() * n);
-  for (let i = 0; i < n; i++) {
+  // a few class-days from a random one: on a big school with few holes a full scan costs more than it finds
+  for (let i = 0, end = Math.min(n, HOLE_SCAN); i < end; i++) {
     const x = (from + i) % n;
     const m = w.cLes[x] as number;
     const top = hi(m);
