@@ -1,5 +1,6 @@
 // The search after placement: simulated annealing over moves of one lesson, swaps, Kempe-chain
-// interchanges between two periods and moves of whole doubles, on compact per-day bit masks so a
+// interchanges between two periods or two pairs of periods (a double inside one moves whole), chains
+// aimed at holes in class days and moves of whole doubles, on compact per-day bit masks so a
 // move is priced from the few class-days, teacher-days and subject-days it touches. Hard rules hold
 // after every move, locked lessons never move, doubles are never split and two singles of a double
 // subject that come side by side become a double. The best state seen is returned.
