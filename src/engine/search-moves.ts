@@ -139,6 +139,9 @@ export interface Trial {
   joins: Int32Array;
   nj: number;
   chain: Int32Array;
+  /** per lesson, the number of the trial it last stood in: which lessons a trial lifts */
+  mark: Int32Array;
+  stamp: number;
   /** the touched days' costs after the move, for the week's cache once it is kept */
   cdP: Float64Array;
   cdQ: Float64Array;
@@ -152,99 +155,9 @@ export function newTrial(L: number): Trial {
   return {
     n: 0, les: new Int32Array(n), to: new Int32Array(n), with: new Int32Array(n), fromSlot: new Int32Array(n), fromRoom: new Int32Array(n),
     cd: new Int32Array(4 * n), ncd: 0, td: new Int32Array(4 * n), ntd: 0, sd: new Int32Array(4 * n), nsd: 0,
-    joins: new Int32Array(2 * n), nj: 0, chain: new Int32Array(n),
+    joins: new Int32Array(2 * n), nj: 0, chain: new Int32Array(n), mark: new Int32Array(L), stamp: 0,
     cdP: new Float64Array(4 * n), cdQ: new Float64Array(4 * n), tdV: new Float64Array(4 * n), sdP: new Float64Array(4 * n), sdQ: new Float64Array(4 * n),
   };
-}
-
-function addUnique(buf: Int32Array, n: number, v: number): number {
-  for (let i = 0; i < n; i++) if (buf[i] === v) return n;
-  buf[n] = v;
-  return n + 1;
-}
-
-function touch(w: Week, tr: Trial, l: number, s: number): void {
-  const d = (s / w.P) | 0;
-  tr.ncd = addUnique(tr.cd, tr.ncd, (w.lClass[l] as number) * w.D + d);
-  const t = w.lTeacher[l] as number;
-  if (t >= 0) tr.ntd = addUnique(tr.td, tr.ntd, t * w.D + d);
-  tr.nsd = addUnique(tr.sd, tr.nsd, (w.lCs[l] as number) * w.D + d);
-}
-
-/** Search and plain cost of what the trial touches before it, from the week's cache. */
-function cachedCost(w: Week, tr: Trial, out: Float64Array): void {
-  let person = 0;
-  let plain = 0;
-  for (let i = 0; i < tr.ncd; i++) {
-    const x = tr.cd[i] as number;
-    person += w.cdP[x] as number;
-    plain += w.cdQ[x] as number;
-  }
-  for (let i = 0; i < tr.ntd; i++) {
-    const v = w.tdV[tr.td[i] as number] as number;
-    person += v;
-    plain += v;
-  }
-  for (let i = 0; i < tr.nsd; i++) {
-    const x = tr.sd[i] as number;
-    person += w.sdP[x] as number;
-    plain += w.sdQ[x] as number;
-  }
-  for (let i = 0; i < tr.n; i++) {
-    const v = leanAt(w, tr.les[i] as number, tr.fromSlot[i] as number);
-    person += v;
-    plain += v;
-  }
-  out[0] = person;
-  out[1] = plain;
-}
-
-/** Search and plain cost of what the trial touches as the week stands, kept in the trial. */
-function freshCost(w: Week, tr: Trial, out: Float64Array): void {
-  let person = 0;
-  let plain = 0;
-  const D = w.D;
-  for (let i = 0; i < tr.ncd; i++) {
-    // both hole counts and the uneven-day term from the one pair of masks
-    const x = tr.cd[i] as number;
-    const m = w.cMask[x] as number;
-    const h = w.cLes[x] as number;
-    const n = pop(m);
-    const uneven = 4 * Math.abs(n - (w.avg[(x / D) | 0] as number));
-    const p = (h ? ST_HOLE * (hi(h) - pop(h)) : 0) + uneven;
-    const q = (m ? 30 * (hi(m) - n) : 0) + uneven;
-    tr.cdP[i] = p;
-    tr.cdQ[i] = q;
-    person += p;
-    plain += q;
-  }
-  for (let i = 0; i < tr.ntd; i++) {
-    const x = tr.td[i] as number;
-    const t = (x / D) | 0;
-    const v = teacherDay(w, t, x - t * D);
-    tr.tdV[i] = v;
-    person += v;
-    plain += v;
-  }
-  for (let i = 0; i < tr.nsd; i++) {
-    const x = tr.sd[i] as number;
-    const cs = (x / D) | 0;
-    const n = w.csDay[x] as number;
-    const p = repeatCost(n, w.csAs[cs] as number, w.csDblS[cs] === 1);
-    const q = repeatCost(n, w.csAc[cs] as number, w.csDblC[cs] === 1);
-    tr.sdP[i] = p;
-    tr.sdQ[i] = q;
-    person += p;
-    plain += q;
-  }
-  for (let i = 0; i < tr.n; i++) {
-    const l = tr.les[i] as number;
-    const v = leanAt(w, l, w.lSlot[l] as number);
-    person += v;
-    plain += v;
-  }
-  out[0] = person;
-  out[1] = plain;
 }
 
 /** The cost of every class-day, teacher-day and subject-day, cached on the week, from scratch. */
@@ -263,7 +176,41 @@ function priceSubjDay(w: Week, x: number): void {
   w.sdQ[x] = subjDay(w, cs, x % w.D, false);
 }
 
-const costBuf = new Float64Array(2);
+/**
+ * Whether the trial must fail whatever rooms it finds, from what stands outside it: a teacher off
+ * or busy elsewhere at a lesson's new period. Read before anything is lifted, so most impossible
+ * moves cost a few reads; `apply` still checks every rule.
+ */
+function refused(w: Week, tr: Trial): boolean {
+  if (tr.stamp >= 0x3fffffff) {
+    tr.mark.fill(0);
+    tr.stamp = 0;
+  }
+  const st = ++tr.stamp;
+  const les = tr.les;
+  const to = tr.to;
+  const mark = tr.mark;
+  const lTeacher = w.lTeacher;
+  const n = tr.n;
+  for (let i = 0; i < n; i++) mark[les[i] as number] = st;
+  const S = w.S;
+  for (let i = 0; i < n; i++) {
+    const s = to[i] as number;
+    const t = lTeacher[les[i] as number] as number;
+    if (!w.usable[s]) return true;
+    if (t < 0) continue;
+    const x = w.teacherAt[t * S + s] as number;
+    if ((x >= 0 && mark[x] !== st) || w.tOffSlot[t * S + s] || w.tOffDay[t * w.D + ((s / w.P) | 0)]) return true;
+  }
+  return false;
+}
+
+/** Adds a touched day to a trial's list once; true when it is new. */
+function addUnique(buf: Int32Array, n: number, v: number): boolean {
+  for (let i = 0; i < n; i++) if (buf[i] === v) return false;
+  buf[n] = v;
+  return true;
+}
 
 /**
  * Applies the trial when every lesson can stand at its new slot and returns the change of the
@@ -272,14 +219,16 @@ const costBuf = new Float64Array(2);
  */
 export function apply(w: Week, tr: Trial, res: { plainDelta: number; splitDelta: number }): number {
   tr.ncd = tr.ntd = tr.nsd = tr.nj = 0;
-  for (let i = 0; i < tr.n; i++) {
+  if (refused(w, tr)) return NaN;
+  const n = tr.n;
+  for (let i = 0; i < n; i++) {
     const l = tr.les[i] as number;
     tr.fromSlot[i] = w.lSlot[l] as number;
     tr.fromRoom[i] = w.lRoom[l] as number;
+    lift(w, l);
   }
-  for (let i = 0; i < tr.n; i++) lift(w, tr.les[i] as number);
   let i = 0;
-  for (; i < tr.n; i++) {
+  for (; i < n; i++) {
     const l = tr.les[i] as number;
     const to = tr.to[i] as number;
     // the second half of a block takes the room the first half took for both periods: its own
@@ -294,26 +243,65 @@ export function apply(w: Week, tr: Trial, res: { plainDelta: number; splitDelta:
     }
     place(w, l, to, r);
   }
-  if (i < tr.n) {
+  if (i < n) {
     for (let k = 0; k < i; k++) lift(w, tr.les[k] as number);
-    for (let k = 0; k < tr.n; k++) place(w, tr.les[k] as number, tr.fromSlot[k] as number, tr.fromRoom[k] as number);
+    for (let k = 0; k < n; k++) place(w, tr.les[k] as number, tr.fromSlot[k] as number, tr.fromRoom[k] as number);
     return NaN;
   }
-  // priced only once the move is possible: the days before from the cache, after from the masks
-  for (let k = 0; k < tr.n; k++) {
+  // priced only once the move is possible, in one pass over the touched days: before from the
+  // cache, after from the masks
+  let delta = 0;
+  let plainDelta = 0;
+  const D = w.D;
+  const P = w.P;
+  for (let k = 0; k < n; k++) {
     const l = tr.les[k] as number;
-    touch(w, tr, l, tr.fromSlot[k] as number);
-    touch(w, tr, l, tr.to[k] as number);
+    const lean = leanAt(w, l, tr.to[k] as number) - leanAt(w, l, tr.fromSlot[k] as number);
+    delta += lean;
+    plainDelta += lean;
+    const c = w.lClass[l] as number;
+    const t = w.lTeacher[l] as number;
+    const cs = w.lCs[l] as number;
+    for (let side = 0; side < 2; side++) {
+      const d = (((side ? tr.to[k] : tr.fromSlot[k]) as number) / P) | 0;
+      const x = c * D + d;
+      if (addUnique(tr.cd, tr.ncd, x)) {
+        const m = w.cMask[x] as number;
+        const h = w.cLes[x] as number;
+        const cnt = pop(m);
+        const uneven = 4 * Math.abs(cnt - (w.avg[c] as number));
+        const p = (h ? ST_HOLE * (hi(h) - pop(h)) : 0) + uneven;
+        const q = (m ? 30 * (hi(m) - cnt) : 0) + uneven;
+        tr.cdP[tr.ncd] = p;
+        tr.cdQ[tr.ncd++] = q;
+        delta += p - (w.cdP[x] as number);
+        plainDelta += q - (w.cdQ[x] as number);
+      }
+      if (t >= 0) {
+        const y = t * D + d;
+        if (addUnique(tr.td, tr.ntd, y)) {
+          const v = teacherDay(w, t, d);
+          tr.tdV[tr.ntd++] = v;
+          const dv = v - (w.tdV[y] as number);
+          delta += dv;
+          plainDelta += dv;
+        }
+      }
+      const z = cs * D + d;
+      if (addUnique(tr.sd, tr.nsd, z)) {
+        const cnt = w.csDay[z] as number;
+        const p = repeatCost(cnt, w.csAs[cs] as number, w.csDblS[cs] === 1);
+        const q = repeatCost(cnt, w.csAc[cs] as number, w.csDblC[cs] === 1);
+        tr.sdP[tr.nsd] = p;
+        tr.sdQ[tr.nsd++] = q;
+        delta += p - (w.sdP[z] as number);
+        plainDelta += q - (w.sdQ[z] as number);
+      }
+    }
   }
-  cachedCost(w, tr, costBuf);
-  const before = costBuf[0] as number;
-  const beforePlain = costBuf[1] as number;
-  freshCost(w, tr, costBuf);
-  let delta = (costBuf[0] as number) - before;
-  let plainDelta = (costBuf[1] as number) - beforePlain;
   let splitDelta = 0;
   // singles of a double subject that now sit side by side at a double start join
-  for (let k = 0; k < tr.n; k++) {
+  for (let k = 0; k < n; k++) {
     const x = tr.les[k] as number;
     const cs = w.lCs[x] as number;
     if (!w.csWanted[cs] || w.lPartner[x] !== -1 || joined(tr, x)) continue;
