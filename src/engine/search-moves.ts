@@ -63,25 +63,32 @@ export function lift(w: Week, l: number): void {
   w.csDay[(w.lCs[l] as number) * w.D + d]--;
 }
 
-/** The hard rules for an unlocked lesson at a free slot of its class, with the room it would get. */
-export function canAt(w: Week, l: number, s: number, s2: number): number {
-  if (!w.usable[s] || w.classAt[(w.lClass[l] as number) * w.S + s] !== -1) return -2;
+/**
+ * The hard rules that hang on where other lessons stand, for an unlocked lesson at a free slot of
+ * its class, with the room it would get. The fixed ones (a usable period, the teacher not off) are
+ * `refused`'s, read first.
+ */
+function canAt(w: Week, l: number, s: number, s2: number): number {
+  if (w.classAt[(w.lClass[l] as number) * w.S + s] !== -1) return -2;
   const t = w.lTeacher[l] as number;
   if (t >= 0) {
-    const d = (s / w.P) | 0;
-    if (w.teacherAt[t * w.S + s] !== -1 || w.tOffDay[t * w.D + d] || w.tOffSlot[t * w.S + s]) return -2;
+    if (w.teacherAt[t * w.S + s] !== -1) return -2;
     const max = w.tMax[t] as number;
-    if (max && pop(w.tMask[t * w.D + d] as number) >= max) return -2;
+    if (max && pop(w.tMask[t * w.D + ((s / w.P) | 0)] as number) >= max) return -2;
   }
   const opts = w.csOpts[w.lCs[l] as number] as Int32Array;
   if (opts.length === 0) return -1;
   const cur = w.lRoom[l] as number;
-  if (cur >= 0 && opts.includes(cur) && roomFree(w, cur, s) && (s2 < 0 || roomFree(w, cur, s2))) return cur;
+  if (cur >= 0 && roomFree(w, cur, s) && (s2 < 0 || roomFree(w, cur, s2)) && has(opts, cur)) return cur;
   for (let i = 0; i < opts.length; i++) {
     const r = opts[i] as number;
     if (roomFree(w, r, s) && (s2 < 0 || roomFree(w, r, s2))) return r;
   }
   return -2;
+}
+function has(xs: Int32Array, v: number): boolean {
+  for (let i = 0; i < xs.length; i++) if (xs[i] === v) return true;
+  return false;
 }
 
 // ---- costs -----------------------------------------------------------------------------------
@@ -177,9 +184,10 @@ function priceSubjDay(w: Week, x: number): void {
 }
 
 /**
- * Whether the trial must fail whatever rooms it finds, from what stands outside it: a teacher off
- * or busy elsewhere at a lesson's new period. Read before anything is lifted, so most impossible
- * moves cost a few reads; `apply` still checks every rule.
+ * Whether the trial must fail, from what stands outside it: a period not in the week, a teacher off
+ * or busy elsewhere at a lesson's new period, or every room the lesson may take full there even
+ * once the trial's own lessons leave. Read before anything is lifted, so most impossible moves
+ * cost a few reads; what hangs on the trial's own lessons is checked as they are placed.
  */
 function refused(w: Week, tr: Trial): boolean {
   if (tr.stamp >= 0x3fffffff) {
@@ -201,6 +209,25 @@ function refused(w: Week, tr: Trial): boolean {
     if (t < 0) continue;
     const x = w.teacherAt[t * S + s] as number;
     if ((x >= 0 && mark[x] !== st) || w.tOffSlot[t * S + s] || w.tOffDay[t * w.D + ((s / w.P) | 0)]) return true;
+  }
+  for (let i = 0; i < n; i++) {
+    const opts = w.csOpts[w.lCs[les[i] as number] as number] as Int32Array;
+    if (opts.length && !roomLeft(w, tr, opts, to[i] as number)) return true;
+  }
+  return false;
+}
+/** Whether one of the rooms has a place at the slot once the trial's lessons there leave it. */
+function roomLeft(w: Week, tr: Trial, opts: Int32Array, s: number): boolean {
+  for (let k = 0; k < opts.length; k++) {
+    const r = opts[k] as number;
+    let used = w.roomCnt[r * w.S + s] as number;
+    const cap = w.roomCap[r] as number;
+    if (used < cap) return true;
+    for (let j = 0; j < tr.n; j++) {
+      const l = tr.les[j] as number;
+      if (w.lRoom[l] === r && w.lSlot[l] === s) used--;
+    }
+    if (used < cap) return true;
   }
   return false;
 }
