@@ -30,8 +30,8 @@ export function roomFree(w: Week, r: number, s: number): boolean {
 export function place(w: Week, l: number, s: number, r: number): void {
   const c = w.lClass[l] as number;
   const t = w.lTeacher[l] as number;
-  const d = (s / w.P) | 0;
-  const bit = 1 << (s - d * w.P);
+  const d = w.sDay[s] as number;
+  const bit = w.sBit[s] as number;
   w.lSlot[l] = s;
   w.lRoom[l] = r;
   w.classAt[c * w.S + s] = l;
@@ -50,8 +50,8 @@ export function lift(w: Week, l: number): void {
   const t = w.lTeacher[l] as number;
   const s = w.lSlot[l] as number;
   const r = w.lRoom[l] as number;
-  const d = (s / w.P) | 0;
-  const bit = ~(1 << (s - d * w.P));
+  const d = w.sDay[s] as number;
+  const bit = ~(w.sBit[s] as number);
   w.classAt[c * w.S + s] = -1;
   w.cMask[c * w.D + d] &= bit;
   w.cLes[c * w.D + d] &= bit;
@@ -74,7 +74,7 @@ function canAt(w: Week, l: number, s: number, s2: number): number {
   if (t >= 0) {
     if (w.teacherAt[t * w.S + s] !== -1) return -2;
     const max = w.tMax[t] as number;
-    if (max && pop(w.tMask[t * w.D + ((s / w.P) | 0)] as number) >= max) return -2;
+    if (max && pop(w.tMask[t * w.D + (w.sDay[s] as number)] as number) >= max) return -2;
   }
   const opts = w.csOpts[w.lCs[l] as number] as Int32Array;
   if (opts.length === 0) return -1;
@@ -110,10 +110,7 @@ export function subjDay(w: Week, cs: number, d: number, person: boolean): number
   return person ? repeatCost(n, w.csAs[cs] as number, !!w.csDblS[cs]) : repeatCost(n, w.csAc[cs] as number, !!w.csDblC[cs]);
 }
 export function leanAt(w: Week, l: number, s: number): number {
-  const k = w.csLean[w.lCs[l] as number];
-  if (!k) return 0;
-  const p = (s % w.P) + 1;
-  return (k === 1 && p > 5) || (k === 2 && p <= 3) ? 3 : 0;
+  return w.leanTab[(w.csLean[w.lCs[l] as number] as number) * w.S + s] as number;
 }
 /** Doubles of a subject taught as two singles. */
 export function splitsOf(w: Week, cs: number, blocks: number, singles: number): number {
@@ -208,7 +205,7 @@ function refused(w: Week, tr: Trial): boolean {
     if (!w.usable[s]) return true;
     if (t < 0) continue;
     const x = w.teacherAt[t * S + s] as number;
-    if ((x >= 0 && mark[x] !== st) || w.tOffSlot[t * S + s] || w.tOffDay[t * w.D + ((s / w.P) | 0)]) return true;
+    if ((x >= 0 && mark[x] !== st) || w.tOffSlot[t * S + s] || w.tOffDay[t * w.D + (w.sDay[s] as number)]) return true;
   }
   for (let i = 0; i < n; i++) {
     const opts = w.csOpts[w.lCs[les[i] as number] as number] as Int32Array;
@@ -280,7 +277,6 @@ export function apply(w: Week, tr: Trial, res: { plainDelta: number; splitDelta:
   let delta = 0;
   let plainDelta = 0;
   const D = w.D;
-  const P = w.P;
   for (let k = 0; k < n; k++) {
     const l = tr.les[k] as number;
     const lean = leanAt(w, l, tr.to[k] as number) - leanAt(w, l, tr.fromSlot[k] as number);
@@ -290,7 +286,7 @@ export function apply(w: Week, tr: Trial, res: { plainDelta: number; splitDelta:
     const t = w.lTeacher[l] as number;
     const cs = w.lCs[l] as number;
     for (let side = 0; side < 2; side++) {
-      const d = (((side ? tr.to[k] : tr.fromSlot[k]) as number) / P) | 0;
+      const d = w.sDay[(side ? tr.to[k] : tr.fromSlot[k]) as number] as number;
       const x = c * D + d;
       if (addUnique(tr.cd, tr.ncd, x)) {
         const m = w.cMask[x] as number;
@@ -582,7 +578,7 @@ const PICKS = 2;
 function costly(w: Week, l: number): boolean {
   const s = w.lSlot[l] as number;
   if (leanAt(w, l, s)) return true;
-  const d = (s / w.P) | 0;
+  const d = w.sDay[s] as number;
   const cs = w.lCs[l] as number;
   if ((w.sdP[cs * w.D + d] as number) > 0) return true;
   const h = w.cLes[(w.lClass[l] as number) * w.D + d] as number;
