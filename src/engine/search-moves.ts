@@ -2,7 +2,6 @@
 // class-days, teacher-days and subject-days it touches, then kept or undone; and the proposals. The
 // week's placing, rules and costs live here too, so the hot path stays inside one module.
 import type { Week } from './search-week.ts';
-import type { Rng } from './types.ts';
 
 /** What one double taught as two singles costs in the search. */
 export const ST_SPLIT_DOUBLE = 300;
@@ -143,6 +142,9 @@ export interface Trial {
   joins: Int32Array;
   nj: number;
   chain: Int32Array;
+  /** the state of the search's own generator (Mulberry32, seeded from the caller's): a plain
+   * integer, so a draw inlines and allocates nothing */
+  seed: number;
   /** per lesson, the number of the trial it last stood in: which lessons a trial lifts */
   mark: Int32Array;
   stamp: number;
@@ -159,7 +161,7 @@ export function newTrial(L: number): Trial {
   return {
     n: 0, les: new Int32Array(n), to: new Int32Array(n), with: new Int32Array(n), fromSlot: new Int32Array(n), fromRoom: new Int32Array(n),
     cd: new Int32Array(4 * n), ncd: 0, td: new Int32Array(4 * n), ntd: 0, sd: new Int32Array(4 * n), nsd: 0,
-    joins: new Int32Array(2 * n), nj: 0, chain: new Int32Array(n), mark: new Int32Array(L), stamp: 0,
+    joins: new Int32Array(2 * n), nj: 0, chain: new Int32Array(n), seed: 1, mark: new Int32Array(L), stamp: 0,
     cdP: new Float64Array(4 * n), cdQ: new Float64Array(4 * n), tdV: new Float64Array(4 * n), sdP: new Float64Array(4 * n), sdQ: new Float64Array(4 * n),
   };
 }
@@ -227,6 +229,15 @@ function roomLeft(w: Week, tr: Trial, opts: Int32Array, s: number): boolean {
     if (used < cap) return true;
   }
   return false;
+}
+
+/** A draw in [0, 1) from the trial's generator. */
+export function draw(tr: Trial): number {
+  const a = (tr.seed + 0x6d2b79f5) | 0;
+  tr.seed = a;
+  let t = Math.imul(a ^ (a >>> 15), a | 1);
+  t = (t + Math.imul(t ^ (t >>> 7), t | 61)) ^ t;
+  return ((t ^ (t >>> 14)) >>> 0) * (1 / 4294967296);
 }
 
 /** Adds a touched day to a trial's list once; true when it is new. */
@@ -451,13 +462,13 @@ function add(tr: Trial, l: number, to: number, withSlot = -1): void {
 }
 
 /** A block moved to another double start; singles or a double in the way take the block's old periods. */
-function proposeBlock(w: Week, tr: Trial, l: number, rng: Rng): boolean {
+function proposeBlock(w: Week, tr: Trial, l: number): boolean {
   const m = w.lPartner[l] as number;
   const a = (w.lSlot[l] as number) < (w.lSlot[m] as number) ? l : m;
   const b = a === l ? m : l;
   const s = w.lSlot[a] as number;
   const starts = w.openStarts[w.lClass[a] as number] as Int32Array;
-  const s2 = starts[Math.floor(rng() * starts.length)] as number;
+  const s2 = starts[Math.floor(draw(tr) * starts.length)] as number;
   if (s2 === s) return false;
   const row = (w.lClass[a] as number) * w.S;
   add(tr, a, s2, s2 + 1);
@@ -519,12 +530,12 @@ function inChain(tr: Trial, n: number, x: number): boolean {
 }
 
 /** A single of a split double goes next to another single of its subject, trading with what is there. */
-function proposeJoin(w: Week, tr: Trial, l: number, rng: Rng): boolean {
+function proposeJoin(w: Week, tr: Trial, l: number): boolean {
   const list = w.csLessons[w.lCs[l] as number] as Int32Array;
-  const y = list[Math.floor(rng() * list.length)] as number;
+  const y = list[Math.floor(draw(tr) * list.length)] as number;
   if (y === l || w.lPartner[y] !== -1) return false;
   const sy = w.lSlot[y] as number;
-  const up = rng() < 0.5;
+  const up = draw(tr) < 0.5;
   const target = up ? sy + 1 : sy - 1;
   if (up ? !w.startOk[sy] : sy < 1 || !w.startOk[sy - 1]) return false;
   const o = w.classAt[(w.lClass[l] as number) * w.S + target] as number;
@@ -538,14 +549,14 @@ function proposeJoin(w: Week, tr: Trial, l: number, rng: Rng): boolean {
 }
 
 /** Two singles of a split double go to a double start together; what stands there takes their places. */
-function proposeDouble(w: Week, tr: Trial, cs: number, rng: Rng): boolean {
+function proposeDouble(w: Week, tr: Trial, cs: number): boolean {
   const list = w.csLessons[cs] as Int32Array;
-  const x = list[Math.floor(rng() * list.length)] as number;
-  const y = list[Math.floor(rng() * list.length)] as number;
+  const x = list[Math.floor(draw(tr) * list.length)] as number;
+  const y = list[Math.floor(draw(tr) * list.length)] as number;
   if (x === y || w.lPartner[x] !== -1 || w.lPartner[y] !== -1 || w.lLocked[x] || w.lLocked[y]) return false;
   const starts = w.openStarts[w.lClass[x] as number] as Int32Array;
   if (starts.length === 0) return false;
-  const s2 = starts[Math.floor(rng() * starts.length)] as number;
+  const s2 = starts[Math.floor(draw(tr) * starts.length)] as number;
   const sx = w.lSlot[x] as number;
   const sy = w.lSlot[y] as number;
   if (sx === s2 + 1 && sy === s2) return false;
@@ -588,31 +599,31 @@ function costly(w: Week, l: number): boolean {
 }
 
 /** Where a single lesson goes: any open period of its class, one of its own time of day if it stands at a misfit one. */
-function target(w: Week, l: number, rng: Rng): number {
+function target(w: Week, tr: Trial, l: number): number {
   const open = w.open[w.lClass[l] as number] as Int32Array;
-  let s2 = open[Math.floor(rng() * open.length)] as number;
-  if (leanAt(w, l, w.lSlot[l] as number)) for (let k = 0; k < 3 && leanAt(w, l, s2); k++) s2 = open[Math.floor(rng() * open.length)] as number;
+  let s2 = open[Math.floor(draw(tr) * open.length)] as number;
+  if (leanAt(w, l, w.lSlot[l] as number)) for (let k = 0; k < 3 && leanAt(w, l, s2); k++) s2 = open[Math.floor(draw(tr) * open.length)] as number;
   return s2;
 }
 
-export function propose(w: Week, tr: Trial, rng: Rng): boolean {
+export function propose(w: Week, tr: Trial): boolean {
   tr.n = 0;
-  if (w.dblCs.length && rng() < DOUBLE_SHARE) {
-    const cs = w.dblCs[Math.floor(rng() * w.dblCs.length)] as number;
+  if (w.dblCs.length && draw(tr) < DOUBLE_SHARE) {
+    const cs = w.dblCs[Math.floor(draw(tr) * w.dblCs.length)] as number;
     if ((w.csSingles[cs] as number) < 2 || (w.csBlocks[cs] as number) >= (w.csWanted[cs] as number)) return false;
-    return proposeDouble(w, tr, cs, rng);
+    return proposeDouble(w, tr, cs);
   }
-  let l = w.movable[Math.floor(rng() * w.movable.length)] as number;
+  let l = w.movable[Math.floor(draw(tr) * w.movable.length)] as number;
   // a few tries for a lesson that costs something where it stands: a misfit time of day, a
   // subject repeated on its day, a class day with a hole or a teacher day with a gap
-  for (let k = 0; k < PICKS && !costly(w, l); k++) l = w.movable[Math.floor(rng() * w.movable.length)] as number;
-  if (w.lPartner[l] !== -1) return proposeBlock(w, tr, l, rng);
+  for (let k = 0; k < PICKS && !costly(w, l); k++) l = w.movable[Math.floor(draw(tr) * w.movable.length)] as number;
+  if (w.lPartner[l] !== -1) return proposeBlock(w, tr, l);
   const cs = w.lCs[l] as number;
-  const r = rng();
+  const r = draw(tr);
   if (w.csWanted[cs] && (w.csSingles[cs] as number) >= 2 && (w.csBlocks[cs] as number) < (w.csWanted[cs] as number) && r < 0.4) {
-    return proposeJoin(w, tr, l, rng);
+    return proposeJoin(w, tr, l);
   }
-  const s2 = target(w, l, rng);
+  const s2 = target(w, tr, l);
   if (s2 === w.lSlot[l]) return false;
   if (r < 0.7) {
     const o = w.classAt[(w.lClass[l] as number) * w.S + s2] as number;

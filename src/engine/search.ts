@@ -5,7 +5,7 @@
 // subject that come side by side become a double. The best state seen is returned.
 import { stDebugOn, stEnsure, stNewState, stNow, stPut } from './model.ts';
 import { ST_SPLIT_SCORE, stObjective, stScoreResult } from './penalty.ts';
-import { apply, commit, joinSplits, newTrial, propose, undo } from './search-moves.ts';
+import { apply, commit, draw, joinSplits, newTrial, propose, undo } from './search-moves.ts';
 import { busyOf, checkWeek, compact, gridOf, setTo, snap, totals } from './search-week.ts';
 import type { Cell, Grid, PlaceResult, Rng, Rules, Slot, StSettings, Task } from './types.ts';
 
@@ -57,6 +57,7 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
   let bestSplits = splits;
   const bestSnap = snap(w);
   const tr = newTrial(w.L);
+  tr.seed = Math.floor(rng() * 4294967296) | 0 || 1;
   const res = { plainDelta: 0, splitDelta: 0 };
   const t0 = stNow();
   const span = Math.max(1, deadline - t0);
@@ -122,11 +123,11 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
       }
     }
     if (cur <= EPS) break;
-    if (!propose(w, tr, rng)) continue;
+    if (!propose(w, tr)) continue;
     const delta = apply(w, tr, res);
     if (Number.isNaN(delta)) continue;
     evaluated++;
-    if (delta > EPS && rng() >= Math.exp(-delta / temp)) {
+    if (delta > EPS && draw(tr) >= Math.exp(-delta / temp)) {
       undo(w, tr);
       continue;
     }
