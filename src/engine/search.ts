@@ -74,7 +74,7 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
   // the clock is read every few moves; in debug runs (tests, fake clock) at every move
   const every = debug ? 1 : 256;
   // far more moves than any machine makes in the time: only a clock that stands still meets it
-  const maxIter = Math.max(100000, 20 * w.movable.length * span);
+  const maxIter = Math.max(100000, 200 * w.movable.length * span);
 
   let joined = 0;
   const toBest = (): void => {
