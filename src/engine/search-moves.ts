@@ -203,15 +203,15 @@ function refused(w: Week, tr: Trial): boolean {
   const S = w.S;
   for (let i = 0; i < n; i++) {
     const s = to[i] as number;
-    const t = lTeacher[les[i] as number] as number;
+    const l = les[i] as number;
+    const t = lTeacher[l] as number;
     if (!w.usable[s]) return true;
-    if (t < 0) continue;
-    const x = w.teacherAt[t * S + s] as number;
-    if ((x >= 0 && mark[x] !== st) || w.tOffSlot[t * S + s] || w.tOffDay[t * w.D + (w.sDay[s] as number)]) return true;
-  }
-  for (let i = 0; i < n; i++) {
-    const opts = w.csOpts[w.lCs[les[i] as number] as number] as Int32Array;
-    if (opts.length && !roomLeft(w, tr, opts, to[i] as number)) return true;
+    if (t >= 0) {
+      const x = w.teacherAt[t * S + s] as number;
+      if ((x >= 0 && mark[x] !== st) || w.tOffSlot[t * S + s] || w.tOffDay[t * w.D + (w.sDay[s] as number)]) return true;
+    }
+    const opts = w.csOpts[w.lCs[l] as number] as Int32Array;
+    if (opts.length && !roomLeft(w, tr, opts, s)) return true;
   }
   return false;
 }
