@@ -5,7 +5,7 @@ import {
   type RoomCap, type Rules, type StSettings, type Task,
 } from './school-timetable.ts';
 import { ST_SPLIT_SCORE } from './penalty.ts';
-import { joinSplits, newTrial } from './search-moves.ts';
+import { apply, commit, joinSplits, newTrial } from './search-moves.ts';
 import { checkWeek, compact, gridOf, snap, totals } from './search-week.ts';
 
 const task = (c: string, s: string, t: string, n: number, extra: Partial<Task> = {}): Task => ({
@@ -254,5 +254,60 @@ describe('last join of split doubles', () => {
     if (!w) throw new Error('no week');
     expect(joinSplits(w, newTrial(w.L), weigh, Infinity, () => 0)).toEqual({ delta: 0, plain: 0, split: 0 });
     expect(totals(w).splits).toBe(1);
+  });
+});
+
+describe('one move tried on the week', () => {
+  // t teaches a at 1 and 2 and b at 3; p, off at 3, teaches c at 1; lab L (one place) holds b's sci at 1
+  // and c's at 2
+  const cfg: StSettings = { days: ['Mon'], periodsPerDay: 3 };
+  const week = () => {
+    const r = attempt([], cfg, { offSlots: { p: new Set(['Mon_3']) } }, {
+      a: { Mon_1: { subjectKey: 'x', teacherId: 't' }, Mon_2: { subjectKey: 'y', teacherId: 't' } },
+      b: { Mon_1: { subjectKey: 'sci', teacherId: 'u', roomId: 'L' }, Mon_2: { subjectKey: 'w', teacherId: 'v' }, Mon_3: { subjectKey: 'q', teacherId: 't' } },
+      c: { Mon_1: { subjectKey: 'r', teacherId: 'p' }, Mon_2: { subjectKey: 'sci', teacherId: 's', roomId: 'L' } },
+    }, { L: 1 });
+    for (const k of ['b|sci', 'c|sci']) r.state.roomOpts.set(k, ['L']);
+    for (const cells of Object.values(r.state.grid)) for (const cell of Object.values(cells)) delete cell.locked;
+    const w = compact(r, [], cfg, { offSlots: { p: new Set(['Mon_3']) } }, stPeriodSlots(cfg));
+    if (!w) throw new Error('no week');
+    return w;
+  };
+  const at = (w: NonNullable<ReturnType<typeof compact>>, c: string, key: string): number => {
+    for (let l = 0; l < w.L; l++) if (w.classIds[w.lClass[l] as number] === c && w.slotKey[w.lSlot[l] as number] === key) return l;
+    throw new Error(`no lesson of ${c} at ${key}`);
+  };
+
+  it.each([
+    ['t trades her own two lessons', [['a', 'Mon_1', 'Mon_2'], ['a', 'Mon_2', 'Mon_1']], true],
+    ['t is busy in b at 3', [['a', 'Mon_2', 'Mon_3']], false],
+    ['p is off at 3', [['c', 'Mon_1', 'Mon_3']], false],
+    ["the lab is c's at 2", [['b', 'Mon_1', 'Mon_2'], ['b', 'Mon_2', 'Mon_1']], false],
+    ['c takes the lab from 2 to 3', [['b', 'Mon_1', 'Mon_2'], ['b', 'Mon_2', 'Mon_1'], ['c', 'Mon_2', 'Mon_3']], true],
+  ] as [string, [string, string, string][], boolean][])('keeps the rules and prices the change: %s', (_, moves, possible) => {
+    const w = week();
+    const before = totals(w);
+    const was = snap(w);
+    const tr = newTrial(w.L);
+    const moved = moves.map(([c, from]) => at(w, c, from));
+    for (const [c, from, to] of moves) {
+      tr.les[tr.n] = at(w, c, from);
+      tr.to[tr.n] = w.slotKey.indexOf(to);
+      tr.with[tr.n++] = -1;
+    }
+    const res = { plainDelta: 0, splitDelta: 0 };
+    const delta = apply(w, tr, res);
+    expect(Number.isNaN(delta)).toBe(!possible);
+    if (!possible) {
+      expect(snap(w)).toEqual(was);
+      checkWeek(w, before.person, before.plain, before.splits);
+      return;
+    }
+    commit(w, tr);
+    const after = totals(w);
+    expect(delta).toBeCloseTo(after.person - before.person, 9);
+    expect(res.plainDelta).toBeCloseTo(after.plain - before.plain, 9);
+    checkWeek(w, after.person, after.plain, after.splits);
+    expect(moved.map((l) => w.slotKey[w.lSlot[l] as number])).toEqual(moves.map((m) => m[2]));
   });
 });
