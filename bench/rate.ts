@@ -1,5 +1,5 @@
 // Search throughput: proposals, evaluated and accepted moves per second of search, per school and
-// seed, with the objective reached. `npx tsx bench/rate.ts [--budget 900] [--seeds 1,2,3] [--only large]`
+// seed, with the objective reached. `npx tsx bench/rate.ts [--only large,example,tight] [--budget 900] [--seeds 1,2,3]`
 import { stObjective, stSearchStats, stSolve } from '../src/engine/school-timetable.ts';
 import { benchSchools, benchSubjectLists } from './schools.ts';
 
