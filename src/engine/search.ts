@@ -62,7 +62,7 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
   const t0 = stNow();
   const span = Math.max(1, deadline - t0);
   // the annealing leaves the last part of the budget to the join of split doubles
-  const annealEnd = splits > 0 || w.dblCs.length > 0 ? deadline - Math.min(JOIN_MS, JOIN_SHARE * span) : deadline;
+  let annealEnd = splits > 0 || w.dblCs.length > 0 ? deadline - Math.min(JOIN_MS, JOIN_SHARE * span) : deadline;
   // Cooling runs in rounds: the first as long as a quick build's search, each next one twice as long
   // and started again from the best state, a little less hot. A longer budget so never ends worse
   // than its first round.
@@ -108,7 +108,19 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
   for (; iter < maxIter; iter++) {
     if (iter % every === 0) {
       const now = stNow();
-      if (now >= annealEnd) break;
+      if (now >= annealEnd) {
+        if (annealEnd === deadline) break;
+        // the join mostly takes far less than the time kept for it: the rest goes on at the
+        // coolest temperature from the joined best, with twice what the join took kept for the next
+        toBest();
+        join(deadline);
+        const after = stNow();
+        annealEnd = Math.max(after, deadline - 2 * (after - now) - 1);
+        if (annealEnd - after < 2) break;
+        hot = T_END;
+        roundStart = after;
+        roundLen = Infinity;
+      }
       if (now >= roundStart + roundLen) {
         toBest();
         join(Math.min(annealEnd, now + JOIN_MS));
