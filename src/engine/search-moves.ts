@@ -2,7 +2,6 @@
 // class-days, teacher-days and subject-days it touches, then kept or undone; and the proposals. The
 // week's placing, rules and costs live here too, so the hot path stays inside one module.
 import type { Week } from './search-week.ts';
-import type { Rng } from './types.ts';
 
 /** What one double taught as two singles costs in the search. */
 export const ST_SPLIT_DOUBLE = 300;
@@ -30,8 +29,8 @@ export function roomFree(w: Week, r: number, s: number): boolean {
 export function place(w: Week, l: number, s: number, r: number): void {
   const c = w.lClass[l] as number;
   const t = w.lTeacher[l] as number;
-  const d = (s / w.P) | 0;
-  const bit = 1 << (s - d * w.P);
+  const d = w.sDay[s] as number;
+  const bit = w.sBit[s] as number;
   w.lSlot[l] = s;
   w.lRoom[l] = r;
   w.classAt[c * w.S + s] = l;
@@ -53,8 +52,8 @@ export function lift(w: Week, l: number): void {
   const t = w.lTeacher[l] as number;
   const s = w.lSlot[l] as number;
   const r = w.lRoom[l] as number;
-  const d = (s / w.P) | 0;
-  const bit = ~(1 << (s - d * w.P));
+  const d = w.sDay[s] as number;
+  const bit = ~(w.sBit[s] as number);
   w.classAt[c * w.S + s] = -1;
   w.cMask[c * w.D + d] &= bit;
   w.cLes[c * w.D + d] &= bit;
@@ -69,25 +68,32 @@ export function lift(w: Week, l: number): void {
   w.csDay[(w.lCs[l] as number) * w.D + d]--;
 }
 
-/** The hard rules for an unlocked lesson at a free slot of its class, with the room it would get. */
-export function canAt(w: Week, l: number, s: number, s2: number): number {
-  if (!w.usable[s] || w.classAt[(w.lClass[l] as number) * w.S + s] !== -1) return -2;
+/**
+ * The hard rules that hang on where other lessons stand, for an unlocked lesson at a free slot of
+ * its class, with the room it would get. The fixed ones (a usable period, the teacher not off) are
+ * `refused`'s, read first.
+ */
+function canAt(w: Week, l: number, s: number, s2: number): number {
+  if (w.classAt[(w.lClass[l] as number) * w.S + s] !== -1) return -2;
   const t = w.lTeacher[l] as number;
   if (t >= 0) {
-    const d = (s / w.P) | 0;
-    if (w.teacherAt[t * w.S + s] !== -1 || w.tOffDay[t * w.D + d] || w.tOffSlot[t * w.S + s]) return -2;
+    if (w.teacherAt[t * w.S + s] !== -1) return -2;
     const max = w.tMax[t] as number;
-    if (max && pop(w.tMask[t * w.D + d] as number) >= max) return -2;
+    if (max && pop(w.tMask[t * w.D + (w.sDay[s] as number)] as number) >= max) return -2;
   }
   const opts = w.csOpts[w.lCs[l] as number] as Int32Array;
   if (opts.length === 0) return -1;
   const cur = w.lRoom[l] as number;
-  if (cur >= 0 && opts.includes(cur) && roomFree(w, cur, s) && (s2 < 0 || roomFree(w, cur, s2))) return cur;
+  if (cur >= 0 && roomFree(w, cur, s) && (s2 < 0 || roomFree(w, cur, s2)) && has(opts, cur)) return cur;
   for (let i = 0; i < opts.length; i++) {
     const r = opts[i] as number;
     if (roomFree(w, r, s) && (s2 < 0 || roomFree(w, r, s2))) return r;
   }
   return -2;
+}
+function has(xs: Int32Array, v: number): boolean {
+  for (let i = 0; i < xs.length; i++) if (xs[i] === v) return true;
+  return false;
 }
 
 // ---- costs -----------------------------------------------------------------------------------
@@ -109,10 +115,7 @@ export function subjDay(w: Week, cs: number, d: number, person: boolean): number
   return person ? repeatCost(n, w.csAs[cs] as number, !!w.csDblS[cs]) : repeatCost(n, w.csAc[cs] as number, !!w.csDblC[cs]);
 }
 export function leanAt(w: Week, l: number, s: number): number {
-  const k = w.csLean[w.lCs[l] as number];
-  if (!k) return 0;
-  const p = (s % w.P) + 1;
-  return (k === 1 && p > 5) || (k === 2 && p <= 3) ? 3 : 0;
+  return w.leanTab[(w.csLean[w.lCs[l] as number] as number) * w.S + s] as number;
 }
 /** Doubles of a subject taught as two singles. */
 export function splitsOf(w: Week, cs: number, blocks: number, singles: number): number {
@@ -145,6 +148,12 @@ export interface Trial {
   joins: Int32Array;
   nj: number;
   chain: Int32Array;
+  /** the state of the search's own generator (Mulberry32, seeded from the caller's): a plain
+   * integer, so a draw inlines and allocates nothing */
+  seed: number;
+  /** per lesson, the number of the trial it last stood in: which lessons a trial lifts */
+  mark: Int32Array;
+  stamp: number;
   /** the touched days' costs after the move, for the week's cache once it is kept */
   cdP: Float64Array;
   cdQ: Float64Array;
@@ -158,99 +167,9 @@ export function newTrial(L: number): Trial {
   return {
     n: 0, les: new Int32Array(n), to: new Int32Array(n), with: new Int32Array(n), fromSlot: new Int32Array(n), fromRoom: new Int32Array(n),
     cd: new Int32Array(4 * n), ncd: 0, td: new Int32Array(4 * n), ntd: 0, sd: new Int32Array(4 * n), nsd: 0,
-    joins: new Int32Array(2 * n), nj: 0, chain: new Int32Array(n),
+    joins: new Int32Array(2 * n), nj: 0, chain: new Int32Array(n), seed: 1, mark: new Int32Array(L), stamp: 0,
     cdP: new Float64Array(4 * n), cdQ: new Float64Array(4 * n), tdV: new Float64Array(4 * n), sdP: new Float64Array(4 * n), sdQ: new Float64Array(4 * n),
   };
-}
-
-function addUnique(buf: Int32Array, n: number, v: number): number {
-  for (let i = 0; i < n; i++) if (buf[i] === v) return n;
-  buf[n] = v;
-  return n + 1;
-}
-
-function touch(w: Week, tr: Trial, l: number, s: number): void {
-  const d = (s / w.P) | 0;
-  tr.ncd = addUnique(tr.cd, tr.ncd, (w.lClass[l] as number) * w.D + d);
-  const t = w.lTeacher[l] as number;
-  if (t >= 0) tr.ntd = addUnique(tr.td, tr.ntd, t * w.D + d);
-  tr.nsd = addUnique(tr.sd, tr.nsd, (w.lCs[l] as number) * w.D + d);
-}
-
-/** Search and plain cost of what the trial touches before it, from the week's cache. */
-function cachedCost(w: Week, tr: Trial, out: Float64Array): void {
-  let person = 0;
-  let plain = 0;
-  for (let i = 0; i < tr.ncd; i++) {
-    const x = tr.cd[i] as number;
-    person += w.cdP[x] as number;
-    plain += w.cdQ[x] as number;
-  }
-  for (let i = 0; i < tr.ntd; i++) {
-    const v = w.tdV[tr.td[i] as number] as number;
-    person += v;
-    plain += v;
-  }
-  for (let i = 0; i < tr.nsd; i++) {
-    const x = tr.sd[i] as number;
-    person += w.sdP[x] as number;
-    plain += w.sdQ[x] as number;
-  }
-  for (let i = 0; i < tr.n; i++) {
-    const v = leanAt(w, tr.les[i] as number, tr.fromSlot[i] as number);
-    person += v;
-    plain += v;
-  }
-  out[0] = person;
-  out[1] = plain;
-}
-
-/** Search and plain cost of what the trial touches as the week stands, kept in the trial. */
-function freshCost(w: Week, tr: Trial, out: Float64Array): void {
-  let person = 0;
-  let plain = 0;
-  const D = w.D;
-  for (let i = 0; i < tr.ncd; i++) {
-    // both hole counts and the uneven-day term from the one pair of masks
-    const x = tr.cd[i] as number;
-    const m = w.cMask[x] as number;
-    const h = w.cLes[x] as number;
-    const n = pop(m);
-    const uneven = 4 * Math.abs(n - (w.avg[(x / D) | 0] as number));
-    const p = (h ? ST_HOLE * (hi(h) - pop(h)) : 0) + uneven;
-    const q = (m ? 30 * (hi(m) - n) : 0) + uneven;
-    tr.cdP[i] = p;
-    tr.cdQ[i] = q;
-    person += p;
-    plain += q;
-  }
-  for (let i = 0; i < tr.ntd; i++) {
-    const x = tr.td[i] as number;
-    const t = (x / D) | 0;
-    const v = teacherDay(w, t, x - t * D);
-    tr.tdV[i] = v;
-    person += v;
-    plain += v;
-  }
-  for (let i = 0; i < tr.nsd; i++) {
-    const x = tr.sd[i] as number;
-    const cs = (x / D) | 0;
-    const n = w.csDay[x] as number;
-    const p = repeatCost(n, w.csAs[cs] as number, w.csDblS[cs] === 1);
-    const q = repeatCost(n, w.csAc[cs] as number, w.csDblC[cs] === 1);
-    tr.sdP[i] = p;
-    tr.sdQ[i] = q;
-    person += p;
-    plain += q;
-  }
-  for (let i = 0; i < tr.n; i++) {
-    const l = tr.les[i] as number;
-    const v = leanAt(w, l, w.lSlot[l] as number);
-    person += v;
-    plain += v;
-  }
-  out[0] = person;
-  out[1] = plain;
 }
 
 /** The cost of every class-day, teacher-day and subject-day, cached on the week, from scratch. */
@@ -269,7 +188,70 @@ function priceSubjDay(w: Week, x: number): void {
   w.sdQ[x] = subjDay(w, cs, x % w.D, false);
 }
 
-const costBuf = new Float64Array(2);
+/**
+ * Whether the trial must fail, from what stands outside it: a period not in the week, a teacher off
+ * or busy elsewhere at a lesson's new period, or every room the lesson may take full there even
+ * once the trial's own lessons leave. Read before anything is lifted, so most impossible moves
+ * cost a few reads; what hangs on the trial's own lessons is checked as they are placed.
+ */
+function refused(w: Week, tr: Trial): boolean {
+  if (tr.stamp >= 0x3fffffff) {
+    tr.mark.fill(0);
+    tr.stamp = 0;
+  }
+  const st = ++tr.stamp;
+  const les = tr.les;
+  const to = tr.to;
+  const mark = tr.mark;
+  const lTeacher = w.lTeacher;
+  const n = tr.n;
+  for (let i = 0; i < n; i++) mark[les[i] as number] = st;
+  const S = w.S;
+  for (let i = 0; i < n; i++) {
+    const s = to[i] as number;
+    const l = les[i] as number;
+    const t = lTeacher[l] as number;
+    if (!w.usable[s]) return true;
+    if (t >= 0) {
+      const x = w.teacherAt[t * S + s] as number;
+      if ((x >= 0 && mark[x] !== st) || w.tOffSlot[t * S + s] || w.tOffDay[t * w.D + (w.sDay[s] as number)]) return true;
+    }
+    const opts = w.csOpts[w.lCs[l] as number] as Int32Array;
+    if (opts.length && !roomLeft(w, tr, opts, s)) return true;
+  }
+  return false;
+}
+/** Whether one of the rooms has a place at the slot once the trial's lessons there leave it. */
+function roomLeft(w: Week, tr: Trial, opts: Int32Array, s: number): boolean {
+  for (let k = 0; k < opts.length; k++) {
+    const r = opts[k] as number;
+    let used = w.roomCnt[r * w.S + s] as number;
+    const cap = w.roomCap[r] as number;
+    if (used < cap) return true;
+    for (let j = 0; j < tr.n; j++) {
+      const l = tr.les[j] as number;
+      if (w.lRoom[l] === r && w.lSlot[l] === s) used--;
+    }
+    if (used < cap) return true;
+  }
+  return false;
+}
+
+/** A draw in [0, 1) from the trial's generator. */
+export function draw(tr: Trial): number {
+  const a = (tr.seed + 0x6d2b79f5) | 0;
+  tr.seed = a;
+  let t = Math.imul(a ^ (a >>> 15), a | 1);
+  t = (t + Math.imul(t ^ (t >>> 7), t | 61)) ^ t;
+  return ((t ^ (t >>> 14)) >>> 0) * (1 / 4294967296);
+}
+
+/** Adds a touched day to a trial's list once; true when it is new. */
+function addUnique(buf: Int32Array, n: number, v: number): boolean {
+  for (let i = 0; i < n; i++) if (buf[i] === v) return false;
+  buf[n] = v;
+  return true;
+}
 
 /**
  * Applies the trial when every lesson can stand at its new slot and returns the change of the
@@ -278,14 +260,16 @@ const costBuf = new Float64Array(2);
  */
 export function apply(w: Week, tr: Trial, res: { plainDelta: number; splitDelta: number }): number {
   tr.ncd = tr.ntd = tr.nsd = tr.nj = 0;
-  for (let i = 0; i < tr.n; i++) {
+  if (refused(w, tr)) return NaN;
+  const n = tr.n;
+  for (let i = 0; i < n; i++) {
     const l = tr.les[i] as number;
     tr.fromSlot[i] = w.lSlot[l] as number;
     tr.fromRoom[i] = w.lRoom[l] as number;
+    lift(w, l);
   }
-  for (let i = 0; i < tr.n; i++) lift(w, tr.les[i] as number);
   let i = 0;
-  for (; i < tr.n; i++) {
+  for (; i < n; i++) {
     const l = tr.les[i] as number;
     const to = tr.to[i] as number;
     // the second half of a block takes the room the first half took for both periods: its own
@@ -300,26 +284,64 @@ export function apply(w: Week, tr: Trial, res: { plainDelta: number; splitDelta:
     }
     place(w, l, to, r);
   }
-  if (i < tr.n) {
+  if (i < n) {
     for (let k = 0; k < i; k++) lift(w, tr.les[k] as number);
-    for (let k = 0; k < tr.n; k++) place(w, tr.les[k] as number, tr.fromSlot[k] as number, tr.fromRoom[k] as number);
+    for (let k = 0; k < n; k++) place(w, tr.les[k] as number, tr.fromSlot[k] as number, tr.fromRoom[k] as number);
     return NaN;
   }
-  // priced only once the move is possible: the days before from the cache, after from the masks
-  for (let k = 0; k < tr.n; k++) {
+  // priced only once the move is possible, in one pass over the touched days: before from the
+  // cache, after from the masks
+  let delta = 0;
+  let plainDelta = 0;
+  const D = w.D;
+  for (let k = 0; k < n; k++) {
     const l = tr.les[k] as number;
-    touch(w, tr, l, tr.fromSlot[k] as number);
-    touch(w, tr, l, tr.to[k] as number);
+    const lean = leanAt(w, l, tr.to[k] as number) - leanAt(w, l, tr.fromSlot[k] as number);
+    delta += lean;
+    plainDelta += lean;
+    const c = w.lClass[l] as number;
+    const t = w.lTeacher[l] as number;
+    const cs = w.lCs[l] as number;
+    for (let side = 0; side < 2; side++) {
+      const d = w.sDay[(side ? tr.to[k] : tr.fromSlot[k]) as number] as number;
+      const x = c * D + d;
+      if (addUnique(tr.cd, tr.ncd, x)) {
+        const m = w.cMask[x] as number;
+        const h = w.cLes[x] as number;
+        const cnt = pop(m);
+        const uneven = 4 * Math.abs(cnt - (w.avg[c] as number));
+        const p = (h ? ST_HOLE * (hi(h) - pop(h)) : 0) + uneven;
+        const q = (m ? 30 * (hi(m) - cnt) : 0) + uneven;
+        tr.cdP[tr.ncd] = p;
+        tr.cdQ[tr.ncd++] = q;
+        delta += p - (w.cdP[x] as number);
+        plainDelta += q - (w.cdQ[x] as number);
+      }
+      if (t >= 0) {
+        const y = t * D + d;
+        if (addUnique(tr.td, tr.ntd, y)) {
+          const v = teacherDay(w, t, d);
+          tr.tdV[tr.ntd++] = v;
+          const dv = v - (w.tdV[y] as number);
+          delta += dv;
+          plainDelta += dv;
+        }
+      }
+      const z = cs * D + d;
+      if (addUnique(tr.sd, tr.nsd, z)) {
+        const cnt = w.csDay[z] as number;
+        const p = repeatCost(cnt, w.csAs[cs] as number, w.csDblS[cs] === 1);
+        const q = repeatCost(cnt, w.csAc[cs] as number, w.csDblC[cs] === 1);
+        tr.sdP[tr.nsd] = p;
+        tr.sdQ[tr.nsd++] = q;
+        delta += p - (w.sdP[z] as number);
+        plainDelta += q - (w.sdQ[z] as number);
+      }
+    }
   }
-  cachedCost(w, tr, costBuf);
-  const before = costBuf[0] as number;
-  const beforePlain = costBuf[1] as number;
-  freshCost(w, tr, costBuf);
-  let delta = (costBuf[0] as number) - before;
-  let plainDelta = (costBuf[1] as number) - beforePlain;
   let splitDelta = 0;
   // singles of a double subject that now sit side by side at a double start join
-  for (let k = 0; k < tr.n; k++) {
+  for (let k = 0; k < n; k++) {
     const x = tr.les[k] as number;
     const cs = w.lCs[x] as number;
     if (!w.csWanted[cs] || w.lPartner[x] !== -1 || joined(tr, x)) continue;
@@ -446,13 +468,13 @@ function add(tr: Trial, l: number, to: number, withSlot = -1): void {
 }
 
 /** A block moved to another double start; singles or a double in the way take the block's old periods. */
-function proposeBlock(w: Week, tr: Trial, l: number, rng: Rng): boolean {
+function proposeBlock(w: Week, tr: Trial, l: number): boolean {
   const m = w.lPartner[l] as number;
   const a = (w.lSlot[l] as number) < (w.lSlot[m] as number) ? l : m;
   const b = a === l ? m : l;
   const s = w.lSlot[a] as number;
   const starts = w.openStarts[w.lClass[a] as number] as Int32Array;
-  const s2 = starts[Math.floor(rng() * starts.length)] as number;
+  const s2 = starts[Math.floor(draw(tr) * starts.length)] as number;
   if (s2 === s) return false;
   const row = (w.lClass[a] as number) * w.S;
   add(tr, a, s2, s2 + 1);
@@ -587,12 +609,12 @@ function proposePairKempe(w: Week, tr: Trial, l: number, a1: number, b1: number,
 }
 
 /** A single of a split double goes next to another single of its subject, trading with what is there. */
-function proposeJoin(w: Week, tr: Trial, l: number, rng: Rng): boolean {
+function proposeJoin(w: Week, tr: Trial, l: number): boolean {
   const list = w.csLessons[w.lCs[l] as number] as Int32Array;
-  const y = list[Math.floor(rng() * list.length)] as number;
+  const y = list[Math.floor(draw(tr) * list.length)] as number;
   if (y === l || w.lPartner[y] !== -1) return false;
   const sy = w.lSlot[y] as number;
-  const up = rng() < 0.5;
+  const up = draw(tr) < 0.5;
   const target = up ? sy + 1 : sy - 1;
   if (up ? !w.startOk[sy] : sy < 1 || !w.startOk[sy - 1]) return false;
   const o = w.classAt[(w.lClass[l] as number) * w.S + target] as number;
@@ -606,14 +628,14 @@ function proposeJoin(w: Week, tr: Trial, l: number, rng: Rng): boolean {
 }
 
 /** Two singles of a split double go to a double start together; what stands there takes their places. */
-function proposeDouble(w: Week, tr: Trial, cs: number, rng: Rng): boolean {
+function proposeDouble(w: Week, tr: Trial, cs: number): boolean {
   const list = w.csLessons[cs] as Int32Array;
-  const x = list[Math.floor(rng() * list.length)] as number;
-  const y = list[Math.floor(rng() * list.length)] as number;
+  const x = list[Math.floor(draw(tr) * list.length)] as number;
+  const y = list[Math.floor(draw(tr) * list.length)] as number;
   if (x === y || w.lPartner[x] !== -1 || w.lPartner[y] !== -1 || w.lLocked[x] || w.lLocked[y]) return false;
   const starts = w.openStarts[w.lClass[x] as number] as Int32Array;
   if (starts.length === 0) return false;
-  const s2 = starts[Math.floor(rng() * starts.length)] as number;
+  const s2 = starts[Math.floor(draw(tr) * starts.length)] as number;
   const sx = w.lSlot[x] as number;
   const sy = w.lSlot[y] as number;
   if (sx === s2 + 1 && sy === s2) return false;
@@ -646,7 +668,7 @@ const PICKS = 2;
 function costly(w: Week, l: number): boolean {
   const s = w.lSlot[l] as number;
   if (leanAt(w, l, s)) return true;
-  const d = (s / w.P) | 0;
+  const d = w.sDay[s] as number;
   const cs = w.lCs[l] as number;
   if ((w.sdP[cs * w.D + d] as number) > 0) return true;
   const h = w.cLes[(w.lClass[l] as number) * w.D + d] as number;
@@ -656,10 +678,10 @@ function costly(w: Week, l: number): boolean {
 }
 
 /** Where a single lesson goes: any open period of its class, one of its own time of day if it stands at a misfit one. */
-function target(w: Week, l: number, rng: Rng): number {
+function target(w: Week, tr: Trial, l: number): number {
   const open = w.open[w.lClass[l] as number] as Int32Array;
-  let s2 = open[Math.floor(rng() * open.length)] as number;
-  if (leanAt(w, l, w.lSlot[l] as number)) for (let k = 0; k < 3 && leanAt(w, l, s2); k++) s2 = open[Math.floor(rng() * open.length)] as number;
+  let s2 = open[Math.floor(draw(tr) * open.length)] as number;
+  if (leanAt(w, l, w.lSlot[l] as number)) for (let k = 0; k < 3 && leanAt(w, l, s2); k++) s2 = open[Math.floor(draw(tr) * open.length)] as number;
   return s2;
 }
 
@@ -673,15 +695,16 @@ const PAIR_SHARE = 0.3;
 /**
  * A hole in a class day filled along a chain: the day's last lesson goes into it (a double there
  * moves whole by two pairs of periods), or another day's last lesson does. Same-day trades leave
- * every teacher's day counts as they are, so off days and daily maxima never refuse them.
+ * every teacher's day counts as they are, so off days and daily maxima never refuse them. The
+ * draws in [0, 1): where the look starts, whether another day gives the lesson and which, which way.
  */
-export function proposeHole(w: Week, tr: Trial, rng: Rng): boolean {
+export function proposeHole(w: Week, tr: Trial, from: number, other: number, day2: number, way: number): boolean {
   const D = w.D;
   const n = w.cLes.length;
-  const from = Math.floor(rng() * n);
+  const x0 = Math.floor(from * n);
   // a few class-days from a random one: on a big school with few holes a full scan costs more than it finds
   for (let i = 0, end = Math.min(n, HOLE_SCAN); i < end; i++) {
-    const x = (from + i) % n;
+    const x = (x0 + i) % n;
     const m = w.cLes[x] as number;
     const top = hi(m);
     if (top === pop(m)) continue;
@@ -689,59 +712,58 @@ export function proposeHole(w: Week, tr: Trial, rng: Rng): boolean {
     const day = (x - c * D) * w.P;
     const h = day + lo(~m & ((1 << top) - 1)) - 1;
     let z = day + top - 1;
-    if (rng() < 0.3) {
+    if (other < 0.3) {
       // another day's last lesson, the class's day there ending a period sooner
-      const d2 = Math.floor(rng() * D);
+      const d2 = Math.floor(day2 * D);
       const m2 = w.cLes[c * D + d2] as number;
       if (!m2 || d2 * w.P === day) return false;
       z = d2 * w.P + hi(m2) - 1;
     }
     const last = w.classAt[c * w.S + z] as number;
-    const r = rng();
-    if (r < 0.4) return proposeKempe(w, tr, last, h);
+    if (way < 0.4) return proposeKempe(w, tr, last, h);
     // the hole takes the last lesson, and what stands beside the hole the one beside it
-    if (r < 0.7) return proposePairKempe(w, tr, last, z - 1, h - 1);
+    if (way < 0.7) return proposePairKempe(w, tr, last, z - 1, h - 1);
     return proposePairKempe(w, tr, last, z - 1, h, true);
   }
   return false;
 }
 
 /** A Kempe chain for a single bound for s2, by two pairs of periods when both sides line up at double starts. */
-function proposeSingleChain(w: Week, tr: Trial, l: number, s2: number, rng: Rng): boolean {
+function proposeSingleChain(w: Week, tr: Trial, l: number, s2: number): boolean {
   const s1 = w.lSlot[l] as number;
-  if (rng() < PAIR_SHARE) {
+  if (draw(tr) < PAIR_SHARE) {
     const first = w.startOk[s1] && w.startOk[s2];
     const second = s1 > 0 && s2 > 0 && w.startOk[s1 - 1] && w.startOk[s2 - 1];
-    if (first && (!second || rng() < 0.5)) return proposePairKempe(w, tr, l, s1, s2);
+    if (first && (!second || draw(tr) < 0.5)) return proposePairKempe(w, tr, l, s1, s2);
     if (second) return proposePairKempe(w, tr, l, s1 - 1, s2 - 1);
   }
   return proposeKempe(w, tr, l, s2);
 }
 
-export function propose(w: Week, tr: Trial, rng: Rng): boolean {
+export function propose(w: Week, tr: Trial): boolean {
   tr.n = 0;
-  if (rng() < HOLE_SHARE) return proposeHole(w, tr, rng);
-  if (w.dblCs.length && rng() < DOUBLE_SHARE) {
-    const cs = w.dblCs[Math.floor(rng() * w.dblCs.length)] as number;
+  if (draw(tr) < HOLE_SHARE) return proposeHole(w, tr, draw(tr), draw(tr), draw(tr), draw(tr));
+  if (w.dblCs.length && draw(tr) < DOUBLE_SHARE) {
+    const cs = w.dblCs[Math.floor(draw(tr) * w.dblCs.length)] as number;
     if ((w.csSingles[cs] as number) < 2 || (w.csBlocks[cs] as number) >= (w.csWanted[cs] as number)) return false;
-    return proposeDouble(w, tr, cs, rng);
+    return proposeDouble(w, tr, cs);
   }
-  let l = w.movable[Math.floor(rng() * w.movable.length)] as number;
+  let l = w.movable[Math.floor(draw(tr) * w.movable.length)] as number;
   // a few tries for a lesson that costs something where it stands: a misfit time of day, a
   // subject repeated on its day, a class day with a hole or a teacher day with a gap
-  for (let k = 0; k < PICKS && !costly(w, l); k++) l = w.movable[Math.floor(rng() * w.movable.length)] as number;
+  for (let k = 0; k < PICKS && !costly(w, l); k++) l = w.movable[Math.floor(draw(tr) * w.movable.length)] as number;
   if (w.lPartner[l] !== -1) {
-    if (rng() >= PAIR_SHARE) return proposeBlock(w, tr, l, rng);
+    if (draw(tr) >= PAIR_SHARE) return proposeBlock(w, tr, l);
     const starts = w.openStarts[w.lClass[l] as number] as Int32Array;
     const a1 = Math.min(w.lSlot[l] as number, w.lSlot[w.lPartner[l] as number] as number);
-    return proposePairKempe(w, tr, l, a1, starts[Math.floor(rng() * starts.length)] as number);
+    return proposePairKempe(w, tr, l, a1, starts[Math.floor(draw(tr) * starts.length)] as number);
   }
   const cs = w.lCs[l] as number;
-  const r = rng();
+  const r = draw(tr);
   if (w.csWanted[cs] && (w.csSingles[cs] as number) >= 2 && (w.csBlocks[cs] as number) < (w.csWanted[cs] as number) && r < 0.4) {
-    return proposeJoin(w, tr, l, rng);
+    return proposeJoin(w, tr, l);
   }
-  const s2 = target(w, l, rng);
+  const s2 = target(w, tr, l);
   if (s2 === w.lSlot[l]) return false;
   if (r < 0.7) {
     const o = w.classAt[(w.lClass[l] as number) * w.S + s2] as number;
@@ -752,7 +774,7 @@ export function propose(w: Week, tr: Trial, rng: Rng): boolean {
     }
     return true;
   }
-  return proposeSingleChain(w, tr, l, s2, rng);
+  return proposeSingleChain(w, tr, l, s2);
 }
 
 // ---- the last join -----------------------------------------------------------------------------

@@ -14,6 +14,11 @@ export interface Week {
   P: number;
   S: number;
   slotKey: string[];
+  /** per slot its day, and its bit in that day's masks */
+  sDay: Int32Array;
+  sBit: Int32Array;
+  /** what a lesson of each time-of-day kind costs at each slot (kind × S + slot) */
+  leanTab: Uint8Array;
   usable: Uint8Array;
   /** a double may start here: no break after it, the next period is usable */
   startOk: Uint8Array;
@@ -194,8 +199,18 @@ export function compact(result: PlaceResult, tasks: readonly Task[], cfg: StSett
     tMax[t] = ruleMax(rules, id);
   }
 
+  const sDay = new Int32Array(S);
+  const sBit = new Int32Array(S);
+  const leanTab = new Uint8Array(3 * S);
+  for (let s = 0; s < S; s++) {
+    const p = (s % P) + 1;
+    sDay[s] = (s / P) | 0;
+    sBit[s] = 1 << (p - 1);
+    leanTab[S + s] = p > 5 ? 3 : 0;
+    leanTab[2 * S + s] = p <= 3 ? 3 : 0;
+  }
   const w: Week = {
-    D, P, S, slotKey, usable, startOk, classIds, open: [], openStarts: [], L,
+    D, P, S, slotKey, sDay, sBit, leanTab, usable, startOk, classIds, open: [], openStarts: [], L,
     lClass: Int32Array.from(lClass), lTeacher: Int32Array.from(lTeacher), lCs: Int32Array.from(lCs),
     lSlot: Int32Array.from(lSlot), lRoom: Int32Array.from(lRoom), lPartner: new Int32Array(L).fill(-1),
     lLocked: Uint8Array.from(lLocked), lOff: Uint8Array.from(lOff), lCell,

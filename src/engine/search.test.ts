@@ -302,11 +302,11 @@ describe('hole filling move', () => {
   const one = (subjectKey: string, teacherId: string): Cell => ({ subjectKey, teacherId });
   const half = (blockPos: 0 | 1): Cell => ({ subjectKey: 'd', teacherId: 't', double: true, blockPos, blockId: 'a|d|Mon_3' });
   it.each([
-    // the draws: where the scan starts, whether another day's end gives the lesson (and which), which way
-    ['the last lesson of the day', [0, 0.5, 0.1], { Mon_1: one('x', 'u'), Mon_3: one('y', 'v') }, ['Mon_1:x', 'Mon_2:y']],
-    ['a double at the day end, with what stands before the hole', [0, 0.5, 0.5], { Mon_1: one('x', 'u'), Mon_3: half(0), Mon_4: half(1) },
+    // the draws: where the look starts, whether another day's end gives the lesson, which day, which way
+    ['the last lesson of the day', [0, 0.5, 0, 0.1], { Mon_1: one('x', 'u'), Mon_3: one('y', 'v') }, ['Mon_1:x', 'Mon_2:y']],
+    ['a double at the day end, with what stands before the hole', [0, 0.5, 0, 0.5], { Mon_1: one('x', 'u'), Mon_3: half(0), Mon_4: half(1) },
       ['Mon_1:d0', 'Mon_2:d1', 'Mon_3:x']],
-    ['a double at the day end turned round, with what stands after the hole', [0, 0.5, 0.9],
+    ['a double at the day end turned round, with what stands after the hole', [0, 0.5, 0, 0.9],
       { Mon_2: one('x', 'u'), Mon_3: half(0), Mon_4: half(1) }, ['Mon_1:d0', 'Mon_2:d1', 'Mon_3:x']],
     ["another day's last lesson", [0, 0.1, 0.5, 0.1], { Mon_1: one('x', 'u'), Mon_3: one('y', 'v'), Tue_1: one('z', 'w'), Tue_2: one('z', 'w') },
       ['Mon_1:x', 'Mon_2:z', 'Mon_3:y', 'Tue_1:z']],
@@ -317,8 +317,8 @@ describe('hole filling move', () => {
     const w = compact(r, tasks, cfg, {}, stPeriodSlots(cfg));
     if (!w) throw new Error('no week');
     const tr = newTrial(w.L);
-    let i = 0;
-    expect(proposeHole(w, tr, () => draws[i++] ?? 0)).toBe(true);
+    const [from = 0, other = 0, day2 = 0, way = 0] = draws;
+    expect(proposeHole(w, tr, from, other, day2, way)).toBe(true);
     const res = { plainDelta: 0, splitDelta: 0 };
     const before = totals(w);
     const delta = apply(w, tr, res);
@@ -327,5 +327,60 @@ describe('hole filling move', () => {
     checkWeek(w, before.person + delta, before.plain + res.plainDelta, before.splits);
     const g = gridOf(w, snap(w));
     expect(Object.entries(g.a ?? {}).sort().map(([k, v]) => `${k}:${v.subjectKey}${v.double ? v.blockPos : ''}`)).toEqual(expected);
+  });
+});
+
+describe('one move tried on the week', () => {
+  // t teaches a at 1 and 2 and b at 3; p, off at 3, teaches c at 1; lab L (one place) holds b's sci at 1
+  // and c's at 2
+  const cfg: StSettings = { days: ['Mon'], periodsPerDay: 3 };
+  const week = () => {
+    const r = attempt([], cfg, { offSlots: { p: new Set(['Mon_3']) } }, {
+      a: { Mon_1: { subjectKey: 'x', teacherId: 't' }, Mon_2: { subjectKey: 'y', teacherId: 't' } },
+      b: { Mon_1: { subjectKey: 'sci', teacherId: 'u', roomId: 'L' }, Mon_2: { subjectKey: 'w', teacherId: 'v' }, Mon_3: { subjectKey: 'q', teacherId: 't' } },
+      c: { Mon_1: { subjectKey: 'r', teacherId: 'p' }, Mon_2: { subjectKey: 'sci', teacherId: 's', roomId: 'L' } },
+    }, { L: 1 });
+    for (const k of ['b|sci', 'c|sci']) r.state.roomOpts.set(k, ['L']);
+    for (const cells of Object.values(r.state.grid)) for (const cell of Object.values(cells)) delete cell.locked;
+    const w = compact(r, [], cfg, { offSlots: { p: new Set(['Mon_3']) } }, stPeriodSlots(cfg));
+    if (!w) throw new Error('no week');
+    return w;
+  };
+  const at = (w: NonNullable<ReturnType<typeof compact>>, c: string, key: string): number => {
+    for (let l = 0; l < w.L; l++) if (w.classIds[w.lClass[l] as number] === c && w.slotKey[w.lSlot[l] as number] === key) return l;
+    throw new Error(`no lesson of ${c} at ${key}`);
+  };
+
+  it.each([
+    ['t trades her own two lessons', [['a', 'Mon_1', 'Mon_2'], ['a', 'Mon_2', 'Mon_1']], true],
+    ['t is busy in b at 3', [['a', 'Mon_2', 'Mon_3']], false],
+    ['p is off at 3', [['c', 'Mon_1', 'Mon_3']], false],
+    ["the lab is c's at 2", [['b', 'Mon_1', 'Mon_2'], ['b', 'Mon_2', 'Mon_1']], false],
+    ['c takes the lab from 2 to 3', [['b', 'Mon_1', 'Mon_2'], ['b', 'Mon_2', 'Mon_1'], ['c', 'Mon_2', 'Mon_3']], true],
+  ] as [string, [string, string, string][], boolean][])('keeps the rules and prices the change: %s', (_, moves, possible) => {
+    const w = week();
+    const before = totals(w);
+    const was = snap(w);
+    const tr = newTrial(w.L);
+    const moved = moves.map(([c, from]) => at(w, c, from));
+    for (const [c, from, to] of moves) {
+      tr.les[tr.n] = at(w, c, from);
+      tr.to[tr.n] = w.slotKey.indexOf(to);
+      tr.with[tr.n++] = -1;
+    }
+    const res = { plainDelta: 0, splitDelta: 0 };
+    const delta = apply(w, tr, res);
+    expect(Number.isNaN(delta)).toBe(!possible);
+    if (!possible) {
+      expect(snap(w)).toEqual(was);
+      checkWeek(w, before.person, before.plain, before.splits);
+      return;
+    }
+    commit(w, tr);
+    const after = totals(w);
+    expect(delta).toBeCloseTo(after.person - before.person, 9);
+    expect(res.plainDelta).toBeCloseTo(after.plain - before.plain, 9);
+    checkWeek(w, after.person, after.plain, after.splits);
+    expect(moved.map((l) => w.slotKey[w.lSlot[l] as number])).toEqual(moves.map((m) => m[2]));
   });
 });
