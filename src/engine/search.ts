@@ -13,8 +13,6 @@ import type { Cell, Grid, PlaceResult, Rng, Rules, Slot, StSettings, Task } from
 const EPS = 1e-9;
 const T_START = 30;
 const T_END = 0.3;
-const ROUND_MS = 850;
-const REHEAT = 0.6;
 /** Time kept for the last join of split doubles: at most this share of the budget, and this many ms. */
 const JOIN_SHARE = 0.1;
 const JOIN_MS = 30;
@@ -64,12 +62,9 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
   const span = Math.max(1, deadline - t0);
   // the annealing leaves the last part of the budget to the join of split doubles
   let annealEnd = splits > 0 || w.dblCs.length > 0 ? deadline - Math.min(JOIN_MS, JOIN_SHARE * span) : deadline;
-  // Cooling runs in rounds: the first as long as a quick build's search, each next one twice as long
-  // and started again from the best state, a little less hot. A longer budget so never ends worse
-  // than its first round.
-  let roundStart = t0;
-  let roundLen = Math.min(span, ROUND_MS);
-  let hot = T_START;
+  // One cooling over the whole budget: a longer budget cools more slowly, which measured better than
+  // cooling again from the best in rounds. Past its end the temperature stays at the coolest.
+  const coolLen = Math.max(1, annealEnd - t0);
   let temp = T_START;
   let lastReport = t0;
   // the clock is read every few moves; in debug runs (tests, fake clock) at every move
@@ -118,18 +113,8 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
         const after = stNow();
         annealEnd = Math.max(after, deadline - 2 * (after - now) - 1);
         if (annealEnd - after < 2) break;
-        hot = T_END;
-        roundStart = after;
-        roundLen = Infinity;
       }
-      if (now >= roundStart + roundLen) {
-        toBest();
-        join(Math.min(annealEnd, now + JOIN_MS));
-        roundStart = now;
-        roundLen = Math.min(annealEnd - now, 2 * roundLen);
-        hot = Math.max(T_END, hot * REHEAT);
-      }
-      temp = hot * Math.pow(T_END / hot, Math.min(1, (now - roundStart) / Math.max(1, roundLen)));
+      temp = T_START * Math.pow(T_END / T_START, Math.min(1, (now - t0) / coolLen));
       if (progress && now - lastReport >= 400) {
         lastReport = now;
         progress(gridOf(w, bestIsCur ? snap(w) : bestSnap));
