@@ -63,8 +63,8 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
   // the annealing leaves the last part of the budget to the join of split doubles
   let annealEnd = splits > 0 || w.dblCs.length > 0 ? deadline - Math.min(JOIN_MS, JOIN_SHARE * span) : deadline;
   // One cooling over the whole budget: a longer budget cools more slowly, which measured better than
-  // cooling again from the best in rounds. Past its end the temperature stays at the coolest.
-  const coolLen = Math.max(1, annealEnd - t0);
+  // cooling again from the best in rounds. After the last join it stays at the coolest.
+  let cooled = false;
   let temp = T_START;
   let lastReport = t0;
   // the clock is read every few moves; in debug runs (tests, fake clock) at every move
@@ -113,8 +113,9 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
         const after = stNow();
         annealEnd = Math.max(after, deadline - 2 * (after - now) - 1);
         if (annealEnd - after < 2) break;
+        cooled = true;
       }
-      temp = T_START * Math.pow(T_END / T_START, Math.min(1, (now - t0) / coolLen));
+      temp = cooled ? T_END : T_START * Math.pow(T_END / T_START, Math.min(1, (now - t0) / span));
       if (progress && now - lastReport >= 400) {
         lastReport = now;
         progress(gridOf(w, bestIsCur ? snap(w) : bestSnap));
