@@ -558,6 +558,83 @@ function proposeDouble(w: Week, tr: Trial, cs: number, rng: Rng): boolean {
   return tr.n > 0;
 }
 
+/** The set bit of a mask at rank k (0-based bit index). */
+function nthBit(m: number, k: number): number {
+  for (; k > 0; k--) m &= m - 1;
+  return 31 - Math.clz32(m & -m);
+}
+
+/** A single, unlocked lesson goes to s2, trading with its class's lesson there, or along a Kempe chain. */
+function swapOrChain(w: Week, tr: Trial, l: number, s2: number, rng: Rng): boolean {
+  if (w.lLocked[l] || w.lPartner[l] !== -1) return false;
+  if (rng() < 0.5) return proposeKempe(w, tr, l, s2);
+  const o = w.classAt[(w.lClass[l] as number) * w.S + s2] as number;
+  add(tr, l, s2);
+  if (o >= 0) {
+    if (w.lLocked[o] || w.lPartner[o] !== -1) return false;
+    add(tr, o, w.lSlot[l] as number);
+  }
+  return true;
+}
+
+/** A teacher's lesson at the edge of a day with a gap goes into the gap, the same day (so off days and daily maxima never refuse it). */
+function proposeGap(w: Week, tr: Trial, rng: Rng): boolean {
+  let l = -1;
+  let m = 0;
+  for (let k = 0; k < 4; k++) {
+    const x = w.movable[Math.floor(rng() * w.movable.length)] as number;
+    const t = w.lTeacher[x] as number;
+    if (t < 0) continue;
+    const mm = w.tMask[t * w.D + (((w.lSlot[x] as number) / w.P) | 0)] as number;
+    if (hi(mm) - lo(mm) + 1 > pop(mm)) {
+      l = x;
+      m = mm;
+      break;
+    }
+  }
+  if (l < 0) return false;
+  const t = w.lTeacher[l] as number;
+  const day = (((w.lSlot[l] as number) / w.P) | 0) * w.P;
+  const top = hi(m);
+  const bottom = lo(m);
+  const gaps = ((1 << top) - 1) & ~((1 << (bottom - 1)) - 1) & ~m;
+  const g = nthBit(gaps, Math.floor(rng() * pop(gaps)));
+  const e = w.teacherAt[t * w.S + day + (rng() < 0.5 ? bottom : top) - 1] as number;
+  return swapOrChain(w, tr, e, day + g, rng);
+}
+
+/** A lesson of a class's fullest day goes to the end of its emptiest day. */
+function proposeEven(w: Week, tr: Trial, rng: Rng): boolean {
+  const c = w.lClass[w.movable[Math.floor(rng() * w.movable.length)] as number] as number;
+  const row = c * w.D;
+  let dh = -1;
+  let dl = -1;
+  let nh = -1;
+  let nl = 99;
+  const d0 = Math.floor(rng() * w.D);
+  for (let k = 0; k < w.D; k++) {
+    const d = (d0 + k) % w.D;
+    const n = pop(w.cMask[row + d] as number);
+    if (n > nh) { nh = n; dh = d; }
+    if (n < nl) { nl = n; dl = d; }
+  }
+  if (nh - nl < 2) return false;
+  const end = hi(w.cMask[row + dl] as number);
+  const s2 = dl * w.P + end;
+  if (end >= w.P || !w.usable[s2] || w.classAt[c * w.S + s2] !== -1) return false;
+  // the day's last lesson leaves no hole behind; any other one may
+  const mh = w.cLes[row + dh] as number;
+  if (!mh) return false;
+  const b = rng() < 0.5 ? hi(mh) - 1 : nthBit(mh, Math.floor(rng() * pop(mh)));
+  return swapOrChain(w, tr, w.classAt[c * w.S + dh * w.P + b] as number, s2, rng);
+}
+
+/** Shares of proposals aimed at a teacher's gap and at a class's uneven days. */
+const GAP_SHARE = 0.05;
+const EVEN_SHARE = 0.06;
+/** Draws for a period that fits a misfit lesson's time of day and whose lesson fits the period it leaves. */
+const LEAN_DRAWS = 4;
+
 /** Share of proposals that try to put a split double together. */
 const DOUBLE_SHARE = 0.05;
 
@@ -580,7 +657,16 @@ function costly(w: Week, l: number): boolean {
 function target(w: Week, l: number, rng: Rng): number {
   const open = w.open[w.lClass[l] as number] as Int32Array;
   let s2 = open[Math.floor(rng() * open.length)] as number;
-  if (leanAt(w, l, w.lSlot[l] as number)) for (let k = 0; k < 3 && leanAt(w, l, s2); k++) s2 = open[Math.floor(rng() * open.length)] as number;
+  const s1 = w.lSlot[l] as number;
+  if (!leanAt(w, l, s1)) return s2;
+  // a period that fits it, held by a lesson that fits the period it leaves: both gain
+  const row = (w.lClass[l] as number) * w.S;
+  const bad = (s: number): boolean => {
+    if (leanAt(w, l, s)) return true;
+    const o = w.classAt[row + s] as number;
+    return o >= 0 && leanAt(w, o, s1) > 0;
+  };
+  for (let k = 0; k < LEAN_DRAWS && bad(s2); k++) s2 = open[Math.floor(rng() * open.length)] as number;
   return s2;
 }
 
@@ -591,6 +677,9 @@ export function propose(w: Week, tr: Trial, rng: Rng): boolean {
     if ((w.csSingles[cs] as number) < 2 || (w.csBlocks[cs] as number) >= (w.csWanted[cs] as number)) return false;
     return proposeDouble(w, tr, cs, rng);
   }
+  const a = rng();
+  if (a < GAP_SHARE) return proposeGap(w, tr, rng);
+  if (a < GAP_SHARE + EVEN_SHARE) return proposeEven(w, tr, rng);
   let l = w.movable[Math.floor(rng() * w.movable.length)] as number;
   // a few tries for a lesson that costs something where it stands: a misfit time of day, a
   // subject repeated on its day, a class day with a hole or a teacher day with a gap
