@@ -598,8 +598,9 @@ function proposeGap(w: Week, tr: Trial, rng: Rng): boolean {
   const top = hi(m);
   const bottom = lo(m);
   const gaps = ((1 << top) - 1) & ~((1 << (bottom - 1)) - 1) & ~m;
-  const g = nthBit(gaps, Math.floor(rng() * pop(gaps)));
-  const e = w.teacherAt[t * w.S + day + (rng() < 0.5 ? bottom : top) - 1] as number;
+  const up = rng() < 0.5;
+  const g = X.near ? (up ? lo(gaps) - 1 : hi(gaps) - 1) : nthBit(gaps, Math.floor(rng() * pop(gaps)));
+  const e = w.teacherAt[t * w.S + day + (up ? top : bottom) - 1] as number;
   return swapOrChain(w, tr, e, day + g, rng);
 }
 
@@ -629,11 +630,15 @@ function proposeEven(w: Week, tr: Trial, rng: Rng): boolean {
   return swapOrChain(w, tr, w.classAt[c * w.S + dh * w.P + b] as number, s2, rng);
 }
 
+const X = JSON.parse(((globalThis as unknown as { process?: { env: Record<string, string> } }).process?.env.E5C_AIM) || '{}') as Record<string, number>;
 /** Shares of proposals aimed at a teacher's gap and at a class's uneven days. */
-const GAP_SHARE = 0.05;
-const EVEN_SHARE = 0.06;
+const GAP_SHARE = X.gap ?? 0.05;
+const EVEN_SHARE = X.even ?? 0.06;
+/** Share of proposals for a lesson at a misfit time of day, and the draws to find one. */
+const LEAN_SHARE = X.leans ?? 0.3;
+const LEAN_PICKS = X.ldraw ?? 8;
 /** Draws for a period that fits a misfit lesson's time of day and whose lesson fits the period it leaves. */
-const LEAN_DRAWS = 4;
+const LEAN_DRAWS = X.lean ?? 4;
 
 /** Share of proposals that try to put a split double together. */
 const DOUBLE_SHARE = 0.05;
@@ -653,6 +658,13 @@ function costly(w: Week, l: number): boolean {
   return t >= 0 && (w.tdV[t * w.D + d] as number) > 0;
 }
 
+/** Whether trading l at s1 with its class's lesson at s2 leaves either at a misfit time of day. */
+function misfitTrade(w: Week, l: number, s1: number, s2: number): boolean {
+  if (leanAt(w, l, s2)) return true;
+  const o = w.classAt[(w.lClass[l] as number) * w.S + s2] as number;
+  return o >= 0 && leanAt(w, o, s1) > 0;
+}
+
 /** Where a single lesson goes: any open period of its class, one of its own time of day if it stands at a misfit one. */
 function target(w: Week, l: number, rng: Rng): number {
   const open = w.open[w.lClass[l] as number] as Int32Array;
@@ -660,13 +672,7 @@ function target(w: Week, l: number, rng: Rng): number {
   const s1 = w.lSlot[l] as number;
   if (!leanAt(w, l, s1)) return s2;
   // a period that fits it, held by a lesson that fits the period it leaves: both gain
-  const row = (w.lClass[l] as number) * w.S;
-  const bad = (s: number): boolean => {
-    if (leanAt(w, l, s)) return true;
-    const o = w.classAt[row + s] as number;
-    return o >= 0 && leanAt(w, o, s1) > 0;
-  };
-  for (let k = 0; k < LEAN_DRAWS && bad(s2); k++) s2 = open[Math.floor(rng() * open.length)] as number;
+  for (let k = 0; k < LEAN_DRAWS && misfitTrade(w, l, s1, s2); k++) s2 = open[Math.floor(rng() * open.length)] as number;
   return s2;
 }
 
@@ -681,9 +687,14 @@ export function propose(w: Week, tr: Trial, rng: Rng): boolean {
   if (a < GAP_SHARE) return proposeGap(w, tr, rng);
   if (a < GAP_SHARE + EVEN_SHARE) return proposeEven(w, tr, rng);
   let l = w.movable[Math.floor(rng() * w.movable.length)] as number;
-  // a few tries for a lesson that costs something where it stands: a misfit time of day, a
-  // subject repeated on its day, a class day with a hole or a teacher day with a gap
-  for (let k = 0; k < PICKS && !costly(w, l); k++) l = w.movable[Math.floor(rng() * w.movable.length)] as number;
+  if (a < GAP_SHARE + EVEN_SHARE + LEAN_SHARE) {
+    // the time of day carries much of what is left: a lesson at a misfit one
+    for (let k = 0; k < LEAN_PICKS && !leanAt(w, l, w.lSlot[l] as number); k++) l = w.movable[Math.floor(rng() * w.movable.length)] as number;
+  } else {
+    // a few tries for a lesson that costs something where it stands: a misfit time of day, a
+    // subject repeated on its day, a class day with a hole or a teacher day with a gap
+    for (let k = 0; k < PICKS && !costly(w, l); k++) l = w.movable[Math.floor(rng() * w.movable.length)] as number;
+  }
   if (w.lPartner[l] !== -1) return proposeBlock(w, tr, l, rng);
   const cs = w.lCs[l] as number;
   const r = rng();
