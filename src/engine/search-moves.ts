@@ -578,7 +578,7 @@ function swapOrChain(w: Week, tr: Trial, l: number, s2: number, rng: Rng): boole
 }
 
 /** A teacher's lesson at the edge of a day with a gap goes into the gap, the same day (so off days and daily maxima never refuse it). */
-function proposeGap(w: Week, tr: Trial, rng: Rng): boolean {
+export function proposeGap(w: Week, tr: Trial, rng: Rng): boolean {
   let l = -1;
   let m = 0;
   for (let k = 0; k < 4; k++) {
@@ -605,7 +605,7 @@ function proposeGap(w: Week, tr: Trial, rng: Rng): boolean {
 }
 
 /** A lesson of a class's fullest day goes to the end of its emptiest day. */
-function proposeEven(w: Week, tr: Trial, rng: Rng): boolean {
+export function proposeEven(w: Week, tr: Trial, rng: Rng): boolean {
   const c = w.lClass[w.movable[Math.floor(rng() * w.movable.length)] as number] as number;
   const row = c * w.D;
   let dh = -1;
