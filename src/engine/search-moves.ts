@@ -581,7 +581,7 @@ function swapOrChain(w: Week, tr: Trial, l: number, s2: number, rng: Rng): boole
 export function proposeGap(w: Week, tr: Trial, rng: Rng): boolean {
   let l = -1;
   let m = 0;
-  for (let k = 0; k < 4; k++) {
+  for (let k = 0; k < GAP_PICKS; k++) {
     const x = w.movable[Math.floor(rng() * w.movable.length)] as number;
     const t = w.lTeacher[x] as number;
     if (t < 0) continue;
@@ -598,9 +598,14 @@ export function proposeGap(w: Week, tr: Trial, rng: Rng): boolean {
   const top = hi(m);
   const bottom = lo(m);
   const gaps = ((1 << top) - 1) & ~((1 << (bottom - 1)) - 1) & ~m;
-  const up = rng() < 0.5;
-  const g = X.near ? (up ? lo(gaps) - 1 : hi(gaps) - 1) : nthBit(gaps, Math.floor(rng() * pop(gaps)));
-  const e = w.teacherAt[t * w.S + day + (up ? top : bottom) - 1] as number;
+  let up = rng() < 0.5;
+  let g = nthBit(gaps, Math.floor(rng() * pop(gaps)));
+  let e = w.teacherAt[t * w.S + day + (up ? top : bottom) - 1] as number;
+  for (let k = 0; k < GAP_FITS && misfitTrade(w, e, w.lSlot[e] as number, day + g); k++) {
+    up = rng() < 0.5;
+    g = nthBit(gaps, Math.floor(rng() * pop(gaps)));
+    e = w.teacherAt[t * w.S + day + (up ? top : bottom) - 1] as number;
+  }
   return swapOrChain(w, tr, e, day + g, rng);
 }
 
@@ -626,19 +631,21 @@ export function proposeEven(w: Week, tr: Trial, rng: Rng): boolean {
   // the day's last lesson leaves no hole behind; any other one may
   const mh = w.cLes[row + dh] as number;
   if (!mh) return false;
-  const b = rng() < 0.5 ? hi(mh) - 1 : nthBit(mh, Math.floor(rng() * pop(mh)));
-  return swapOrChain(w, tr, w.classAt[c * w.S + dh * w.P + b] as number, s2, rng);
+  const l = w.classAt[c * w.S + dh * w.P + (rng() < 0.5 ? hi(mh) - 1 : nthBit(mh, Math.floor(rng() * pop(mh))))] as number;
+  return swapOrChain(w, tr, l, s2, rng);
 }
 
-const X = JSON.parse(((globalThis as unknown as { process?: { env: Record<string, string> } }).process?.env.E5C_AIM) || '{}') as Record<string, number>;
 /** Shares of proposals aimed at a teacher's gap and at a class's uneven days. */
-const GAP_SHARE = X.gap ?? 0.05;
-const EVEN_SHARE = X.even ?? 0.06;
+const GAP_SHARE = 0.05;
+const EVEN_SHARE = 0.06;
+/** Draws for a lesson in a teacher-day with a gap; for a gap move that leaves no lesson at a misfit time of day. */
+const GAP_PICKS = 12;
+const GAP_FITS = 3;
 /** Share of proposals for a lesson at a misfit time of day, and the draws to find one. */
-const LEAN_SHARE = X.leans ?? 0.3;
-const LEAN_PICKS = X.ldraw ?? 8;
+const LEAN_SHARE = 0.3;
+const LEAN_PICKS = 8;
 /** Draws for a period that fits a misfit lesson's time of day and whose lesson fits the period it leaves. */
-const LEAN_DRAWS = X.lean ?? 4;
+const LEAN_DRAWS = 4;
 
 /** Share of proposals that try to put a split double together. */
 const DOUBLE_SHARE = 0.05;
