@@ -6,8 +6,8 @@ import type { Rng } from './types.ts';
 
 /** What one double taught as two singles costs in the search. */
 export const ST_SPLIT_DOUBLE = 300;
-/** What a hole in a class day costs in the search: more than the score's 30, holes being what people notice first. */
-export const ST_HOLE = 60;
+/** What a hole in a class day costs in the search: three times the score's 30, holes being what people notice first. */
+export const ST_HOLE = 90;
 const MAX_CHAIN = 48;
 
 export const pop = (m: number): number => {
