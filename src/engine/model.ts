@@ -124,13 +124,15 @@ export function stTaskBlocks(periods: number, double: boolean): number[] {
 /** Mulberry32, seeded from a whole number reduced modulo 2^32 (0 behaves as 1). */
 export function stRng(seed: number): Rng {
   const m = 4294967296;
-  let a = ((Math.floor(seed) % m) + m) % m >>> 0;
+  // the state held as a signed 32-bit integer (the same bits): it stays a small integer, so a draw
+  // allocates nothing
+  let a = ((Math.floor(seed) % m) + m) % m | 0;
   if (a === 0) a = 1;
   return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
+    a = (a + 0x6d2b79f5) | 0;
     let t = Math.imul(a ^ (a >>> 15), a | 1);
     t = (t + Math.imul(t ^ (t >>> 7), t | 61)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / m;
+    return ((t ^ (t >>> 14)) >>> 0) * (1 / m);
   };
 }
 

@@ -2,12 +2,11 @@
 // class-days, teacher-days and subject-days it touches, then kept or undone; and the proposals. The
 // week's placing, rules and costs live here too, so the hot path stays inside one module.
 import type { Week } from './search-week.ts';
-import type { Rng } from './types.ts';
 
 /** What one double taught as two singles costs in the search. */
 export const ST_SPLIT_DOUBLE = 300;
-/** What a hole in a class day costs in the search: three times the score's 30, holes being what people notice first. */
-export const ST_HOLE = 90;
+/** What a hole in a class day costs in the search: more than the score's 30, holes being what people notice first. */
+export const ST_HOLE = 60;
 const MAX_CHAIN = 48;
 
 export const pop = (m: number): number => {
@@ -30,8 +29,8 @@ export function roomFree(w: Week, r: number, s: number): boolean {
 export function place(w: Week, l: number, s: number, r: number): void {
   const c = w.lClass[l] as number;
   const t = w.lTeacher[l] as number;
-  const d = (s / w.P) | 0;
-  const bit = 1 << (s - d * w.P);
+  const d = w.sDay[s] as number;
+  const bit = w.sBit[s] as number;
   w.lSlot[l] = s;
   w.lRoom[l] = r;
   w.classAt[c * w.S + s] = l;
@@ -41,7 +40,10 @@ export function place(w: Week, l: number, s: number, r: number): void {
     w.teacherAt[t * w.S + s] = l;
     w.tMask[t * w.D + d] |= bit;
   }
-  if (r >= 0) w.roomCnt[r * w.S + s]++;
+  if (r >= 0) {
+    w.roomCnt[r * w.S + s]++;
+    if (w.roomCap[r] === 1) w.roomAt[r * w.S + s] = l;
+  }
   w.csDay[(w.lCs[l] as number) * w.D + d]++;
 }
 
@@ -50,8 +52,8 @@ export function lift(w: Week, l: number): void {
   const t = w.lTeacher[l] as number;
   const s = w.lSlot[l] as number;
   const r = w.lRoom[l] as number;
-  const d = (s / w.P) | 0;
-  const bit = ~(1 << (s - d * w.P));
+  const d = w.sDay[s] as number;
+  const bit = ~(w.sBit[s] as number);
   w.classAt[c * w.S + s] = -1;
   w.cMask[c * w.D + d] &= bit;
   w.cLes[c * w.D + d] &= bit;
@@ -59,29 +61,39 @@ export function lift(w: Week, l: number): void {
     w.teacherAt[t * w.S + s] = -1;
     w.tMask[t * w.D + d] &= bit;
   }
-  if (r >= 0) w.roomCnt[r * w.S + s]--;
+  if (r >= 0) {
+    w.roomCnt[r * w.S + s]--;
+    if (w.roomAt[r * w.S + s] === l) w.roomAt[r * w.S + s] = -1;
+  }
   w.csDay[(w.lCs[l] as number) * w.D + d]--;
 }
 
-/** The hard rules for an unlocked lesson at a free slot of its class, with the room it would get. */
-export function canAt(w: Week, l: number, s: number, s2: number): number {
-  if (!w.usable[s] || w.classAt[(w.lClass[l] as number) * w.S + s] !== -1) return -2;
+/**
+ * The hard rules that hang on where other lessons stand, for an unlocked lesson at a free slot of
+ * its class, with the room it would get. The fixed ones (a usable period, the teacher not off) are
+ * `refused`'s, read first.
+ */
+function canAt(w: Week, l: number, s: number, s2: number): number {
+  if (w.classAt[(w.lClass[l] as number) * w.S + s] !== -1) return -2;
   const t = w.lTeacher[l] as number;
   if (t >= 0) {
-    const d = (s / w.P) | 0;
-    if (w.teacherAt[t * w.S + s] !== -1 || w.tOffDay[t * w.D + d] || w.tOffSlot[t * w.S + s]) return -2;
+    if (w.teacherAt[t * w.S + s] !== -1) return -2;
     const max = w.tMax[t] as number;
-    if (max && pop(w.tMask[t * w.D + d] as number) >= max) return -2;
+    if (max && pop(w.tMask[t * w.D + (w.sDay[s] as number)] as number) >= max) return -2;
   }
   const opts = w.csOpts[w.lCs[l] as number] as Int32Array;
   if (opts.length === 0) return -1;
   const cur = w.lRoom[l] as number;
-  if (cur >= 0 && opts.includes(cur) && roomFree(w, cur, s) && (s2 < 0 || roomFree(w, cur, s2))) return cur;
+  if (cur >= 0 && roomFree(w, cur, s) && (s2 < 0 || roomFree(w, cur, s2)) && has(opts, cur)) return cur;
   for (let i = 0; i < opts.length; i++) {
     const r = opts[i] as number;
     if (roomFree(w, r, s) && (s2 < 0 || roomFree(w, r, s2))) return r;
   }
   return -2;
+}
+function has(xs: Int32Array, v: number): boolean {
+  for (let i = 0; i < xs.length; i++) if (xs[i] === v) return true;
+  return false;
 }
 
 // ---- costs -----------------------------------------------------------------------------------
@@ -103,10 +115,7 @@ export function subjDay(w: Week, cs: number, d: number, person: boolean): number
   return person ? repeatCost(n, w.csAs[cs] as number, !!w.csDblS[cs]) : repeatCost(n, w.csAc[cs] as number, !!w.csDblC[cs]);
 }
 export function leanAt(w: Week, l: number, s: number): number {
-  const k = w.csLean[w.lCs[l] as number];
-  if (!k) return 0;
-  const p = (s % w.P) + 1;
-  return (k === 1 && p > 5) || (k === 2 && p <= 3) ? 3 : 0;
+  return w.leanTab[(w.csLean[w.lCs[l] as number] as number) * w.S + s] as number;
 }
 /** Doubles of a subject taught as two singles. */
 export function splitsOf(w: Week, cs: number, blocks: number, singles: number): number {
@@ -139,6 +148,12 @@ export interface Trial {
   joins: Int32Array;
   nj: number;
   chain: Int32Array;
+  /** the state of the search's own generator (Mulberry32, seeded from the caller's): a plain
+   * integer, so a draw inlines and allocates nothing */
+  seed: number;
+  /** per lesson, the number of the trial it last stood in: which lessons a trial lifts */
+  mark: Int32Array;
+  stamp: number;
   /** the touched days' costs after the move, for the week's cache once it is kept */
   cdP: Float64Array;
   cdQ: Float64Array;
@@ -152,99 +167,9 @@ export function newTrial(L: number): Trial {
   return {
     n: 0, les: new Int32Array(n), to: new Int32Array(n), with: new Int32Array(n), fromSlot: new Int32Array(n), fromRoom: new Int32Array(n),
     cd: new Int32Array(4 * n), ncd: 0, td: new Int32Array(4 * n), ntd: 0, sd: new Int32Array(4 * n), nsd: 0,
-    joins: new Int32Array(2 * n), nj: 0, chain: new Int32Array(n),
+    joins: new Int32Array(2 * n), nj: 0, chain: new Int32Array(n), seed: 1, mark: new Int32Array(L), stamp: 0,
     cdP: new Float64Array(4 * n), cdQ: new Float64Array(4 * n), tdV: new Float64Array(4 * n), sdP: new Float64Array(4 * n), sdQ: new Float64Array(4 * n),
   };
-}
-
-function addUnique(buf: Int32Array, n: number, v: number): number {
-  for (let i = 0; i < n; i++) if (buf[i] === v) return n;
-  buf[n] = v;
-  return n + 1;
-}
-
-function touch(w: Week, tr: Trial, l: number, s: number): void {
-  const d = (s / w.P) | 0;
-  tr.ncd = addUnique(tr.cd, tr.ncd, (w.lClass[l] as number) * w.D + d);
-  const t = w.lTeacher[l] as number;
-  if (t >= 0) tr.ntd = addUnique(tr.td, tr.ntd, t * w.D + d);
-  tr.nsd = addUnique(tr.sd, tr.nsd, (w.lCs[l] as number) * w.D + d);
-}
-
-/** Search and plain cost of what the trial touches before it, from the week's cache. */
-function cachedCost(w: Week, tr: Trial, out: Float64Array): void {
-  let person = 0;
-  let plain = 0;
-  for (let i = 0; i < tr.ncd; i++) {
-    const x = tr.cd[i] as number;
-    person += w.cdP[x] as number;
-    plain += w.cdQ[x] as number;
-  }
-  for (let i = 0; i < tr.ntd; i++) {
-    const v = w.tdV[tr.td[i] as number] as number;
-    person += v;
-    plain += v;
-  }
-  for (let i = 0; i < tr.nsd; i++) {
-    const x = tr.sd[i] as number;
-    person += w.sdP[x] as number;
-    plain += w.sdQ[x] as number;
-  }
-  for (let i = 0; i < tr.n; i++) {
-    const v = leanAt(w, tr.les[i] as number, tr.fromSlot[i] as number);
-    person += v;
-    plain += v;
-  }
-  out[0] = person;
-  out[1] = plain;
-}
-
-/** Search and plain cost of what the trial touches as the week stands, kept in the trial. */
-function freshCost(w: Week, tr: Trial, out: Float64Array): void {
-  let person = 0;
-  let plain = 0;
-  const D = w.D;
-  for (let i = 0; i < tr.ncd; i++) {
-    // both hole counts and the uneven-day term from the one pair of masks
-    const x = tr.cd[i] as number;
-    const m = w.cMask[x] as number;
-    const h = w.cLes[x] as number;
-    const n = pop(m);
-    const uneven = 4 * Math.abs(n - (w.avg[(x / D) | 0] as number));
-    const p = (h ? ST_HOLE * (hi(h) - pop(h)) : 0) + uneven;
-    const q = (m ? 30 * (hi(m) - n) : 0) + uneven;
-    tr.cdP[i] = p;
-    tr.cdQ[i] = q;
-    person += p;
-    plain += q;
-  }
-  for (let i = 0; i < tr.ntd; i++) {
-    const x = tr.td[i] as number;
-    const t = (x / D) | 0;
-    const v = teacherDay(w, t, x - t * D);
-    tr.tdV[i] = v;
-    person += v;
-    plain += v;
-  }
-  for (let i = 0; i < tr.nsd; i++) {
-    const x = tr.sd[i] as number;
-    const cs = (x / D) | 0;
-    const n = w.csDay[x] as number;
-    const p = repeatCost(n, w.csAs[cs] as number, w.csDblS[cs] === 1);
-    const q = repeatCost(n, w.csAc[cs] as number, w.csDblC[cs] === 1);
-    tr.sdP[i] = p;
-    tr.sdQ[i] = q;
-    person += p;
-    plain += q;
-  }
-  for (let i = 0; i < tr.n; i++) {
-    const l = tr.les[i] as number;
-    const v = leanAt(w, l, w.lSlot[l] as number);
-    person += v;
-    plain += v;
-  }
-  out[0] = person;
-  out[1] = plain;
 }
 
 /** The cost of every class-day, teacher-day and subject-day, cached on the week, from scratch. */
@@ -263,7 +188,70 @@ function priceSubjDay(w: Week, x: number): void {
   w.sdQ[x] = subjDay(w, cs, x % w.D, false);
 }
 
-const costBuf = new Float64Array(2);
+/**
+ * Whether the trial must fail, from what stands outside it: a period not in the week, a teacher off
+ * or busy elsewhere at a lesson's new period, or every room the lesson may take full there even
+ * once the trial's own lessons leave. Read before anything is lifted, so most impossible moves
+ * cost a few reads; what hangs on the trial's own lessons is checked as they are placed.
+ */
+function refused(w: Week, tr: Trial): boolean {
+  if (tr.stamp >= 0x3fffffff) {
+    tr.mark.fill(0);
+    tr.stamp = 0;
+  }
+  const st = ++tr.stamp;
+  const les = tr.les;
+  const to = tr.to;
+  const mark = tr.mark;
+  const lTeacher = w.lTeacher;
+  const n = tr.n;
+  for (let i = 0; i < n; i++) mark[les[i] as number] = st;
+  const S = w.S;
+  for (let i = 0; i < n; i++) {
+    const s = to[i] as number;
+    const l = les[i] as number;
+    const t = lTeacher[l] as number;
+    if (!w.usable[s]) return true;
+    if (t >= 0) {
+      const x = w.teacherAt[t * S + s] as number;
+      if ((x >= 0 && mark[x] !== st) || w.tOffSlot[t * S + s] || w.tOffDay[t * w.D + (w.sDay[s] as number)]) return true;
+    }
+    const opts = w.csOpts[w.lCs[l] as number] as Int32Array;
+    if (opts.length && !roomLeft(w, tr, opts, s)) return true;
+  }
+  return false;
+}
+/** Whether one of the rooms has a place at the slot once the trial's lessons there leave it. */
+function roomLeft(w: Week, tr: Trial, opts: Int32Array, s: number): boolean {
+  for (let k = 0; k < opts.length; k++) {
+    const r = opts[k] as number;
+    let used = w.roomCnt[r * w.S + s] as number;
+    const cap = w.roomCap[r] as number;
+    if (used < cap) return true;
+    for (let j = 0; j < tr.n; j++) {
+      const l = tr.les[j] as number;
+      if (w.lRoom[l] === r && w.lSlot[l] === s) used--;
+    }
+    if (used < cap) return true;
+  }
+  return false;
+}
+
+/** A draw in [0, 1) from the trial's generator. */
+export function draw(tr: Trial): number {
+  const a = (tr.seed + 0x6d2b79f5) | 0;
+  tr.seed = a;
+  let t = Math.imul(a ^ (a >>> 15), a | 1);
+  t = (t + Math.imul(t ^ (t >>> 7), t | 61)) ^ t;
+  return ((t ^ (t >>> 14)) >>> 0) * (1 / 4294967296);
+}
+
+/** Adds a touched day to a trial's list once; true when it is new. */
+function addUnique(buf: Int32Array, n: number, v: number): boolean {
+  for (let i = 0; i < n; i++) if (buf[i] === v) return false;
+  buf[n] = v;
+  return true;
+}
 
 /**
  * Applies the trial when every lesson can stand at its new slot and returns the change of the
@@ -272,14 +260,16 @@ const costBuf = new Float64Array(2);
  */
 export function apply(w: Week, tr: Trial, res: { plainDelta: number; splitDelta: number }): number {
   tr.ncd = tr.ntd = tr.nsd = tr.nj = 0;
-  for (let i = 0; i < tr.n; i++) {
+  if (refused(w, tr)) return NaN;
+  const n = tr.n;
+  for (let i = 0; i < n; i++) {
     const l = tr.les[i] as number;
     tr.fromSlot[i] = w.lSlot[l] as number;
     tr.fromRoom[i] = w.lRoom[l] as number;
+    lift(w, l);
   }
-  for (let i = 0; i < tr.n; i++) lift(w, tr.les[i] as number);
   let i = 0;
-  for (; i < tr.n; i++) {
+  for (; i < n; i++) {
     const l = tr.les[i] as number;
     const to = tr.to[i] as number;
     // the second half of a block takes the room the first half took for both periods: its own
@@ -294,26 +284,64 @@ export function apply(w: Week, tr: Trial, res: { plainDelta: number; splitDelta:
     }
     place(w, l, to, r);
   }
-  if (i < tr.n) {
+  if (i < n) {
     for (let k = 0; k < i; k++) lift(w, tr.les[k] as number);
-    for (let k = 0; k < tr.n; k++) place(w, tr.les[k] as number, tr.fromSlot[k] as number, tr.fromRoom[k] as number);
+    for (let k = 0; k < n; k++) place(w, tr.les[k] as number, tr.fromSlot[k] as number, tr.fromRoom[k] as number);
     return NaN;
   }
-  // priced only once the move is possible: the days before from the cache, after from the masks
-  for (let k = 0; k < tr.n; k++) {
+  // priced only once the move is possible, in one pass over the touched days: before from the
+  // cache, after from the masks
+  let delta = 0;
+  let plainDelta = 0;
+  const D = w.D;
+  for (let k = 0; k < n; k++) {
     const l = tr.les[k] as number;
-    touch(w, tr, l, tr.fromSlot[k] as number);
-    touch(w, tr, l, tr.to[k] as number);
+    const lean = leanAt(w, l, tr.to[k] as number) - leanAt(w, l, tr.fromSlot[k] as number);
+    delta += lean;
+    plainDelta += lean;
+    const c = w.lClass[l] as number;
+    const t = w.lTeacher[l] as number;
+    const cs = w.lCs[l] as number;
+    for (let side = 0; side < 2; side++) {
+      const d = w.sDay[(side ? tr.to[k] : tr.fromSlot[k]) as number] as number;
+      const x = c * D + d;
+      if (addUnique(tr.cd, tr.ncd, x)) {
+        const m = w.cMask[x] as number;
+        const h = w.cLes[x] as number;
+        const cnt = pop(m);
+        const uneven = 4 * Math.abs(cnt - (w.avg[c] as number));
+        const p = (h ? ST_HOLE * (hi(h) - pop(h)) : 0) + uneven;
+        const q = (m ? 30 * (hi(m) - cnt) : 0) + uneven;
+        tr.cdP[tr.ncd] = p;
+        tr.cdQ[tr.ncd++] = q;
+        delta += p - (w.cdP[x] as number);
+        plainDelta += q - (w.cdQ[x] as number);
+      }
+      if (t >= 0) {
+        const y = t * D + d;
+        if (addUnique(tr.td, tr.ntd, y)) {
+          const v = teacherDay(w, t, d);
+          tr.tdV[tr.ntd++] = v;
+          const dv = v - (w.tdV[y] as number);
+          delta += dv;
+          plainDelta += dv;
+        }
+      }
+      const z = cs * D + d;
+      if (addUnique(tr.sd, tr.nsd, z)) {
+        const cnt = w.csDay[z] as number;
+        const p = repeatCost(cnt, w.csAs[cs] as number, w.csDblS[cs] === 1);
+        const q = repeatCost(cnt, w.csAc[cs] as number, w.csDblC[cs] === 1);
+        tr.sdP[tr.nsd] = p;
+        tr.sdQ[tr.nsd++] = q;
+        delta += p - (w.sdP[z] as number);
+        plainDelta += q - (w.sdQ[z] as number);
+      }
+    }
   }
-  cachedCost(w, tr, costBuf);
-  const before = costBuf[0] as number;
-  const beforePlain = costBuf[1] as number;
-  freshCost(w, tr, costBuf);
-  let delta = (costBuf[0] as number) - before;
-  let plainDelta = (costBuf[1] as number) - beforePlain;
   let splitDelta = 0;
   // singles of a double subject that now sit side by side at a double start join
-  for (let k = 0; k < tr.n; k++) {
+  for (let k = 0; k < n; k++) {
     const x = tr.les[k] as number;
     const cs = w.lCs[x] as number;
     if (!w.csWanted[cs] || w.lPartner[x] !== -1 || joined(tr, x)) continue;
@@ -440,13 +468,13 @@ function add(tr: Trial, l: number, to: number, withSlot = -1): void {
 }
 
 /** A block moved to another double start; singles or a double in the way take the block's old periods. */
-function proposeBlock(w: Week, tr: Trial, l: number, rng: Rng): boolean {
+function proposeBlock(w: Week, tr: Trial, l: number): boolean {
   const m = w.lPartner[l] as number;
   const a = (w.lSlot[l] as number) < (w.lSlot[m] as number) ? l : m;
   const b = a === l ? m : l;
   const s = w.lSlot[a] as number;
   const starts = w.openStarts[w.lClass[a] as number] as Int32Array;
-  const s2 = starts[Math.floor(rng() * starts.length)] as number;
+  const s2 = starts[Math.floor(draw(tr) * starts.length)] as number;
   if (s2 === s) return false;
   const row = (w.lClass[a] as number) * w.S;
   add(tr, a, s2, s2 + 1);
@@ -472,16 +500,46 @@ function proposeBlock(w: Week, tr: Trial, l: number, rng: Rng): boolean {
   return true;
 }
 
-/** Swaps everything of two periods along the chain of classes and teachers linked to a lesson. */
-function proposeKempe(w: Week, tr: Trial, l: number, s2: number): boolean {
-  const s1 = w.lSlot[l] as number;
-  if (s1 === s2 || !w.usable[s2]) return false;
+// the periods a chain trades: a[i] with b[i]; two pairs when doubles move whole
+const chA = new Int32Array(2);
+const chB = new Int32Array(2);
+
+/** Where a period goes in the chain's trade, or -1. */
+function image(k: number, s: number): number {
+  for (let i = 0; i < k; i++) {
+    if (chA[i] === s) return chB[i] as number;
+    if (chB[i] === s) return chA[i] as number;
+  }
+  return -1;
+}
+function onA(k: number, s: number): boolean {
+  for (let i = 0; i < k; i++) if (chA[i] === s) return true;
+  return false;
+}
+
+/**
+ * Trades everything at the chain's periods (chA[i] with chB[i], k of them) along the chain of
+ * classes and teachers linked to a lesson. With one period each way a chain that meets a double is
+ * refused; with two side-by-side pairs a double inside one pair moves whole to the other.
+ */
+function proposeChain(w: Week, tr: Trial, l: number, k: number): boolean {
   let n = 0;
   tr.chain[n++] = l;
   for (let i = 0; i < n; i++) {
     const u = tr.chain[i] as number;
-    if (w.lLocked[u] || w.lPartner[u] !== -1) return false;
-    const other = w.lSlot[u] === s1 ? s2 : s1;
+    if (w.lLocked[u]) return false;
+    const su = w.lSlot[u] as number;
+    const other = image(k, su);
+    const p = w.lPartner[u] as number;
+    if (p !== -1) {
+      const sp = w.lSlot[p] as number;
+      const to = image(k, sp);
+      if (k < 2 || to < 0 || onA(k, sp) !== onA(k, su) || !w.startOk[Math.min(to, other)]) return false;
+      if (!inChain(tr, n, p)) {
+        if (n >= MAX_CHAIN) return false;
+        tr.chain[n++] = p;
+      }
+    }
     const v = w.classAt[(w.lClass[u] as number) * w.S + other] as number;
     if (v >= 0 && !inChain(tr, n, v)) {
       if (n >= MAX_CHAIN) return false;
@@ -495,10 +553,29 @@ function proposeKempe(w: Week, tr: Trial, l: number, s2: number): boolean {
         tr.chain[n++] = x;
       }
     }
+    // a one-place room taken at the other period: whoever holds it trades too
+    const r = w.lRoom[u] as number;
+    if (r >= 0 && w.roomCap[r] === 1) {
+      const x = w.roomAt[r * w.S + other] as number;
+      if (x >= 0 && !inChain(tr, n, x)) {
+        if (n >= MAX_CHAIN) return false;
+        tr.chain[n++] = x;
+      }
+    }
   }
   for (let i = 0; i < n; i++) {
     const u = tr.chain[i] as number;
-    add(tr, u, w.lSlot[u] === s1 ? s2 : s1);
+    const su = w.lSlot[u] as number;
+    const p = w.lPartner[u] as number;
+    if (p === -1) {
+      add(tr, u, image(k, su));
+      continue;
+    }
+    // a block goes in as first half then second, as apply gives both one room
+    const sp = w.lSlot[p] as number;
+    if (su > sp) continue;
+    add(tr, u, image(k, su), image(k, sp));
+    add(tr, p, image(k, sp), image(k, su));
   }
   return true;
 }
@@ -507,13 +584,37 @@ function inChain(tr: Trial, n: number, x: number): boolean {
   return false;
 }
 
+/** Swaps everything of two periods along the chain of classes and teachers linked to a lesson. */
+function proposeKempe(w: Week, tr: Trial, l: number, s2: number): boolean {
+  const s1 = w.lSlot[l] as number;
+  if (s1 === s2 || !w.usable[s2]) return false;
+  chA[0] = s1;
+  chB[0] = s2;
+  return proposeChain(w, tr, l, 1);
+}
+
+/**
+ * The same along two pairs of side-by-side periods starting at a1 and b1, which must not overlap:
+ * a1 with b1 and a1 + 1 with b1 + 1, or crossed, a1 with b1 + 1 and a1 + 1 with b1 (a double in
+ * the pair then comes back in the other order, still a double).
+ */
+function proposePairKempe(w: Week, tr: Trial, l: number, a1: number, b1: number, crossed = false): boolean {
+  if (a1 < 0 || b1 < 0 || Math.abs(a1 - b1) < 2 || a1 + 1 >= w.S || b1 + 1 >= w.S) return false;
+  if ((a1 + 1) % w.P === 0 || (b1 + 1) % w.P === 0 || !w.usable[a1 + 1] || !w.usable[b1 + 1]) return false;
+  chA[0] = a1;
+  chA[1] = a1 + 1;
+  chB[0] = crossed ? b1 + 1 : b1;
+  chB[1] = crossed ? b1 : b1 + 1;
+  return proposeChain(w, tr, l, 2);
+}
+
 /** A single of a split double goes next to another single of its subject, trading with what is there. */
-function proposeJoin(w: Week, tr: Trial, l: number, rng: Rng): boolean {
+function proposeJoin(w: Week, tr: Trial, l: number): boolean {
   const list = w.csLessons[w.lCs[l] as number] as Int32Array;
-  const y = list[Math.floor(rng() * list.length)] as number;
+  const y = list[Math.floor(draw(tr) * list.length)] as number;
   if (y === l || w.lPartner[y] !== -1) return false;
   const sy = w.lSlot[y] as number;
-  const up = rng() < 0.5;
+  const up = draw(tr) < 0.5;
   const target = up ? sy + 1 : sy - 1;
   if (up ? !w.startOk[sy] : sy < 1 || !w.startOk[sy - 1]) return false;
   const o = w.classAt[(w.lClass[l] as number) * w.S + target] as number;
@@ -527,14 +628,14 @@ function proposeJoin(w: Week, tr: Trial, l: number, rng: Rng): boolean {
 }
 
 /** Two singles of a split double go to a double start together; what stands there takes their places. */
-function proposeDouble(w: Week, tr: Trial, cs: number, rng: Rng): boolean {
+function proposeDouble(w: Week, tr: Trial, cs: number): boolean {
   const list = w.csLessons[cs] as Int32Array;
-  const x = list[Math.floor(rng() * list.length)] as number;
-  const y = list[Math.floor(rng() * list.length)] as number;
+  const x = list[Math.floor(draw(tr) * list.length)] as number;
+  const y = list[Math.floor(draw(tr) * list.length)] as number;
   if (x === y || w.lPartner[x] !== -1 || w.lPartner[y] !== -1 || w.lLocked[x] || w.lLocked[y]) return false;
   const starts = w.openStarts[w.lClass[x] as number] as Int32Array;
   if (starts.length === 0) return false;
-  const s2 = starts[Math.floor(rng() * starts.length)] as number;
+  const s2 = starts[Math.floor(draw(tr) * starts.length)] as number;
   const sx = w.lSlot[x] as number;
   const sy = w.lSlot[y] as number;
   if (sx === s2 + 1 && sy === s2) return false;
@@ -565,9 +666,9 @@ function nthBit(m: number, k: number): number {
 }
 
 /** A single, unlocked lesson goes to s2, trading with its class's lesson there, or along a Kempe chain. */
-function swapOrChain(w: Week, tr: Trial, l: number, s2: number, rng: Rng): boolean {
+function swapOrChain(w: Week, tr: Trial, l: number, s2: number): boolean {
   if (w.lLocked[l] || w.lPartner[l] !== -1) return false;
-  if (rng() < 0.5) return proposeKempe(w, tr, l, s2);
+  if (draw(tr) < 0.5) return proposeKempe(w, tr, l, s2);
   const o = w.classAt[(w.lClass[l] as number) * w.S + s2] as number;
   add(tr, l, s2);
   if (o >= 0) {
@@ -578,11 +679,11 @@ function swapOrChain(w: Week, tr: Trial, l: number, s2: number, rng: Rng): boole
 }
 
 /** A teacher's lesson at the edge of a day with a gap goes into the gap, the same day (so off days and daily maxima never refuse it). */
-export function proposeGap(w: Week, tr: Trial, rng: Rng): boolean {
+export function proposeGap(w: Week, tr: Trial): boolean {
   let l = -1;
   let m = 0;
   for (let k = 0; k < GAP_PICKS; k++) {
-    const x = w.movable[Math.floor(rng() * w.movable.length)] as number;
+    const x = w.movable[Math.floor(draw(tr) * w.movable.length)] as number;
     const t = w.lTeacher[x] as number;
     if (t < 0) continue;
     const mm = w.tMask[t * w.D + (((w.lSlot[x] as number) / w.P) | 0)] as number;
@@ -598,26 +699,26 @@ export function proposeGap(w: Week, tr: Trial, rng: Rng): boolean {
   const top = hi(m);
   const bottom = lo(m);
   const gaps = ((1 << top) - 1) & ~((1 << (bottom - 1)) - 1) & ~m;
-  let up = rng() < 0.5;
-  let g = nthBit(gaps, Math.floor(rng() * pop(gaps)));
+  let up = draw(tr) < 0.5;
+  let g = nthBit(gaps, Math.floor(draw(tr) * pop(gaps)));
   let e = w.teacherAt[t * w.S + day + (up ? top : bottom) - 1] as number;
   for (let k = 0; k < GAP_FITS && misfitTrade(w, e, w.lSlot[e] as number, day + g); k++) {
-    up = rng() < 0.5;
-    g = nthBit(gaps, Math.floor(rng() * pop(gaps)));
+    up = draw(tr) < 0.5;
+    g = nthBit(gaps, Math.floor(draw(tr) * pop(gaps)));
     e = w.teacherAt[t * w.S + day + (up ? top : bottom) - 1] as number;
   }
-  return swapOrChain(w, tr, e, day + g, rng);
+  return swapOrChain(w, tr, e, day + g);
 }
 
 /** A lesson of a class's fullest day goes to the end of its emptiest day. */
-export function proposeEven(w: Week, tr: Trial, rng: Rng): boolean {
-  const c = w.lClass[w.movable[Math.floor(rng() * w.movable.length)] as number] as number;
+export function proposeEven(w: Week, tr: Trial): boolean {
+  const c = w.lClass[w.movable[Math.floor(draw(tr) * w.movable.length)] as number] as number;
   const row = c * w.D;
   let dh = -1;
   let dl = -1;
   let nh = -1;
   let nl = 99;
-  const d0 = Math.floor(rng() * w.D);
+  const d0 = Math.floor(draw(tr) * w.D);
   for (let k = 0; k < w.D; k++) {
     const d = (d0 + k) % w.D;
     const n = pop(w.cMask[row + d] as number);
@@ -631,8 +732,8 @@ export function proposeEven(w: Week, tr: Trial, rng: Rng): boolean {
   // the day's last lesson leaves no hole behind; any other one may
   const mh = w.cLes[row + dh] as number;
   if (!mh) return false;
-  const l = w.classAt[c * w.S + dh * w.P + (rng() < 0.5 ? hi(mh) - 1 : nthBit(mh, Math.floor(rng() * pop(mh))))] as number;
-  return swapOrChain(w, tr, l, s2, rng);
+  const l = w.classAt[c * w.S + dh * w.P + (draw(tr) < 0.5 ? hi(mh) - 1 : nthBit(mh, Math.floor(draw(tr) * pop(mh))))] as number;
+  return swapOrChain(w, tr, l, s2);
 }
 
 /** Shares of proposals aimed at a teacher's gap and at a class's uneven days. */
@@ -656,7 +757,7 @@ const PICKS = 2;
 function costly(w: Week, l: number): boolean {
   const s = w.lSlot[l] as number;
   if (leanAt(w, l, s)) return true;
-  const d = (s / w.P) | 0;
+  const d = w.sDay[s] as number;
   const cs = w.lCs[l] as number;
   if ((w.sdP[cs * w.D + d] as number) > 0) return true;
   const h = w.cLes[(w.lClass[l] as number) * w.D + d] as number;
@@ -673,42 +774,103 @@ function misfitTrade(w: Week, l: number, s1: number, s2: number): boolean {
 }
 
 /** Where a single lesson goes: any open period of its class, one of its own time of day if it stands at a misfit one. */
-function target(w: Week, l: number, rng: Rng): number {
+function target(w: Week, tr: Trial, l: number): number {
   const open = w.open[w.lClass[l] as number] as Int32Array;
-  let s2 = open[Math.floor(rng() * open.length)] as number;
+  let s2 = open[Math.floor(draw(tr) * open.length)] as number;
   const s1 = w.lSlot[l] as number;
   if (!leanAt(w, l, s1)) return s2;
   // a period that fits it, held by a lesson that fits the period it leaves: both gain
-  for (let k = 0; k < LEAN_DRAWS && misfitTrade(w, l, s1, s2); k++) s2 = open[Math.floor(rng() * open.length)] as number;
+  for (let k = 0; k < LEAN_DRAWS && misfitTrade(w, l, s1, s2); k++) s2 = open[Math.floor(draw(tr) * open.length)] as number;
   return s2;
 }
 
-export function propose(w: Week, tr: Trial, rng: Rng): boolean {
-  tr.n = 0;
-  if (w.dblCs.length && rng() < DOUBLE_SHARE) {
-    const cs = w.dblCs[Math.floor(rng() * w.dblCs.length)] as number;
-    if ((w.csSingles[cs] as number) < 2 || (w.csBlocks[cs] as number) >= (w.csWanted[cs] as number)) return false;
-    return proposeDouble(w, tr, cs, rng);
+/** Share of proposals that go for a hole in a class day. */
+const HOLE_SHARE = 0.05;
+/** Class-days a hole move looks at. */
+const HOLE_SCAN = 32;
+/** Share of double moves and of Kempe chains that trade two pairs of periods. */
+const PAIR_SHARE = 0.3;
+
+/**
+ * A hole in a class day filled along a chain: the day's last lesson goes into it (a double there
+ * moves whole by two pairs of periods), or another day's last lesson does. Same-day trades leave
+ * every teacher's day counts as they are, so off days and daily maxima never refuse them. The
+ * draws in [0, 1): where the look starts, whether another day gives the lesson and which, which way.
+ */
+export function proposeHole(w: Week, tr: Trial, from: number, other: number, day2: number, way: number): boolean {
+  const D = w.D;
+  const n = w.cLes.length;
+  const x0 = Math.floor(from * n);
+  // a few class-days from a random one: on a big school with few holes a full scan costs more than it finds
+  for (let i = 0, end = Math.min(n, HOLE_SCAN); i < end; i++) {
+    const x = (x0 + i) % n;
+    const m = w.cLes[x] as number;
+    const top = hi(m);
+    if (top === pop(m)) continue;
+    const c = (x / D) | 0;
+    const day = (x - c * D) * w.P;
+    const h = day + lo(~m & ((1 << top) - 1)) - 1;
+    let z = day + top - 1;
+    if (other < 0.3) {
+      // another day's last lesson, the class's day there ending a period sooner
+      const d2 = Math.floor(day2 * D);
+      const m2 = w.cLes[c * D + d2] as number;
+      if (!m2 || d2 * w.P === day) return false;
+      z = d2 * w.P + hi(m2) - 1;
+    }
+    const last = w.classAt[c * w.S + z] as number;
+    if (way < 0.4) return proposeKempe(w, tr, last, h);
+    // the hole takes the last lesson, and what stands beside the hole the one beside it
+    if (way < 0.7) return proposePairKempe(w, tr, last, z - 1, h - 1);
+    return proposePairKempe(w, tr, last, z - 1, h, true);
   }
-  const a = rng();
-  if (a < GAP_SHARE) return proposeGap(w, tr, rng);
-  if (a < GAP_SHARE + EVEN_SHARE) return proposeEven(w, tr, rng);
-  let l = w.movable[Math.floor(rng() * w.movable.length)] as number;
+  return false;
+}
+
+/** A Kempe chain for a single bound for s2, by two pairs of periods when both sides line up at double starts. */
+function proposeSingleChain(w: Week, tr: Trial, l: number, s2: number): boolean {
+  const s1 = w.lSlot[l] as number;
+  if (draw(tr) < PAIR_SHARE) {
+    const first = w.startOk[s1] && w.startOk[s2];
+    const second = s1 > 0 && s2 > 0 && w.startOk[s1 - 1] && w.startOk[s2 - 1];
+    if (first && (!second || draw(tr) < 0.5)) return proposePairKempe(w, tr, l, s1, s2);
+    if (second) return proposePairKempe(w, tr, l, s1 - 1, s2 - 1);
+  }
+  return proposeKempe(w, tr, l, s2);
+}
+
+export function propose(w: Week, tr: Trial): boolean {
+  tr.n = 0;
+  if (draw(tr) < HOLE_SHARE) return proposeHole(w, tr, draw(tr), draw(tr), draw(tr), draw(tr));
+  if (w.dblCs.length && draw(tr) < DOUBLE_SHARE) {
+    const cs = w.dblCs[Math.floor(draw(tr) * w.dblCs.length)] as number;
+    if ((w.csSingles[cs] as number) < 2 || (w.csBlocks[cs] as number) >= (w.csWanted[cs] as number)) return false;
+    return proposeDouble(w, tr, cs);
+  }
+  const a = draw(tr);
+  if (a < GAP_SHARE) return proposeGap(w, tr);
+  if (a < GAP_SHARE + EVEN_SHARE) return proposeEven(w, tr);
+  let l = w.movable[Math.floor(draw(tr) * w.movable.length)] as number;
   if (a < GAP_SHARE + EVEN_SHARE + LEAN_SHARE) {
     // the time of day carries much of what is left: a lesson at a misfit one
-    for (let k = 0; k < LEAN_PICKS && !leanAt(w, l, w.lSlot[l] as number); k++) l = w.movable[Math.floor(rng() * w.movable.length)] as number;
+    for (let k = 0; k < LEAN_PICKS && !leanAt(w, l, w.lSlot[l] as number); k++) l = w.movable[Math.floor(draw(tr) * w.movable.length)] as number;
   } else {
     // a few tries for a lesson that costs something where it stands: a misfit time of day, a
     // subject repeated on its day, a class day with a hole or a teacher day with a gap
-    for (let k = 0; k < PICKS && !costly(w, l); k++) l = w.movable[Math.floor(rng() * w.movable.length)] as number;
+    for (let k = 0; k < PICKS && !costly(w, l); k++) l = w.movable[Math.floor(draw(tr) * w.movable.length)] as number;
   }
-  if (w.lPartner[l] !== -1) return proposeBlock(w, tr, l, rng);
+  if (w.lPartner[l] !== -1) {
+    if (draw(tr) >= PAIR_SHARE) return proposeBlock(w, tr, l);
+    const starts = w.openStarts[w.lClass[l] as number] as Int32Array;
+    const a1 = Math.min(w.lSlot[l] as number, w.lSlot[w.lPartner[l] as number] as number);
+    return proposePairKempe(w, tr, l, a1, starts[Math.floor(draw(tr) * starts.length)] as number);
+  }
   const cs = w.lCs[l] as number;
-  const r = rng();
+  const r = draw(tr);
   if (w.csWanted[cs] && (w.csSingles[cs] as number) >= 2 && (w.csBlocks[cs] as number) < (w.csWanted[cs] as number) && r < 0.4) {
-    return proposeJoin(w, tr, l, rng);
+    return proposeJoin(w, tr, l);
   }
-  const s2 = target(w, l, rng);
+  const s2 = target(w, tr, l);
   if (s2 === w.lSlot[l]) return false;
   if (r < 0.7) {
     const o = w.classAt[(w.lClass[l] as number) * w.S + s2] as number;
@@ -719,7 +881,7 @@ export function propose(w: Week, tr: Trial, rng: Rng): boolean {
     }
     return true;
   }
-  return proposeKempe(w, tr, l, s2);
+  return proposeSingleChain(w, tr, l, s2);
 }
 
 // ---- the last join -----------------------------------------------------------------------------

@@ -14,6 +14,11 @@ export interface Week {
   P: number;
   S: number;
   slotKey: string[];
+  /** per slot its day, and its bit in that day's masks */
+  sDay: Int32Array;
+  sBit: Int32Array;
+  /** what a lesson of each time-of-day kind costs at each slot (kind × S + slot) */
+  leanTab: Uint8Array;
   usable: Uint8Array;
   /** a double may start here: no break after it, the next period is usable */
   startOk: Uint8Array;
@@ -55,6 +60,8 @@ export interface Week {
   classAt: Int32Array;
   teacherAt: Int32Array;
   roomCnt: Int32Array;
+  /** the lesson last put in a room at a slot: its holder when the room takes one class */
+  roomAt: Int32Array;
   roomCap: Int32Array;
   roomIds: string[];
   // masks and counts per day
@@ -192,8 +199,18 @@ export function compact(result: PlaceResult, tasks: readonly Task[], cfg: StSett
     tMax[t] = ruleMax(rules, id);
   }
 
+  const sDay = new Int32Array(S);
+  const sBit = new Int32Array(S);
+  const leanTab = new Uint8Array(3 * S);
+  for (let s = 0; s < S; s++) {
+    const p = (s % P) + 1;
+    sDay[s] = (s / P) | 0;
+    sBit[s] = 1 << (p - 1);
+    leanTab[S + s] = p > 5 ? 3 : 0;
+    leanTab[2 * S + s] = p <= 3 ? 3 : 0;
+  }
   const w: Week = {
-    D, P, S, slotKey, usable, startOk, classIds, open: [], openStarts: [], L,
+    D, P, S, slotKey, sDay, sBit, leanTab, usable, startOk, classIds, open: [], openStarts: [], L,
     lClass: Int32Array.from(lClass), lTeacher: Int32Array.from(lTeacher), lCs: Int32Array.from(lCs),
     lSlot: Int32Array.from(lSlot), lRoom: Int32Array.from(lRoom), lPartner: new Int32Array(L).fill(-1),
     lLocked: Uint8Array.from(lLocked), lOff: Uint8Array.from(lOff), lCell,
@@ -201,7 +218,7 @@ export function compact(result: PlaceResult, tasks: readonly Task[], cfg: StSett
     csOpts, csLean, csAs: new Int32Array(CS), csAc: new Int32Array(CS), csDblS: new Uint8Array(CS), csDblC: new Uint8Array(CS),
     csDblLocked: new Uint8Array(CS), csWanted, dblCs: new Int32Array(0), csBlocks: new Int32Array(CS), csSingles: new Int32Array(CS),
     csLessons: [], csSubject, csNplaced: new Int32Array(CS),
-    classAt: new Int32Array(C * S).fill(-1), teacherAt: new Int32Array(T * S).fill(-1), roomCnt: new Int32Array(R * S), roomCap, roomIds,
+    classAt: new Int32Array(C * S).fill(-1), teacherAt: new Int32Array(T * S).fill(-1), roomCnt: new Int32Array(R * S), roomAt: new Int32Array(R * S).fill(-1), roomCap, roomIds,
     cMask: new Int32Array(C * D), cLes: new Int32Array(C * D), tMask: new Int32Array(T * D), csDay: new Int32Array(CS * D),
     avg: new Float64Array(C), cdP: new Float64Array(C * D), cdQ: new Float64Array(C * D), tdV: new Float64Array(T * D),
     sdP: new Float64Array(CS * D), sdQ: new Float64Array(CS * D), tOffDay, tOffSlot, tMax, tIds,
@@ -362,6 +379,12 @@ export function checkWeek(w: Week, person: number, plain: number, splits: number
     const a = w[k];
     const b = fresh[k];
     for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) throw new Error(`search week out of step: ${k}`);
+  }
+  for (let l = 0; l < w.L; l++) {
+    const r = w.lRoom[l] as number;
+    if (r >= 0 && w.roomCap[r] === 1 && w.roomCnt[r * w.S + (w.lSlot[l] as number)] === 1 && w.roomAt[r * w.S + (w.lSlot[l] as number)] !== l) {
+      throw new Error('search week out of step: roomAt');
+    }
   }
   for (let l = 0; l < w.L; l++) {
     const m = w.lPartner[l] as number;

@@ -5,7 +5,7 @@ import {
   type RoomCap, type Rules, type StSettings, type Task,
 } from './school-timetable.ts';
 import { ST_SPLIT_SCORE } from './penalty.ts';
-import { apply, joinSplits, newTrial, proposeEven, proposeGap, undo } from './search-moves.ts';
+import { apply, commit, joinSplits, newTrial, proposeEven, proposeGap, proposeHole, undo } from './search-moves.ts';
 import { checkWeek, compact, gridOf, snap, totals, type Week } from './search-week.ts';
 
 const task = (c: string, s: string, t: string, n: number, extra: Partial<Task> = {}): Task => ({
@@ -185,6 +185,46 @@ describe('search after placement', () => {
     expect(a.Mon_1?.locked).toBe(true);
   });
 
+  it('moves two doubles of one teacher at once when neither may move alone', () => {
+    // a: y locked at 1, hole at 2-3, d(t) at 4-5; b: z locked at 1, e(t) at 2-3, f(s) at 4-5. d closes a's
+    // hole only if e leaves 2-3 for 4-5 in the same move: either alone puts t in two classes at once
+    const five: StSettings = { days: ['Mon'], periodsPerDay: 5, breaksAfter: [] };
+    const tasks = [
+      task('a', 'd', 't', 2, { double: true }), task('b', 'e', 't', 2, { double: true }), task('b', 'f', 's', 2, { double: true }),
+    ];
+    const half = (c: string, subjectKey: string, teacherId: string, at: number, blockPos: 0 | 1): Cell =>
+      ({ subjectKey, teacherId, double: true, blockPos, blockId: `${c}|${subjectKey}|Mon_${at}` });
+    const r = attempt([], five, {}, {
+      a: { Mon_1: { subjectKey: 'y', teacherId: 'v' }, Mon_4: half('a', 'd', 't', 4, 0), Mon_5: half('a', 'd', 't', 4, 1) },
+      b: {
+        Mon_1: { subjectKey: 'z', teacherId: 'w' }, Mon_2: half('b', 'e', 't', 2, 0), Mon_3: half('b', 'e', 't', 2, 1),
+        Mon_4: half('b', 'f', 's', 4, 0), Mon_5: half('b', 'f', 's', 4, 1),
+      },
+    });
+    for (const c of ['a', 'b']) for (const k of ['Mon_2', 'Mon_3', 'Mon_4', 'Mon_5']) delete r.state.grid[c]?.[k]?.locked;
+    search(r, tasks, five);
+    const at = (c: string) => Object.entries(r.sectionGrid[c] ?? {}).sort().map(([k, v]) => `${k}:${v.subjectKey}${v.double ? v.blockPos : ''}`);
+    expect(at('a')).toEqual(['Mon_1:y', 'Mon_2:d0', 'Mon_3:d1']);
+    expect(at('b')).toEqual(['Mon_1:z', 'Mon_2:f0', 'Mon_3:f1', 'Mon_4:e0', 'Mon_5:e1']);
+  });
+
+  it("takes a one-place lab's other holder along when a lesson moves into it", () => {
+    // a's sci (t) stands at 3 behind two empty periods; b's sci (u) holds lab L at 1. Neither teacher
+    // may teach at 2, so a's sci reaches 1 only if b's goes to 3 in the same move, z making way
+    const rules: Rules = { offSlots: { t: new Set(['Mon_2']), u: new Set(['Mon_2']) } };
+    const tasks = [task('a', 'sci', 't', 1, { rooms: ['L'] }), task('b', 'sci', 'u', 1, { rooms: ['L'] })];
+    const r = attempt([], cfg, rules, {
+      a: { Mon_3: { subjectKey: 'sci', teacherId: 't', roomId: 'L' } },
+      b: { Mon_1: { subjectKey: 'sci', teacherId: 'u', roomId: 'L' }, Mon_2: y, Mon_3: { subjectKey: 'z', teacherId: 'w' } },
+    }, { L: 1 });
+    for (const c of ['a', 'b']) for (const cell of Object.values(r.state.grid[c] ?? {})) if (cell.subjectKey !== 'y') delete cell.locked;
+    for (const c of ['a', 'b']) r.state.roomOpts.set(`${c}|sci`, ['L']);
+    search(r, tasks, cfg, rules);
+    const at = (c: string) => Object.entries(r.sectionGrid[c] ?? {}).sort().map(([k, v]) => `${k}:${v.subjectKey}:${v.roomId ?? ''}`);
+    expect(at('a')).toEqual(['Mon_1:sci:L']);
+    expect(at('b')).toEqual(['Mon_1:z:', 'Mon_2:y:', 'Mon_3:sci:L']);
+  });
+
   it('gives the same grid for the same seed and clock, and never raises the result score', () => {
     const week: StSettings = { days: ['Mon', 'Tue', 'Wed'], periodsPerDay: 5, breaksAfter: [2] };
     const tasks = [
@@ -270,13 +310,13 @@ describe('moves aimed at teacher gaps and uneven days', () => {
   /** Every distinct outcome of the moves the proposer makes and the rules allow, each tried and undone. */
   const outcomes = (w: Week, proposer: typeof proposeGap) => {
     const tr = newTrial(w.L);
-    const rng = stRng(3);
+    tr.seed = 3;
     const res = { plainDelta: 0, splitDelta: 0 };
     const start = totals(w);
     const seen = new Map<string, { delta: number; moved: number; sameDay: boolean }>();
     for (let i = 0; i < 400; i++) {
       tr.n = 0;
-      if (!proposer(w, tr, rng)) continue;
+      if (!proposer(w, tr)) continue;
       const delta = apply(w, tr, res);
       if (Number.isNaN(delta)) continue;
       // the move's price is the objective's real change
@@ -318,5 +358,93 @@ describe('moves aimed at teacher gaps and uneven days', () => {
     expect(seen.size).toBeGreaterThan(0);
     for (const k of seen.keys()) expect(k).toMatch(/Tue_2=/);
     expect(seen.get('a:Mon_1=x,Mon_2=y,Tue_1=q,Tue_2=z')?.delta).toBe(-8);
+  });
+});
+
+describe('hole filling move', () => {
+  const cfg: StSettings = { days: ['Mon', 'Tue'], periodsPerDay: 4, breaksAfter: [] };
+  const one = (subjectKey: string, teacherId: string): Cell => ({ subjectKey, teacherId });
+  const half = (blockPos: 0 | 1): Cell => ({ subjectKey: 'd', teacherId: 't', double: true, blockPos, blockId: 'a|d|Mon_3' });
+  it.each([
+    // the draws: where the look starts, whether another day's end gives the lesson, which day, which way
+    ['the last lesson of the day', [0, 0.5, 0, 0.1], { Mon_1: one('x', 'u'), Mon_3: one('y', 'v') }, ['Mon_1:x', 'Mon_2:y']],
+    ['a double at the day end, with what stands before the hole', [0, 0.5, 0, 0.5], { Mon_1: one('x', 'u'), Mon_3: half(0), Mon_4: half(1) },
+      ['Mon_1:d0', 'Mon_2:d1', 'Mon_3:x']],
+    ['a double at the day end turned round, with what stands after the hole', [0, 0.5, 0, 0.9],
+      { Mon_2: one('x', 'u'), Mon_3: half(0), Mon_4: half(1) }, ['Mon_1:d0', 'Mon_2:d1', 'Mon_3:x']],
+    ["another day's last lesson", [0, 0.1, 0.5, 0.1], { Mon_1: one('x', 'u'), Mon_3: one('y', 'v'), Tue_1: one('z', 'w'), Tue_2: one('z', 'w') },
+      ['Mon_1:x', 'Mon_2:z', 'Mon_3:y', 'Tue_1:z']],
+  ] as [string, number[], Record<string, Cell>, string[]][])('fills the hole with %s', (_, draws, cells, expected) => {
+    const tasks = [task('a', 'd', 't', 2, { double: true })];
+    const r = attempt([], cfg, {}, { a: cells });
+    for (const cell of Object.values(r.state.grid.a ?? {})) delete cell.locked;
+    const w = compact(r, tasks, cfg, {}, stPeriodSlots(cfg));
+    if (!w) throw new Error('no week');
+    const tr = newTrial(w.L);
+    const [from = 0, other = 0, day2 = 0, way = 0] = draws;
+    expect(proposeHole(w, tr, from, other, day2, way)).toBe(true);
+    const res = { plainDelta: 0, splitDelta: 0 };
+    const before = totals(w);
+    const delta = apply(w, tr, res);
+    expect(delta).toBeLessThan(0);
+    commit(w, tr);
+    checkWeek(w, before.person + delta, before.plain + res.plainDelta, before.splits);
+    const g = gridOf(w, snap(w));
+    expect(Object.entries(g.a ?? {}).sort().map(([k, v]) => `${k}:${v.subjectKey}${v.double ? v.blockPos : ''}`)).toEqual(expected);
+  });
+});
+
+describe('one move tried on the week', () => {
+  // t teaches a at 1 and 2 and b at 3; p, off at 3, teaches c at 1; lab L (one place) holds b's sci at 1
+  // and c's at 2
+  const cfg: StSettings = { days: ['Mon'], periodsPerDay: 3 };
+  const week = () => {
+    const r = attempt([], cfg, { offSlots: { p: new Set(['Mon_3']) } }, {
+      a: { Mon_1: { subjectKey: 'x', teacherId: 't' }, Mon_2: { subjectKey: 'y', teacherId: 't' } },
+      b: { Mon_1: { subjectKey: 'sci', teacherId: 'u', roomId: 'L' }, Mon_2: { subjectKey: 'w', teacherId: 'v' }, Mon_3: { subjectKey: 'q', teacherId: 't' } },
+      c: { Mon_1: { subjectKey: 'r', teacherId: 'p' }, Mon_2: { subjectKey: 'sci', teacherId: 's', roomId: 'L' } },
+    }, { L: 1 });
+    for (const k of ['b|sci', 'c|sci']) r.state.roomOpts.set(k, ['L']);
+    for (const cells of Object.values(r.state.grid)) for (const cell of Object.values(cells)) delete cell.locked;
+    const w = compact(r, [], cfg, { offSlots: { p: new Set(['Mon_3']) } }, stPeriodSlots(cfg));
+    if (!w) throw new Error('no week');
+    return w;
+  };
+  const at = (w: NonNullable<ReturnType<typeof compact>>, c: string, key: string): number => {
+    for (let l = 0; l < w.L; l++) if (w.classIds[w.lClass[l] as number] === c && w.slotKey[w.lSlot[l] as number] === key) return l;
+    throw new Error(`no lesson of ${c} at ${key}`);
+  };
+
+  it.each([
+    ['t trades her own two lessons', [['a', 'Mon_1', 'Mon_2'], ['a', 'Mon_2', 'Mon_1']], true],
+    ['t is busy in b at 3', [['a', 'Mon_2', 'Mon_3']], false],
+    ['p is off at 3', [['c', 'Mon_1', 'Mon_3']], false],
+    ["the lab is c's at 2", [['b', 'Mon_1', 'Mon_2'], ['b', 'Mon_2', 'Mon_1']], false],
+    ['c takes the lab from 2 to 3', [['b', 'Mon_1', 'Mon_2'], ['b', 'Mon_2', 'Mon_1'], ['c', 'Mon_2', 'Mon_3']], true],
+  ] as [string, [string, string, string][], boolean][])('keeps the rules and prices the change: %s', (_, moves, possible) => {
+    const w = week();
+    const before = totals(w);
+    const was = snap(w);
+    const tr = newTrial(w.L);
+    const moved = moves.map(([c, from]) => at(w, c, from));
+    for (const [c, from, to] of moves) {
+      tr.les[tr.n] = at(w, c, from);
+      tr.to[tr.n] = w.slotKey.indexOf(to);
+      tr.with[tr.n++] = -1;
+    }
+    const res = { plainDelta: 0, splitDelta: 0 };
+    const delta = apply(w, tr, res);
+    expect(Number.isNaN(delta)).toBe(!possible);
+    if (!possible) {
+      expect(snap(w)).toEqual(was);
+      checkWeek(w, before.person, before.plain, before.splits);
+      return;
+    }
+    commit(w, tr);
+    const after = totals(w);
+    expect(delta).toBeCloseTo(after.person - before.person, 9);
+    expect(res.plainDelta).toBeCloseTo(after.plain - before.plain, 9);
+    checkWeek(w, after.person, after.plain, after.splits);
+    expect(moved.map((l) => w.slotKey[w.lSlot[l] as number])).toEqual(moves.map((m) => m[2]));
   });
 });

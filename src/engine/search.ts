@@ -1,11 +1,12 @@
 // The search after placement: simulated annealing over moves of one lesson, swaps, Kempe-chain
-// interchanges between two periods and moves of whole doubles, on compact per-day bit masks so a
+// interchanges between two periods or two pairs of periods (a double inside one moves whole), chains
+// aimed at holes in class days and moves of whole doubles, on compact per-day bit masks so a
 // move is priced from the few class-days, teacher-days and subject-days it touches. Hard rules hold
 // after every move, locked lessons never move, doubles are never split and two singles of a double
 // subject that come side by side become a double. The best state seen is returned.
 import { stDebugOn, stEnsure, stNewState, stNow, stPut } from './model.ts';
 import { ST_SPLIT_SCORE, stObjective, stScoreResult } from './penalty.ts';
-import { apply, commit, joinSplits, newTrial, propose, undo } from './search-moves.ts';
+import { apply, commit, draw, joinSplits, newTrial, propose, undo } from './search-moves.ts';
 import { busyOf, checkWeek, compact, gridOf, setTo, snap, totals } from './search-week.ts';
 import type { Cell, Grid, PlaceResult, Rng, Rules, Slot, StSettings, Task } from './types.ts';
 
@@ -57,11 +58,12 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
   let bestSplits = splits;
   const bestSnap = snap(w);
   const tr = newTrial(w.L);
+  tr.seed = Math.floor(rng() * 4294967296) | 0 || 1;
   const res = { plainDelta: 0, splitDelta: 0 };
   const t0 = stNow();
   const span = Math.max(1, deadline - t0);
   // the annealing leaves the last part of the budget to the join of split doubles
-  const annealEnd = splits > 0 || w.dblCs.length > 0 ? deadline - Math.min(JOIN_MS, JOIN_SHARE * span) : deadline;
+  let annealEnd = splits > 0 || w.dblCs.length > 0 ? deadline - Math.min(JOIN_MS, JOIN_SHARE * span) : deadline;
   // Cooling runs in rounds: the first as long as a quick build's search, each next one twice as long
   // and started again from the best state, a little less hot. A longer budget so never ends worse
   // than its first round.
@@ -73,7 +75,7 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
   // the clock is read every few moves; in debug runs (tests, fake clock) at every move
   const every = debug ? 1 : 256;
   // far more moves than any machine makes in the time: only a clock that stands still meets it
-  const maxIter = Math.max(100000, 20 * w.movable.length * span);
+  const maxIter = Math.max(100000, 200 * w.movable.length * span);
 
   let joined = 0;
   const toBest = (): void => {
@@ -107,7 +109,19 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
   for (; iter < maxIter; iter++) {
     if (iter % every === 0) {
       const now = stNow();
-      if (now >= annealEnd) break;
+      if (now >= annealEnd) {
+        if (annealEnd === deadline) break;
+        // the join mostly takes far less than the time kept for it: the rest goes on at the
+        // coolest temperature from the joined best, with twice what the join took kept for the next
+        toBest();
+        join(deadline);
+        const after = stNow();
+        annealEnd = Math.max(after, deadline - 2 * (after - now) - 1);
+        if (annealEnd - after < 2) break;
+        hot = T_END;
+        roundStart = after;
+        roundLen = Infinity;
+      }
       if (now >= roundStart + roundLen) {
         toBest();
         join(Math.min(annealEnd, now + JOIN_MS));
@@ -122,11 +136,11 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
       }
     }
     if (cur <= EPS) break;
-    if (!propose(w, tr, rng)) continue;
+    if (!propose(w, tr)) continue;
     const delta = apply(w, tr, res);
     if (Number.isNaN(delta)) continue;
     evaluated++;
-    if (delta > EPS && rng() >= Math.exp(-delta / temp)) {
+    if (delta > EPS && draw(tr) >= Math.exp(-delta / temp)) {
       undo(w, tr);
       continue;
     }

@@ -46,7 +46,8 @@ describe('solve driver', () => {
     expect(r.attempts).toBe(ST_COMPLETE_ATTEMPTS);
     expect(r.seed).toBe(3);
     expect(r.score).toBe(r.penalty);
-  });
+    // a clock that stands still runs each search to its cap on moves: seconds on a busy machine
+  }, 20000);
 
   it('stops after one attempt at a score of 0 and reports the result', () => {
     stSetClock(() => 0);
