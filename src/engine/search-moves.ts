@@ -665,10 +665,8 @@ function nthBit(m: number, k: number): number {
   return 31 - Math.clz32(m & -m);
 }
 
-/** A single, unlocked lesson goes to s2, trading with its class's lesson there, or along a Kempe chain. */
-function swapOrChain(w: Week, tr: Trial, l: number, s2: number): boolean {
-  if (w.lLocked[l] || w.lPartner[l] !== -1) return false;
-  if (draw(tr) < 0.5) return proposeKempe(w, tr, l, s2);
+/** A single lesson goes to s2, and its class's lesson there, if any, to the period it leaves. */
+function proposeTrade(w: Week, tr: Trial, l: number, s2: number): boolean {
   const o = w.classAt[(w.lClass[l] as number) * w.S + s2] as number;
   add(tr, l, s2);
   if (o >= 0) {
@@ -676,6 +674,12 @@ function swapOrChain(w: Week, tr: Trial, l: number, s2: number): boolean {
     add(tr, o, w.lSlot[l] as number);
   }
   return true;
+}
+
+/** A single, unlocked lesson goes to s2, trading with its class's lesson there, or along a Kempe chain. */
+function swapOrChain(w: Week, tr: Trial, l: number, s2: number): boolean {
+  if (w.lLocked[l] || w.lPartner[l] !== -1) return false;
+  return draw(tr) < 0.5 ? proposeKempe(w, tr, l, s2) : proposeTrade(w, tr, l, s2);
 }
 
 /** A teacher's lesson at the edge of a day with a gap goes into the gap, the same day (so off days and daily maxima never refuse it). */
@@ -872,16 +876,7 @@ export function propose(w: Week, tr: Trial): boolean {
   }
   const s2 = target(w, tr, l);
   if (s2 === w.lSlot[l]) return false;
-  if (r < 0.7) {
-    const o = w.classAt[(w.lClass[l] as number) * w.S + s2] as number;
-    add(tr, l, s2);
-    if (o >= 0) {
-      if (w.lLocked[o] || w.lPartner[o] !== -1) return false;
-      add(tr, o, w.lSlot[l] as number);
-    }
-    return true;
-  }
-  return proposeSingleChain(w, tr, l, s2);
+  return r < 0.7 ? proposeTrade(w, tr, l, s2) : proposeSingleChain(w, tr, l, s2);
 }
 
 // ---- the last join -----------------------------------------------------------------------------
