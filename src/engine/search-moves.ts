@@ -659,6 +659,99 @@ function proposeDouble(w: Week, tr: Trial, cs: number): boolean {
   return tr.n > 0;
 }
 
+/** The set bit of a mask at rank k (0-based bit index). */
+function nthBit(m: number, k: number): number {
+  for (; k > 0; k--) m &= m - 1;
+  return 31 - Math.clz32(m & -m);
+}
+
+/** A single lesson goes to s2, and its class's lesson there, if any, to the period it leaves. */
+function proposeTrade(w: Week, tr: Trial, l: number, s2: number): boolean {
+  const o = w.classAt[(w.lClass[l] as number) * w.S + s2] as number;
+  add(tr, l, s2);
+  if (o >= 0) {
+    if (w.lLocked[o] || w.lPartner[o] !== -1) return false;
+    add(tr, o, w.lSlot[l] as number);
+  }
+  return true;
+}
+
+/** A single, unlocked lesson goes to s2, trading with its class's lesson there, or along a Kempe chain. */
+function swapOrChain(w: Week, tr: Trial, l: number, s2: number): boolean {
+  if (w.lLocked[l] || w.lPartner[l] !== -1) return false;
+  return draw(tr) < 0.5 ? proposeKempe(w, tr, l, s2) : proposeTrade(w, tr, l, s2);
+}
+
+/** A teacher's lesson at the edge of a day with a gap goes into the gap, the same day (so off days and daily maxima never refuse it). */
+export function proposeGap(w: Week, tr: Trial): boolean {
+  let l = -1;
+  let m = 0;
+  for (let k = 0; k < GAP_PICKS; k++) {
+    const x = w.movable[Math.floor(draw(tr) * w.movable.length)] as number;
+    const t = w.lTeacher[x] as number;
+    if (t < 0) continue;
+    const mm = w.tMask[t * w.D + (((w.lSlot[x] as number) / w.P) | 0)] as number;
+    if (hi(mm) - lo(mm) + 1 > pop(mm)) {
+      l = x;
+      m = mm;
+      break;
+    }
+  }
+  if (l < 0) return false;
+  const t = w.lTeacher[l] as number;
+  const day = (((w.lSlot[l] as number) / w.P) | 0) * w.P;
+  const top = hi(m);
+  const bottom = lo(m);
+  const gaps = ((1 << top) - 1) & ~((1 << (bottom - 1)) - 1) & ~m;
+  let up = draw(tr) < 0.5;
+  let g = nthBit(gaps, Math.floor(draw(tr) * pop(gaps)));
+  let e = w.teacherAt[t * w.S + day + (up ? top : bottom) - 1] as number;
+  for (let k = 0; k < GAP_FITS && misfitTrade(w, e, w.lSlot[e] as number, day + g); k++) {
+    up = draw(tr) < 0.5;
+    g = nthBit(gaps, Math.floor(draw(tr) * pop(gaps)));
+    e = w.teacherAt[t * w.S + day + (up ? top : bottom) - 1] as number;
+  }
+  return swapOrChain(w, tr, e, day + g);
+}
+
+/** A lesson of a class's fullest day goes to the end of its emptiest day. */
+export function proposeEven(w: Week, tr: Trial): boolean {
+  const c = w.lClass[w.movable[Math.floor(draw(tr) * w.movable.length)] as number] as number;
+  const row = c * w.D;
+  let dh = -1;
+  let dl = -1;
+  let nh = -1;
+  let nl = 99;
+  const d0 = Math.floor(draw(tr) * w.D);
+  for (let k = 0; k < w.D; k++) {
+    const d = (d0 + k) % w.D;
+    const n = pop(w.cMask[row + d] as number);
+    if (n > nh) { nh = n; dh = d; }
+    if (n < nl) { nl = n; dl = d; }
+  }
+  if (nh - nl < 2) return false;
+  const end = hi(w.cMask[row + dl] as number);
+  const s2 = dl * w.P + end;
+  if (end >= w.P || !w.usable[s2] || w.classAt[c * w.S + s2] !== -1) return false;
+  // the day's last lesson leaves no hole behind; any other one may
+  const mh = w.cLes[row + dh] as number;
+  if (!mh) return false;
+  const l = w.classAt[c * w.S + dh * w.P + (draw(tr) < 0.5 ? hi(mh) - 1 : nthBit(mh, Math.floor(draw(tr) * pop(mh))))] as number;
+  return swapOrChain(w, tr, l, s2);
+}
+
+/** Shares of proposals aimed at a teacher's gap and at a class's uneven days. */
+const GAP_SHARE = 0.05;
+const EVEN_SHARE = 0.06;
+/** Draws for a lesson in a teacher-day with a gap; for a gap move that leaves no lesson at a misfit time of day. */
+const GAP_PICKS = 12;
+const GAP_FITS = 3;
+/** Share of proposals for a lesson at a misfit time of day, and the draws to find one. */
+const LEAN_SHARE = 0.3;
+const LEAN_PICKS = 8;
+/** Draws for a period that fits a misfit lesson's time of day and whose lesson fits the period it leaves. */
+const LEAN_DRAWS = 4;
+
 /** Share of proposals that try to put a split double together. */
 const DOUBLE_SHARE = 0.05;
 
@@ -677,11 +770,21 @@ function costly(w: Week, l: number): boolean {
   return t >= 0 && (w.tdV[t * w.D + d] as number) > 0;
 }
 
+/** Whether trading l at s1 with its class's lesson at s2 leaves either at a misfit time of day. */
+function misfitTrade(w: Week, l: number, s1: number, s2: number): boolean {
+  if (leanAt(w, l, s2)) return true;
+  const o = w.classAt[(w.lClass[l] as number) * w.S + s2] as number;
+  return o >= 0 && leanAt(w, o, s1) > 0;
+}
+
 /** Where a single lesson goes: any open period of its class, one of its own time of day if it stands at a misfit one. */
 function target(w: Week, tr: Trial, l: number): number {
   const open = w.open[w.lClass[l] as number] as Int32Array;
   let s2 = open[Math.floor(draw(tr) * open.length)] as number;
-  if (leanAt(w, l, w.lSlot[l] as number)) for (let k = 0; k < 3 && leanAt(w, l, s2); k++) s2 = open[Math.floor(draw(tr) * open.length)] as number;
+  const s1 = w.lSlot[l] as number;
+  if (!leanAt(w, l, s1)) return s2;
+  // a period that fits it, held by a lesson that fits the period it leaves: both gain
+  for (let k = 0; k < LEAN_DRAWS && misfitTrade(w, l, s1, s2); k++) s2 = open[Math.floor(draw(tr) * open.length)] as number;
   return s2;
 }
 
@@ -748,10 +851,18 @@ export function propose(w: Week, tr: Trial): boolean {
     if ((w.csSingles[cs] as number) < 2 || (w.csBlocks[cs] as number) >= (w.csWanted[cs] as number)) return false;
     return proposeDouble(w, tr, cs);
   }
+  const a = draw(tr);
+  if (a < GAP_SHARE) return proposeGap(w, tr);
+  if (a < GAP_SHARE + EVEN_SHARE) return proposeEven(w, tr);
   let l = w.movable[Math.floor(draw(tr) * w.movable.length)] as number;
-  // a few tries for a lesson that costs something where it stands: a misfit time of day, a
-  // subject repeated on its day, a class day with a hole or a teacher day with a gap
-  for (let k = 0; k < PICKS && !costly(w, l); k++) l = w.movable[Math.floor(draw(tr) * w.movable.length)] as number;
+  if (a < GAP_SHARE + EVEN_SHARE + LEAN_SHARE) {
+    // the time of day carries much of what is left: a lesson at a misfit one
+    for (let k = 0; k < LEAN_PICKS && !leanAt(w, l, w.lSlot[l] as number); k++) l = w.movable[Math.floor(draw(tr) * w.movable.length)] as number;
+  } else {
+    // a few tries for a lesson that costs something where it stands: a misfit time of day, a
+    // subject repeated on its day, a class day with a hole or a teacher day with a gap
+    for (let k = 0; k < PICKS && !costly(w, l); k++) l = w.movable[Math.floor(draw(tr) * w.movable.length)] as number;
+  }
   if (w.lPartner[l] !== -1) {
     if (draw(tr) >= PAIR_SHARE) return proposeBlock(w, tr, l);
     const starts = w.openStarts[w.lClass[l] as number] as Int32Array;
@@ -765,16 +876,7 @@ export function propose(w: Week, tr: Trial): boolean {
   }
   const s2 = target(w, tr, l);
   if (s2 === w.lSlot[l]) return false;
-  if (r < 0.7) {
-    const o = w.classAt[(w.lClass[l] as number) * w.S + s2] as number;
-    add(tr, l, s2);
-    if (o >= 0) {
-      if (w.lLocked[o] || w.lPartner[o] !== -1) return false;
-      add(tr, o, w.lSlot[l] as number);
-    }
-    return true;
-  }
-  return proposeSingleChain(w, tr, l, s2);
+  return r < 0.7 ? proposeTrade(w, tr, l, s2) : proposeSingleChain(w, tr, l, s2);
 }
 
 // ---- the last join -----------------------------------------------------------------------------

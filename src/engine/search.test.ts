@@ -5,8 +5,8 @@ import {
   type RoomCap, type Rules, type StSettings, type Task,
 } from './school-timetable.ts';
 import { ST_SPLIT_SCORE } from './penalty.ts';
-import { apply, commit, joinSplits, newTrial, proposeHole } from './search-moves.ts';
-import { checkWeek, compact, gridOf, snap, totals } from './search-week.ts';
+import { apply, commit, joinSplits, newTrial, proposeEven, proposeGap, proposeHole, undo } from './search-moves.ts';
+import { checkWeek, compact, gridOf, snap, totals, type Week } from './search-week.ts';
 
 const task = (c: string, s: string, t: string, n: number, extra: Partial<Task> = {}): Task => ({
   sectionId: c, classId: c, subjectId: s, teacherId: t, periodsNeeded: n, double: false, rooms: [], ...extra,
@@ -294,6 +294,70 @@ describe('last join of split doubles', () => {
     if (!w) throw new Error('no week');
     expect(joinSplits(w, newTrial(w.L), weigh, Infinity, () => 0)).toEqual({ delta: 0, plain: 0, split: 0 });
     expect(totals(w).splits).toBe(1);
+  });
+});
+
+describe('moves aimed at teacher gaps and uneven days', () => {
+  const cell = (subjectKey: string, teacherId: string): Cell => ({ subjectKey, teacherId });
+  /** The week of hand-placed, unlocked lessons. */
+  const weekOf = (cfg: StSettings, placed: Locked, rules: Rules = {}): Week => {
+    const r = attempt([], cfg, rules, placed);
+    for (const c of Object.values(r.state.grid)) for (const k in c) delete c[k]?.locked;
+    const w = compact(r, [], cfg, rules, stPeriodSlots(cfg));
+    if (!w) throw new Error('no week');
+    return w;
+  };
+  /** Every distinct outcome of the moves the proposer makes and the rules allow, each tried and undone. */
+  const outcomes = (w: Week, proposer: typeof proposeGap) => {
+    const tr = newTrial(w.L);
+    tr.seed = 3;
+    const res = { plainDelta: 0, splitDelta: 0 };
+    const start = totals(w);
+    const seen = new Map<string, { delta: number; moved: number; sameDay: boolean }>();
+    for (let i = 0; i < 400; i++) {
+      tr.n = 0;
+      if (!proposer(w, tr)) continue;
+      const delta = apply(w, tr, res);
+      if (Number.isNaN(delta)) continue;
+      // the move's price is the objective's real change
+      expect(totals(w).person - start.person).toBeCloseTo(delta, 9);
+      let sameDay = true;
+      for (let k = 0; k < tr.n; k++) if (Math.floor((tr.fromSlot[k] as number) / w.P) !== Math.floor((tr.to[k] as number) / w.P)) sameDay = false;
+      const g = gridOf(w, snap(w));
+      const key = Object.keys(g).sort().map((c) => c + ':' + Object.keys(g[c] ?? {}).sort().map((k) => `${k}=${g[c]?.[k]?.subjectKey}`).join(',')).join(' ');
+      seen.set(key, { delta, moved: tr.n, sameDay });
+      undo(w, tr);
+      checkWeek(w, start.person, start.plain, start.splits);
+    }
+    return seen;
+  };
+
+  const one: StSettings = { days: ['Mon'], periodsPerDay: 3, breaksAfter: [] };
+  it.each([
+    // t teaches a at 1 and 3: x and y trade, even with t at its daily maximum
+    ['a trade in the class', { a: { Mon_1: cell('x', 't'), Mon_2: cell('y', 'u'), Mon_3: cell('x', 't') } }, { maxPerDay: { t: 2 } }, 2],
+    // u is busy in b at 1 and 3, so y cannot trade with either x: only a chain through b closes the gap
+    ['a chain through another class', {
+      a: { Mon_1: cell('x', 't'), Mon_2: cell('y', 'u'), Mon_3: cell('x', 't') },
+      b: { Mon_1: cell('z', 'u'), Mon_2: cell('w', 'v'), Mon_3: cell('z', 'u') },
+    }, {}, 4],
+  ] as [string, Locked, Rules, number][])('closes a teacher gap on the same day: %s', (_, placed, rules, moved) => {
+    const w = weekOf(one, placed, rules);
+    const seen = outcomes(w, proposeGap);
+    const closing = [...seen].filter(([k]) => /a:Mon_1=y,Mon_2=x,Mon_3=x|a:Mon_1=x,Mon_2=x,Mon_3=y/.test(k));
+    expect(closing.length).toBeGreaterThan(0);
+    for (const [, o] of closing) expect([o.delta, o.moved]).toEqual([-10, moved]);
+    for (const o of seen.values()) expect(o.sameDay).toBe(true);
+  });
+
+  it('moves a lesson of the fullest day to the end of the emptiest', () => {
+    // a has three lessons on Monday and one on Tuesday; Tue_2 is the only place that evens them without a hole
+    const two: StSettings = { days: ['Mon', 'Tue'], periodsPerDay: 3, breaksAfter: [] };
+    const w = weekOf(two, { a: { Mon_1: cell('x', 't'), Mon_2: cell('y', 'u'), Mon_3: cell('z', 'v'), Tue_1: cell('q', 's') } });
+    const seen = outcomes(w, proposeEven);
+    expect(seen.size).toBeGreaterThan(0);
+    for (const k of seen.keys()) expect(k).toMatch(/Tue_2=/);
+    expect(seen.get('a:Mon_1=x,Mon_2=y,Tue_1=q,Tue_2=z')?.delta).toBe(-8);
   });
 });
 
