@@ -181,6 +181,8 @@ function checkHardRules(g: Gen, r: SolveResult): void {
         }
       }
       if (cell.roomId) roomCount.set(`${cell.roomId}|${key}`, (roomCount.get(`${cell.roomId}|${key}`) ?? 0) + 1);
+      const rooms = g.tasks.find((x) => x.sectionId === c && x.subjectId === cell.subjectKey)?.rooms ?? [];
+      if (!cell.locked && rooms.length) expect(rooms, `${c} ${cell.subjectKey} in a room it may not use at ${key}`).toContain(cell.roomId);
       if (cell.locked) {
         expect(stood.get(`${c}|${key}`), `locked cell that should not stand at ${c} ${key}`).toEqual(cell);
       } else if (cell.double) {

@@ -273,8 +273,9 @@ export function apply(w: Week, tr: Trial, res: { plainDelta: number; splitDelta:
     const l = tr.les[i] as number;
     const to = tr.to[i] as number;
     // the second half of a block takes the room the first half took for both periods: its own
-    // period is checked here, as the first half already holds the room at the other
-    const second = i > 0 && tr.with[i] === tr.to[i - 1];
+    // period is checked here, as the first half already holds the room at the other. Only its own
+    // partner counts: another class's double may go to the same two periods in one chain.
+    const second = i > 0 && tr.with[i] === tr.to[i - 1] && w.lPartner[l] === tr.les[i - 1];
     let r = canAt(w, l, to, second ? -1 : (tr.with[i] as number));
     if (r === -2) break;
     if (second && r >= 0) {

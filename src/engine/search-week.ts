@@ -387,8 +387,12 @@ export function checkWeek(w: Week, person: number, plain: number, splits: number
     }
   }
   for (let l = 0; l < w.L; l++) {
+    const opts = w.csOpts[w.lCs[l] as number] as Int32Array;
+    const r = w.lRoom[l] as number;
+    if (!w.lLocked[l] && (opts.length ? !opts.includes(r) : r >= 0)) throw new Error('search week out of step: a lesson in a room its subject may not use');
     const m = w.lPartner[l] as number;
     if (m < 0) continue;
+    if (w.lRoom[m] !== r) throw new Error('search week out of step: a double in two rooms');
     const a = Math.min(w.lSlot[l] as number, w.lSlot[m] as number);
     if (w.lPartner[m] !== l || !w.startOk[a] || Math.abs((w.lSlot[l] as number) - (w.lSlot[m] as number)) !== 1) {
       throw new Error('search week out of step: a double came apart');

@@ -448,3 +448,35 @@ describe('one move tried on the week', () => {
     expect(moved.map((l) => w.slotKey[w.lSlot[l] as number])).toEqual(moves.map((m) => m[2]));
   });
 });
+
+describe('doubles of two classes moved to the same two periods in one move', () => {
+  it('each keeps a room its subject may use', () => {
+    // a's P.E. double in the field and b's chemistry double in the lab both go from 1–2 to 3–4
+    const cfg: StSettings = { days: ['Mon'], periodsPerDay: 4 };
+    const dbl = (c: string, s: string, t: string, room: string, key: string, pos: number): Cell =>
+      ({ subjectKey: s, teacherId: t, roomId: room, double: true, blockPos: pos, blockId: `${c}|${s}|Mon_1` });
+    const r = attempt([], cfg, undefined, {
+      a: { Mon_1: dbl('a', 'pe', 't', 'F', 'Mon_1', 0), Mon_2: dbl('a', 'pe', 't', 'F', 'Mon_2', 1) },
+      b: { Mon_1: dbl('b', 'chem', 'u', 'L', 'Mon_1', 0), Mon_2: dbl('b', 'chem', 'u', 'L', 'Mon_2', 1) },
+    }, { F: 3, L: 1 });
+    r.state.roomOpts.set('a|pe', ['F']);
+    r.state.roomOpts.set('b|chem', ['L']);
+    for (const cells of Object.values(r.state.grid)) for (const cell of Object.values(cells)) delete cell.locked;
+    const tasks = [task('a', 'pe', 't', 2, { double: true, rooms: ['F'] }), task('b', 'chem', 'u', 2, { double: true, rooms: ['L'] })];
+    const w = compact(r, tasks, cfg, undefined, stPeriodSlots(cfg)) as Week;
+    const tr = newTrial(w.L);
+    for (const c of ['a', 'b']) {
+      for (const [from, to, other] of [[0, 2, 3], [1, 3, 2]] as const) {
+        tr.les[tr.n] = w.classAt[w.classIds.indexOf(c) * w.S + from] as number;
+        tr.to[tr.n] = to;
+        tr.with[tr.n++] = other;
+      }
+    }
+    expect(Number.isNaN(apply(w, tr, { plainDelta: 0, splitDelta: 0 }))).toBe(false);
+    commit(w, tr);
+    const t = totals(w);
+    checkWeek(w, t.person, t.plain, t.splits);
+    const g = gridOf(w, snap(w));
+    expect([g.a?.Mon_3?.roomId, g.a?.Mon_4?.roomId, g.b?.Mon_3?.roomId, g.b?.Mon_4?.roomId]).toEqual(['F', 'F', 'L', 'L']);
+  });
+});
