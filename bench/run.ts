@@ -7,6 +7,7 @@ import {
 } from '../src/engine/school-timetable.ts';
 import { benchSchools, benchSubjectLists, type BenchSchool } from './schools.ts';
 import { fullPathRow } from './full-path.ts';
+import { ruleBreaks } from './rules.ts';
 
 const arg = (name: string): string | undefined => {
   const i = process.argv.indexOf(name);
@@ -33,7 +34,7 @@ function greedyRate(s: BenchSchool): { perSec: number; ms: number } {
 }
 
 /** The figures of one solve. */
-type Run = Record<'unplaced' | 'objective' | 'shown' | 'holes' | 'engineHoles' | 'repeats' | 'gaps' | 'dblWanted' | 'dblKept' | 'attempts' | 'firstMs' | 'totalMs', number>;
+type Run = Record<'unplaced' | 'objective' | 'shown' | 'holes' | 'engineHoles' | 'breaks' | 'repeats' | 'gaps' | 'dblWanted' | 'dblKept' | 'attempts' | 'firstMs' | 'totalMs', number>;
 
 function runOnce(s: BenchSchool, budget: number, seed: number): Run {
   const tasks = s.tasks.map((t) => ({ ...t }));
@@ -66,6 +67,7 @@ function runOnce(s: BenchSchool, budget: number, seed: number): Run {
     shown: Math.round(stObjective(shownRes, s.cfg)),
     holes: q.holes,
     engineHoles: stQualityOf(res, s.cfg).holes,
+    breaks: ruleBreaks(s, res.sectionGrid),
     repeats: q.repeats,
     gaps: q.teacherGaps,
     dblWanted: dbl.reduce((a, d) => a + d.wanted, 0),
@@ -133,6 +135,8 @@ for (const s of benchSchools()) {
       periods: s.tasks.reduce((a, t) => a + t.periodsNeeded, 0),
       budget: b,
       unplaced: pair(was?.unplaced, m.unplaced),
+      // every seed's, not the median: any break is a fault
+      'rule breaks': runs.reduce((a, r) => a + r.breaks, 0),
       objective: pair(was?.objective, m.objective),
       'shown objective': pair(was?.shown, m.shown),
       holes: pair(was?.holes, m.holes),

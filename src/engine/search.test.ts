@@ -453,11 +453,11 @@ describe('doubles of two classes moved to the same two periods in one move', () 
   it('each keeps a room its subject may use', () => {
     // a's P.E. double in the field and b's chemistry double in the lab both go from 1–2 to 3–4
     const cfg: StSettings = { days: ['Mon'], periodsPerDay: 4 };
-    const dbl = (c: string, s: string, t: string, room: string, key: string, pos: number): Cell =>
+    const dbl = (c: string, s: string, t: string, room: string, pos: 0 | 1): Cell =>
       ({ subjectKey: s, teacherId: t, roomId: room, double: true, blockPos: pos, blockId: `${c}|${s}|Mon_1` });
     const r = attempt([], cfg, undefined, {
-      a: { Mon_1: dbl('a', 'pe', 't', 'F', 'Mon_1', 0), Mon_2: dbl('a', 'pe', 't', 'F', 'Mon_2', 1) },
-      b: { Mon_1: dbl('b', 'chem', 'u', 'L', 'Mon_1', 0), Mon_2: dbl('b', 'chem', 'u', 'L', 'Mon_2', 1) },
+      a: { Mon_1: dbl('a', 'pe', 't', 'F', 0), Mon_2: dbl('a', 'pe', 't', 'F', 1) },
+      b: { Mon_1: dbl('b', 'chem', 'u', 'L', 0), Mon_2: dbl('b', 'chem', 'u', 'L', 1) },
     }, { F: 3, L: 1 });
     r.state.roomOpts.set('a|pe', ['F']);
     r.state.roomOpts.set('b|chem', ['L']);

@@ -1,0 +1,49 @@
+// The hard rules checked afresh on a bench result, apart from the engine's own checks, so a move that
+// slips one past them shows in the table: a teacher in two places, a room over its places or not one
+// the subject may use, a teacher's day off, unavailable period or daily maximum, a locked lesson
+// moved, a period outside the week, a subject with more periods than its plan.
+import { stSplitKey, type Grid } from '../src/engine/school-timetable.ts';
+import type { BenchSchool } from './schools.ts';
+
+export function ruleBreaks(s: BenchSchool, grid: Grid): number {
+  const usable = new Set(s.slots.map((x) => x.key));
+  const teacherAt = new Set<string>();
+  const roomAt = new Map<string, number>();
+  const dayLoad = new Map<string, number>();
+  const count = new Map<string, number>();
+  const plan = new Map(s.tasks.map((t) => [t.sectionId + '|' + t.subjectId, t]));
+  let n = 0;
+  for (const c in grid) {
+    const cells = grid[c] ?? {};
+    for (const key in cells) {
+      const cell = cells[key];
+      if (!cell) continue;
+      if (!usable.has(key)) n++;
+      const locked = s.locked[c]?.[key];
+      if (locked && locked.subjectKey !== cell.subjectKey) n++;
+      const id = c + '|' + cell.subjectKey;
+      count.set(id, (count.get(id) ?? 0) + 1);
+      const t = cell.teacherId;
+      if (t) {
+        if (teacherAt.has(t + '|' + key)) n++;
+        teacherAt.add(t + '|' + key);
+        const { day } = stSplitKey(key);
+        if (!cell.locked && (s.rules.offDays?.[t]?.has(day) || s.rules.offSlots?.[t]?.has(key))) n++;
+        dayLoad.set(t + '|' + day, (dayLoad.get(t + '|' + day) ?? 0) + 1);
+      }
+      const rooms = plan.get(id)?.rooms ?? [];
+      if (!cell.locked && rooms.length && !rooms.includes(cell.roomId ?? '')) n++;
+      if (cell.roomId) roomAt.set(cell.roomId + '|' + key, (roomAt.get(cell.roomId + '|' + key) ?? 0) + 1);
+    }
+  }
+  for (const [k, v] of roomAt) if (v > (s.roomCap[k.split('|')[0] as string] || 1)) n++;
+  for (const [k, v] of dayLoad) {
+    const max = s.rules.maxPerDay?.[k.split('|')[0] as string];
+    if (max && v > max) n++;
+  }
+  for (const [id, v] of count) {
+    const t = plan.get(id);
+    if (t && v > t.periodsNeeded) n++;
+  }
+  return n;
+}
