@@ -154,6 +154,10 @@ export interface Trial {
   /** per lesson, the number of the trial it last stood in: which lessons a trial lifts */
   mark: Int32Array;
   stamp: number;
+  /** per class-day, teacher-day and subject-day, the trial that last priced it: a day is priced once */
+  cdSeen: Int32Array;
+  tdSeen: Int32Array;
+  sdSeen: Int32Array;
   /** the touched days' costs after the move, for the week's cache once it is kept */
   cdP: Float64Array;
   cdQ: Float64Array;
@@ -168,6 +172,7 @@ export function newTrial(L: number): Trial {
     n: 0, les: new Int32Array(n), to: new Int32Array(n), with: new Int32Array(n), fromSlot: new Int32Array(n), fromRoom: new Int32Array(n),
     cd: new Int32Array(4 * n), ncd: 0, td: new Int32Array(4 * n), ntd: 0, sd: new Int32Array(4 * n), nsd: 0,
     joins: new Int32Array(2 * n), nj: 0, chain: new Int32Array(n), seed: 1, mark: new Int32Array(L), stamp: 0,
+    cdSeen: new Int32Array(0), tdSeen: new Int32Array(0), sdSeen: new Int32Array(0),
     cdP: new Float64Array(4 * n), cdQ: new Float64Array(4 * n), tdV: new Float64Array(4 * n), sdP: new Float64Array(4 * n), sdQ: new Float64Array(4 * n),
   };
 }
@@ -197,6 +202,9 @@ function priceSubjDay(w: Week, x: number): void {
 function refused(w: Week, tr: Trial): boolean {
   if (tr.stamp >= 0x3fffffff) {
     tr.mark.fill(0);
+    tr.cdSeen.fill(0);
+    tr.tdSeen.fill(0);
+    tr.sdSeen.fill(0);
     tr.stamp = 0;
   }
   const st = ++tr.stamp;
@@ -246,12 +254,6 @@ export function draw(tr: Trial): number {
   return ((t ^ (t >>> 14)) >>> 0) * (1 / 4294967296);
 }
 
-/** Adds a touched day to a trial's list once; true when it is new. */
-function addUnique(buf: Int32Array, n: number, v: number): boolean {
-  for (let i = 0; i < n; i++) if (buf[i] === v) return false;
-  buf[n] = v;
-  return true;
-}
 
 /**
  * Applies the trial when every lesson can stand at its new slot and returns the change of the
@@ -295,6 +297,13 @@ export function apply(w: Week, tr: Trial, res: { plainDelta: number; splitDelta:
   let delta = 0;
   let plainDelta = 0;
   const D = w.D;
+  if (tr.cdSeen.length !== w.cdP.length) tr.cdSeen = new Int32Array(w.cdP.length);
+  if (tr.tdSeen.length !== w.tdV.length) tr.tdSeen = new Int32Array(w.tdV.length);
+  if (tr.sdSeen.length !== w.sdP.length) tr.sdSeen = new Int32Array(w.sdP.length);
+  const st = tr.stamp;
+  const cdSeen = tr.cdSeen;
+  const tdSeen = tr.tdSeen;
+  const sdSeen = tr.sdSeen;
   for (let k = 0; k < n; k++) {
     const l = tr.les[k] as number;
     const lean = leanAt(w, l, tr.to[k] as number) - leanAt(w, l, tr.fromSlot[k] as number);
@@ -306,7 +315,9 @@ export function apply(w: Week, tr: Trial, res: { plainDelta: number; splitDelta:
     for (let side = 0; side < 2; side++) {
       const d = w.sDay[(side ? tr.to[k] : tr.fromSlot[k]) as number] as number;
       const x = c * D + d;
-      if (addUnique(tr.cd, tr.ncd, x)) {
+      if (cdSeen[x] !== st) {
+        cdSeen[x] = st;
+        tr.cd[tr.ncd] = x;
         const m = w.cMask[x] as number;
         const h = w.cLes[x] as number;
         const cnt = pop(m);
@@ -320,7 +331,9 @@ export function apply(w: Week, tr: Trial, res: { plainDelta: number; splitDelta:
       }
       if (t >= 0) {
         const y = t * D + d;
-        if (addUnique(tr.td, tr.ntd, y)) {
+        if (tdSeen[y] !== st) {
+          tdSeen[y] = st;
+          tr.td[tr.ntd] = y;
           const v = teacherDay(w, t, d);
           tr.tdV[tr.ntd++] = v;
           const dv = v - (w.tdV[y] as number);
@@ -329,7 +342,9 @@ export function apply(w: Week, tr: Trial, res: { plainDelta: number; splitDelta:
         }
       }
       const z = cs * D + d;
-      if (addUnique(tr.sd, tr.nsd, z)) {
+      if (sdSeen[z] !== st) {
+        sdSeen[z] = st;
+        tr.sd[tr.nsd] = z;
         const cnt = w.csDay[z] as number;
         const p = repeatCost(cnt, w.csAs[cs] as number, w.csDblS[cs] === 1);
         const q = repeatCost(cnt, w.csAc[cs] as number, w.csDblC[cs] === 1);

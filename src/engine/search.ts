@@ -66,6 +66,8 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
   // cooling again from the best in rounds. After the last join it stays at the coolest.
   let cooled = false;
   let temp = T_START;
+  // a rise this many temperatures over is refused without a draw: its chance is below 1e-9
+  let refuseOver = 21 * temp;
   let lastReport = t0;
   // the clock is read every few moves; in debug runs (tests, fake clock) at every move
   const every = debug ? 1 : 256;
@@ -116,6 +118,7 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
         cooled = true;
       }
       temp = cooled ? T_END : T_START * Math.pow(T_END / T_START, Math.min(1, (now - t0) / span));
+      refuseOver = 21 * temp;
       if (progress && now - lastReport >= 400) {
         lastReport = now;
         progress(gridOf(w, bestIsCur ? snap(w) : bestSnap));
@@ -126,7 +129,7 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
     const delta = apply(w, tr, res);
     if (Number.isNaN(delta)) continue;
     evaluated++;
-    if (delta > EPS && draw(tr) >= Math.exp(-delta / temp)) {
+    if (delta > EPS && (delta > refuseOver || draw(tr) >= Math.exp(-delta / temp))) {
       undo(w, tr);
       continue;
     }
