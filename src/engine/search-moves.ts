@@ -158,6 +158,9 @@ export interface Trial {
   cdSeen: Int32Array;
   tdSeen: Int32Array;
   sdSeen: Int32Array;
+  /** per lesson, the number of the chain it was last taken into */
+  inChain: Int32Array;
+  chainStamp: number;
   /** the touched days' costs after the move, for the week's cache once it is kept */
   cdP: Float64Array;
   cdQ: Float64Array;
@@ -172,7 +175,7 @@ export function newTrial(L: number): Trial {
     n: 0, les: new Int32Array(n), to: new Int32Array(n), with: new Int32Array(n), fromSlot: new Int32Array(n), fromRoom: new Int32Array(n),
     cd: new Int32Array(4 * n), ncd: 0, td: new Int32Array(4 * n), ntd: 0, sd: new Int32Array(4 * n), nsd: 0,
     joins: new Int32Array(2 * n), nj: 0, chain: new Int32Array(n), seed: 1, mark: new Int32Array(L), stamp: 0,
-    cdSeen: new Int32Array(0), tdSeen: new Int32Array(0), sdSeen: new Int32Array(0),
+    cdSeen: new Int32Array(0), tdSeen: new Int32Array(0), sdSeen: new Int32Array(0), inChain: new Int32Array(L), chainStamp: 0,
     cdP: new Float64Array(4 * n), cdQ: new Float64Array(4 * n), tdV: new Float64Array(4 * n), sdP: new Float64Array(4 * n), sdQ: new Float64Array(4 * n),
   };
 }
@@ -539,8 +542,15 @@ function onA(k: number, s: number): boolean {
  * refused; with two side-by-side pairs a double inside one pair moves whole to the other.
  */
 function proposeChain(w: Week, tr: Trial, l: number, k: number): boolean {
+  if (tr.chainStamp >= 0x3fffffff) {
+    tr.inChain.fill(0);
+    tr.chainStamp = 0;
+  }
+  const cst = ++tr.chainStamp;
+  const seen = tr.inChain;
   let n = 0;
   tr.chain[n++] = l;
+  seen[l] = cst;
   for (let i = 0; i < n; i++) {
     const u = tr.chain[i] as number;
     if (w.lLocked[u]) return false;
@@ -551,21 +561,24 @@ function proposeChain(w: Week, tr: Trial, l: number, k: number): boolean {
       const sp = w.lSlot[p] as number;
       const to = image(k, sp);
       if (k < 2 || to < 0 || onA(k, sp) !== onA(k, su) || !w.startOk[Math.min(to, other)]) return false;
-      if (!inChain(tr, n, p)) {
+      if (seen[p] !== cst) {
         if (n >= MAX_CHAIN) return false;
+        seen[p] = cst;
         tr.chain[n++] = p;
       }
     }
     const v = w.classAt[(w.lClass[u] as number) * w.S + other] as number;
-    if (v >= 0 && !inChain(tr, n, v)) {
+    if (v >= 0 && seen[v] !== cst) {
       if (n >= MAX_CHAIN) return false;
+      seen[v] = cst;
       tr.chain[n++] = v;
     }
     const t = w.lTeacher[u] as number;
     if (t >= 0) {
       const x = w.teacherAt[t * w.S + other] as number;
-      if (x >= 0 && !inChain(tr, n, x)) {
+      if (x >= 0 && seen[x] !== cst) {
         if (n >= MAX_CHAIN) return false;
+        seen[x] = cst;
         tr.chain[n++] = x;
       }
     }
@@ -573,8 +586,9 @@ function proposeChain(w: Week, tr: Trial, l: number, k: number): boolean {
     const r = w.lRoom[u] as number;
     if (r >= 0 && w.roomCap[r] === 1) {
       const x = w.roomAt[r * w.S + other] as number;
-      if (x >= 0 && !inChain(tr, n, x)) {
+      if (x >= 0 && seen[x] !== cst) {
         if (n >= MAX_CHAIN) return false;
+        seen[x] = cst;
         tr.chain[n++] = x;
       }
     }
@@ -594,10 +608,6 @@ function proposeChain(w: Week, tr: Trial, l: number, k: number): boolean {
     add(tr, p, image(k, sp), image(k, su));
   }
   return true;
-}
-function inChain(tr: Trial, n: number, x: number): boolean {
-  for (let i = 0; i < n; i++) if (tr.chain[i] === x) return true;
-  return false;
 }
 
 /** Swaps everything of two periods along the chain of classes and teachers linked to a lesson. */
