@@ -161,6 +161,8 @@ export interface Trial {
   /** per lesson, the number of the chain it was last taken into */
   inChain: Int32Array;
   chainStamp: number;
+  /** the change of what both objectives share (time of day, teacher-days) of the trial last applied */
+  shared: number;
   /** the touched days' costs after the move, for the week's cache once it is kept */
   cdP: Float64Array;
   cdQ: Float64Array;
@@ -175,7 +177,7 @@ export function newTrial(L: number): Trial {
     n: 0, les: new Int32Array(n), to: new Int32Array(n), with: new Int32Array(n), fromSlot: new Int32Array(n), fromRoom: new Int32Array(n),
     cd: new Int32Array(4 * n), ncd: 0, td: new Int32Array(4 * n), ntd: 0, sd: new Int32Array(4 * n), nsd: 0,
     joins: new Int32Array(2 * n), nj: 0, chain: new Int32Array(n), seed: 1, mark: new Int32Array(L), stamp: 0,
-    cdSeen: new Int32Array(0), tdSeen: new Int32Array(0), sdSeen: new Int32Array(0), inChain: new Int32Array(L), chainStamp: 0,
+    cdSeen: new Int32Array(0), tdSeen: new Int32Array(0), sdSeen: new Int32Array(0), inChain: new Int32Array(L), chainStamp: 0, shared: 0,
     cdP: new Float64Array(4 * n), cdQ: new Float64Array(4 * n), tdV: new Float64Array(4 * n), sdP: new Float64Array(4 * n), sdQ: new Float64Array(4 * n),
   };
 }
@@ -264,6 +266,16 @@ export function draw(tr: Trial): number {
  * it was and returns NaN.
  */
 export function apply(w: Week, tr: Trial, res: { plainDelta: number; splitDelta: number }): number {
+  const delta = applySearch(w, tr, res);
+  if (!Number.isNaN(delta)) res.plainDelta = plainDelta(w, tr);
+  return delta;
+}
+
+/**
+ * `apply` without the plain objective's change, which most tried moves, being undone, never need:
+ * `plainDelta` gives it for the trial while it stands.
+ */
+export function applySearch(w: Week, tr: Trial, res: { plainDelta: number; splitDelta: number }): number {
   tr.ncd = tr.ntd = tr.nsd = tr.nj = 0;
   if (refused(w, tr)) return NaN;
   const n = tr.n;
@@ -298,7 +310,7 @@ export function apply(w: Week, tr: Trial, res: { plainDelta: number; splitDelta:
   // priced only once the move is possible, in one pass over the touched days: before from the
   // cache, after from the masks
   let delta = 0;
-  let plainDelta = 0;
+  let shared = 0;
   const D = w.D;
   if (tr.cdSeen.length !== w.cdP.length) tr.cdSeen = new Int32Array(w.cdP.length);
   if (tr.tdSeen.length !== w.tdV.length) tr.tdSeen = new Int32Array(w.tdV.length);
@@ -310,8 +322,7 @@ export function apply(w: Week, tr: Trial, res: { plainDelta: number; splitDelta:
   for (let k = 0; k < n; k++) {
     const l = tr.les[k] as number;
     const lean = leanAt(w, l, tr.to[k] as number) - leanAt(w, l, tr.fromSlot[k] as number);
-    delta += lean;
-    plainDelta += lean;
+    shared += lean;
     const c = w.lClass[l] as number;
     const t = w.lTeacher[l] as number;
     const cs = w.lCs[l] as number;
@@ -321,16 +332,10 @@ export function apply(w: Week, tr: Trial, res: { plainDelta: number; splitDelta:
       if (cdSeen[x] !== st) {
         cdSeen[x] = st;
         tr.cd[tr.ncd] = x;
-        const m = w.cMask[x] as number;
         const h = w.cLes[x] as number;
-        const cnt = pop(m);
-        const uneven = 4 * Math.abs(cnt - (w.avg[c] as number));
-        const p = (h ? ST_HOLE * (hi(h) - pop(h)) : 0) + uneven;
-        const q = (m ? 30 * (hi(m) - cnt) : 0) + uneven;
-        tr.cdP[tr.ncd] = p;
-        tr.cdQ[tr.ncd++] = q;
+        const p = (h ? ST_HOLE * (hi(h) - pop(h)) : 0) + 4 * Math.abs(pop(w.cMask[x] as number) - (w.avg[c] as number));
+        tr.cdP[tr.ncd++] = p;
         delta += p - (w.cdP[x] as number);
-        plainDelta += q - (w.cdQ[x] as number);
       }
       if (t >= 0) {
         const y = t * D + d;
@@ -339,25 +344,21 @@ export function apply(w: Week, tr: Trial, res: { plainDelta: number; splitDelta:
           tr.td[tr.ntd] = y;
           const v = teacherDay(w, t, d);
           tr.tdV[tr.ntd++] = v;
-          const dv = v - (w.tdV[y] as number);
-          delta += dv;
-          plainDelta += dv;
+          shared += v - (w.tdV[y] as number);
         }
       }
       const z = cs * D + d;
       if (sdSeen[z] !== st) {
         sdSeen[z] = st;
         tr.sd[tr.nsd] = z;
-        const cnt = w.csDay[z] as number;
-        const p = repeatCost(cnt, w.csAs[cs] as number, w.csDblS[cs] === 1);
-        const q = repeatCost(cnt, w.csAc[cs] as number, w.csDblC[cs] === 1);
-        tr.sdP[tr.nsd] = p;
-        tr.sdQ[tr.nsd++] = q;
+        const p = repeatCost(w.csDay[z] as number, w.csAs[cs] as number, w.csDblS[cs] === 1);
+        tr.sdP[tr.nsd++] = p;
         delta += p - (w.sdP[z] as number);
-        plainDelta += q - (w.sdQ[z] as number);
       }
     }
   }
+  delta += shared;
+  tr.shared = shared;
   let splitDelta = 0;
   // singles of a double subject that now sit side by side at a double start join
   for (let k = 0; k < n; k++) {
@@ -390,10 +391,30 @@ export function apply(w: Week, tr: Trial, res: { plainDelta: number; splitDelta:
     w.csBlocks[cs]--;
     w.csSingles[cs] += 2;
   }
-  if (tr.nj) plainDelta += plainJoinDelta(w, tr);
-  res.plainDelta = plainDelta;
   res.splitDelta = splitDelta;
   return delta;
+}
+
+/** The plain objective's change of the trial `applySearch` applied, its touched days' plain costs kept for `commit`. */
+export function plainDelta(w: Week, tr: Trial): number {
+  const D = w.D;
+  let delta = tr.shared;
+  for (let i = 0; i < tr.ncd; i++) {
+    const x = tr.cd[i] as number;
+    const m = w.cMask[x] as number;
+    const cnt = pop(m);
+    const q = (m ? 30 * (hi(m) - cnt) : 0) + 4 * Math.abs(cnt - (w.avg[(x / D) | 0] as number));
+    tr.cdQ[i] = q;
+    delta += q - (w.cdQ[x] as number);
+  }
+  for (let i = 0; i < tr.nsd; i++) {
+    const z = tr.sd[i] as number;
+    const cs = (z / D) | 0;
+    const q = repeatCost(w.csDay[z] as number, w.csAc[cs] as number, w.csDblC[cs] === 1);
+    tr.sdQ[i] = q;
+    delta += q - (w.sdQ[z] as number);
+  }
+  return tr.nj ? delta + plainJoinDelta(w, tr) : delta;
 }
 
 /** Both halves of a double share a room: x takes y's when it is free, or the pair does not join. */

@@ -6,7 +6,7 @@
 // subject that come side by side become a double. The best state seen is returned.
 import { stDebugOn, stEnsure, stNewState, stNow, stPut } from './model.ts';
 import { ST_SPLIT_SCORE, stObjective, stScoreResult } from './penalty.ts';
-import { apply, commit, draw, joinSplits, newTrial, propose, undo } from './search-moves.ts';
+import { applySearch, commit, draw, joinSplits, newTrial, plainDelta, propose, undo } from './search-moves.ts';
 import { busyOf, checkWeek, compact, gridOf, setTo, snap, totals } from './search-week.ts';
 import type { Cell, Grid, PlaceResult, Rng, Rules, Slot, StSettings, Task } from './types.ts';
 
@@ -126,13 +126,14 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
     }
     if (cur <= EPS) break;
     if (!propose(w, tr)) continue;
-    const delta = apply(w, tr, res);
+    const delta = applySearch(w, tr, res);
     if (Number.isNaN(delta)) continue;
     evaluated++;
     if (delta > EPS && (delta > refuseOver || draw(tr) >= Math.exp(-delta / temp))) {
       undo(w, tr);
       continue;
     }
+    res.plainDelta = plainDelta(w, tr);
     const nextScore = scoreOf(curPlain + res.plainDelta, splits + res.splitDelta);
     if (bestIsCur && (delta > EPS || nextScore > bestScore + EPS)) {
       // leaving the best (for a worse state, or one the score rates worse):
