@@ -224,11 +224,11 @@ function refused(w: Week, tr: Trial): boolean {
     const s = to[i] as number;
     const l = les[i] as number;
     const t = lTeacher[l] as number;
-    if (!w.usable[s]) return true;
     if (t >= 0) {
+      if (w.tOff[t * S + s]) return true;
       const x = w.teacherAt[t * S + s] as number;
-      if ((x >= 0 && mark[x] !== st) || w.tOffSlot[t * S + s] || w.tOffDay[t * w.D + (w.sDay[s] as number)]) return true;
-    }
+      if (x >= 0 && mark[x] !== st) return true;
+    } else if (!w.usable[s]) return true;
     const opts = w.csOpts[w.lCs[l] as number] as Int32Array;
     if (opts.length && !roomLeft(w, tr, opts, s)) return true;
   }

@@ -77,8 +77,8 @@ export interface Week {
   sdP: Float64Array;
   sdQ: Float64Array;
   // teacher rules
-  tOffDay: Uint8Array;
-  tOffSlot: Uint8Array;
+  /** per teacher and slot: not a period of the week, the teacher's day off or an unavailable period */
+  tOff: Uint8Array;
   tMax: Int32Array;
   tIds: string[];
 }
@@ -187,15 +187,16 @@ export function compact(result: PlaceResult, tasks: readonly Task[], cfg: StSett
   const R = roomIds.length;
   const roomCap = new Int32Array(R);
   for (let r = 0; r < R; r++) roomCap[r] = st.roomCap.get(roomIds[r] as string) || 1;
-  const tOffDay = new Uint8Array(T * D);
-  const tOffSlot = new Uint8Array(T * S);
+  // one table read in the move's first check in place of three
+  const tOff = new Uint8Array(T * S);
   const tMax = new Int32Array(T);
   for (let t = 0; t < T; t++) {
     const id = tIds[t] as string;
+    for (let s = 0; s < S; s++) if (!usable[s]) tOff[t * S + s] = 1;
     const od = ruleOffDays(rules, id);
-    if (od) for (const d of od) if (dayIx.has(d)) tOffDay[t * D + (dayIx.get(d) as number)] = 1;
+    if (od) for (const d of od) if (dayIx.has(d)) tOff.fill(1, t * S + (dayIx.get(d) as number) * P, t * S + ((dayIx.get(d) as number) + 1) * P);
     const os = ruleOffSlots(rules, id);
-    if (os) for (const k of os) if (keyIx.has(k)) tOffSlot[t * S + (keyIx.get(k) as number)] = 1;
+    if (os) for (const k of os) if (keyIx.has(k)) tOff[t * S + (keyIx.get(k) as number)] = 1;
     tMax[t] = ruleMax(rules, id);
   }
 
@@ -221,7 +222,7 @@ export function compact(result: PlaceResult, tasks: readonly Task[], cfg: StSett
     classAt: new Int32Array(C * S).fill(-1), teacherAt: new Int32Array(T * S).fill(-1), roomCnt: new Int32Array(R * S), roomAt: new Int32Array(R * S).fill(-1), roomCap, roomIds,
     cMask: new Int32Array(C * D), cLes: new Int32Array(C * D), tMask: new Int32Array(T * D), csDay: new Int32Array(CS * D),
     avg: new Float64Array(C), cdP: new Float64Array(C * D), cdQ: new Float64Array(C * D), tdV: new Float64Array(T * D),
-    sdP: new Float64Array(CS * D), sdQ: new Float64Array(CS * D), tOffDay, tOffSlot, tMax, tIds,
+    sdP: new Float64Array(CS * D), sdQ: new Float64Array(CS * D), tOff, tMax, tIds,
   };
   const byCs: number[][] = Array.from({ length: CS }, () => []);
   for (let l = 0; l < L; l++) {

@@ -447,6 +447,33 @@ describe('one move tried on the week', () => {
     checkWeek(w, after.person, after.plain, after.splits);
     expect(moved.map((l) => w.slotKey[w.lSlot[l] as number])).toEqual(moves.map((m) => m[2]));
   });
+
+  it('prices every touched day once its counters start over', () => {
+    // the days the first trial priced carry its number; once the numbers start over the next trial
+    // gets that number again and must not take those days for priced already
+    const w = week();
+    const tr = newTrial(w.L);
+    const res = { plainDelta: 0, splitDelta: 0 };
+    // c's science to 3 leaves a hole at 2
+    const trade = (): void => {
+      tr.n = 1;
+      tr.les[0] = at(w, 'c', 'Mon_2');
+      tr.to[0] = w.slotKey.indexOf('Mon_3');
+      tr.with[0] = -1;
+    };
+    trade();
+    tr.stamp = 0;
+    expect(Number.isNaN(apply(w, tr, res))).toBe(false);
+    undo(w, tr);
+    const before = totals(w);
+    trade();
+    tr.stamp = 0x3fffffff;
+    const delta = apply(w, tr, res);
+    commit(w, tr);
+    const after = totals(w);
+    expect(delta).toBeCloseTo(after.person - before.person, 9);
+    expect(after.person).not.toBeCloseTo(before.person, 9);
+  });
 });
 
 describe('doubles of two classes moved to the same two periods in one move', () => {
