@@ -5,7 +5,7 @@ import {
   type RoomCap, type Rules, type StSettings, type Task,
 } from './school-timetable.ts';
 import { ST_SPLIT_SCORE } from './penalty.ts';
-import { apply, commit, joinSplits, newTrial, proposeEven, proposeGap, proposeHole, undo } from './search-moves.ts';
+import { apply, commit, joinSplits, newTrial, proposeCycle, proposeEven, proposeGap, proposeHole, undo } from './search-moves.ts';
 import { checkWeek, compact, gridOf, snap, totals, type Week } from './search-week.ts';
 
 const task = (c: string, s: string, t: string, n: number, extra: Partial<Task> = {}): Task => ({
@@ -358,6 +358,20 @@ describe('moves aimed at teacher gaps and uneven days', () => {
     expect(seen.size).toBeGreaterThan(0);
     for (const k of seen.keys()) expect(k).toMatch(/Tue_2=/);
     expect(seen.get('a:Mon_1=x,Mon_2=y,Tue_1=q,Tue_2=z')?.delta).toBe(-8);
+  });
+  it('fills a hole by a cycle inside the class, its free period going to a day end', () => {
+    // a's free period is the hole at Mon_2. z's teacher v is off on Monday, so z cannot go into
+    // the hole, but r (Tue_1) can, z taking r's place.
+    const two: StSettings = { days: ['Mon', 'Tue'], periodsPerDay: 3, breaksAfter: [] };
+    const rules: Rules = { offDays: { v: new Set(['Mon']) } };
+    const w = weekOf(two, { a: { Mon_1: cell('p', 'u'), Mon_3: cell('q', 's'), Tue_1: cell('r', 's'), Tue_2: cell('y', 'u'), Tue_3: cell('z', 'v') } }, rules);
+    const seen = outcomes(w, proposeCycle);
+    expect(seen.get('a:Mon_1=p,Mon_2=r,Mon_3=q,Tue_1=z,Tue_2=y')?.delta).toBeLessThan(0);
+    for (const k of seen.keys()) {
+      expect(k).not.toMatch(/Mon_\d=z/);
+      const free = ['Mon_1', 'Mon_2', 'Mon_3', 'Tue_1', 'Tue_2', 'Tue_3'].filter((slot) => !k.includes(slot + '='));
+      expect(['Mon_3', 'Tue_3']).toContain(free.join());
+    }
   });
 });
 
