@@ -19,7 +19,7 @@ const JOIN_MS = 30;
 /** While holes remain, the search's hole weight grows by this factor every HOLE_EVERY ms, up to HOLE_MAX:
  * holes left late are the ones other terms hold in place, and a dearer hole outweighs them. */
 const HOLE_GROW = 1.3;
-const HOLE_EVERY = 60;
+const HOLE_EVERY = 30;
 const HOLE_MAX = 600;
 
 /** What the last search did, for the benchmark. */
