@@ -6,7 +6,7 @@
 // subject that come side by side become a double. The best state seen is returned.
 import { stDebugOn, stEnsure, stNewState, stNow, stPut } from './model.ts';
 import { ST_SPLIT_SCORE, stObjective, stScoreResult } from './penalty.ts';
-import { ST_HOLE, ST_SPLIT_DOUBLE, apply, commit, draw, joinSplits, newTrial, priceAll, propose, undo } from './search-moves.ts';
+import { ST_SPLIT_DOUBLE, apply, commit, draw, joinSplits, newTrial, priceAll, propose, undo } from './search-moves.ts';
 import { busyOf, checkWeek, compact, gridOf, holesOf, setTo, snap, totals } from './search-week.ts';
 import type { Cell, Grid, PlaceResult, Rng, Rules, Slot, StSettings, Task } from './types.ts';
 
@@ -16,10 +16,10 @@ const T_END = 0.3;
 /** Time kept for the last join of split doubles: at most this share of the budget, and this many ms. */
 const JOIN_SHARE = 0.1;
 const JOIN_MS = 30;
-/** While holes remain, the search's hole weight grows by this factor every HOLE_EVERY share of the budget, up to HOLE_MAX:
+/** While holes remain, the search's hole weight grows by this factor every HOLE_EVERY ms, up to HOLE_MAX:
  * holes left late are the ones other terms hold in place, and a dearer hole outweighs them. */
 const HOLE_GROW = 1.3;
-const HOLE_EVERY = 1 / 30;
+const HOLE_EVERY = 30;
 const HOLE_MAX = 600;
 
 /** What the last search did, for the benchmark. */
@@ -124,18 +124,16 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
         if (annealEnd - after < 2) break;
         cooled = true;
       }
-      if (now - lastGrow >= HOLE_EVERY * span) {
+      if (now - lastGrow >= HOLE_EVERY && w.holeW < HOLE_MAX) {
         lastGrow = now;
-        // dearer while holes remain, back towards the usual weight once there are none
-        const was = w.holeW;
-        const next = holesOf(w) > 0 ? Math.min(HOLE_MAX, was * HOLE_GROW) : Math.max(ST_HOLE, was / HOLE_GROW);
-        if (next !== was) {
-          w.holeW = next;
-          w.splitW = Math.max(ST_SPLIT_DOUBLE, 2 * next);
+        if (holesOf(w) > 0) {
+          const was = w.holeW;
+          w.holeW = Math.min(HOLE_MAX, was * HOLE_GROW);
+          w.splitW = Math.max(ST_SPLIT_DOUBLE, 2 * w.holeW);
           priceAll(w);
           cur = totals(w).person;
           if (bestIsCur) best = cur;
-          else best += (next - was) * bestHoles;
+          else best += (w.holeW - was) * bestHoles;
         }
       }
       temp = cooled ? T_END : T_START * Math.pow(T_END / T_START, Math.min(1, (now - t0) / span));
