@@ -111,6 +111,28 @@ describe('unplaced-lesson repair', () => {
   });
 });
 
+describe('hole weight of the search', () => {
+  it('closes a hole that only a dearer hole outweighs, never above the start', () => {
+    // e can stand only at Mon_2 and f only at Mon_4, so the one week without a hole is m e m f on
+    // Monday: m twice a day (90), t's gap (10) and uneven days (16). With the hole a's Tuesday takes
+    // one m (38 in all), which the usual hole weight prefers. The start has both m on Tuesday (150).
+    const cfg: StSettings = { days: ['Mon', 'Tue'], periodsPerDay: 4, breaksAfter: [] };
+    const all = ['Mon_1', 'Mon_2', 'Mon_3', 'Mon_4', 'Tue_1', 'Tue_2', 'Tue_3', 'Tue_4'];
+    const only = (k: string): Set<string> => new Set(all.filter((x) => x !== k));
+    const rules: Rules = { offSlots: { u: only('Mon_2'), v: only('Mon_4') } };
+    const tasks = [task('a', 'm', 't', 2), task('a', 'e', 'u', 1), task('a', 'f', 'v', 1)];
+    const r = attempt([], cfg, rules, {
+      a: { Mon_2: { subjectKey: 'e', teacherId: 'u' }, Mon_4: { subjectKey: 'f', teacherId: 'v' }, Tue_1: { subjectKey: 'm', teacherId: 't' }, Tue_2: { subjectKey: 'm', teacherId: 't' } },
+    });
+    for (const c of Object.values(r.state.grid.a ?? {})) delete c.locked;
+    const start = stScoreResult(r, cfg, tasks);
+    expect(start).toBe(150);
+    stSearch(r, tasks, cfg, { rules, slots: stPeriodSlots(cfg), rng: stRng(3), deadline: now + 2000 });
+    expect(Object.keys(r.sectionGrid.a ?? {}).sort()).toEqual(['Mon_1', 'Mon_2', 'Mon_3', 'Mon_4']);
+    expect(stScoreResult(r, cfg, tasks)).toBe(116);
+  });
+});
+
 describe('search after placement', () => {
   const search = (r: PlaceResult, tasks: Task[], cfg: StSettings, rules: Rules = {}, ms = 3000) =>
     stSearch(r, tasks, cfg, { rules, slots: stPeriodSlots(cfg), rng: stRng(9), deadline: now + ms });
