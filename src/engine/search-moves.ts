@@ -102,7 +102,7 @@ export function classDay(w: Week, c: number, d: number, person: boolean): number
   const m = w.cMask[c * w.D + d] as number;
   const h = person ? (w.cLes[c * w.D + d] as number) : m;
   const n = pop(m);
-  return (h ? (person ? ST_HOLE : 30) * (hi(h) - pop(h)) : 0) + 4 * Math.abs(n - (w.avg[c] as number));
+  return (h ? (person ? w.holeW : 30) * (hi(h) - pop(h)) : 0) + 4 * Math.abs(n - (w.avg[c] as number));
 }
 export function teacherDay(w: Week, t: number, d: number): number {
   const m = w.tMask[t * w.D + d] as number;
@@ -123,7 +123,7 @@ export function splitsOf(w: Week, cs: number, blocks: number, singles: number): 
   return want ? Math.max(0, Math.min(want - blocks, singles >> 1)) : 0;
 }
 export function splitCost(w: Week, cs: number, blocks: number, singles: number): number {
-  return ST_SPLIT_DOUBLE * splitsOf(w, cs, blocks, singles);
+  return w.splitW * splitsOf(w, cs, blocks, singles);
 }
 
 // ---- one move --------------------------------------------------------------------------------
@@ -333,7 +333,7 @@ export function applySearch(w: Week, tr: Trial, res: { plainDelta: number; split
         cdSeen[x] = st;
         tr.cd[tr.ncd] = x;
         const h = w.cLes[x] as number;
-        const p = (h ? ST_HOLE * (hi(h) - pop(h)) : 0) + 4 * Math.abs(pop(w.cMask[x] as number) - (w.avg[c] as number));
+        const p = (h ? w.holeW * (hi(h) - pop(h)) : 0) + 4 * Math.abs(pop(w.cMask[x] as number) - (w.avg[c] as number));
         tr.cdP[tr.ncd++] = p;
         delta += p - (w.cdP[x] as number);
       }
@@ -381,7 +381,7 @@ export function applySearch(w: Week, tr: Trial, res: { plainDelta: number; split
     const sg = w.csSingles[cs] as number;
     const joinedSplits = splitsOf(w, cs, b + 1, sg - 2) - splitsOf(w, cs, b, sg);
     splitDelta += joinedSplits;
-    delta += ST_SPLIT_DOUBLE * joinedSplits;
+    delta += w.splitW * joinedSplits;
     w.csBlocks[cs] = b + 1;
     w.csSingles[cs] = sg - 2;
   }
@@ -552,6 +552,7 @@ function image(k: number, s: number): number {
   }
   return -1;
 }
+
 function onA(k: number, s: number): boolean {
   for (let i = 0; i < k; i++) if (chA[i] === s) return true;
   return false;
@@ -837,6 +838,8 @@ function target(w: Week, tr: Trial, l: number): number {
 
 /** Share of proposals that go for a hole in a class day. */
 const HOLE_SHARE = 0.05;
+/** Share of proposals that fill a hole by a cycle inside its class. */
+const CYCLE_SHARE = 0.03;
 /** Class-days a hole move looks at. */
 const HOLE_SCAN = 32;
 /** Share of double moves and of Kempe chains that trade two pairs of periods. */
@@ -850,31 +853,76 @@ const PAIR_SHARE = 0.3;
  */
 export function proposeHole(w: Week, tr: Trial, from: number, other: number, day2: number, way: number): boolean {
   const D = w.D;
+  const x = holedDay(w, from);
+  if (x < 0) return false;
+  const m = w.cLes[x] as number;
+  const top = hi(m);
+  const c = (x / D) | 0;
+  const day = (x - c * D) * w.P;
+  const h = day + lo(~m & ((1 << top) - 1)) - 1;
+  let z = day + top - 1;
+  if (other < 0.3) {
+    // another day's last lesson, the class's day there ending a period sooner
+    const d2 = Math.floor(day2 * D);
+    const m2 = w.cLes[c * D + d2] as number;
+    if (!m2 || d2 * w.P === day) return false;
+    z = d2 * w.P + hi(m2) - 1;
+  }
+  const last = w.classAt[c * w.S + z] as number;
+  if (way < 0.4) return proposeKempe(w, tr, last, h);
+  // the hole takes the last lesson, and what stands beside the hole the one beside it
+  if (way < 0.7) return proposePairKempe(w, tr, last, z - 1, h - 1);
+  return proposePairKempe(w, tr, last, z - 1, h, true);
+}
+
+/** A class-day with a hole among a few from a random one (on a big school with few holes a full scan costs more than it finds), or -1. */
+function holedDay(w: Week, from: number): number {
   const n = w.cLes.length;
   const x0 = Math.floor(from * n);
-  // a few class-days from a random one: on a big school with few holes a full scan costs more than it finds
   for (let i = 0, end = Math.min(n, HOLE_SCAN); i < end; i++) {
     const x = (x0 + i) % n;
     const m = w.cLes[x] as number;
-    const top = hi(m);
-    if (top === pop(m)) continue;
-    const c = (x / D) | 0;
-    const day = (x - c * D) * w.P;
-    const h = day + lo(~m & ((1 << top) - 1)) - 1;
-    let z = day + top - 1;
-    if (other < 0.3) {
-      // another day's last lesson, the class's day there ending a period sooner
-      const d2 = Math.floor(day2 * D);
-      const m2 = w.cLes[c * D + d2] as number;
-      if (!m2 || d2 * w.P === day) return false;
-      z = d2 * w.P + hi(m2) - 1;
-    }
-    const last = w.classAt[c * w.S + z] as number;
-    if (way < 0.4) return proposeKempe(w, tr, last, h);
-    // the hole takes the last lesson, and what stands beside the hole the one beside it
-    if (way < 0.7) return proposePairKempe(w, tr, last, z - 1, h - 1);
-    return proposePairKempe(w, tr, last, z - 1, h, true);
+    if (hi(m) !== pop(m)) return x;
   }
+  return -1;
+}
+
+/**
+ * A hole in a class day filled by a cycle inside the class: a lesson of the class goes into the
+ * hole, one or two others each take the place the one before left, and the last of a day's
+ * lessons takes the last place, so the class's free period ends up at that day's end. Where a
+ * swap of two periods meets a teacher who is off that day or busy, a third period often is free.
+ */
+export function proposeCycle(w: Week, tr: Trial): boolean {
+  const x = holedDay(w, draw(tr));
+  if (x < 0) return false;
+  const D = w.D;
+  const c = (x / D) | 0;
+  const m = w.cLes[x] as number;
+  const h = (x - c * D) * w.P + lo(~m & ((1 << hi(m)) - 1)) - 1;
+  const row = c * w.S;
+  if (w.classAt[row + h] !== -1) return false;
+  const d2 = Math.floor(draw(tr) * D);
+  const m2 = w.cLes[c * D + d2] as number;
+  if (!m2) return false;
+  const e = d2 * w.P + hi(m2) - 1;
+  const open = w.open[c] as Int32Array;
+  // the place each lesson of the cycle goes to: the hole first, then the one before it left
+  let to = h;
+  for (let k = draw(tr) < 0.5 ? 1 : 2; k > 0; k--) {
+    const s1 = open[Math.floor(draw(tr) * open.length)] as number;
+    const l = w.classAt[row + s1] as number;
+    if (l < 0 || s1 === e || w.lLocked[l] || w.lPartner[l] !== -1 || inTrial(tr, l)) return false;
+    add(tr, l, to);
+    to = s1;
+  }
+  const z = w.classAt[row + e] as number;
+  if (z < 0 || w.lLocked[z] || w.lPartner[z] !== -1) return false;
+  add(tr, z, to);
+  return true;
+}
+function inTrial(tr: Trial, l: number): boolean {
+  for (let i = 0; i < tr.n; i++) if (tr.les[i] === l) return true;
   return false;
 }
 
@@ -892,7 +940,9 @@ function proposeSingleChain(w: Week, tr: Trial, l: number, s2: number): boolean 
 
 export function propose(w: Week, tr: Trial): boolean {
   tr.n = 0;
-  if (draw(tr) < HOLE_SHARE) return proposeHole(w, tr, draw(tr), draw(tr), draw(tr), draw(tr));
+  const u = draw(tr);
+  if (u < HOLE_SHARE) return proposeHole(w, tr, draw(tr), draw(tr), draw(tr), draw(tr));
+  if (u < HOLE_SHARE + CYCLE_SHARE) return proposeCycle(w, tr);
   if (w.dblCs.length && draw(tr) < DOUBLE_SHARE) {
     const cs = w.dblCs[Math.floor(draw(tr) * w.dblCs.length)] as number;
     if ((w.csSingles[cs] as number) < 2 || (w.csBlocks[cs] as number) >= (w.csWanted[cs] as number)) return false;

@@ -2,7 +2,7 @@
 // class, teacher and room, and per-day bit masks. Built here from a placement, written back to class
 // grids and re-checked in debug runs; changed and priced by the move code.
 import { ruleMax, ruleOffDays, ruleOffSlots, stDict, stDoubleStarts, stKey, stSubjectLean } from './model.ts';
-import { classDay, leanAt, lift, place, pop, priceAll, splitCost, splitsOf, subjDay, teacherDay } from './search-moves.ts';
+import { ST_HOLE, ST_SPLIT_DOUBLE, classDay, leanAt, lift, place, pop, priceAll, splitCost, splitsOf, subjDay, teacherDay } from './search-moves.ts';
 import type { Cell, Grid, PlaceResult, Rules, Slot, StSettings, Task } from './types.ts';
 
 /** Subject key of the markers closing the periods beyond a class's level. */
@@ -72,6 +72,10 @@ export interface Week {
   avg: Float64Array;
   /** cached costs: class-days (search, plain), teacher-days, subject-days (search, plain) */
   cdP: Float64Array;
+  /** what a hole costs in the search's objective now: it grows while holes remain */
+  holeW: number;
+  /** what a split double costs in the search's objective now: always more than two holes */
+  splitW: number;
   cdQ: Float64Array;
   tdV: Float64Array;
   sdP: Float64Array;
@@ -221,7 +225,7 @@ export function compact(result: PlaceResult, tasks: readonly Task[], cfg: StSett
     csLessons: [], csSubject, csNplaced: new Int32Array(CS),
     classAt: new Int32Array(C * S).fill(-1), teacherAt: new Int32Array(T * S).fill(-1), roomCnt: new Int32Array(R * S), roomAt: new Int32Array(R * S).fill(-1), roomCap, roomIds,
     cMask: new Int32Array(C * D), cLes: new Int32Array(C * D), tMask: new Int32Array(T * D), csDay: new Int32Array(CS * D),
-    avg: new Float64Array(C), cdP: new Float64Array(C * D), cdQ: new Float64Array(C * D), tdV: new Float64Array(T * D),
+    avg: new Float64Array(C), cdP: new Float64Array(C * D), holeW: ST_HOLE, splitW: ST_SPLIT_DOUBLE, cdQ: new Float64Array(C * D), tdV: new Float64Array(T * D),
     sdP: new Float64Array(CS * D), sdQ: new Float64Array(CS * D), tOff, tMax, tIds,
   };
   const byCs: number[][] = Array.from({ length: CS }, () => []);
@@ -309,6 +313,16 @@ export function totals(w: Week): { person: number; plain: number; splits: number
     splits += splitsOf(w, cs, w.csBlocks[cs] as number, w.csSingles[cs] as number);
   }
   return { person: person + shared, plain: plain + shared, splits };
+}
+
+/** Holes in the class days as the search counts them (off markers are not lessons). */
+export function holesOf(w: Week): number {
+  let n = 0;
+  for (let x = 0; x < w.cLes.length; x++) {
+    const h = w.cLes[x] as number;
+    n += 32 - Math.clz32(h) - pop(h);
+  }
+  return n;
 }
 
 // ---- state out -------------------------------------------------------------------------------

@@ -5,7 +5,7 @@ import {
   type RoomCap, type Rules, type StSettings, type Task,
 } from './school-timetable.ts';
 import { ST_SPLIT_SCORE } from './penalty.ts';
-import { apply, commit, joinSplits, newTrial, proposeEven, proposeGap, proposeHole, undo } from './search-moves.ts';
+import { apply, commit, joinSplits, newTrial, proposeCycle, proposeEven, proposeGap, proposeHole, undo } from './search-moves.ts';
 import { checkWeek, compact, gridOf, snap, totals, type Week } from './search-week.ts';
 
 const task = (c: string, s: string, t: string, n: number, extra: Partial<Task> = {}): Task => ({
@@ -108,6 +108,28 @@ describe('unplaced-lesson repair', () => {
     const r = repair(attempt(tasks, cfg, {}, locked), tasks, cfg, {});
     expect(r.sectionGrid.a?.Mon_1).toEqual({ subjectKey: 'x', teacherId: 't', locked: true });
     expect(r.failures).toEqual([{ sectionId: 'b', subjectId: 'y', missing: 1, teacherId: 't', needsRoom: false }]);
+  });
+});
+
+describe('hole weight of the search', () => {
+  it('closes a hole that only a dearer hole outweighs, never above the start', () => {
+    // e can stand only at Mon_2 and f only at Mon_4, so the one week without a hole is m e m f on
+    // Monday: m twice a day (90), t's gap (10) and uneven days (16). With the hole a's Tuesday takes
+    // one m (38 in all), which the usual hole weight prefers. The start has both m on Tuesday (150).
+    const cfg: StSettings = { days: ['Mon', 'Tue'], periodsPerDay: 4, breaksAfter: [] };
+    const all = ['Mon_1', 'Mon_2', 'Mon_3', 'Mon_4', 'Tue_1', 'Tue_2', 'Tue_3', 'Tue_4'];
+    const only = (k: string): Set<string> => new Set(all.filter((x) => x !== k));
+    const rules: Rules = { offSlots: { u: only('Mon_2'), v: only('Mon_4') } };
+    const tasks = [task('a', 'm', 't', 2), task('a', 'e', 'u', 1), task('a', 'f', 'v', 1)];
+    const r = attempt([], cfg, rules, {
+      a: { Mon_2: { subjectKey: 'e', teacherId: 'u' }, Mon_4: { subjectKey: 'f', teacherId: 'v' }, Tue_1: { subjectKey: 'm', teacherId: 't' }, Tue_2: { subjectKey: 'm', teacherId: 't' } },
+    });
+    for (const c of Object.values(r.state.grid.a ?? {})) delete c.locked;
+    const start = stScoreResult(r, cfg, tasks);
+    expect(start).toBe(150);
+    stSearch(r, tasks, cfg, { rules, slots: stPeriodSlots(cfg), rng: stRng(3), deadline: now + 2000 });
+    expect(Object.keys(r.sectionGrid.a ?? {}).sort()).toEqual(['Mon_1', 'Mon_2', 'Mon_3', 'Mon_4']);
+    expect(stScoreResult(r, cfg, tasks)).toBe(116);
   });
 });
 
@@ -358,6 +380,20 @@ describe('moves aimed at teacher gaps and uneven days', () => {
     expect(seen.size).toBeGreaterThan(0);
     for (const k of seen.keys()) expect(k).toMatch(/Tue_2=/);
     expect(seen.get('a:Mon_1=x,Mon_2=y,Tue_1=q,Tue_2=z')?.delta).toBe(-8);
+  });
+  it('fills a hole by a cycle inside the class, its free period going to a day end', () => {
+    // a's free period is the hole at Mon_2. z's teacher v is off on Monday, so z cannot go into
+    // the hole, but r (Tue_1) can, z taking r's place.
+    const two: StSettings = { days: ['Mon', 'Tue'], periodsPerDay: 3, breaksAfter: [] };
+    const rules: Rules = { offDays: { v: new Set(['Mon']) } };
+    const w = weekOf(two, { a: { Mon_1: cell('p', 'u'), Mon_3: cell('q', 's'), Tue_1: cell('r', 's'), Tue_2: cell('y', 'u'), Tue_3: cell('z', 'v') } }, rules);
+    const seen = outcomes(w, proposeCycle);
+    expect(seen.get('a:Mon_1=p,Mon_2=r,Mon_3=q,Tue_1=z,Tue_2=y')?.delta).toBeLessThan(0);
+    for (const k of seen.keys()) {
+      expect(k).not.toMatch(/Mon_\d=z/);
+      const free = ['Mon_1', 'Mon_2', 'Mon_3', 'Tue_1', 'Tue_2', 'Tue_3'].filter((slot) => !k.includes(slot + '='));
+      expect(['Mon_3', 'Tue_3']).toContain(free.join());
+    }
   });
 });
 

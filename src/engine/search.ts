@@ -6,8 +6,8 @@
 // subject that come side by side become a double. The best state seen is returned.
 import { stDebugOn, stEnsure, stNewState, stNow, stPut } from './model.ts';
 import { ST_SPLIT_SCORE, stObjective, stScoreResult } from './penalty.ts';
-import { applySearch, commit, draw, joinSplits, newTrial, plainDelta, propose, undo } from './search-moves.ts';
-import { busyOf, checkWeek, compact, gridOf, setTo, snap, totals } from './search-week.ts';
+import { ST_SPLIT_DOUBLE, applySearch, commit, draw, joinSplits, newTrial, plainDelta, priceAll, propose, undo } from './search-moves.ts';
+import { busyOf, checkWeek, compact, gridOf, holesOf, setTo, snap, totals } from './search-week.ts';
 import type { Cell, Grid, PlaceResult, Rng, Rules, Slot, StSettings, Task } from './types.ts';
 
 const EPS = 1e-9;
@@ -16,6 +16,11 @@ const T_END = 0.3;
 /** Time kept for the last join of split doubles: at most this share of the budget, and this many ms. */
 const JOIN_SHARE = 0.1;
 const JOIN_MS = 30;
+/** While holes remain, the search's hole weight grows by this factor every HOLE_EVERY ms, up to HOLE_MAX:
+ * holes left late are the ones other terms hold in place, and a dearer hole outweighs them. */
+const HOLE_GROW = 1.3;
+const HOLE_EVERY = 30;
+const HOLE_MAX = 600;
 
 /** What the last search did, for the benchmark. */
 export const stSearchStats = { moves: 0, evaluated: 0, accepted: 0, ms: 0, joined: 0 };
@@ -33,7 +38,7 @@ export interface SearchOptions {
 /**
  * Improves a complete or partial placement until the deadline or a zero objective, in place, and
  * returns it. The result score never rises: a state is only taken as best when the score's own
- * measure is no worse than the best's before, and the end checks it once more on the real grid.
+ * measure is no worse than at the start, and the end checks it once more on the real grid.
  */
 export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[], cfg: StSettings, opts: SearchOptions): R {
   if (!result.state) return result;
@@ -47,13 +52,17 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
   let curPlain = t.plain;
   let splits = t.splits;
   // The result score's own measure (its objective, split doubles weighed as it weighs them): a new
-  // best is never worse by it than the best before, so the search never raises the score and a
-  // join that costs a little tidiness still counts as better.
+  // best is never worse by it than the start, so the search never raises the score.
   const scoreOf = (plain: number, split: number): number => plain + ST_SPLIT_SCORE * split;
   let best = cur;
-  let bestScore = scoreOf(curPlain, splits);
   let bestIsCur = true;
   let bestSplits = splits;
+  let bestHoles = holesOf(w);
+  const startW = scoreOf(curPlain, splits);
+  // a new best: lower by the search's objective (whose hole weight grows), never above the start by
+  // the score's measure, and no more split doubles than the best before it
+  const fits = (score: number, split: number): boolean => score <= startW + EPS && split <= bestSplits;
+  let lastGrow = stNow();
   const bestSnap = snap(w);
   const tr = newTrial(w.L);
   tr.seed = Math.floor(rng() * 4294967296) | 0 || 1;
@@ -95,8 +104,8 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
     splits += j.split;
     if (debug) checkWeek(w, cur, curPlain, splits);
     best = cur;
-    bestScore = scoreOf(curPlain, splits);
     bestSplits = splits;
+    bestHoles = holesOf(w);
     bestIsCur = true;
   };
 
@@ -117,6 +126,19 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
         if (annealEnd - after < 2) break;
         cooled = true;
       }
+      if (now - lastGrow >= HOLE_EVERY && w.holeW < HOLE_MAX) {
+        lastGrow = now;
+        if (holesOf(w) > 0) {
+          const was = w.holeW;
+          const wasSplit = w.splitW;
+          w.holeW = Math.min(HOLE_MAX, was * HOLE_GROW);
+          w.splitW = Math.max(ST_SPLIT_DOUBLE, 2 * w.holeW);
+          priceAll(w);
+          cur = totals(w).person;
+          if (bestIsCur) best = cur;
+          else best += (w.holeW - was) * bestHoles + (w.splitW - wasSplit) * bestSplits;
+        }
+      }
       temp = cooled ? T_END : T_START * Math.pow(T_END / T_START, Math.min(1, (now - t0) / span));
       refuseOver = 21 * temp;
       if (progress && now - lastReport >= 400) {
@@ -135,8 +157,9 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
     }
     res.plainDelta = plainDelta(w, tr);
     const nextScore = scoreOf(curPlain + res.plainDelta, splits + res.splitDelta);
-    if (bestIsCur && (delta > EPS || nextScore > bestScore + EPS)) {
-      // leaving the best (for a worse state, or one the score rates worse):
+    const nextSplits = splits + res.splitDelta;
+    if (bestIsCur && (delta > EPS || !fits(nextScore, nextSplits))) {
+      // leaving the best (for a worse state, or one that may not be best):
       // keep it, as it was before this move
       snap(w, bestSnap);
       for (let i = 0; i < tr.n; i++) {
@@ -156,10 +179,10 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
       const real = stObjective({ sectionGrid: g, teacherBusy: busyOf(g) }, cfg);
       if (Math.abs(real - curPlain) > 1e-6) throw new Error(`search week out of step: score objective ${curPlain} against ${real}`);
     }
-    if (cur < best - EPS && nextScore <= bestScore + EPS) {
+    if (cur < best - EPS && fits(nextScore, splits)) {
       best = cur;
-      bestScore = nextScore;
       bestSplits = splits;
+      bestHoles = holesOf(w);
       bestIsCur = true;
     }
   }
