@@ -49,6 +49,27 @@ describe('solve driver', () => {
     // a clock that stands still runs each search to its cap on moves: seconds on a busy machine
   }, 20000);
 
+  it.each([
+    ['cheap attempts: a few', 100, ST_COMPLETE_ATTEMPTS],
+    ['an attempt over 2% of the budget: the search gets the rest', 500, 1],
+  ])('once everything is placed, %s', (_, firstMs, attempts) => {
+    // the first attempt takes firstMs of a 10 s budget; after it every reading of the clock moves it 5 ms
+    let now = 0;
+    let step = 0;
+    stSetClock(() => (now += step));
+    const r = stSolve(school(), stPeriodSlots(STANDARD), STANDARD, {
+      seed: 3, rules, roomCap: { lab: 1 }, timeBudgetMs: 10000,
+      progress: (p) => {
+        if (p.attempt === 1 && step === 0) {
+          now = firstMs;
+          step = 5;
+        }
+      },
+    });
+    expect(r.failures).toEqual([]);
+    expect(r.attempts).toBe(attempts);
+  });
+
   it('stops after one attempt at a score of 0 and reports the result', () => {
     stSetClock(() => 0);
     const cfg: StSettings = { days: ['Mon'], periodsPerDay: 1 };

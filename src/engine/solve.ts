@@ -14,6 +14,9 @@ import type {
 /** Once an attempt places everything, a few more attempts at most, then the search has the time. */
 export const ST_COMPLETE_ATTEMPTS = 3;
 const COMPLETE_SHARE = 0.15;
+/** ...and only while an attempt costs at most this share of the budget: on a large school each one
+ * takes time the search uses better. */
+const ATTEMPT_SHARE = 0.02;
 export const ST_TIME_BUDGET_MS = 900;
 
 const taskKey = (t: { sectionId: string; subjectId: string }) => t.sectionId + '|' + t.subjectId;
@@ -61,7 +64,9 @@ export function stSolve(tasks: Task[], slots: Slot[], cfg: StSettings, opts: Sol
   for (let a = 0; ; a++) {
     if (best) {
       const elapsed = stNow() - t0;
-      if (bestUnplaced === 0 ? a >= ST_COMPLETE_ATTEMPTS || elapsed > COMPLETE_SHARE * budget : elapsed > 0.9 * budget) break;
+      if (bestUnplaced === 0
+        ? a >= ST_COMPLETE_ATTEMPTS || elapsed > COMPLETE_SHARE * budget || elapsed > ATTEMPT_SHARE * budget * a
+        : elapsed > 0.9 * budget) break;
     }
     let order = base;
     if (a > 0) {
