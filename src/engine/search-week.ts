@@ -315,11 +315,20 @@ export function totals(w: Week): { person: number; plain: number; splits: number
   return { person: person + shared, plain: plain + shared, splits };
 }
 
-/** Holes in the class days as the search counts them (off markers are not lessons). */
-export function holesOf(w: Week): number {
+/** Holes in the class days as the search counts them (off markers are not lessons), of the week or of a snapshot. */
+export function holesOf(w: Week, sn?: Snapshot): number {
+  let masks = w.cLes;
+  if (sn) {
+    masks = new Int32Array(w.cLes.length);
+    for (let l = 0; l < w.L; l++) {
+      if (w.lOff[l]) continue;
+      const s = sn.slot[l] as number;
+      masks[(w.lClass[l] as number) * w.D + (w.sDay[s] as number)] |= w.sBit[s] as number;
+    }
+  }
   let n = 0;
-  for (let x = 0; x < w.cLes.length; x++) {
-    const h = w.cLes[x] as number;
+  for (let x = 0; x < masks.length; x++) {
+    const h = masks[x] as number;
     n += 32 - Math.clz32(h) - pop(h);
   }
   return n;

@@ -57,7 +57,6 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
   let best = cur;
   let bestIsCur = true;
   let bestSplits = splits;
-  let bestHoles = holesOf(w);
   const startW = scoreOf(curPlain, splits);
   // a new best: lower by the search's objective (whose hole weight grows), never above the start by
   // the score's measure, and no more split doubles than the best before it
@@ -105,7 +104,6 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
     if (debug) checkWeek(w, cur, curPlain, splits);
     best = cur;
     bestSplits = splits;
-    bestHoles = holesOf(w);
     bestIsCur = true;
   };
 
@@ -136,7 +134,8 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
           priceAll(w);
           cur = totals(w).person;
           if (bestIsCur) best = cur;
-          else best += (w.holeW - was) * bestHoles + (w.splitW - wasSplit) * bestSplits;
+          // the best kept aside is repriced by what its holes and split doubles now weigh
+          else best += (w.holeW - was) * holesOf(w, bestSnap) + (w.splitW - wasSplit) * bestSplits;
         }
       }
       temp = cooled ? T_END : T_START * Math.pow(T_END / T_START, Math.min(1, (now - t0) / span));
@@ -182,7 +181,6 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
     if (cur < best - EPS && fits(nextScore, splits)) {
       best = cur;
       bestSplits = splits;
-      bestHoles = holesOf(w);
       bestIsCur = true;
     }
   }
