@@ -279,6 +279,18 @@ export function levelPeriods(classId: string): number {
   return Math.min(Math.max(L, 1), c ? levelMaxPeriods(c.level) : perDay);
 }
 
+/**
+ * The periods of the day a class is taught in: its level's first periods, or for an afternoon shift the
+ * last ones of the school's day. A shift on a level that fills the day (or on pre-primary) changes nothing.
+ */
+export function classSpan(classId: string): { first: number; last: number } {
+  const L = levelPeriods(classId);
+  const c = cls(classId);
+  const N = S.cfg.periodsPerDay;
+  if (c?.shift === 'afternoon' && c.level !== 'pre' && L < N) return { first: N - L + 1, last: N };
+  return { first: 1, last: L };
+}
+
 function sortClassList(list: ClassRec[]): void {
   // Array.prototype.sort is stable, so classes of one level keep their order
   list.sort((a, b) => levelIndex(a.level) - levelIndex(b.level));

@@ -35,7 +35,11 @@ export interface ClassRec {
   level: string;
   /** Pathway or combination key for an upper-secondary class; "" otherwise. */
   combo: string;
+  /** A class taught in half of a double-shift day; absent = the whole day. */
+  shift?: Shift;
 }
+
+export type Shift = 'morning' | 'afternoon';
 
 export interface Subject {
   id: string;
@@ -73,6 +77,25 @@ export interface Lesson {
   double?: true;
   blockPos?: 0 | 1;
   locked?: true;
+  /** the joint lesson this cell is part of (the same id in every class it lists) */
+  jointId?: string;
+}
+
+/**
+ * One lesson for several classes at once (taught together), or with several teachers (team teaching), or
+ * both: at least two classes or at least two teachers.
+ */
+export interface JointLesson {
+  id: string;
+  subjectId: string;
+  classIds: string[];
+  teacherIds: string[];
+  /** periods a week each listed class takes in it; they count toward the class's plan of the subject */
+  periods: number;
+  /** placed as double periods where they fit */
+  double?: boolean;
+  /** rooms it may use; absent = the subject's rooms. One room holds all its classes. */
+  roomIds?: string[];
 }
 
 /** class id -> period key -> lesson */
@@ -132,6 +155,8 @@ export interface School {
   hideWelcome?: true;
   /** confirmed covers; absent until the first one */
   coverLog?: CoverEntry[];
+  /** lessons taught together or by a team; absent in older documents */
+  joint?: JointLesson[];
   /** Keys we do not know pass through untouched. */
   [extra: string]: unknown;
 }
