@@ -4,8 +4,10 @@ import type { DayCode, Lesson, PeriodKey, Timetable } from '../document/types';
 import { S, cls, subj, teacher, tName, rName, roomCapOf, levelPeriods } from '../document/school';
 import { DAY_LABELS, stSplitKey } from '../document/day';
 import { stDoublesOf, type DoubleCount, type Task } from '../engine/school-timetable';
+import { jointLessons } from '../document/joint';
+import { classList, jointName, teachersOfCell } from './joint-cells';
 
-export type ProblemType = 'outside' | 'off' | 'clash' | 'room' | 'max';
+export type ProblemType = 'outside' | 'off' | 'clash' | 'room' | 'max' | 'joint';
 /** Two problems are the same problem when their texts are equal. */
 export interface Problem {
   type: ProblemType;
@@ -32,17 +34,38 @@ export interface TeacherStats {
 export interface Booking {
   subjectKey: string;
   classId: string;
+  /** a joint lesson: its id, and every class that has it at this period (classId is the first) */
+  jointId?: string;
+  classIds?: string[];
 }
+
+/** Adds a class's cell to a period's booking when both are the same joint lesson; false otherwise. */
+function joinBooking(b: Booking | undefined, l: Lesson, classId: string): boolean {
+  if (!b || !l.jointId || b.jointId !== l.jointId) return false;
+  b.classIds!.push(classId);
+  return true;
+}
+
+function booking(l: Lesson, classId: string): Booking {
+  return l.jointId ? { subjectKey: l.subjectKey, classId, jointId: l.jointId, classIds: [classId] } : { subjectKey: l.subjectKey, classId };
+}
+
+/** The classes of a booking: all of a joint lesson's, else the one. */
+export const bookedClasses = (b: Booking): string[] => b.classIds ?? [b.classId];
 
 const dayName = (d: string): string => DAY_LABELS[d as DayCode] ?? d;
 
-/** One entry per period key; when a stored timetable double-books the teacher, the later class wins. */
+/**
+ * One entry per period key; when a stored timetable double-books the teacher, the later class wins. A
+ * joint lesson is one entry for all its classes, and a team-taught lesson is in every team teacher's week.
+ */
 export function teacherSchedule(tid: string): Record<PeriodKey, Booking> {
   const out: Record<PeriodKey, Booking> = {};
   if (!tid) return out;
   for (const [classId, grid] of Object.entries(S.timetable)) {
     for (const [key, l] of Object.entries(grid)) {
-      if (l.teacherId === tid) out[key] = { subjectKey: l.subjectKey, classId };
+      if (l.teacherId !== tid && !(l.jointId && teachersOfCell(S, l).includes(tid))) continue;
+      if (!joinBooking(out[key], l, classId)) out[key] = booking(l, classId);
     }
   }
   return out;
@@ -54,19 +77,46 @@ export function roomSchedule(rid: string): Record<PeriodKey, Booking[]> {
   if (!rid) return out;
   for (const [classId, grid] of Object.entries(S.timetable)) {
     for (const [key, l] of Object.entries(grid)) {
-      if (l.roomId === rid) (out[key] ??= []).push({ subjectKey: l.subjectKey, classId });
+      if (l.roomId !== rid) continue;
+      const list = (out[key] ??= []);
+      // one joint lesson holds the room once, for all its classes
+      if (!list.some((b) => joinBooking(b, l, classId))) list.push(booking(l, classId));
     }
   }
   return out;
 }
 
-/** Every rule broken by the timetable: per-lesson problems, then clashes, over-booked rooms, daily limits. */
+/** Who is booked at one period: one entry per lesson, a joint lesson being one lesson for all its classes. */
+interface Units {
+  /** unit ("j:" joint id, or "c:" class id) -> class names */
+  units: Map<string, string[]>;
+}
+
+function addUnit(m: Map<string, Units & { id: string; key: PeriodKey }>, id: string, key: PeriodKey, unit: string, name: string): boolean {
+  const k = `${id}|${key}`;
+  let rec = m.get(k);
+  if (!rec) m.set(k, (rec = { id, key, units: new Map() }));
+  const names = rec.units.get(unit);
+  if (names) {
+    names.push(name);
+    return false;
+  }
+  rec.units.set(unit, [name]);
+  return true;
+}
+
+const unitNames = (u: Units): string[] => [...u.units.values()].map((names) => names.join(' + '));
+
+/**
+ * Every rule broken by the timetable: per-lesson problems, then clashes, over-booked rooms, daily limits,
+ * then joint lessons not kept together.
+ */
 export function validate(tt: Timetable = S.timetable): Problem[] {
   const perLesson: Problem[] = [];
   const schoolDays = new Set<string>(S.cfg.days);
   // insertion order of these maps is the first-recorded order the messages follow
-  const byTeacher = new Map<string, { tid: string; key: PeriodKey; names: string[] }>();
-  const byRoom = new Map<string, { rid: string; key: PeriodKey; names: string[] }>();
+  const byTeacher = new Map<string, Units & { id: string; key: PeriodKey }>();
+  const byRoom = new Map<string, Units & { id: string; key: PeriodKey }>();
   const perDay = new Map<string, Map<string, number>>();
 
   for (const c of S.classes) {
@@ -79,48 +129,42 @@ export function validate(tt: Timetable = S.timetable): Problem[] {
       if (!(p >= 1 && p <= L) || !schoolDays.has(d)) {
         perLesson.push({ type: 'outside', msg: `${where}: a lesson outside this class's school day.` });
       }
-      if (l.teacherId) {
-        const tk = `${l.teacherId}|${key}`;
-        const rec = byTeacher.get(tk);
-        if (rec) rec.names.push(c.name);
-        else byTeacher.set(tk, { tid: l.teacherId, key, names: [c.name] });
-        const t = teacher(l.teacherId);
-        if (t) {
-          if (t.offDays.includes(d as DayCode)) {
-            perLesson.push({ type: 'off', msg: `${t.name} is booked on ${dayName(d)}, their day off (${where}).` });
-          }
-          if (t.offSlots.includes(key)) {
-            perLesson.push({ type: 'off', msg: `${t.name} is booked at a time they are unavailable (${where}).` });
-          }
-          let days = perDay.get(t.id);
-          if (!days) perDay.set(t.id, (days = new Map()));
-          days.set(d, (days.get(d) ?? 0) + 1);
+      const unit = l.jointId ? `j:${l.jointId}` : `c:${c.id}`;
+      for (const tid of teachersOfCell(S, l)) {
+        // a joint lesson is one lesson for the teacher: its rules are counted once, not once per class
+        if (!addUnit(byTeacher, tid, key, unit, c.name)) continue;
+        const t = teacher(tid);
+        if (!t) continue;
+        const whereAll = l.jointId ? `${joinedAt(tt, l.jointId, key)}, ${dayName(d)} P${p}` : where;
+        if (t.offDays.includes(d as DayCode)) {
+          perLesson.push({ type: 'off', msg: `${t.name} is booked on ${dayName(d)}, their day off (${whereAll}).` });
         }
+        if (t.offSlots.includes(key)) {
+          perLesson.push({ type: 'off', msg: `${t.name} is booked at a time they are unavailable (${whereAll}).` });
+        }
+        let days = perDay.get(t.id);
+        if (!days) perDay.set(t.id, (days = new Map()));
+        days.set(d, (days.get(d) ?? 0) + 1);
       }
-      if (l.roomId) {
-        const rk = `${l.roomId}|${key}`;
-        const rec = byRoom.get(rk);
-        if (rec) rec.names.push(c.name);
-        else byRoom.set(rk, { rid: l.roomId, key, names: [c.name] });
-      }
+      if (l.roomId) addUnit(byRoom, l.roomId, key, unit, c.name);
     }
   }
 
   const clashes: Problem[] = [];
-  for (const { tid, key, names } of byTeacher.values()) {
-    if (names.length < 2) continue;
-    const { day: d, period: p } = stSplitKey(key);
+  for (const rec of byTeacher.values()) {
+    if (rec.units.size < 2) continue;
+    const { day: d, period: p } = stSplitKey(rec.key);
     clashes.push({
       type: 'clash',
-      msg: `${tName(tid)} is teaching ${names.join(' and ')} at the same time (${dayName(d)} P${p}).`,
+      msg: `${tName(rec.id)} is teaching ${unitNames(rec).join(' and ')} at the same time (${dayName(d)} P${p}).`,
     });
   }
 
   const rooms: Problem[] = [];
-  for (const { rid, key, names } of byRoom.values()) {
-    if (names.length <= roomCapOf(rid)) continue;
-    const { day: d, period: p } = stSplitKey(key);
-    rooms.push({ type: 'room', msg: `${rName(rid)} is over-booked by ${names.join(' and ')} (${dayName(d)} P${p}).` });
+  for (const rec of byRoom.values()) {
+    if (rec.units.size <= roomCapOf(rec.id)) continue;
+    const { day: d, period: p } = stSplitKey(rec.key);
+    rooms.push({ type: 'room', msg: `${rName(rec.id)} is over-booked by ${unitNames(rec).join(' and ')} (${dayName(d)} P${p}).` });
   }
 
   const limits: Problem[] = [];
@@ -136,7 +180,57 @@ export function validate(tt: Timetable = S.timetable): Problem[] {
     }
   }
 
-  return [...perLesson, ...clashes, ...rooms, ...limits];
+  return [...perLesson, ...clashes, ...rooms, ...limits, ...jointProblems(tt)];
+}
+
+/** The classes that have the joint lesson at the key, named as one lesson names them. */
+function joinedAt(tt: Timetable, jointId: string, key: PeriodKey): string {
+  return classList(
+    S,
+    S.classes.filter((c) => tt[c.id]?.[key]?.jointId === jointId).map((c) => c.id),
+  );
+}
+
+const isOrAre = (ids: readonly string[]): string => (ids.length === 1 ? 'is' : 'are');
+
+/** Joint lessons not kept together: in only some of their classes, at different periods, or in different rooms. */
+export function jointProblems(tt: Timetable = S.timetable): Problem[] {
+  const out: Problem[] = [];
+  for (const j of jointLessons(S)) {
+    const classes = S.classes.filter((c) => j.classIds.includes(c.id)).map((c) => c.id);
+    if (classes.length < 2) continue;
+    const name = jointName(S, j);
+    const keysOf = new Map<string, PeriodKey[]>();
+    for (const id of classes) keysOf.set(id, Object.keys(tt[id] ?? {}).filter((k) => tt[id]![k]!.jointId === j.id));
+    const having = classes.filter((id) => keysOf.get(id)!.length > 0);
+    if (having.length === 0) continue;
+    const lacking = classes.filter((id) => !having.includes(id));
+    if (lacking.length) {
+      out.push({
+        type: 'joint',
+        msg: `${name} is in the timetable of ${classList(S, having)} only: ${classList(S, lacking)} ${isOrAre(lacking)} missing from it.`,
+      });
+    }
+    const keys = [...new Set(having.flatMap((id) => keysOf.get(id)!))];
+    const uneven = keys.filter((k) => having.some((id) => !keysOf.get(id)!.includes(k)));
+    if (uneven.length) {
+      const when = uneven.map((k) => {
+        const { day, period } = stSplitKey(k);
+        const at = having.filter((id) => keysOf.get(id)!.includes(k));
+        return `on ${dayName(day)} P${period} only ${classList(S, at)} ${at.length === 1 ? 'has' : 'have'} it`;
+      });
+      out.push({ type: 'joint', msg: `${name} is not at the same periods in every class: ${when.join('; ')}.` });
+    }
+    for (const k of keys) {
+      const at = having.filter((id) => keysOf.get(id)!.includes(k));
+      const roomsAt = new Set(at.map((id) => tt[id]![k]!.roomId ?? ''));
+      if (roomsAt.size < 2) continue;
+      const { day, period } = stSplitKey(k);
+      const each = at.map((id) => `${cls(id)?.name ?? ''} in ${rName(tt[id]![k]!.roomId ?? '') || 'its own classroom'}`);
+      out.push({ type: 'joint', msg: `${name} is in different rooms on ${dayName(day)} P${period}: ${each.join(', ')}.` });
+    }
+  }
+  return out;
 }
 
 /** Planned subjects whose placed lessons differ from the weekly plan, in either direction. */
@@ -168,7 +262,7 @@ export function teacherStats(tid: string): TeacherStats {
   for (const [key, b] of Object.entries(sched)) {
     const { day: d, period: p } = stSplitKey(key);
     (days[d] ??= []).push(p);
-    classes.add(b.classId);
+    for (const id of bookedClasses(b)) classes.add(id);
     total++;
   }
   let gaps = 0;
