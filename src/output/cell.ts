@@ -2,7 +2,8 @@
 import type { PeriodKey, ViewMode } from '../document/types';
 import { S, cls, subj, tName, rName } from '../document/school';
 import { schedule, fmt, stSplitKey } from '../document/day';
-import { teacherSchedule, roomSchedule, type Booking } from '../checks/checks';
+import { teacherSchedule, roomSchedule, bookedClasses, type Booking } from '../checks/checks';
+import { classList, jointOfCell, teacherList, teachersOfCell, withOthers } from '../checks/joint-cells';
 import { lvl } from '../curriculum/catalogue';
 
 /** The heading of a class's, teacher's or room's week, on paper and in the spreadsheet. */
@@ -53,18 +54,24 @@ function ownTime(classId: string, key: PeriodKey): { start: number; end: number 
 /** Text of a lesson's own time, "09:00–09:30". */
 export const ownText = (own: { start: number; end: number }): string => `${fmt(own.start)}–${fmt(own.end)}`;
 
+/** The class, or all the classes of a joint lesson: "S5 A + S5 B". */
+const bookedName = (b: Booking): string => (b.classIds ? classList(S, bookedClasses(b)) : (cls(b.classId)?.name ?? ''));
+
 export function cellInfoFrom(mode: ViewMode, id: string, key: PeriodKey, sched: CellSchedules): CellInfo | null {
   if (mode === 'class') {
     const l = S.timetable[id]?.[key];
     if (!l) return null;
-    const sub = [l.teacherId ? tName(l.teacherId) : '', l.roomId ? rName(l.roomId) : ''].filter(Boolean).join(' · ');
+    const j = jointOfCell(S, l);
+    // a joint lesson names its whole team and the classes it is taught with
+    const who = j ? teacherList(S, teachersOfCell(S, l)) : l.teacherId ? tName(l.teacherId) : '';
+    const sub = [who, l.roomId ? rName(l.roomId) : '', j ? withOthers(S, j, id) : ''].filter(Boolean).join(' · ');
     return { subj: l.subjectKey, top: subj(l.subjectKey).short, sub, tid: l.teacherId, locked: !!l.locked };
   }
   if (mode === 'teacher') {
     const b = (sched.teacher ??= teacherSchedule(id))[key];
     if (!b) return null;
     const roomId = S.timetable[b.classId]?.[key]?.roomId;
-    const sub = [cls(b.classId)?.name ?? '', roomId ? rName(roomId) : ''].filter(Boolean).join(' · ');
+    const sub = [bookedName(b), roomId ? rName(roomId) : ''].filter(Boolean).join(' · ');
     const own = ownTime(b.classId, key);
     return { subj: b.subjectKey, top: subj(b.subjectKey).short, sub, tid: id, locked: false, ...(own ? { own } : {}) };
   }
@@ -76,7 +83,7 @@ export function cellInfoFrom(mode: ViewMode, id: string, key: PeriodKey, sched: 
   // beside classes on the school's clock, a pre-primary class carries its own time after its name
   const names = list
     .map((b, i) => {
-      const name = cls(b.classId)?.name ?? '';
+      const name = bookedName(b);
       const t = times[i];
       return name && t && !own ? `${name} (${ownText(t)})` : name;
     })

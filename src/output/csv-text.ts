@@ -2,6 +2,7 @@
 import type { LayoutRow } from '../document/day';
 import { S, subj, tName, rName, classesInOrder } from '../document/school';
 import { schedule, fmt, DAY_LABELS, stSplitKey, PRE_SCHEDULE } from '../document/day';
+import { teacherList, teachersOfCell } from '../checks/joint-cells';
 
 export const COVERS_HEADER = ['Teacher', 'Covers given', 'Lessons missed'];
 export const CSV_HEADER = ['Class', 'Day', 'Period', 'Time', 'Subject', 'Teacher', 'Room', 'Double period'];
@@ -74,7 +75,8 @@ export function csvText(): string {
         period,
         t.get(period) ?? '',
         subj(lesson.subjectKey).name,
-        lesson.teacherId ? tName(lesson.teacherId) : '',
+        // a team's teachers share the one teacher column
+        lesson.jointId ? teacherList(S, teachersOfCell(S, lesson)) : lesson.teacherId ? tName(lesson.teacherId) : '',
         lesson.roomId ? rName(lesson.roomId) : '',
         lesson.double ? 'Yes' : '',
       ]);
