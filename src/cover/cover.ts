@@ -7,7 +7,8 @@ import { S, cls, subj, teacher, tName, rName } from '../document/school';
 import { schedule, fmt, stSplitKey } from '../document/day';
 import { coverLogOf, entryKey, recordCovers } from '../document/cover-log';
 import { addDays, dateLabel, dayCodeOf, isIsoDate, isoDate, nextSchoolDate, schoolDates } from '../document/dates';
-import { teacherSchedule, type Booking } from '../checks/checks';
+import { teacherSchedule, bookedClasses, type Booking } from '../checks/checks';
+import { classList, inClassOrder, jointOfCell } from '../checks/joint-cells';
 
 export interface CoverState {
   /** the absent teacher, or "" */
@@ -29,10 +30,16 @@ export interface CoverLesson {
   period: number;
   classId: string;
   subjectKey: string;
+  /** a joint lesson: every class it is for (classId the first), one lesson to cover */
+  classIds?: string[];
+  /** the other teachers of a team-taught lesson */
+  team?: string[];
 }
 
 export interface CoverCandidate {
   teacher: Teacher;
+  /** teaches this very lesson with the absent teacher, so takes it alone */
+  team?: true;
   teachesClass: boolean;
   teachesSubj: boolean;
   /** covers on the log in the four weeks up to the lesson's date */
@@ -117,10 +124,26 @@ export function coverLessons(C: CoverState): CoverLesson[] {
   for (const date of chosenDates(C)) {
     const day = dayCodeOf(date);
     const list = [...(byDay.get(day) ?? [])].sort((a, b) => a.period - b.period);
-    for (const { key, period, b } of list) out.push({ date, key, day, period, classId: b.classId, subjectKey: b.subjectKey });
+    for (const { key, period, b } of list) out.push(lessonOf(C.tid, date, key, day, period, b));
   }
   return out;
 }
+
+function lessonOf(tid: string, date: string, key: PeriodKey, day: DayCode, period: number, b: Booking): CoverLesson {
+  const classIds = inClassOrder(S, bookedClasses(b));
+  const classId = classIds[0] ?? b.classId;
+  const lesson: CoverLesson = { date, key, day, period, classId, subjectKey: b.subjectKey };
+  if (!b.jointId) return lesson;
+  if (classIds.length > 1) lesson.classIds = classIds;
+  const cell = S.timetable[classId]?.[key];
+  const j = cell ? jointOfCell(S, cell) : undefined;
+  const team = j ? [cell!.teacherId, ...j.teacherIds].filter((id, i, all) => id && id !== tid && teacher(id) && all.indexOf(id) === i) : [];
+  if (team.length) lesson.team = team;
+  return lesson;
+}
+
+/** The class of a lesson to cover, or all the classes of a joint lesson: "S5 A + S5 B". */
+export const coverClassName = (l: CoverLesson): string => (l.classIds ? classList(S, l.classIds) : (cls(l.classId)?.name ?? ''));
 
 /** What the ranking needs of one teacher's week, read once per drawing. */
 interface Week {
@@ -199,8 +222,16 @@ export function coverCandidates(C: CoverState, lesson: CoverLesson, ctx: CoverCo
     if (id && l) picks.push([l, id]);
   }
   const out: CoverCandidate[] = [];
+  // a team-taught lesson goes on with the team's other teacher when they are there; they come first
+  const team: CoverCandidate[] = [];
   for (const t of S.teachers) {
     if (t.id === C.tid) continue;
+    if (lesson.team?.includes(t.id)) {
+      const away = t.offDays.includes(lesson.day) || t.offSlots.includes(lesson.key) || logged(ctx, t.id, lesson).absent;
+      if (!away) team.push({ teacher: t, team: true, teachesClass: true, teachesSubj: true, recent: 0, score: 0 });
+      // busy with this very lesson: never an ordinary cover for it
+      continue;
+    }
     const w = ctx.weeks.get(t.id) ?? weekOf(t.id);
     if (w.keys[lesson.key]) continue;
     if (t.offDays.includes(lesson.day) || t.offSlots.includes(lesson.key)) continue;
@@ -221,7 +252,7 @@ export function coverCandidates(C: CoverState, lesson: CoverLesson, ctx: CoverCo
     out.push({ teacher: t, teachesClass, teachesSubj, recent: log.recent, score });
   }
   // Array sort is stable: equal scores keep the teacher list's order.
-  return out.sort((a, b) => b.score - a.score);
+  return [...team, ...out.sort((a, b) => b.score - a.score)];
 }
 
 /**
@@ -278,7 +309,7 @@ function rowOf(l: CoverLesson, pick: string): CoverRow {
   return {
     day: dateLabel(l.date),
     time: rowTime(l),
-    class: cls(l.classId)?.name ?? '',
+    class: coverClassName(l),
     subject: subj(l.subjectKey).name,
     cover: pick ? tName(pick) : NONE_FOUND,
     room: roomId ? rName(roomId) : '',

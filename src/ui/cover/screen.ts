@@ -20,6 +20,7 @@ import {
   choosePick,
   confirmCover,
   coverCandidates,
+  coverClassName,
   coverContext,
   coverDates,
   coverLessons,
@@ -100,6 +101,7 @@ function absentId(): string {
 const coverCount = (n: number) => (n === 1 ? '1 cover' : `${n} covers`);
 
 function label(c: CoverCandidate): string {
+  if (c.team) return `${c.teacher.name} - teaches it with them, alone this time`;
   const why = c.teachesClass ? ' - teaches this class' : c.teachesSubj ? ' - teaches this subject' : '';
   return `${c.teacher.name}${why}${c.recent ? ` - ${coverCount(c.recent)} this month` : ''}`;
 }
@@ -196,7 +198,7 @@ function tableCard(): TemplateResult {
                   (l) => html`<tr>
                     <td>${dateLabel(l.date)}</td>
                     <td>${screenTime(l)}</td>
-                    <td>${cls(l.classId)?.name ?? ''}</td>
+                    <td>${coverClassName(l)}</td>
                     <td>${subj(l.subjectKey).name}</td>
                     <td>${coverCell(l, coverCandidates(l, ctx))}</td>
                   </tr>`,
