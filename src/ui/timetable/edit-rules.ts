@@ -6,6 +6,7 @@ import { DAY_LABELS, periodKey } from '../../document/day';
 import { dict, ownOrMake } from '../../document/dict';
 import { taskRooms } from '../../generation/prepare';
 import { busyElsewhere } from './grid';
+import { teachersOfCell } from '../../checks/joint-cells';
 
 /** The lesson the editor would write: "" teacher = "(no teacher)", "" room = the class's own classroom. */
 export interface Choice {
@@ -93,18 +94,18 @@ export function editError(classId: string, day: DayCode, period: number, teacher
   return null;
 }
 
-/** The teacher's lessons on the day in every class, leaving out the period being edited. */
+/** The teacher's lessons on the day in every class, leaving out the period being edited; a joint lesson counts once. */
 function periodsOn(teacherId: string, day: DayCode, classId: string, editedKey: PeriodKey): number {
-  let n = 0;
+  const seen = new Set<string>();
   const prefix = `${day}_`;
   for (const [id, grid] of Object.entries(S.timetable)) {
     for (const [key, l] of Object.entries(grid ?? {})) {
-      if (l.teacherId !== teacherId || !key.startsWith(prefix)) continue;
+      if (!key.startsWith(prefix) || !teachersOfCell(S, l).includes(teacherId)) continue;
       if (id === classId && key === editedKey) continue;
-      n++;
+      seen.add(l.jointId ? `${key}|${l.jointId}` : `${key}|${id}`);
     }
   }
-  return n;
+  return seen.size;
 }
 
 /** Breaks the double period the lesson at the key belongs to; the other half stays as a single lesson. */
@@ -143,4 +144,36 @@ export function clearLesson(classId: string, key: PeriodKey): void {
 export function firstSubject(classId: string): string {
   const { studies, other } = subjectGroups(classId);
   return studies[0]?.id ?? other[0]?.id ?? '';
+}
+
+// ---- a joint lesson in the editor: its subject and team come from the Lessons screen; the room and
+// emptying the slot apply to every class that has it
+
+/** Why the joint lesson of these classes cannot use the room at the key, or null. */
+export function jointRoomError(classIds: readonly string[], key: PeriodKey, roomId: string): string | null {
+  if (!roomId || S.rooms.length === 0) return null;
+  const units = new Map<string, string>();
+  for (const [id, grid] of Object.entries(S.timetable)) {
+    const l = grid?.[key];
+    if (classIds.includes(id) || l?.roomId !== roomId) continue;
+    units.set(l.jointId ? `j:${l.jointId}` : `c:${id}`, id);
+  }
+  if (units.size < roomCapOf(roomId)) return null;
+  return `${rName(roomId)} is already in use by ${className([...units.values()].at(-1)!)} at this time.`;
+}
+
+/** Puts the joint lesson at the key in the room ("" = own classroom) in every class, locked. */
+export function writeJointRoom(classIds: readonly string[], key: PeriodKey, roomId: string): void {
+  for (const id of classIds) {
+    const l = S.timetable[id]?.[key];
+    if (!l) continue;
+    if (roomId && room(roomId)) l.roomId = roomId;
+    else delete l.roomId;
+    l.locked = true;
+  }
+}
+
+/** Empties the period in every class of the joint lesson. */
+export function clearJoint(classIds: readonly string[], key: PeriodKey): void {
+  for (const id of classIds) clearLesson(id, key);
 }

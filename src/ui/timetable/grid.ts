@@ -4,6 +4,7 @@ import type { DayCode, PeriodKey, ViewMode } from '../../document/types';
 import { S, cls, subj, tColor, levelPeriods } from '../../document/school';
 import { schedule, fmt, periodKey, DAY_LABELS } from '../../document/day';
 import { cellInfoFrom, ownText, type CellInfo, type CellSchedules } from '../../output/cell';
+import { teachersOfCell } from '../../checks/joint-cells';
 
 /**
  * What a class-view cell does when the grid is interactive. The editor and the moves plug in here;
@@ -23,11 +24,12 @@ const GREY = '#868e96';
 // a colour from a backup file goes into a style attribute: accept only the #rrggbb form
 const safeColor = (c: string | undefined): string => (c && /^#[0-9a-fA-F]{6}$/.test(c) ? c : GREY);
 
-/** The first other class that has this teacher at this period, if any. */
+/** The first other class that has this teacher at this period, if any; a team teacher counts too. */
 export function busyElsewhere(key: PeriodKey, tid: string, exceptClassId: string): string | null {
   if (!tid) return null;
   for (const [classId, grid] of Object.entries(S.timetable)) {
-    if (classId !== exceptClassId && grid[key]?.teacherId === tid) return classId;
+    const l = grid[key];
+    if (classId !== exceptClassId && l && (l.teacherId === tid || teachersOfCell(S, l).includes(tid))) return classId;
   }
   return null;
 }
