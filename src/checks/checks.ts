@@ -162,7 +162,9 @@ export function validate(tt: Timetable = S.timetable): Problem[] {
 
   const rooms: Problem[] = [];
   for (const rec of byRoom.values()) {
-    if (rec.units.size <= roomCapOf(rec.id)) continue;
+    // a room's capacity is in classes: a joint lesson takes one place for each of its classes
+    const classes = [...rec.units.values()].reduce((n, names) => n + names.length, 0);
+    if (classes <= roomCapOf(rec.id)) continue;
     const { day: d, period: p } = stSplitKey(rec.key);
     rooms.push({ type: 'room', msg: `${rName(rec.id)} is over-booked by ${unitNames(rec).join(' and ')} (${dayName(d)} P${p}).` });
   }

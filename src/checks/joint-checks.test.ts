@@ -24,6 +24,7 @@ function school(tt: Timetable, teachers: Teacher[] = [T('t1', 'Ann'), T('t2', 'B
   doc.rooms = [
     { id: 'r1', name: 'Hall', kind: 'Hall', cap: 1 },
     { id: 'r2', name: 'Lab', kind: 'Laboratory', cap: 1 },
+    { id: 'r3', name: 'Big hall', kind: 'Hall', cap: 2 },
   ];
   const joint: JointLesson[] = [
     { id: 'j1', subjectId: 'entrepreneurship', classIds: ['A', 'B'], teacherIds: ['t1'], periods: 2 },
@@ -41,9 +42,14 @@ function school(tt: Timetable, teachers: Teacher[] = [T('t1', 'Ann'), T('t2', 'B
 describe('validate with joint lessons', () => {
   const cases: { name: string; tt: Timetable; teachers?: Teacher[]; want: [string, string][] }[] = [
     {
-      name: 'a joint lesson at one period in one room is no clash and no over-booked room',
-      tt: { A: { Mon_1: J('j1', 'entrepreneurship', 't1', 'r1') }, B: { Mon_1: J('j1', 'entrepreneurship', 't1', 'r1') } },
+      name: 'a joint lesson at one period in a room for two classes is no clash and no over-booked room',
+      tt: { A: { Mon_1: J('j1', 'entrepreneurship', 't1', 'r3') }, B: { Mon_1: J('j1', 'entrepreneurship', 't1', 'r3') } },
       want: [],
+    },
+    {
+      name: 'a joint lesson of two classes in a room for one',
+      tt: { A: { Mon_1: J('j1', 'entrepreneurship', 't1', 'r1') }, B: { Mon_1: J('j1', 'entrepreneurship', 't1', 'r1') } },
+      want: [['room', 'Hall is over-booked by S5 A + S5 B (Monday P1).']],
     },
     {
       name: 'found in only some of its classes',
@@ -109,14 +115,14 @@ describe('validate with joint lessons', () => {
     expect(validate().map((p) => [p.type, p.msg])).toEqual(want);
   });
 
-  it('a room holds a joint lesson once, beside another lesson it has no space for', () => {
+  it('a joint lesson takes a place in the room for each of its classes, and is one booking of the room', () => {
     setS(school({
-      A: { Mon_1: J('j1', 'entrepreneurship', 't1', 'r1') },
-      B: { Mon_1: J('j1', 'entrepreneurship', 't1', 'r1') },
-      C: { Mon_1: L('mathematics', 't2', 'r1') },
+      A: { Mon_1: J('j1', 'entrepreneurship', 't1', 'r3') },
+      B: { Mon_1: J('j1', 'entrepreneurship', 't1', 'r3') },
+      C: { Mon_1: L('mathematics', 't2', 'r3') },
     }));
-    expect(validate().map((p) => p.msg)).toEqual(['Hall is over-booked by S5 A + S5 B and S5 C (Monday P1).']);
-    expect(roomSchedule('r1')['Mon_1']).toEqual([
+    expect(validate().map((p) => p.msg)).toEqual(['Big hall is over-booked by S5 A + S5 B and S5 C (Monday P1).']);
+    expect(roomSchedule('r3')['Mon_1']).toEqual([
       { subjectKey: 'entrepreneurship', classId: 'A', jointId: 'j1', classIds: ['A', 'B'] },
       { subjectKey: 'mathematics', classId: 'C' },
     ]);

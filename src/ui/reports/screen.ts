@@ -5,7 +5,7 @@ import { S, cls, subj, roomCapOf, tColor, classesInOrder } from '../../document/
 import { lvl, SRC } from '../../curriculum/catalogue';
 import { rebCheck } from '../../curriculum/compare';
 import { hasTimetable, render } from '../shell';
-import { validate, shortfalls, splitDoubles, teacherStats, roomSchedule, type TeacherStats } from '../../checks/checks';
+import { validate, shortfalls, splitDoubles, teacherStats, roomSchedule, bookedClasses, type TeacherStats } from '../../checks/checks';
 import { sheetHead, sheetFoot } from '../../output/sheets';
 import { doPrint } from '../output/print';
 import { exportCoversCsv } from '../output/csv';
@@ -32,7 +32,8 @@ export function barLength(total: number, week: number): number {
 }
 
 export function roomUse(roomId: string): { used: number; available: number } {
-  const used = Object.values(roomSchedule(roomId)).reduce((n, list) => n + list.length, 0);
+  // a joint lesson takes the room for each of its classes
+  const used = Object.values(roomSchedule(roomId)).reduce((n, list) => n + list.reduce((m, b) => m + bookedClasses(b).length, 0), 0);
   return { used, available: roomCapOf(roomId) * fullWeek() };
 }
 

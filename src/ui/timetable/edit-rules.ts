@@ -152,14 +152,11 @@ export function firstSubject(classId: string): string {
 /** Why the joint lesson of these classes cannot use the room at the key, or null. */
 export function jointRoomError(classIds: readonly string[], key: PeriodKey, roomId: string): string | null {
   if (!roomId || S.rooms.length === 0) return null;
-  const units = new Map<string, string>();
-  for (const [id, grid] of Object.entries(S.timetable)) {
-    const l = grid?.[key];
-    if (classIds.includes(id) || l?.roomId !== roomId) continue;
-    units.set(l.jointId ? `j:${l.jointId}` : `c:${id}`, id);
-  }
-  if (units.size < roomCapOf(roomId)) return null;
-  return `${rName(roomId)} is already in use by ${className([...units.values()].at(-1)!)} at this time.`;
+  // capacity is in classes: the joint lesson needs a place for each of its own
+  const users = Object.keys(S.timetable).filter((id) => !classIds.includes(id) && S.timetable[id]?.[key]?.roomId === roomId);
+  if (users.length + classIds.length <= roomCapOf(roomId)) return null;
+  if (!users.length) return `${rName(roomId)} holds ${roomCapOf(roomId)} class(es) at a time; this lesson has ${classIds.length}.`;
+  return `${rName(roomId)} is already in use by ${className(users.at(-1)!)} at this time.`;
 }
 
 /** Puts the joint lesson at the key in the room ("" = own classroom) in every class, locked. */
