@@ -7,6 +7,7 @@ import type { DragSource } from './ui/timetable/history';
 import type { Onb } from './ui/guide/guide';
 import type { CoverState } from './cover/cover';
 import type { TermSort } from './document/cover-log';
+import type { JointDraft } from './document/joint-edit';
 
 /** What a paste wrote over (`pasteParts`) and what it left (`pasteMark`). */
 export interface PasteUndo {
@@ -41,6 +42,8 @@ export const ui = {
   COVER_SORT: { by: 'given', desc: true } as TermSort,
   /** the last confirmed paste from a spreadsheet, while nothing else has changed what it wrote */
   PASTE_UNDO: null as PasteUndo | null,
+  /** the joint lesson being added or changed on the Lessons screen, with the reason it was refused */
+  JOINT: null as { draft: JointDraft; error: string } | null,
   /** the setup guide: whether it is open and which step it shows (0 = the welcome page) */
   ONB: { step: 0, open: false } as Onb,
 };

@@ -11,6 +11,8 @@ import { render, toast, ask } from '../shell';
 import { sourceBadge, sourcesCard } from './reb-panel';
 import { changeAsking } from './ask-loss';
 import './setup.css';
+import { dropFromJoints, jointsUsing, usesSentence } from '../../document/joint-edit';
+import { jointName } from '../../checks/joint-cells';
 
 export const UPPER_GRADES = ['S4', 'S5', 'S6'] as const;
 
@@ -48,6 +50,8 @@ export function addClassRaw(name: string, levelId: string, code: string): string
 
 /** Building block: removes a class with everything kept per class; no save, no redraw. */
 export function dropClass(cid: string): void {
+  // before the class goes, so its joint lessons can still name it
+  dropFromJoints(S, 'class', cid);
   S.classes = S.classes.filter((c) => c.id !== cid);
   delete S.plan[cid];
   delete S.assign[cid];
@@ -63,7 +67,9 @@ export function toggleLevel(levelId: string, on: boolean): void {
     if (!classesOf(levelId).length) for (const g of lvl(levelId).grades) addClassRaw(g, levelId, '');
   } else {
     const list = classesOf(levelId);
-    if (list.length && !ask(`Switch off ${lvl(levelId).name}? Its ${list.length} class(es) and their lessons will be removed.`)) {
+    const joint = [...new Set(list.flatMap((c) => jointsUsing(S, 'class', c.id)))];
+    const also = joint.length ? ` They are part of ${joint.length} joint lesson(s): ${joint.map((j) => jointName(S, j)).join('; ')}.` : '';
+    if (list.length && !ask(`Switch off ${lvl(levelId).name}? Its ${list.length} class(es) and their lessons will be removed.${also}`)) {
       render();
       return;
     }
@@ -130,7 +136,9 @@ export function renameClass(cid: string, text: string): boolean {
 }
 
 export function delClass(cid: string): void {
-  if (!ask('Remove this class and its timetable?')) return;
+  const c = cls(cid);
+  const joint = usesSentence(jointsUsing(S, 'class', cid), (j) => jointName(S, j)).replace(' It is', ` ${c?.name ?? 'It'} is`);
+  if (!ask(`Remove this class and its timetable?${joint}`)) return;
   dropClass(cid);
   save();
   render();

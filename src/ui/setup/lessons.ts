@@ -17,6 +17,9 @@ import { fieldValue, hasKey, refocusRow, rowIndex, swatch } from './dom';
 import { PASTE_LABEL } from './paste-dialog';
 import { copyLessonGrid, openLessonPaste } from './paste-lessons';
 import { undoPasteButton } from './paste-undo';
+import { jointCard, jointNote } from './joint-lessons';
+import { dropFromJoints, jointsUsing, usesSentence } from '../../document/joint-edit';
+import { jointName } from '../../checks/joint-cells';
 import './setup2.css';
 
 /** The class the screen shows: the chosen one, or the first class when that one is gone. */
@@ -76,6 +79,12 @@ export function addToClass(sid: string = fieldValue('#lesson-add')): boolean {
 export function removeFromClass(sid: string): void {
   const cid = lessonClass();
   if (!cid) return;
+  const joint = jointsUsing(S, 'class', cid).filter((j) => j.subjectId === sid);
+  if (joint.length && !ask(`${cls(cid)?.name ?? 'This class'} will no longer study ${subj(sid).name}.${usesSentence(joint, (j) => jointName(S, j)).replace(' It is', ` ${subj(sid).name} here is`)}`)) {
+    render();
+    return;
+  }
+  dropFromJoints(S, 'class', cid, sid);
   dropSubjectFrom(cid, sid);
   save();
   render();
@@ -184,8 +193,12 @@ function lessonRow(cid: string, s: Subject, cap: number): TemplateResult {
   const tid = S.assign[cid]?.[s.id] ?? '';
   const cur = tid && teacher(tid) ? tid : '';
   const room = roomShown(cid, s.id);
+  const joint = jointNote(cid, s.id);
   return html`<tr data-sid=${s.id}>
-    <td class="s2-subject"><span class="s2-swatch" style=${swatch(s.color)}></span>${s.name}</td>
+    <td class="s2-subject">
+      <span class="s2-swatch" style=${swatch(s.color)}></span>${s.name}
+      ${joint ? html`<small class="lesson-joint">${joint}</small>` : nothing}
+    </td>
     <td data-label="Periods a week">
       <input
         type="number"
@@ -386,5 +399,5 @@ function assignCard(): TemplateResult {
 export function vLessons(): TemplateResult {
   const cid = lessonClass();
   if (!cid) return html`<section class="card"><p class="note warn">Switch on a level and add classes first (tab 2).</p></section>`;
-  return html`${classCard(cid)} ${assignCard()}`;
+  return html`${classCard(cid)} ${jointCard(cid)} ${assignCard()}`;
 }

@@ -9,6 +9,8 @@ import type { Subject } from '../../document/types';
 import { render, ask } from '../shell';
 import { fieldValue, hasKey, refocusRow, rowIndex } from './dom';
 import './setup2.css';
+import { dropFromJoints, jointsUsing, usesSentence } from '../../document/joint-edit';
+import { jointName } from '../../checks/joint-cells';
 
 const GREY = '#868e96';
 export type SubjectField = 'name' | 'short' | 'color';
@@ -52,7 +54,10 @@ export function editSubject(sid: string, field: SubjectField, value: string): bo
 
 /** Removes a subject from the list and from every class, after asking. */
 export function delSubject(sid: string): boolean {
-  if (!ask('Remove this subject from every class?')) return false;
+  const name = S.subjects.find((s) => s.id === sid)?.name ?? 'It';
+  const joint = usesSentence(jointsUsing(S, 'subject', sid), (j) => jointName(S, j)).replace(' It is', ` ${name} is`);
+  if (!ask(`Remove this subject from every class?${joint}`)) return false;
+  dropFromJoints(S, 'subject', sid);
   S.subjects = S.subjects.filter((s) => s.id !== sid);
   delete S.subjectRooms[sid];
   for (const c of S.classes) dropSubjectFrom(c.id, sid);

@@ -13,6 +13,8 @@ import { PASTE_LABEL } from './paste-dialog';
 import { openTeacherPaste } from './paste-teachers';
 import { undoPasteButton } from './paste-undo';
 import './setup2.css';
+import { dropFromJoints, jointsUsing, usesSentence } from '../../document/joint-edit';
+import { jointName } from '../../checks/joint-cells';
 
 export type TeacherEdit = { name: string; maxPerDay: number; pref: Pref };
 
@@ -76,7 +78,11 @@ export function teacherOff(tid: string, day: DayCode, on: boolean): void {
 
 /** Removes a teacher after asking, with every assignment to them and every lesson they teach. */
 export function delTeacher(tid: string): boolean {
-  if (!ask('Remove this teacher? Their lessons are removed from the timetable.')) return false;
+  const name = teacher(tid)?.name ?? 'This teacher';
+  const joint = usesSentence(jointsUsing(S, 'teacher', tid), (j) => jointName(S, j)).replace(' It is', ` ${name} is`);
+  if (!ask(`Remove this teacher? Their lessons are removed from the timetable.${joint}`)) return false;
+  // a team lesson goes on with the rest of its team
+  dropFromJoints(S, 'teacher', tid);
   S.teachers = S.teachers.filter((t) => t.id !== tid);
   for (const assign of Object.values(S.assign)) {
     for (const [sid, id] of Object.entries(assign)) if (id === tid) delete assign[sid];
