@@ -2,10 +2,9 @@
 // showing progress and a stop button. Every way a build ends goes through applyBuild.
 import type { Effort, School } from '../../document/types';
 import type { Grid, ProgressQuality } from '../../engine/school-timetable';
-import { S } from '../../document/school';
 import { save } from '../platform/storage';
 import { render, toast, shellHooks, dropToast, announce } from '../shell';
-import { ui } from '../../state';
+import { S, ui } from '../../state';
 import { prepareGenerate, type PreparedBuild } from '../../generation/prepare';
 import { applyBuild } from './apply';
 import { summaryText, type BuiltReport } from '../../generation/apply';
@@ -52,7 +51,7 @@ let inPage = false;
 export function runGenerate(discard = false, effort?: Effort | string): void {
   if (ui.JOB || inPage) return;
   let level = levelFor(effort, S.effort);
-  const prep = prepareGenerate(discard);
+  const prep = prepareGenerate(S, discard);
   if (!prep.ok) {
     ui.REPORT = prep.report;
     render();
