@@ -86,7 +86,7 @@ export function exampleSizedSchool(): School {
 export function fullPathRow(budget: number, seed: number): Record<string, string | number> {
   const d = exampleSizedSchool();
   const t0 = stNow();
-  const prep = prepareGenerate(d, false);
+  const prep = prepareGenerate(d, false, Date.now());
   const t1 = stNow();
   if (!prep.ok) throw new Error('the generated school has nothing to schedule');
   prep.seed = seed;

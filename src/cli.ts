@@ -9,7 +9,7 @@ import { CATALOGUE_LATE_SUBJECTS, CATALOGUE_MORNING_SUBJECTS } from './curriculu
 import { prepareGenerate } from './generation/prepare';
 import { finishGenerate, type Report } from './generation/apply';
 import { EFFORT, hasErrors, isEffort, levelFor, solveSync } from './generation/solve';
-import { now, roundSecs } from './generation/clock';
+import { roundSecs } from './generation/clock';
 import type { Effort } from './document/types';
 
 const USAGE = `Usage: npm run timetable -- build IN.json --out OUT.json [--effort quick|thorough|maximum | --budget MS] [--seed N] [--json]
@@ -134,7 +134,7 @@ export function main(argv: readonly string[], out: (s: string) => void, err: (s:
   // the page's start-up does the same before any build
   stExtendSubjectLists(CATALOGUE_MORNING_SUBJECTS, CATALOGUE_LATE_SUBJECTS);
 
-  const prep = prepareGenerate(school, false);
+  const prep = prepareGenerate(school, false, Date.now());
   if (!prep.ok) {
     out(o.json ? JSON.stringify(prep.report) : reportText(prep.report, { attempts: 0, seed: 0, budget: 0 }));
     return 3;
@@ -146,9 +146,9 @@ export function main(argv: readonly string[], out: (s: string) => void, err: (s:
     if (!o.json) err(LOWERED);
   }
   const budget = o.budget ?? EFFORT[effort].ms;
-  const t0 = now();
+  const t0 = Date.now();
   const res = solveSync(prep, budget);
-  const report = finishGenerate(school, prep, res, { effort, stopped: false, secs: roundSecs(now() - t0) });
+  const report = finishGenerate(school, prep, res, { effort, stopped: false, secs: roundSecs(Date.now() - t0) });
   try {
     writeFileSync(o.out, backupText(school));
   } catch {

@@ -7,7 +7,7 @@ import { solveSync } from './solve';
 import { addClass, addRoom, addTeacher, lesson, smallSchool as small, teach } from './testing';
 
 const prepared = (d: School): PreparedBuild => {
-  const p = prepareGenerate(d, false);
+  const p = prepareGenerate(d, false, Date.now());
   if (!p.ok) throw new Error('nothing to build');
   return p;
 };

@@ -1,17 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { School } from '../document/types';
 import { prepareGenerate, rulesFromTeachers, taskRooms, keptCount, type PreparedBuild, OFF } from './prepare';
-import { setGenerationClock } from './clock';
 import { addClass, addRoom, addTeacher, emptySchool, lesson, teach } from './testing';
 
-const built = (d: School, discard = false): PreparedBuild => {
-  const p = prepareGenerate(d, discard);
+const built = (d: School, discard = false, at = Date.now()): PreparedBuild => {
+  const p = prepareGenerate(d, discard, at);
   if (!p.ok) throw new Error('expected a build: ' + p.report.warnings.join(' '));
   return p;
 };
 const msgs = (p: PreparedBuild): string[] => p.issues.map((i) => `${i.level}: ${i.msg}`);
-
-afterEach(() => setGenerationClock(() => Date.now()));
 
 describe('tasks', () => {
   it('follows class and subject order, leaves out plan entries of 0 and names subjects without a teacher', () => {
@@ -40,12 +37,12 @@ describe('tasks', () => {
   it('with nothing to schedule reports the missing teachers, or the hint when there are none', () => {
     const d = emptySchool();
     addClass(d, 'A', 'primary', 'Primary 4');
-    expect(prepareGenerate(d, false)).toEqual({
+    expect(prepareGenerate(d, false, 0)).toEqual({
       ok: false,
       report: { ok: false, warnings: ['Nothing to schedule yet: give subjects a number of periods and a teacher (tab 6).'], issues: [] },
     });
     teach(d, 'A', 'maths', 5);
-    const p = prepareGenerate(d, false);
+    const p = prepareGenerate(d, false, 0);
     expect(p.ok).toBe(false);
     if (!p.ok) expect(p.report.warnings).toEqual(['Primary 4: no teacher chosen for Mathematics - left out of the timetable.']);
   });
@@ -216,15 +213,13 @@ describe('the rest of the prepared build', () => {
     teach(d, 'A', 'maths', 5, 't1');
     addRoom(d, 'r1', 'Lab', 3);
     addRoom(d, 'r2', 'Old', 0);
-    setGenerationClock(() => 2147483000 * 7 + 41);
-    const p = built(d);
+    const p = built(d, false, 2147483000 * 7 + 41);
     expect(p.roomCap).toEqual({ r1: 3, r2: 1 });
     expect(p.seed).toBe(42);
     expect(p.slots).toHaveLength(50);
     expect(p.slots[0]).toEqual({ day: 'Mon', period: 1, key: 'Mon_1' });
     expect(p.cfg).toEqual(d.cfg);
     expect(p.cfg).not.toBe(d.cfg);
-    setGenerationClock(() => 2147483000 - 1);
-    expect(built(d).seed).toBe(2147483000);
+    expect(built(d, false, 2147483000 - 1).seed).toBe(2147483000);
   });
 });

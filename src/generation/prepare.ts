@@ -6,7 +6,6 @@ import { dict, ownGet, ownOrMake } from '../document/dict';
 import { stPeriodSlots, stPrecheck } from '../engine/school-timetable';
 import type { Cell, Issue, Locked, RoomCap, Rules, Slot, Task } from '../engine/school-timetable';
 import type { Report } from './apply';
-import { now } from './clock';
 
 /** Fills a period a class does not use, so the engine places nothing there; binds nobody. */
 export const OFF = '__off__';
@@ -97,8 +96,8 @@ export function buildTasks(school: School): { tasks: Task[]; warnings: string[] 
 // the class's level uses, so it replaces the engine's message.
 const WEEK_WIDE = ' periods a week but the week only has ';
 
-/** Everything a build needs, or the report of why there is nothing to build. */
-export function prepareGenerate(school: School, discardLocks: boolean): Prepared {
+/** Everything a build needs, or the report of why there is nothing to build; the seed comes from `at`, the time in ms. */
+export function prepareGenerate(school: School, discardLocks: boolean, at: number): Prepared {
   const { tasks, warnings } = buildTasks(school);
   const cfg: DayCfg = structuredClone(school.cfg);
   const slots = stPeriodSlots(cfg);
@@ -151,7 +150,7 @@ export function prepareGenerate(school: School, discardLocks: boolean): Prepared
   for (const r of school.rooms) roomCap[r.id] = roomCapOf(school, r.id);
 
   const issues: Issue[] = [...classErrors, ...engineIssues, ...roomIssues(school, tasks, days.length * ppd)];
-  const seed = (now() % 2147483000) + 1;
+  const seed = (at % 2147483000) + 1;
   return { ok: true, tasks, warnings, cfg, slots, rules, locked, roomCap, issues, seed };
 }
 

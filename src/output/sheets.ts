@@ -7,7 +7,6 @@ import { schedule, fmt, DAY_LABELS } from '../document/day';
 import { cellInfo, itemLabel, ownText, VIEW_TITLES } from './cell';
 import { DEPLOY } from '../config';
 import markUrl from '../assets/mark.svg';
-import { today } from './clock';
 
 /** Only an embedded picture is drawn: a logo from a backup must not make the printout fetch anything. */
 export function logoSrc(school: School): string {
@@ -39,11 +38,11 @@ export function sheetFoot(school: School): TemplateResult {
 }
 
 /** " · Printed {date}" with non-breaking spaces round the dot. */
-export function printedOn(): string {
-  return `\u00a0·\u00a0Printed ${today().toLocaleDateString(undefined, { dateStyle: 'short' })}`;
+export function printedOn(date: Date): string {
+  return `\u00a0·\u00a0Printed ${date.toLocaleDateString(undefined, { dateStyle: 'short' })}`;
 }
 
-export function sheetHTML(school: School, mode: ViewMode, id: string): TemplateResult {
+export function sheetHTML(school: School, mode: ViewMode, id: string, printed: Date): TemplateResult {
   const c = mode === 'class' ? cls(school, id) : undefined;
   const rows = schedule(school.cfg, c?.level);
   const days: DayCode[] = school.cfg.days;
@@ -72,7 +71,7 @@ export function sheetHTML(school: School, mode: ViewMode, id: string): TemplateR
   });
   return html`<section class="sheet">
     ${sheetHead(school)}
-    <div class="sheet-title"><b>${VIEW_TITLES[mode]}</b>: ${itemLabel(school, mode, id, '\u00a0·\u00a0')}${printedOn()}</div>
+    <div class="sheet-title"><b>${VIEW_TITLES[mode]}</b>: ${itemLabel(school, mode, id, '\u00a0·\u00a0')}${printedOn(printed)}</div>
     <table class="sheet-table">
       <thead>
         <tr>

@@ -8,7 +8,7 @@ import { lesson, recordEffects, smallSchool as small } from '../../generation/te
 import { applyBuild, clearAll, undoGenerate, unlockAll } from './apply';
 
 const prepared = (): PreparedBuild => {
-  const p = prepareGenerate(S, false);
+  const p = prepareGenerate(S, false, Date.now());
   if (!p.ok) throw new Error('nothing to build');
   return p;
 };

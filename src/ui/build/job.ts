@@ -8,7 +8,8 @@ import { S, ui } from '../../state';
 import { prepareGenerate, type PreparedBuild } from '../../generation/prepare';
 import { applyBuild } from './apply';
 import { summaryText, type BuiltReport } from '../../generation/apply';
-import { now, roundSecs } from '../../generation/clock';
+import { roundSecs } from '../../generation/clock';
+import { now } from '../platform/clock';
 import {
   EFFORT, IN_PAGE_MAX_MS, buildRequest, hasErrors, isEffort, jobStatusOf, levelFor, qualityText, solveSync, statusParts,
   type JobStatus, type WorkerReply,
@@ -51,7 +52,7 @@ let inPage = false;
 export function runGenerate(discard = false, effort?: Effort | string): void {
   if (ui.JOB || inPage) return;
   let level = levelFor(effort, S.effort);
-  const prep = prepareGenerate(S, discard);
+  const prep = prepareGenerate(S, discard, now());
   if (!prep.ok) {
     ui.REPORT = prep.report;
     render();

@@ -9,7 +9,7 @@ import { coverLogOf, entryKey, newestFirst, removeCover } from '../../document/c
 import { dateLabel } from '../../document/dates';
 import { S, ui } from '../../state';
 import { ask, hasTimetable, render, toast } from '../shell';
-import { today } from '../../output/clock';
+import { today } from '../platform/clock';
 import { doPrint } from '../output/print';
 import { sheetHead, sheetFoot } from '../../output/sheets';
 import { copyText } from '../output/share';

@@ -2,7 +2,7 @@
 import { download } from '../platform/storage';
 import { coversCsvName, coversCsvText, csvName, csvText } from '../../output/csv-text';
 import { gridsCsvName, gridsCsvText } from '../../output/grid-csv';
-import { today } from '../../output/clock';
+import { today } from '../platform/clock';
 import { S } from '../../state';
 
 export { csvName, csvText, CSV_HEADER } from '../../output/csv-text';

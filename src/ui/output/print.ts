@@ -8,6 +8,7 @@ import { save } from '../platform/storage';
 import { render, toast } from '../shell';
 import { sheetHTML, logoSrc } from '../../output/sheets';
 import { outputIds } from '../../output/items';
+import { today } from '../platform/clock';
 import { logoFromFile } from './logo';
 import './print.css';
 import './printouts.css';
@@ -109,7 +110,7 @@ function exists(mode: ViewMode, id: string): boolean {
 export function printThis(): void {
   const { mode, id } = ui.VIEW;
   if (!id || !exists(mode, id)) return;
-  doPrint(sheetHTML(S, mode, id));
+  doPrint(sheetHTML(S, mode, id, today()));
 }
 
 /** The ids printAll prints, classes as their lists show them, teachers and rooms in document order. */
@@ -118,7 +119,7 @@ export const printIds = outputIds;
 export function printAll(mode: ViewMode): void {
   const ids = printIds(S, mode);
   if (ids.length === 0) return;
-  doPrint(html`${ids.map((id) => sheetHTML(S, mode, id))}`);
+  doPrint(html`${ids.map((id) => sheetHTML(S, mode, id, today()))}`);
 }
 
 export async function loadLogo(input: HTMLInputElement): Promise<void> {

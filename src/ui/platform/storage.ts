@@ -4,7 +4,7 @@ import type { School } from '../../document/types';
 import { fresh, prune } from '../../document/school';
 import { readDocument, backupText } from '../../document/backup';
 import { S, setS, schoolReplaced, ui } from '../../state';
-import { today } from '../../output/clock';
+import { today } from './clock';
 import { ask, render, toast, shellHooks } from '../shell';
 
 export const LS_KEY = 'zelmora.schooltimetable.v1';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { DayCode, Lesson, School } from '../../document/types';
 import { fresh } from '../../document/school';
 import { S, setS, ui } from '../../state';
-import { setGenerationClock } from '../../generation/clock';
+import { setClock } from '../platform/clock';
 import { validate } from '../../checks/checks';
 import { editError, teacherMark, autoRoom, pickTeacher, subjectGroups, firstSubject, unpair, writeLesson, clearLesson } from './edit-rules';
 import { moveLessons, pushHistory, restoreLatest, flipLock, HIST_MAX } from './history';
@@ -307,7 +307,7 @@ describe('moving lessons', () => {
 
 describe('saved versions', () => {
   beforeEach(() => {
-    setGenerationClock(() => 1_700_000_000_000);
+    setClock(() => 1_700_000_000_000);
     S.timetable = { A: { Mon_1: L('maths', 't1'), Mon_2: L('english', 't2', { blockId: 'd', double: true, blockPos: 0 }) }, B: { Mon_1: L('maths', 't4') } };
   });
 

@@ -1,7 +1,7 @@
 // Named copies of the timetable inside the school document. No DOM here: versions.ts draws the dialog.
 import type { SavedVersion, Timetable } from '../../document/types';
 import { uid, prune } from '../../document/school';
-import { now } from '../../generation/clock';
+import { now } from '../platform/clock';
 import { pushHistory } from './history';
 import { S } from '../../state';
 
