@@ -191,7 +191,7 @@ export function uid(school: School, prefix: string): string {
   return prefix + n;
 }
 
-// ---- lookups on the current document; none of them fails on a missing id
+// ---- lookups in a school; none of them fails on a missing id
 
 export function cls(school: School, id: string): ClassRec | undefined {
   return school.classes.find((c) => c.id === id);

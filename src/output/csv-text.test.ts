@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { School } from '../document/types';
-
 import { coversCsvName, coversCsvText, csvName, csvText } from './csv-text';
 import { HOSTILE, outputSchool, readCsv } from './test-fixture';
 

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { School } from '../document/types';
-
 import { gridBlock, gridsCsvName, gridsCsvText } from './grid-csv';
 import { GRID_TITLES, HOSTILE, outputSchool, readCsv } from './test-fixture';
 

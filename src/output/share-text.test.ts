@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { School } from '../document/types';
-
 import { shareTextFor } from './share-text';
 import { outputSchool } from './test-fixture';
 

@@ -82,7 +82,7 @@ function turned(rows: string[][]): string[][] {
 }
 
 /**
- * Reads a pasted grid against the current school. Rows above the one that names a class are skipped (a
+ * Reads a pasted grid against the school. Rows above the one that names a class are skipped (a
  * title, an empty corner row); a grid with the classes down the left is read turned over. Classes match by name or id, subjects by name, short name or id, teachers
  * by name; all case- and accent-insensitively, and also without blanks and punctuation ("S1A" = "S1 A").
  * A blank cell leaves that class's subject as it is.
