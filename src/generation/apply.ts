@@ -1,7 +1,7 @@
 // Every build ends here: the result becomes the timetable (the replaced one kept for one undo), and
 // the build report says what is still missing and how tidy the week is.
 import type { ClassGrid, Effort, Timetable } from '../document/types';
-import { S, cls, subj, teacher, tName, rName, prune } from '../document/school';
+import { S, cls, subj, teacher, tName, rName, prune, classSpan } from '../document/school';
 import { dict, ownGet, ownOrMake } from '../document/dict';
 import { stDoublesOf, stQualityOf } from '../engine/school-timetable';
 import { splitDoubleMessages } from '../checks/checks';
@@ -153,11 +153,13 @@ export function failureMessages(failures: readonly Failure[]): string[] {
   return out;
 }
 
-/** Quality summary of class grids, with each teacher's periods gathered from the cells. */
+/** Quality summary of class grids, with each teacher's periods gathered from the cells; a class's day starts at its span's first period. */
 export function qualityFromGrid(grids: Grid, cfg: StSettings): Quality {
   const teacherBusy = dict<Set<string>>();
-  for (const cells of Object.values(grids)) {
+  const firsts = dict<number>();
+  for (const [cid, cells] of Object.entries(grids)) {
     for (const [key, c] of Object.entries(cells)) if (c.teacherId) ownOrMake(teacherBusy, c.teacherId, () => new Set<string>()).add(key);
+    if (cls(cid)) firsts[cid] = classSpan(cid).first;
   }
-  return stQualityOf({ sectionGrid: grids, teacherBusy }, cfg);
+  return stQualityOf({ sectionGrid: grids, teacherBusy }, cfg, firsts);
 }
