@@ -276,6 +276,13 @@ describe('prune', () => {
     });
   });
 
+  test("keeps an afternoon class's lessons in its shift and drops those before it", () => {
+    S.classes.find((c) => c.id === 'c1')!.shift = 'afternoon';
+    S.timetable = { c1: { Mon_4: cell('maths', 't1'), Mon_5: cell('maths', 't1'), Mon_10: cell('english', 't1') } };
+    prune();
+    expect(S.timetable).toEqual({ c1: { Mon_5: cell('maths', 't1'), Mon_10: cell('english', 't1') } });
+  });
+
   test('a double whose partner is gone or belongs elsewhere becomes a single; whole doubles stay', () => {
     S.timetable = {
       c1: {

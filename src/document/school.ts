@@ -331,15 +331,16 @@ export function dropSubjectFrom(classId: string, subjectId: string): void {
 function lessonGone(grid: Record<string, unknown>, classId: string): (key: string) => boolean {
   const days = new Set<string>(Array.isArray(S.cfg.days) ? (S.cfg.days as DayCode[]) : []);
   const subjects = new Set(S.subjects.map((s) => s.id));
-  const L = levelPeriods(classId);
+  // a lesson outside the class's span (its level's periods, or its shift) no longer fits
+  const { first, last } = classSpan(classId);
   return (key) => {
     const cell = grid[key];
     const { day, period } = stSplitKey(key);
     return (
       !isObj(cell) ||
       !days.has(day) ||
-      period < 1 ||
-      period > L ||
+      period < first ||
+      period > last ||
       !subjects.has(cell['subjectKey'] as string) ||
       (!!cell['teacherId'] && !teacher(cell['teacherId'] as string))
     );
