@@ -274,6 +274,13 @@ describe('prune', () => {
     });
   });
 
+  test("keeps an afternoon class's lessons in its shift and drops those before it", () => {
+    school.classes.find((c) => c.id === 'c1')!.shift = 'afternoon';
+    school.timetable = { c1: { Mon_4: cell('maths', 't1'), Mon_5: cell('maths', 't1'), Mon_10: cell('english', 't1') } };
+    prune(school);
+    expect(school.timetable).toEqual({ c1: { Mon_5: cell('maths', 't1'), Mon_10: cell('english', 't1') } });
+  });
+
   test('a double whose partner is gone or belongs elsewhere becomes a single; whole doubles stay', () => {
     school.timetable = {
       c1: {
