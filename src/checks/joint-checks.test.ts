@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JointLesson, Lesson, School, Teacher, Timetable } from '../document/types';
-import { fresh, setS } from '../document/school';
+import { fresh } from '../document/school';
 import { validate, teacherStats, teacherSchedule, roomSchedule } from './checks';
 
 const T = (id: string, name: string, more: Partial<Teacher> = {}): Teacher => ({ id, name, offDays: [], offSlots: [], maxPerDay: 0, pref: '', ...more });
@@ -111,18 +111,17 @@ describe('validate with joint lessons', () => {
     },
   ];
   it.each(cases)('$name', ({ tt, teachers, want }) => {
-    setS(school(tt, teachers));
-    expect(validate().map((p) => [p.type, p.msg])).toEqual(want);
+    expect(validate(school(tt, teachers)).map((p) => [p.type, p.msg])).toEqual(want);
   });
 
   it('a joint lesson takes a place in the room for each of its classes, and is one booking of the room', () => {
-    setS(school({
+    const s = school({
       A: { Mon_1: J('j1', 'entrepreneurship', 't1', 'r3') },
       B: { Mon_1: J('j1', 'entrepreneurship', 't1', 'r3') },
       C: { Mon_1: L('mathematics', 't2', 'r3') },
-    }));
-    expect(validate().map((p) => p.msg)).toEqual(['Big hall is over-booked by S5 A + S5 B and S5 C (Monday P1).']);
-    expect(roomSchedule('r3')['Mon_1']).toEqual([
+    });
+    expect(validate(s).map((p) => p.msg)).toEqual(['Big hall is over-booked by S5 A + S5 B and S5 C (Monday P1).']);
+    expect(roomSchedule(s, 'r3')['Mon_1']).toEqual([
       { subjectKey: 'entrepreneurship', classId: 'A', jointId: 'j1', classIds: ['A', 'B'] },
       { subjectKey: 'mathematics', classId: 'C' },
     ]);
@@ -131,21 +130,20 @@ describe('validate with joint lessons', () => {
 
 describe('workload with joint lessons', () => {
   it('counts a joint lesson once per teacher and a team-taught period for every teacher of the team', () => {
-    setS(school({
+    const s = school({
       A: { Mon_1: J('j1', 'entrepreneurship', 't1'), Tue_1: J('j1', 'entrepreneurship', 't1') },
       B: { Mon_1: J('j1', 'entrepreneurship', 't1'), Tue_1: J('j1', 'entrepreneurship', 't1') },
       C: { Mon_2: J('j2', 'mathematics', 't1'), Mon_4: L('mathematics', 't3') },
-    }));
-    expect(teacherStats('t1')).toEqual({ total: 3, days: { Mon: [1, 2], Tue: [1] }, classes: 3, gaps: 0 });
-    expect(teacherStats('t2')).toEqual({ total: 1, days: { Mon: [2] }, classes: 1, gaps: 0 });
-    expect(teacherStats('t3').total).toBe(1);
-    expect(teacherSchedule('t1')['Mon_1']).toEqual({ subjectKey: 'entrepreneurship', classId: 'A', jointId: 'j1', classIds: ['A', 'B'] });
+    });
+    expect(teacherStats(s, 't1')).toEqual({ total: 3, days: { Mon: [1, 2], Tue: [1] }, classes: 3, gaps: 0 });
+    expect(teacherStats(s, 't2')).toEqual({ total: 1, days: { Mon: [2] }, classes: 1, gaps: 0 });
+    expect(teacherStats(s, 't3').total).toBe(1);
+    expect(teacherSchedule(s, 't1')['Mon_1']).toEqual({ subjectKey: 'entrepreneurship', classId: 'A', jointId: 'j1', classIds: ['A', 'B'] });
   });
 
   it('a cell whose joint lesson is gone counts only for its own teacher', () => {
-    const doc = school({ C: { Mon_2: J('gone', 'mathematics', 't1') } });
-    setS(doc);
-    expect(teacherStats('t2').total).toBe(0);
-    expect(teacherStats('t1').total).toBe(1);
+    const s = school({ C: { Mon_2: J('gone', 'mathematics', 't1') } });
+    expect(teacherStats(s, 't2').total).toBe(0);
+    expect(teacherStats(s, 't1').total).toBe(1);
   });
 });

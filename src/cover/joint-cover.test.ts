@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Lesson, School, Teacher } from '../document/types';
-import { fresh, setS, S } from '../document/school';
+import { fresh } from '../document/school';
 import { recordCovers } from '../document/cover-log';
 import { confirmCover, coverCandidates, coverLessons, coverRows, findCover, newCover, type CoverState } from './cover';
 
@@ -37,48 +37,48 @@ beforeEach(() => {
 
 describe('cover of joint and team-taught lessons', () => {
   it('a joint lesson is one lesson to cover for all its classes, on the screen, the sheet and the log', () => {
-    setS(school());
-    const lessons = coverLessons(C);
+    const s = school();
+    const lessons = coverLessons(s, C);
     expect(lessons.map((l) => [l.key, l.classId, l.classIds])).toEqual([
       ['Mon_1', 'A', ['A', 'B']],
       ['Mon_2', 'C', undefined],
     ]);
-    findCover(C);
-    expect(coverRows(C).map((r) => [r.class, r.subject, r.cover])).toEqual([
+    findCover(s, C);
+    expect(coverRows(s, C).map((r) => [r.class, r.subject, r.cover])).toEqual([
       ['S5 A + S5 B', 'Entrepreneurship', 'Cy'],
       ['S5 C', 'Mathematics', 'Bob'],
     ]);
-    expect(confirmCover(C)).toBe(2);
+    expect(confirmCover(s, C)).toBe(2);
   });
 
   it('the team\'s other teacher comes first and is the pick; a person may still pick a cover', () => {
-    setS(school());
-    const team = coverLessons(C)[1]!;
-    const list = coverCandidates(C, team);
+    const s = school();
+    const team = coverLessons(s, C)[1]!;
+    const list = coverCandidates(s, C, team);
     expect(list.map((c) => [c.teacher.name, !!c.team])).toEqual([
       ['Bob', true],
       ['Dee', false],
       ['Cy', false],
     ]);
-    findCover(C);
+    findCover(s, C);
     C.picks['2026-12-21|2|C'] = 't4';
-    expect(coverRows(C)[1]!.cover).toBe('Dee');
+    expect(coverRows(s, C)[1]!.cover).toBe('Dee');
   });
 
   it.each([
     ['off that day', { offDays: ['Mon'] } as Partial<Teacher>, false],
     ['unavailable at that period', { offSlots: ['Mon_2'] } as Partial<Teacher>, false],
   ])('a team teacher %s is no pick and the lesson needs a cover', (_, rules) => {
-    setS(school(rules));
-    findCover(C);
+    const s = school(rules);
+    findCover(s, C);
     // Cy already covers Monday P1, so the free Dee is the pick
-    expect(coverRows(C)[1]!.cover).toBe('Dee');
+    expect(coverRows(s, C)[1]!.cover).toBe('Dee');
   });
 
   it('a team teacher away on the cover log that day is no pick either', () => {
-    setS(school());
-    recordCovers(S, [{ date: MON, period: 5, classId: 'A', subjectKey: 'english', absentId: 't2', coverId: 't3' }]);
-    const list = coverCandidates(C, coverLessons(C)[1]!);
+    const s = school();
+    recordCovers(s, [{ date: MON, period: 5, classId: 'A', subjectKey: 'english', absentId: 't2', coverId: 't3' }]);
+    const list = coverCandidates(s, C, coverLessons(s, C)[1]!);
     expect(list.some((c) => c.teacher.id === 't2')).toBe(false);
   });
 });

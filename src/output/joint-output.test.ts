@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setS } from '../document/school';
 import type { School } from '../document/types';
 import { cellInfo } from './cell';
 import { csvText } from './csv-text';
@@ -19,7 +18,8 @@ function jointSchool(): School {
 }
 
 describe('a joint lesson on screen, on paper and in files', () => {
-  beforeEach(() => setS(jointSchool()));
+  let school: School;
+  beforeEach(() => (school = jointSchool()));
 
   it.each([
     ['class: the whole team, the room and the other class', 'class', 'c1', '<img src=x onerror=alert(1)> + Idle · Lab "1" · with P4 B'],
@@ -28,11 +28,11 @@ describe('a joint lesson on screen, on paper and in files', () => {
     ['second teacher of the team: the lesson is in their week too', 'teacher', 't4', 'P4 <A> + P4 B · Lab "1"'],
     ['room: one lesson, both classes', 'room', 'r1', 'P4 <A> + P4 B'],
   ] as const)('%s', (_, mode, id, sub) => {
-    expect(cellInfo(mode, id, 'Mon_2')).toMatchObject({ top: 'English', sub });
+    expect(cellInfo(school, mode, id, 'Mon_2')).toMatchObject({ top: 'English', sub });
   });
 
   it('the flat spreadsheet keeps its columns: one line per class, the team in the teacher cell', () => {
-    const rows = readCsv(csvText().slice(1)).filter((r) => r[4] === 'English');
+    const rows = readCsv(csvText(school).slice(1)).filter((r) => r[4] === 'English');
     expect(rows).toEqual([
       ['P4 <A>', 'Monday', '2', '08:40 - 09:20', 'English', '<img src=x onerror=alert(1)> + Idle', 'Lab "1"', ''],
       ['P4 B', 'Monday', '2', '08:40 - 09:20', 'English', '<img src=x onerror=alert(1)> + Idle', 'Lab "1"', ''],
@@ -40,8 +40,8 @@ describe('a joint lesson on screen, on paper and in files', () => {
   });
 
   it('the grids file and the share text say the same as the screen', () => {
-    expect(gridBlock('teacher', 't4')[3]).toEqual(['P2 08:40 - 09:20', 'English — P4 <A> + P4 B · Lab "1"', '']);
-    expect(shareTextFor('teacher', 't4')).toBe(
+    expect(gridBlock(school, 'teacher', 't4')[3]).toEqual(['P2 08:40 - 09:20', 'English — P4 <A> + P4 B · Lab "1"', '']);
+    expect(shareTextFor(school, 'teacher', 't4')).toBe(
       '*Hill "quoted" <School> - Idle* (Term 1, 2026)\n\n*Monday*\n08:40 English (P4 <A> + P4 B · Lab "1")\n',
     );
   });

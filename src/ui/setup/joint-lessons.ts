@@ -2,13 +2,13 @@
 // teachers. The rules live in document/joint-edit.ts; this draws the list and the form and calls them.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { S, uid, planOf } from '../../document/school';
+import { uid, planOf } from '../../document/school';
 import { jointLessons, jointById, jointsOfClass } from '../../document/joint';
 import { jointError, saveJoint, removeJoint, placedCells, cellsLostBySave, type JointDraft } from '../../document/joint-edit';
 import { classList, jointName, teacherList } from '../../checks/joint-cells';
 import type { JointLesson } from '../../document/types';
 import { save } from '../platform/storage';
-import { ui } from '../../state';
+import { S, ui } from '../../state';
 import { render, ask, toast } from '../shell';
 import { weekCapacity } from './classes';
 import './joint-lessons.css';
@@ -78,8 +78,8 @@ export function saveDraft(): boolean {
 
 // a file may carry joint ids of its own that the shared counter does not know of
 function newJointId(): string {
-  let id = uid('j');
-  while (jointById(S, id)) id = uid('j');
+  let id = uid(S, 'j');
+  while (jointById(S, id)) id = uid(S, 'j');
   return id;
 }
 
@@ -101,7 +101,7 @@ export function jointNote(classId: string, subjectId: string): string {
   const list = jointsOfClass(S, classId).filter((j) => j.subjectId === subjectId);
   if (!list.length) return '';
   const n = list.reduce((sum, j) => sum + j.periods, 0);
-  const plan = Number(planOf(classId)[subjectId]) || 0;
+  const plan = Number(planOf(S, classId)[subjectId]) || 0;
   const parts = list.map((j) =>
     j.classIds.length > 1 ? `with ${classList(S, j.classIds.filter((c) => c !== classId))}` : `team-taught by ${teacherList(S, j.teacherIds)}`,
   );

@@ -1,11 +1,12 @@
 // What the lesson editor offers and refuses, and how it writes a lesson. No DOM here: editor.ts
 // draws the dialog and calls these.
 import type { DayCode, Lesson, PeriodKey, Subject } from '../../document/types';
-import { S, cls, teacher, room, rName, roomCapOf, assignOf } from '../../document/school';
+import { cls, teacher, room, rName, roomCapOf, assignOf } from '../../document/school';
 import { DAY_LABELS, periodKey } from '../../document/day';
 import { dict, ownOrMake } from '../../document/dict';
 import { taskRooms } from '../../generation/prepare';
 import { busyElsewhere } from './grid';
+import { S } from '../../state';
 import { teachersOfCell } from '../../checks/joint-cells';
 
 /** The lesson the editor would write: "" teacher = "(no teacher)", "" room = the class's own classroom. */
@@ -16,7 +17,7 @@ export interface Choice {
 }
 
 const dayName = (d: string): string => DAY_LABELS[d as DayCode] ?? d;
-const className = (id: string): string => cls(id)?.name ?? '';
+const className = (id: string): string => cls(S, id)?.name ?? '';
 
 /** Subjects in list order: those in the class's weekly plan (zero periods too), then the others. */
 export function subjectGroups(classId: string): { studies: Subject[]; other: Subject[] } {
@@ -28,9 +29,9 @@ export function subjectGroups(classId: string): { studies: Subject[]; other: Sub
 
 /** The teacher to preselect: the given one, else the class's assigned teacher for the subject, else none. */
 export function pickTeacher(classId: string, subjectId: string, preselect: string): string {
-  if (preselect && teacher(preselect)) return preselect;
-  const assigned = assignOf(classId)[subjectId] ?? '';
-  return assigned && teacher(assigned) ? assigned : '';
+  if (preselect && teacher(S, preselect)) return preselect;
+  const assigned = assignOf(S, classId)[subjectId] ?? '';
+  return assigned && teacher(S, assigned) ? assigned : '';
 }
 
 /** Other classes whose lesson at this period uses the room, in timetable order. */
@@ -47,8 +48,8 @@ export function roomUsers(roomId: string, key: PeriodKey, classId: string): stri
  * period, else the first of the pool (the check then reports it as taken); "" for the own classroom.
  */
 export function autoRoom(classId: string, subjectId: string, key: PeriodKey): string {
-  const pool = taskRooms(classId, subjectId);
-  const free = pool.find((r) => roomUsers(r, key, classId).length < roomCapOf(r));
+  const pool = taskRooms(S, classId, subjectId);
+  const free = pool.find((r) => roomUsers(r, key, classId).length < roomCapOf(S, r));
   return free ?? pool[0] ?? '';
 }
 
@@ -56,7 +57,7 @@ export function autoRoom(classId: string, subjectId: string, key: PeriodKey): st
 function teacherBlock(classId: string, day: DayCode, period: number, teacherId: string): { mark: string; msg: string } | null {
   if (!teacherId) return null;
   const key = periodKey(day, period);
-  const t = teacher(teacherId);
+  const t = teacher(S, teacherId);
   const name = t?.name ?? '(no teacher)';
   const busy = busyElsewhere(key, teacherId, classId);
   if (busy !== null) return { mark: `busy: ${className(busy)}`, msg: `${name} is already teaching ${className(busy)} at this time.` };
@@ -87,8 +88,8 @@ export function editError(classId: string, day: DayCode, period: number, teacher
   if (problem !== null) return problem;
   if (roomId && S.rooms.length > 0) {
     const users = roomUsers(roomId, key, classId);
-    if (users.length >= roomCapOf(roomId)) {
-      return `${rName(roomId)} is already in use by ${className(users[users.length - 1]!)} at this time.`;
+    if (users.length >= roomCapOf(S, roomId)) {
+      return `${rName(S, roomId)} is already in use by ${className(users[users.length - 1]!)} at this time.`;
     }
   }
   return null;
@@ -130,7 +131,7 @@ export function writeLesson(classId: string, key: PeriodKey, choice: Choice): vo
     teacherId: choice.teacherId,
     locked: true,
     blockId: key,
-    ...(choice.roomId && S.rooms.length > 0 && room(choice.roomId) ? { roomId: choice.roomId } : {}),
+    ...(choice.roomId && S.rooms.length > 0 && room(S, choice.roomId) ? { roomId: choice.roomId } : {}),
   };
 }
 
@@ -154,9 +155,9 @@ export function jointRoomError(classIds: readonly string[], key: PeriodKey, room
   if (!roomId || S.rooms.length === 0) return null;
   // capacity is in classes: the joint lesson needs a place for each of its own
   const users = Object.keys(S.timetable).filter((id) => !classIds.includes(id) && S.timetable[id]?.[key]?.roomId === roomId);
-  if (users.length + classIds.length <= roomCapOf(roomId)) return null;
-  if (!users.length) return `${rName(roomId)} holds ${roomCapOf(roomId)} class(es) at a time; this lesson has ${classIds.length}.`;
-  return `${rName(roomId)} is already in use by ${className(users.at(-1)!)} at this time.`;
+  if (users.length + classIds.length <= roomCapOf(S, roomId)) return null;
+  if (!users.length) return `${rName(S, roomId)} holds ${roomCapOf(S, roomId)} class(es) at a time; this lesson has ${classIds.length}.`;
+  return `${rName(S, roomId)} is already in use by ${className(users.at(-1)!)} at this time.`;
 }
 
 /** Puts the joint lesson at the key in the room ("" = own classroom) in every class, locked. */
@@ -164,7 +165,7 @@ export function writeJointRoom(classIds: readonly string[], key: PeriodKey, room
   for (const id of classIds) {
     const l = S.timetable[id]?.[key];
     if (!l) continue;
-    if (roomId && room(roomId)) l.roomId = roomId;
+    if (roomId && room(S, roomId)) l.roomId = roomId;
     else delete l.roomId;
     l.locked = true;
   }

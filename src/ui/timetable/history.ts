@@ -1,9 +1,9 @@
 // The edit history and the rule for moving a lesson, kept free of the page so they run under Node.
 // moves.ts adds the messages, saving and redrawing around them.
 import type { PeriodKey, Timetable } from '../../document/types';
-import { S, levelPeriods, prune } from '../../document/school';
+import { levelPeriods, prune } from '../../document/school';
 import { stSplitKey } from '../../document/day';
-import { ui } from '../../state';
+import { S, ui } from '../../state';
 import { validate } from '../../checks/checks';
 import { classesAt } from '../../checks/joint-cells';
 import { dict, ownOrMake } from '../../document/dict';
@@ -45,7 +45,7 @@ export function restoreLatest(): boolean {
   const snap = ui.HIST.pop();
   if (snap === undefined) return false;
   S.timetable = JSON.parse(snap) as Timetable;
-  prune();
+  prune(S);
   return true;
 }
 
@@ -92,10 +92,10 @@ export function moveLessons(classId: string, from: PeriodKey, to: PeriodKey): Mo
   for (const id of group) {
     const g = S.timetable[id];
     if (g?.[from]?.double || g?.[to]?.double) return { kind: 'double' };
-    if (stSplitKey(to).period > levelPeriods(id)) return { kind: 'none' };
+    if (stSplitKey(to).period > levelPeriods(S, id)) return { kind: 'none' };
   }
 
-  const before = new Set(validate().map((p) => p.msg));
+  const before = new Set(validate(S).map((p) => p.msg));
   const kept = JSON.stringify(S.timetable);
 
   for (const id of group) {
@@ -108,7 +108,7 @@ export function moveLessons(classId: string, from: PeriodKey, to: PeriodKey): Mo
     else delete g[to];
   }
 
-  const added = validate().find((p) => !before.has(p.msg));
+  const added = validate(S).find((p) => !before.has(p.msg));
   if (added) {
     // exactly as before: the same cells, lock states and key order
     S.timetable = JSON.parse(kept) as Timetable;

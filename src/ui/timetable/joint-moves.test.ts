@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Lesson } from '../../document/types';
-import { S, fresh, setS } from '../../document/school';
-import { ui } from '../../state';
+import { fresh } from '../../document/school';
+import { S, setS, ui } from '../../state';
 import { moveLessons, flipLock } from './history';
 
 const T = (id: string, name: string) => ({ id, name, offDays: [], offSlots: [], maxPerDay: 0, pref: '' as const });
