@@ -327,19 +327,19 @@ export function dropSubjectFrom(classId: string, subjectId: string): void {
   for (const [key, cell] of Object.entries(grid)) if (cell.subjectKey === subjectId) delete grid[key];
 }
 
-/** Which lessons of one class `prune` drops: days, periods, subjects or teachers that are gone. */
+/** Which lessons of one class `prune` drops: days, periods outside its span, subjects or teachers that are gone. */
 function lessonGone(grid: Record<string, unknown>, classId: string): (key: string) => boolean {
   const days = new Set<string>(Array.isArray(S.cfg.days) ? (S.cfg.days as DayCode[]) : []);
   const subjects = new Set(S.subjects.map((s) => s.id));
-  const L = levelPeriods(classId);
+  const { first, last } = classSpan(classId);
   return (key) => {
     const cell = grid[key];
     const { day, period } = stSplitKey(key);
     return (
       !isObj(cell) ||
       !days.has(day) ||
-      period < 1 ||
-      period > L ||
+      period < first ||
+      period > last ||
       !subjects.has(cell['subjectKey'] as string) ||
       (!!cell['teacherId'] && !teacher(cell['teacherId'] as string))
     );
