@@ -1,8 +1,8 @@
 // The share text of one class, teacher or room: plain text with *bold* lines for messaging apps. No DOM here.
 import type { ViewMode } from '../document/types';
-import { S, cls, teacher, room, levelPeriods, tName, rName } from '../document/school';
-import { schedule, fmt, DAY_LABELS } from '../document/day';
-import { cellInfo } from './cell';
+import { S, cls, teacher, room, tName, rName } from '../document/school';
+import { fmt, DAY_LABELS } from '../document/day';
+import { cellInfo, viewRows, viewSpan } from './cell';
 
 function nameOf(mode: ViewMode, id: string): string | null {
   if (mode === 'class') return cls(id)?.name ?? null;
@@ -14,9 +14,8 @@ function nameOf(mode: ViewMode, id: string): string | null {
 export function shareTextFor(mode: ViewMode, id: string): string | null {
   const name = id ? nameOf(mode, id) : null;
   if (name === null) return null;
-  const c = mode === 'class' ? cls(id) : undefined;
-  const L = mode === 'class' ? levelPeriods(id) : Infinity;
-  const periods = schedule(S.cfg, c?.level).filter((r) => r.type === 'period' && (r.period ?? 0) <= L);
+  const { first, last } = viewSpan(mode, id);
+  const periods = viewRows(mode, id).filter((r) => r.type === 'period' && (r.period ?? 0) >= first && (r.period ?? 0) <= last);
   let text = `*${S.school || 'School'} - ${name}*${S.term ? ` (${S.term})` : ''}\n`;
   for (const d of S.cfg.days) {
     const lines: string[] = [];

@@ -2,9 +2,9 @@
 // user or a backup is set as text and can never become markup on paper.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { DayCode, ViewMode } from '../document/types';
-import { S, cls, levelPeriods } from '../document/school';
-import { schedule, fmt, DAY_LABELS } from '../document/day';
-import { cellInfo, itemLabel, ownText, VIEW_TITLES } from './cell';
+import { S } from '../document/school';
+import { fmt, DAY_LABELS } from '../document/day';
+import { cellInfo, itemLabel, ownText, viewRows, viewSpan, VIEW_TITLES } from './cell';
 import { DEPLOY } from '../config';
 import markUrl from '../assets/mark.svg';
 import { today } from './clock';
@@ -44,10 +44,9 @@ export function printedOn(): string {
 }
 
 export function sheetHTML(mode: ViewMode, id: string): TemplateResult {
-  const c = mode === 'class' ? cls(id) : undefined;
-  const rows = schedule(S.cfg, c?.level);
+  const rows = viewRows(mode, id);
   const days: DayCode[] = S.cfg.days;
-  const L = mode === 'class' ? levelPeriods(id) : Infinity;
+  const { first, last } = viewSpan(mode, id);
   const span = days.length;
   const body = rows.map((r) => {
     if (r.type !== 'period') {
@@ -57,7 +56,7 @@ export function sheetHTML(mode: ViewMode, id: string): TemplateResult {
     return html`<tr>
       <td class="time">${fmt(r.start)}–${fmt(r.end)}<br />(P${p})</td>
       ${days.map((d) => {
-        if (p > L) return html`<td class="hatch"></td>`;
+        if (p < first || p > last) return html`<td class="hatch"></td>`;
         const info = cellInfo(mode, id, `${d}_${p}`);
         // paper has no tooltip: every word is printed, and a sheet too tall for its page is shrunk instead
         return info
