@@ -1,7 +1,7 @@
 // Re-checks the stored timetable from scratch, whatever produced it (a build, a hand edit, a
 // restored version or backup), and derives the teacher and room views of it. No DOM here.
 import type { DayCode, Lesson, PeriodKey, Timetable } from '../document/types';
-import { S, cls, subj, teacher, tName, rName, roomCapOf, levelPeriods } from '../document/school';
+import { S, cls, subj, teacher, tName, rName, roomCapOf, classSpan } from '../document/school';
 import { DAY_LABELS, stSplitKey } from '../document/day';
 import { stDoublesOf, type DoubleCount, type Task } from '../engine/school-timetable';
 
@@ -72,11 +72,11 @@ export function validate(tt: Timetable = S.timetable): Problem[] {
   for (const c of S.classes) {
     const grid = tt[c.id];
     if (!grid) continue;
-    const L = levelPeriods(c.id);
+    const span = classSpan(c.id);
     for (const [key, l] of Object.entries(grid) as [PeriodKey, Lesson][]) {
       const { day: d, period: p } = stSplitKey(key);
       const where = `${c.name}, ${dayName(d)} P${p}`;
-      if (!(p >= 1 && p <= L) || !schoolDays.has(d)) {
+      if (!(p >= span.first && p <= span.last) || !schoolDays.has(d)) {
         perLesson.push({ type: 'outside', msg: `${where}: a lesson outside this class's school day.` });
       }
       if (l.teacherId) {

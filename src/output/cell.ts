@@ -1,7 +1,8 @@
 // The wording of one lesson cell, shared by the grid on screen, the printed sheets and the share text.
-import type { PeriodKey, Shift, ViewMode } from '../document/types';
-import { S, cls, subj, tName, rName, classSpan, levelPeriods } from '../document/school';
-import { schedule, fmt, stSplitKey, type LayoutRow } from '../document/day';
+import type { PeriodKey, ViewMode } from '../document/types';
+import { S, cls, subj, tName, rName } from '../document/school';
+import { schedule, fmt, stSplitKey } from '../document/day';
+import { classWithShift } from './shift';
 import { teacherSchedule, roomSchedule, type Booking } from '../checks/checks';
 import { lvl } from '../curriculum/catalogue';
 
@@ -21,37 +22,6 @@ export function itemLabel(mode: ViewMode, id: string, dot = ' · '): string {
   if (mode === 'room') return rName(id);
   const c = cls(id);
   return c ? `${c.name}${dot}${lvl(c.level).name}` : '';
-}
-
-/** A class's shift when it has one that matters: none on pre-primary or a level that fills the day. */
-export function shiftOf(classId: string): Shift | undefined {
-  const c = cls(classId);
-  if (!c?.shift || c.level === 'pre' || levelPeriods(classId) >= S.cfg.periodsPerDay) return undefined;
-  return c.shift;
-}
-
-/** "P1 B (afternoon)" for a class in a shift, else its name alone. */
-export function classWithShift(classId: string): string {
-  const name = cls(classId)?.name ?? '';
-  const shift = shiftOf(classId);
-  return name && shift ? `${name} (${shift})` : name;
-}
-
-/** The periods of the day a week holds lessons in: a class's own, a teacher's or room's whole day. */
-export function viewSpan(mode: ViewMode, id: string): { first: number; last: number } {
-  return mode === 'class' ? classSpan(id) : { first: 1, last: Infinity };
-}
-
-/**
- * The rows of the day a week shows. An afternoon class starts at its first period, so its page carries
- * no empty morning; the rest show the whole day (a morning class keeps its empty periods after).
- */
-export function viewRows(mode: ViewMode, id: string): LayoutRow[] {
-  const rows = schedule(S.cfg, mode === 'class' ? cls(id)?.level : undefined);
-  const { first } = viewSpan(mode, id);
-  if (first <= 1) return rows;
-  const from = rows.findIndex((r) => r.type === 'period' && r.period === first);
-  return from < 0 ? rows : rows.slice(from);
 }
 
 /** What one grid cell shows; none for an empty period. */

@@ -3,7 +3,8 @@
 import type { ViewMode } from '../document/types';
 import { S } from '../document/school';
 import { fmt, DAY_LABELS } from '../document/day';
-import { cellInfoFrom, itemLabel, ownText, viewRows, viewSpan, VIEW_TITLES, type CellInfo, type CellSchedules } from './cell';
+import { cellInfoFrom, itemLabel, ownText, VIEW_TITLES, type CellInfo, type CellSchedules } from './cell';
+import { viewRows, viewSpan } from './shift';
 import { csvFile, datedCsvName } from './csv-text';
 import { outputIds } from './items';
 

@@ -2,7 +2,8 @@
 import type { ViewMode } from '../document/types';
 import { S, cls, teacher, room, tName, rName } from '../document/school';
 import { fmt, DAY_LABELS } from '../document/day';
-import { cellInfo, viewRows, viewSpan } from './cell';
+import { cellInfo } from './cell';
+import { viewRows, viewSpan } from './shift';
 
 function nameOf(mode: ViewMode, id: string): string | null {
   if (mode === 'class') return cls(id)?.name ?? null;

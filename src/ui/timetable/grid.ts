@@ -3,7 +3,8 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { DayCode, PeriodKey, ViewMode } from '../../document/types';
 import { S, subj, tColor } from '../../document/school';
 import { fmt, periodKey, DAY_LABELS } from '../../document/day';
-import { cellInfoFrom, ownText, viewRows, viewSpan, type CellInfo, type CellSchedules } from '../../output/cell';
+import { cellInfoFrom, ownText, type CellInfo, type CellSchedules } from '../../output/cell';
+import { viewRows, viewSpan } from '../../output/shift';
 
 /**
  * What a class-view cell does when the grid is interactive. The editor and the moves plug in here;
@@ -57,7 +58,8 @@ export function gridHTML(mode: ViewMode, id: string, interactive: boolean, actio
 
   const cell = (d: DayCode, n: number): TemplateResult => {
     const key = periodKey(d, n);
-    if (n < first || n > last) return html`<td class="tt-cell tt-hatch" data-key=${key}></td>`;
+    // a lesson dropped here is refused with the reason, so the period keeps its place in the grid
+    if (n < first || n > last) return html`<td class="tt-cell tt-hatch" data-key=${key} data-day=${d} data-period=${n}></td>`;
     const c = cellInfoFrom(mode, id, key, sched);
     const edit = live && actions.edit ? () => actions.edit!(id, d, n) : null;
     const movable = !!(live && c && !S.timetable[id]?.[key]?.double);
