@@ -529,6 +529,8 @@ export function onbShiftsOn(): boolean {
  * day. With `keep`, a class that has a shift already keeps it.
  */
 function putShifts(on: boolean, keep = false): void {
+  // off means every class of the level, renamed ones too
+  if (!on) for (const c of classesOf(SHIFT_LEVEL)) delete c.shift;
   for (const g of lvl(SHIFT_LEVEL).grades) {
     for (const c of gradeClasses(SHIFT_LEVEL, g)) {
       if (keep && on && c.shift) continue;
