@@ -579,7 +579,7 @@ function shiftQuestion(): TemplateResult {
   }
   const N = S.cfg.periodsPerDay;
   const L = Math.min(Math.max(lvlState(SHIFT_LEVEL).periods || N, 1), N);
-  return html`<p class="onb-line">Does lower primary run in two shifts, one group of pupils in the morning and another in the afternoon?</p>
+  return html`<p class="onb-line onb-shift-q">Does lower primary run in two shifts, one group of pupils in the morning and another in the afternoon?</p>
     <label class="setup-check onb-shifts"
       ><input type="checkbox" .checked=${live(onbShiftsOn())} @change=${(e: Event) => onbShifts((e.target as HTMLInputElement).checked)} />
       Yes, two shifts</label
