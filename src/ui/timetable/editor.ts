@@ -2,7 +2,7 @@
 // place whenever a field changes; the checks and the writing live in edit-rules.ts.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { DayCode, Subject } from '../../document/types';
-import { S, cls } from '../../document/school';
+import { cls } from '../../document/school';
 import { outsideSpanText } from '../../output/shift';
 import { DAY_LABELS, periodKey } from '../../document/day';
 import { save } from '../platform/storage';
@@ -11,6 +11,7 @@ import { pushHistory } from './history';
 import './hand-edits.css';
 import { subjectGroups, pickTeacher, autoRoom, editError, writeLesson, clearLesson, firstSubject, teacherMark } from './edit-rules';
 import { toggleLock } from './moves';
+import { S } from '../../state';
 
 export { unpair } from './edit-rules';
 
@@ -31,8 +32,8 @@ const current = (f: EditForm) => S.timetable[f.classId]?.[periodKey(f.day, f.per
 
 /** Opens the editor for one period of a class; periods beyond the class's day open nothing. */
 export function openEdit(classId: string, day: DayCode, period: number): void {
-  if (!cls(classId)) return;
-  const outside = outsideSpanText(classId, period);
+  if (!cls(S, classId)) return;
+  const outside = outsideSpanText(S, classId, period);
   if (outside !== null) {
     toast(outside);
     return;
@@ -118,7 +119,7 @@ function editorView(f: EditForm): TemplateResult {
     else editCheck(classId, day, period);
   };
   return html`<div class="ed" data-class=${classId} data-key=${periodKey(day, period)}>
-    <h3 class="ed-title">${cls(classId)?.name ?? ''}</h3>
+    <h3 class="ed-title">${cls(S, classId)?.name ?? ''}</h3>
     <p class="hint ed-when">${DAY_LABELS[day] ?? day}, period ${period}</p>
     <div class="stack">
       <label class="field">Subject
