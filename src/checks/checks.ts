@@ -1,6 +1,6 @@
 // Re-checks the stored timetable from scratch, whatever produced it (a build, a hand edit, a
 // restored version or backup), and derives the teacher and room views of it. No DOM here.
-import type { DayCode, Lesson, PeriodKey, Timetable , School } from '../document/types';
+import type { DayCode, Lesson, PeriodKey, Timetable, School } from '../document/types';
 import { cls, subj, teacher, tName, rName, roomCapOf, classSpan } from '../document/school';
 import { shiftOf, spanWords } from '../document/shift';
 import { DAY_LABELS, stSplitKey } from '../document/day';

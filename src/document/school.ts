@@ -320,7 +320,7 @@ export function dropSubjectFrom(school: School, classId: string, subjectId: stri
   for (const [key, cell] of Object.entries(grid)) if (cell.subjectKey === subjectId) delete grid[key];
 }
 
-/** Which lessons of one class `prune` drops: days, periods, subjects or teachers that are gone. */
+/** Which lessons of one class `prune` drops: days, periods outside its span, subjects or teachers that are gone. */
 function lessonGone(school: School, grid: Record<string, unknown>, classId: string): (key: string) => boolean {
   const days = new Set<string>(Array.isArray(school.cfg.days) ? (school.cfg.days as DayCode[]) : []);
   const subjects = new Set(school.subjects.map((s) => s.id));

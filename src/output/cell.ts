@@ -2,6 +2,7 @@
 import type { PeriodKey, ViewMode, School } from '../document/types';
 import { cls, subj, tName, rName } from '../document/school';
 import { schedule, fmt, stSplitKey } from '../document/day';
+import { classWithShift } from './shift';
 import { teacherSchedule, roomSchedule, bookedClasses, type Booking } from '../checks/checks';
 import { classList, jointOfCell, teacherList, teachersOfCell, withOthers } from '../checks/joint-cells';
 import { lvl } from '../curriculum/catalogue';
@@ -72,7 +73,9 @@ export function cellInfoFrom(school: School, mode: ViewMode, id: string, key: Pe
     const b = (sched.teacher ??= teacherSchedule(school, id))[key];
     if (!b) return null;
     const roomId = school.timetable[b.classId]?.[key]?.roomId;
-    const sub = [bookedName(school, b), roomId ? rName(school, roomId) : ''].filter(Boolean).join(' · ');
+    // a teacher of both shifts sees which class is which
+    const who = b.classIds ? bookedName(school, b) : classWithShift(school, b.classId);
+    const sub = [who, roomId ? rName(school, roomId) : ''].filter(Boolean).join(' · ');
     const own = ownTime(school, b.classId, key);
     return { subj: b.subjectKey, top: subj(school, b.subjectKey).short, sub, tid: id, locked: false, ...(own ? { own } : {}) };
   }

@@ -1,8 +1,9 @@
 // The edit history and the rule for moving a lesson, kept free of the page so they run under Node.
 // moves.ts adds the messages, saving and redrawing around them.
 import type { PeriodKey, Timetable } from '../../document/types';
-import { levelPeriods, prune } from '../../document/school';
+import { prune } from '../../document/school';
 import { stSplitKey } from '../../document/day';
+import { outsideSpanText } from '../../output/shift';
 import { S, ui } from '../../state';
 import { validate } from '../../checks/checks';
 import { classesAt } from '../../checks/joint-cells';
@@ -92,7 +93,11 @@ export function moveLessons(classId: string, from: PeriodKey, to: PeriodKey): Mo
   for (const id of group) {
     const g = S.timetable[id];
     if (g?.[from]?.double || g?.[to]?.double) return { kind: 'double' };
-    if (stSplitKey(to).period > levelPeriods(S, id)) return { kind: 'none' };
+  }
+  // every class of a joint lesson keeps its lessons inside its own part of the day
+  for (const id of group) {
+    const outside = outsideSpanText(S, id, stSplitKey(to).period);
+    if (outside !== null) return { kind: 'cancelled', msg: outside };
   }
 
   const before = new Set(validate(S).map((p) => p.msg));
