@@ -1,9 +1,10 @@
 // Command-line build: a backup file in, the built backup out. It goes through the very same
 // preparation, engine call and application as the page; only saving and talking differ.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { S, setS, prune } from './document/school';
-import { backupText, readDocument } from './document/backup';
+import { backupText, readBackup } from './document/backup';
+import { MAX_FILE_BYTES, MSG_TOO_LARGE, backupTextOf } from './document/limits';
 import { stExtendSubjectLists } from './engine/school-timetable';
 import { CATALOGUE_LATE_SUBJECTS, CATALOGUE_MORNING_SUBJECTS } from './curriculum/catalogue';
 import { prepareGenerate } from './generation/prepare';
@@ -19,7 +20,6 @@ resulting backup to OUT.json, then prints the build report (one JSON object with
 Exit status: 0 a build ran (also when some lessons could not be placed), 1 the file could not be
 read or is not a backup, 2 wrong usage, 3 nothing to schedule (no file written).`;
 
-const NOT_A_BACKUP = 'That file is not a School Timetable backup.';
 const LOWERED = 'Some rules cannot all be met (see the problems listed), so searching longer would not help. Fix those first.';
 
 interface Options {
@@ -118,18 +118,26 @@ export function main(argv: readonly string[], out: (s: string) => void, err: (s:
     err(`${e.message}\n\n${USAGE}`);
     return 2;
   }
-  let text: string;
+  // the size first: a file far beyond any backup is told as such, never read into memory
+  let bytes: Uint8Array;
   try {
-    text = readFileSync(o.input, 'utf8');
+    if (statSync(o.input).size > MAX_FILE_BYTES) {
+      err(MSG_TOO_LARGE);
+      return 1;
+    }
+    bytes = readFileSync(o.input);
   } catch {
     err(`Could not read ${o.input}.`);
     return 1;
   }
-  const doc = readDocument(text);
-  if (!doc) {
-    err(NOT_A_BACKUP);
+  // read exactly as "Open backup" reads a chosen file
+  const decoded = backupTextOf(bytes);
+  const read = 'error' in decoded ? { ok: false as const, error: decoded.error } : readBackup(decoded.text);
+  if (!read.ok) {
+    err(read.error);
     return 1;
   }
+  const doc = read.school;
   setS(doc);
   prune();
   // the page's start-up does the same before any build

@@ -2,7 +2,8 @@
 // `save` is the only way the document leaves memory; embedded mode diverts it with setSaveHook.
 import type { School } from '../../document/types';
 import { S, setS, fresh, prune } from '../../document/school';
-import { readDocument, backupText } from '../../document/backup';
+import { readDocument, readBackup, backupText } from '../../document/backup';
+import { MSG_NOT_BACKUP, MSG_TOO_LARGE, MAX_FILE_BYTES, backupTextOf } from '../../document/limits';
 import { schoolReplaced, ui } from '../../state';
 import { today } from '../../output/clock';
 import { ask, render, toast, shellHooks } from '../shell';
@@ -15,7 +16,7 @@ export const BACKUP_ACCEPT = '.json,application/json';
 export const DOWNLOAD_RELEASE_MS = 500;
 
 export const MSG_SAVE_FAILED = 'Could not save on this device - use "Save backup".';
-export const MSG_NOT_BACKUP = 'That file is not a School Timetable backup.';
+export { MSG_NOT_BACKUP };
 export const MSG_BACKUP_SAVED = 'Backup saved to your Downloads.';
 export const MSG_FILE_NOT_SAVED = 'The file could not be saved on this device.';
 export const MSG_COPY_SAVED = 'The unreadable copy is saved to your Downloads.';
@@ -206,11 +207,12 @@ export function exportJson(): void {
 
 /** Takes over a backup that has been read and accepted: the whole document is replaced. */
 export function openBackupText(text: string): void {
-  const doc = readDocument(text);
-  if (!doc) {
-    toast(MSG_NOT_BACKUP);
+  const read = readBackup(text);
+  if (!read.ok) {
+    toast(read.error);
     return;
   }
+  const doc = read.school;
   if (!ask(ASK_REPLACE)) return;
   schoolReplaced(JSON.stringify(doc) === JSON.stringify(S));
   setS(doc);
@@ -231,5 +233,17 @@ export function importJson(input: HTMLInputElement): void {
   // Emptied at once, so that choosing the same file again is a new import.
   input.value = '';
   if (!file) return;
-  file.text().then(openBackupText, () => toast(MSG_NOT_BACKUP));
+  // told before a byte is read: a file of hundreds of megabytes would only stall the page
+  if (file.size > MAX_FILE_BYTES) {
+    toast(MSG_TOO_LARGE);
+    return;
+  }
+  file.arrayBuffer().then(
+    (buf) => {
+      const read = backupTextOf(new Uint8Array(buf));
+      if ('error' in read) toast(read.error);
+      else openBackupText(read.text);
+    },
+    () => toast(MSG_NOT_BACKUP),
+  );
 }
