@@ -128,14 +128,18 @@ describe('documents read wrongly before', () => {
   });
 });
 
+// a parsed backup edited by hand, as anyone may edit the file
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Doc = Record<string, any>;
+
 describe('files beyond any school get a clear answer, and no file is written', () => {
   const TOO_DEEP = `That file is not a School Timetable backup: it is nested more than ${MAX_DEPTH} levels deep.`;
   const TOO_MANY =
     'That file holds more than a school can: this app takes at most 2,000 classes, 5,000 teachers, 500 rooms, 1,000 subjects and names of 200 characters.';
   const UTF16 = 'That file is saved as UTF-16 text, but a School Timetable backup is UTF-8. Save it as UTF-8 and try again.';
-  const base = () => JSON.parse(backupText(school(['A', 't1', 'dance', 'r1']))) as Record<string, any>;
+  const base = () => JSON.parse(backupText(school(['A', 't1', 'dance', 'r1']))) as Doc;
   const deep = (n: number): string => '['.repeat(n) + ']'.repeat(n);
-  const withText = (edit: (d: Record<string, any>) => void, raw?: [string, string]): string => {
+  const withText = (edit: (d: Doc) => void, raw?: [string, string]): string => {
     const d = base();
     edit(d);
     const text = JSON.stringify(d);
@@ -172,12 +176,12 @@ describe('files beyond any school get a clear answer, and no file is written', (
   });
 
   it.each([
-    ['2,001 classes', (d: Record<string, any>) => (d.classes = many(2001, (i) => ({ id: `c${i}`, name: `C${i}`, level: 'primary' })))],
-    ['5,001 teachers', (d: Record<string, any>) => (d.teachers = many(5001, (i) => ({ id: `t${i}`, name: `T${i}` })))],
-    ['501 rooms', (d: Record<string, any>) => (d.rooms = many(501, (i) => ({ id: `r${i}`, name: `R${i}` })))],
-    ['1,001 subjects', (d: Record<string, any>) => (d.subjects = many(1001, (i) => ({ id: `s${i}`, name: `S${i}` })))],
-    ['a teacher name of 201 characters', (d: Record<string, any>) => (d.teachers[0].name = 'x'.repeat(201))],
-    ['a school name of 10 MB', (d: Record<string, any>) => (d.school = 'x'.repeat(10_000_000))],
+    ['2,001 classes', (d: Doc) => (d.classes = many(2001, (i) => ({ id: `c${i}`, name: `C${i}`, level: 'primary' })))],
+    ['5,001 teachers', (d: Doc) => (d.teachers = many(5001, (i) => ({ id: `t${i}`, name: `T${i}` })))],
+    ['501 rooms', (d: Doc) => (d.rooms = many(501, (i) => ({ id: `r${i}`, name: `R${i}` })))],
+    ['1,001 subjects', (d: Doc) => (d.subjects = many(1001, (i) => ({ id: `s${i}`, name: `S${i}` })))],
+    ['a teacher name of 201 characters', (d: Doc) => (d.teachers[0].name = 'x'.repeat(201))],
+    ['a school name of 10 MB', (d: Doc) => (d.school = 'x'.repeat(10_000_000))],
   ])('%s are refused, with the limits named', (_what, edit) => {
     expect(refused(withText(edit))).toBe(TOO_MANY);
   });
