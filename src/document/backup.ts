@@ -29,9 +29,9 @@ function looksLikeHostSchool(x: unknown): x is Obj {
 }
 
 /**
- * The host owns its school, and a new one in its place would overwrite it at our next save: a list that
- * is missing or not a list is read as empty (the library's subjects for `subjects`), and entries of a list
- * that are not records are dropped, so the rest of the school is kept.
+ * The host owns its school: a list it left out is read as empty (the library's subjects for `subjects`),
+ * and entries of a list that are not records are dropped, so the rest of the school is kept. (A list sent
+ * in another shape is refused before this, by the host's side.)
  */
 function hostLists(d: Obj): void {
   for (const k of ['classes', 'teachers', 'subjects']) {
