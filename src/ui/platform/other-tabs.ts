@@ -5,8 +5,8 @@
 // tab's work vanishes without a word.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { School } from '../../document/types';
-import { S, setS, prune } from '../../document/school';
-import { schoolReplaced, ui } from '../../state';
+import { prune } from '../../document/school';
+import { S, setS, schoolReplaced, ui } from '../../state';
 import { closeModal, modalOpen, render, toast } from '../shell';
 import {
   LS_KEY, forgetUnsaved, hasUnsavedChanges, keepApart, lastSeenStored, markUnsaved, readStored, revOf, save, seenStored,
@@ -32,7 +32,7 @@ function take(doc: School, text: string): void {
   schoolReplaced(false);
   ui.REPORT = null;
   setS(doc);
-  prune();
+  prune(S);
   forgetUnsaved();
   if (modalOpen()) closeModal();
 }
