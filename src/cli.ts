@@ -99,7 +99,8 @@ function reportText(r: Report, extra: { attempts: number; seed: number; budget: 
     const s = r.stats;
     lines.push(
       `${s.placed} lessons placed` +
-        (s.failed > 0 ? `, ${s.failed} could not be placed` : ' - no teacher is ever in two classes at once') +
+        (s.failed > 0 ? `, ${s.failed} could not be placed` : s.lockBreaks > 0 ? '' : ' - no teacher is ever in two classes at once') +
+        (s.lockBreaks > 0 ? `, ${s.lockBreaks} hand-made lesson(s) break a rule (see above)` : '') +
         `. Empty gaps inside a class day: ${s.holes} · teacher idle gaps: ${s.gaps}` +
         (s.kept > 0 ? ` · ${s.kept} hand-made lesson(s) kept` : '') +
         `. (searched ${r.secs ?? 0}s, ${extra.attempts} attempt(s), effort ${r.effort}, budget ${extra.budget} ms, seed ${extra.seed})`,
@@ -165,7 +166,9 @@ export function main(argv: readonly string[], out: (s: string) => void, err: (s:
   }
   if (o.json) {
     const { ok, warnings, issues, stats, secs } = report;
-    out(JSON.stringify({ ok, warnings, issues, stats, secs, attempts: res.attempts, seed: prep.seed, effort, budgetMs: budget }));
+    // clean: every lesson placed and no kept hand-made lesson breaks a rule
+    const clean = stats.failed === 0 && stats.lockBreaks === 0;
+    out(JSON.stringify({ ok, clean, warnings, issues, stats, secs, attempts: res.attempts, seed: prep.seed, effort, budgetMs: budget }));
   } else {
     out(reportText(report, { attempts: res.attempts, seed: prep.seed, budget }));
     out(`Wrote ${o.out}`);

@@ -4,12 +4,16 @@ import type { DayCode, Lesson, PeriodKey, Timetable, School } from '../document/
 import { cls, subj, teacher, tName, rName, roomCapOf, levelPeriods } from '../document/school';
 import { DAY_LABELS, stSplitKey } from '../document/day';
 import { stDoublesOf, type DoubleCount, type Task } from '../engine/school-timetable';
+import { lockProblems } from './locks';
 
-export type ProblemType = 'outside' | 'off' | 'clash' | 'room' | 'max';
+export type ProblemType = 'outside' | 'off' | 'clash' | 'room' | 'max' | 'locked';
 /** Two problems are the same problem when their texts are equal. */
 export interface Problem {
   type: ProblemType;
   msg: string;
+  /** a locked lesson's problem: the lesson that unlocking frees */
+  classId?: string;
+  key?: PeriodKey;
 }
 
 export interface Shortfall {
@@ -85,13 +89,16 @@ export function validate(school: School, tt: Timetable = school.timetable): Prob
         if (rec) rec.names.push(c.name);
         else byTeacher.set(tk, { tid: l.teacherId, key, names: [c.name] });
         const t = teacher(school, l.teacherId);
-        if (t) {
+        // a locked lesson that breaks a rule is named apart, with the way to unlock it (`lockProblems`)
+        if (t && !l.locked) {
           if (t.offDays.includes(d as DayCode)) {
             perLesson.push({ type: 'off', msg: `${t.name} is booked on ${dayName(d)}, their day off (${where}).` });
           }
           if (t.offSlots.includes(key)) {
             perLesson.push({ type: 'off', msg: `${t.name} is booked at a time they are unavailable (${where}).` });
           }
+        }
+        if (t) {
           let days = perDay.get(t.id);
           if (!days) perDay.set(t.id, (days = new Map()));
           days.set(d, (days.get(d) ?? 0) + 1);
@@ -136,7 +143,7 @@ export function validate(school: School, tt: Timetable = school.timetable): Prob
     }
   }
 
-  return [...perLesson, ...clashes, ...rooms, ...limits];
+  return [...perLesson, ...lockProblems(school, tt), ...clashes, ...rooms, ...limits];
 }
 
 /** Planned subjects whose placed lessons differ from the weekly plan, in either direction. */
