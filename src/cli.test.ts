@@ -110,3 +110,48 @@ describe('command-line build', () => {
     expect(existsSync(out)).toBe(false);
   });
 });
+
+describe('hand-made lessons that no longer fit', () => {
+  it('a kept lock on a day off or unavailable time, and a lock that clashes with another, are named and the build is not clean', () => {
+    const d = emptySchool();
+    addClass(d, 'A', 'primary', 'Primary 4');
+    addClass(d, 'B', 'primary', 'Primary 5');
+    // the rules came after the lessons were locked
+    addTeacher(d, 't1', 'Ann', { offDays: ['Fri'], offSlots: ['Tue_2'] });
+    addTeacher(d, 't2', 'Ben');
+    teach(d, 'A', 'maths', 4, 't1');
+    teach(d, 'B', 'english', 4, 't2');
+    teach(d, 'A', 'english', 3, 't2');
+    d.timetable = {
+      A: {
+        Fri_1: lesson('maths', 't1', { locked: true, blockId: 'Fri_1' }),
+        Tue_2: lesson('maths', 't1', { locked: true, blockId: 'Tue_2' }),
+        Wed_3: lesson('english', 't2', { locked: true, blockId: 'Wed_3' }),
+      },
+      // Ben twice at once: only one of the two can stand
+      B: { Wed_3: lesson('english', 't2', { locked: true, blockId: 'Wed_3' }) },
+    };
+    const input = join(dir, 'locks.json');
+    writeFileSync(input, backupText(d));
+    const output = join(dir, 'locks-out.json');
+    const r = run('build', input, '--out', output, '--budget', '200', '--seed', '2', '--json');
+    expect([r.code, r.err]).toEqual([0, '']);
+    const report = JSON.parse(r.out);
+    expect(report.clean).toBe(false);
+    expect(report.stats.lockBreaks).toBe(3);
+    expect(report.warnings).toEqual(
+      expect.arrayContaining([
+        "Primary 4, Friday P1: a hand-made (locked) lesson falls on Ann's day off. Unlock it so that the next build can move it.",
+        'Primary 4, Tuesday P2: a hand-made (locked) lesson falls at a time Ann is unavailable. Unlock it so that the next build can move it.',
+        expect.stringMatching(/^Primary 5, Wednesday P3: a hand-made \(locked\) lesson could not be kept - it clashes with another hand-made lesson of Ben/),
+      ]),
+    );
+    // the re-check of the written school names the kept ones too
+    const doc = readDocument(readFileSync(output, 'utf8'))!;
+    expect(validate(doc).filter((p) => p.type === 'locked').map((p) => `${p.classId} ${p.key}`).sort()).toEqual(['A Fri_1', 'A Tue_2']);
+
+    const plain = run('build', input, '--out', output, '--budget', '200', '--seed', '2');
+    expect(plain.out).toContain('3 hand-made lesson(s) break a rule');
+    expect(plain.out).not.toContain('no teacher is ever in two classes at once');
+  });
+});

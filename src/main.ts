@@ -2,7 +2,7 @@
 // takes another road and draws nothing until the host sends a document.
 import './ui/base.css';
 import { prune } from './document/school';
-import { load } from './ui/platform/storage';
+import { load, readFailed } from './ui/platform/storage';
 import { watchOtherTabs } from './ui/platform/other-tabs';
 import { registerOffline } from './ui/platform/updates';
 import { CATALOGUE_LATE_SUBJECTS, CATALOGUE_MORNING_SUBJECTS } from './curriculum/catalogue';
@@ -29,8 +29,9 @@ function startStandalone(): void {
   watchOtherTabs();
   ui.TAB = 'school';
   render();
-  // A school nobody has described yet opens the setup guide at its welcome page.
-  if (onbNeeded()) onbOpen(0);
+  // A school nobody has described yet opens the setup guide at its welcome page; not one started only
+  // because the stored school could not be read.
+  if (onbNeeded() && !readFailed()) onbOpen(0);
 }
 
 prepare();

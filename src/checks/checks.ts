@@ -8,11 +8,16 @@ import { stDoublesOf, type DoubleCount, type Task } from '../engine/school-timet
 import { jointLessons } from '../document/joint';
 import { classList, jointName, teachersOfCell } from './joint-cells';
 
-export type ProblemType = 'outside' | 'off' | 'clash' | 'room' | 'max' | 'joint';
+import { lockProblems } from './locks';
+
+export type ProblemType = 'outside' | 'off' | 'clash' | 'room' | 'max' | 'joint' | 'locked';
 /** Two problems are the same problem when their texts are equal. */
 export interface Problem {
   type: ProblemType;
   msg: string;
+  /** a locked lesson's problem: the lesson that unlocking frees */
+  classId?: string;
+  key?: PeriodKey;
 }
 
 export interface Shortfall {
@@ -145,10 +150,11 @@ export function validate(school: School, tt: Timetable = school.timetable): Prob
         const t = teacher(school, tid);
         if (!t) continue;
         const whereAll = l.jointId ? `${joinedAt(school, tt, l.jointId, key)}, ${dayName(d)} P${p}` : where;
-        if (t.offDays.includes(d as DayCode)) {
+        // a locked lesson that breaks a rule is named apart, with the way to unlock it (`lockProblems`)
+        if (!l.locked && t.offDays.includes(d as DayCode)) {
           perLesson.push({ type: 'off', msg: `${t.name} is booked on ${dayName(d)}, their day off (${whereAll}).` });
         }
-        if (t.offSlots.includes(key)) {
+        if (!l.locked && t.offSlots.includes(key)) {
           perLesson.push({ type: 'off', msg: `${t.name} is booked at a time they are unavailable (${whereAll}).` });
         }
         let days = perDay.get(t.id);
@@ -191,7 +197,7 @@ export function validate(school: School, tt: Timetable = school.timetable): Prob
     }
   }
 
-  return [...perLesson, ...clashes, ...rooms, ...limits, ...jointProblems(school, tt)];
+  return [...perLesson, ...lockProblems(school, tt), ...clashes, ...rooms, ...limits, ...jointProblems(school, tt)];
 }
 
 /** The classes that have the joint lesson at the key, named as one lesson names them. */

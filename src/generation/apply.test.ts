@@ -144,17 +144,18 @@ describe('what is missing', () => {
 describe('the build summary line', () => {
   const report = (stats: Partial<BuiltReport['stats']>, secs?: number, stopped = false): BuiltReport => ({
     ok: true, warnings: [], issues: [], effort: 'quick', stopped, ...(secs != null ? { secs } : {}),
-    stats: { placed: 12, failed: 0, holes: 1, repeats: 0, gaps: 2, kept: 0, split: 0, ...stats },
+    stats: { placed: 12, failed: 0, holes: 1, repeats: 0, gaps: 2, kept: 0, split: 0, lockBreaks: 0, ...stats },
   });
   it.each([
     [report({}), '12 lessons placed - no teacher is ever in two classes at once. Empty gaps inside a class day: 1 · teacher idle gaps: 2.'],
+    [report({ kept: 2, lockBreaks: 1 }), '12 lessons placed, 1 hand-made lesson(s) break a rule (see below). Empty gaps inside a class day: 1 · teacher idle gaps: 2 · 2 hand-made lesson(s) kept.'],
     [report({ failed: 3, kept: 2 }, 4, true), '12 lessons placed, 3 could not be placed. Empty gaps inside a class day: 1 · teacher idle gaps: 2 · 2 hand-made lesson(s) kept. (searched 4s, stopped early)'],
   ])('reads the same as text and as parts (%#)', (r, text) => {
     expect(summaryText(r)).toBe(text);
     const { line, secs } = summaryParts(r);
     expect(line.map((p) => (typeof p === 'string' ? p : p.bold)).join('') + secs).toBe(text);
     expect(line.filter((p) => typeof p !== 'string').map((p) => (p as { bold: string }).bold)).toEqual(
-      r.stats.failed ? ['12', '3', '1', '2'] : ['12', '1', '2'],
+      r.stats.failed ? ['12', '3', '1', '2'] : r.stats.lockBreaks ? ['12', '1', '1', '2'] : ['12', '1', '2'],
     );
   });
 });

@@ -1,10 +1,11 @@
 // Every build ends here: the result becomes the timetable (the replaced one kept for one undo), and
 // the build report says what is still missing and how tidy the week is.
-import type { ClassGrid, Effort, Timetable , School } from '../document/types';
+import type { ClassGrid, Effort, Lesson, Timetable, School } from '../document/types';
 import { cls, subj, teacher, tName, rName, prune, classSpan } from '../document/school';
 import { dict, ownGet, ownOrMake } from '../document/dict';
 import { stDoublesOf, stQualityOf } from '../engine/school-timetable';
 import { splitDoubleMessages } from '../checks/checks';
+import { lockProblems, locksNotKept } from '../checks/locks';
 import type { Failure, Grid, Issue, Quality, StSettings, Task } from '../engine/school-timetable';
 import { OFF, keptCount, taskRooms, type PreparedBuild } from './prepare';
 import type { StatusPart } from './solve';
@@ -19,6 +20,8 @@ export interface BuildStats {
   kept: number;
   /** doubles of the plan taught as two single periods */
   split: number;
+  /** hand-made lessons that break a teacher's rule or could not be kept: the build is not clean */
+  lockBreaks: number;
 }
 
 /** After a build ran. */
@@ -52,7 +55,8 @@ export interface BuildDetails {
 export function summaryParts(r: BuiltReport): { line: StatusPart[]; secs: string } {
   const st = r.stats;
   const outcome: StatusPart[] =
-    st.failed > 0 ? [', ', { bold: String(st.failed) }, ' could not be placed'] : [' - no teacher is ever in two classes at once'];
+    st.failed > 0 ? [', ', { bold: String(st.failed) }, ' could not be placed'] : st.lockBreaks > 0 ? [] : [' - no teacher is ever in two classes at once'];
+  if (st.lockBreaks > 0) outcome.push(', ', { bold: String(st.lockBreaks) }, ' hand-made lesson(s) break a rule (see below)');
   const kept = st.kept > 0 ? ` · ${st.kept} hand-made lesson(s) kept` : '';
   const secs = r.secs != null ? ` (searched ${r.secs}s${r.stopped ? ', stopped early' : ''})` : '';
   const line: StatusPart[] = [
@@ -95,9 +99,10 @@ export function finishGenerate(school: School, prep: PreparedBuild, result: { gr
   const needed = live.reduce((sum, t) => sum + t.periodsNeeded, 0);
   const q = qualityFromGrid(school, school.timetable, prep.cfg);
   const doubles = stDoublesOf(live, school.timetable, prep.cfg);
+  const locks = lockMessages(school, prep, school.timetable);
   const report: BuiltReport = {
     ok: true,
-    warnings: [...prep.warnings, ...failureMessages(school, failures), ...splitDoubleMessages(school, doubles)],
+    warnings: [...prep.warnings, ...locks, ...failureMessages(school, failures), ...splitDoubleMessages(school, doubles)],
     issues: prep.issues,
     effort: details.effort ?? 'quick',
     stopped: details.stopped ?? false,
@@ -109,10 +114,28 @@ export function finishGenerate(school: School, prep: PreparedBuild, result: { gr
       gaps: q.teacherGaps,
       kept: keptCount(prep.locked),
       split: doubles.reduce((n, d) => n + d.split, 0),
+      lockBreaks: locks.length,
     },
   };
   if (details.secs !== undefined) report.secs = details.secs;
   return report;
+}
+
+/**
+ * The hand-made lessons the build kept against a teacher's rule, and those it was given but could not
+ * keep (another one held the teacher or room); a lesson whose class, subject or teacher was removed
+ * meanwhile is gone on purpose.
+ */
+function lockMessages(school: School, prep: PreparedBuild, built: Timetable): string[] {
+  const given: Timetable = dict();
+  for (const [cid, cells] of Object.entries(prep.locked)) {
+    for (const [key, cell] of Object.entries(cells)) {
+      if (cell.subjectKey === OFF || !subjectExists(school, cell.subjectKey)) continue;
+      if (cell.teacherId && !teacher(school, cell.teacherId)) continue;
+      ownOrMake(given, cid, () => dict<Lesson>())[key] = cell as Lesson;
+    }
+  }
+  return [...lockProblems(school, built).map((p) => p.msg), ...locksNotKept(school, given, built)];
 }
 
 /** Missing periods of each task, counted from the grid alone (locked lessons included). */

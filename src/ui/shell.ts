@@ -2,9 +2,9 @@
 // talking to the user (toast, confirm prompt, modal dialog).
 import { html, nothing, render as paint, type TemplateResult } from 'lit-html';
 import type { TabId } from '../document/types';
-import { exportJson, importJson, BACKUP_ACCEPT, dismissUnreadable, saveUnreadable, unreadableNotice } from './platform/storage';
+import { exportJson, importJson, BACKUP_ACCEPT, dismissUnreadable, readFailed, saveUnreadable, unreadableNotice } from './platform/storage';
 import { S, ui } from '../state';
-import { otherTabView } from './platform/other-tabs';
+import { otherTabView, otherTabWaiting } from './platform/other-tabs';
 import { updateView } from './platform/updates';
 import { VIEWS } from './views';
 import { welcomeCard } from './welcome';
@@ -165,6 +165,20 @@ function unreadableView(): TemplateResult | typeof nothing {
   </div>`;
 }
 
+export const READ_FAILED_TEXT =
+  'Your saved school could not be read just now, so nothing you change in this tab is saved. Reload the page to try again; save this tab\'s school as a file first to keep your changes.';
+
+/** While the stored school could not be read, every change stays in this tab's memory: said above every screen. */
+function readFailedView(): TemplateResult | typeof nothing {
+  if (!readFailed() || otherTabWaiting()) return nothing;
+  return html`<div class="note warn read-failed" role="alert">
+    <span>${READ_FAILED_TEXT}</span>
+    <div class="row">
+      <button class="btn small" type="button" @click=${exportJson}>Save this tab's school as a file</button>
+    </div>
+  </div>`;
+}
+
 function mainView(): TemplateResult | typeof nothing {
   const screen = VIEWS[ui.TAB];
   if (screen) return screen();
@@ -195,7 +209,7 @@ export function render(): void {
   paint(headerView(), el('top'));
   paint(tabsView(), el('tabs'));
   el('panel').setAttribute('aria-labelledby', `tab-${ui.TAB}`);
-  paint(html`${updateView()}${unreadableView()}${otherTabView()}${mainView()}`, el('main'));
+  paint(html`${updateView()}${readFailedView()}${unreadableView()}${otherTabView()}${mainView()}`, el('main'));
   shellHooks.afterRender();
 }
 

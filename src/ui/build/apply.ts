@@ -44,6 +44,18 @@ export function unlockAll(fx: Effects = pageEffects): void {
   if (saved) toast('All hand-made changes unlocked - the next build may move them.');
 }
 
+/** Unlocks one hand-made lesson (both halves of a double): the next build may move it. */
+export function unlockLesson(classId: string, key: string, fx: Effects = pageEffects): void {
+  const { save, render, toast } = fx;
+  const grid = Object.hasOwn(S.timetable, classId) ? S.timetable[classId]! : undefined;
+  const cell = grid && Object.hasOwn(grid, key) ? grid[key] : undefined;
+  if (!grid || !cell) return;
+  for (const c of Object.values(grid)) if (c === cell || (cell.double && c.double && c.blockId === cell.blockId)) delete c.locked;
+  const saved = save();
+  render();
+  if (saved) toast('Unlocked - the next build may move this lesson.');
+}
+
 /** "Erase": empties the timetable, keeping it for one undo. */
 export function clearAll(fx: Effects = pageEffects): void {
   const { save, render, ask } = fx;

@@ -9,6 +9,7 @@ import { validate, shortfalls, splitDoubles, teacherStats, roomSchedule, bookedC
 import { sheetHead, sheetFoot } from '../../output/sheets';
 import { doPrint } from '../output/print';
 import { exportCoversCsv } from '../output/csv';
+import { unlockLesson } from '../build/apply';
 import { coverLogOf, coverTermRows, logSpan, type TermRow, type TermSort } from '../../document/cover-log';
 import { dateLabel } from '../../document/dates';
 import { S, ui } from '../../state';
@@ -65,7 +66,12 @@ function checksCard(): TemplateResult {
       ${tile(`${complete} of ${S.classes.length}`, 'classes complete', complete !== S.classes.length)}
     </div>
     ${problems.length
-      ? problems.map((p) => html`<div class="note bad">${p.msg}</div>`)
+      ? problems.map((p) =>
+          p.type === 'locked' && p.classId && p.key
+            ? html`<div class="note bad rp-locked">${p.msg}
+                <button class="btn small" type="button" @click=${() => unlockLesson(p.classId!, p.key!)}>Unlock this lesson</button></div>`
+            : html`<div class="note bad">${p.msg}</div>`,
+        )
       : html`<div class="note ok">${ALL_GOOD}</div>`}
     ${splitDoubles(S).map((msg) => html`<div class="note warn">${msg}</div>`)}
     ${short.length
