@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { backupText, readDocument } from './document/backup';
-import { setS } from './document/school';
 import { validate } from './checks/checks';
 import { addClass, addRoom, addTeacher, emptySchool, lesson, teach } from './generation/testing';
 
@@ -60,8 +59,7 @@ describe('command-line build', () => {
     const cells = Object.values(doc.timetable).flatMap((g) => Object.values(g));
     expect(cells).toHaveLength(19);
     expect(cells.some((c) => c.subjectKey === '__off__')).toBe(false);
-    setS(doc);
-    expect(validate()).toEqual([]);
+    expect(validate(doc)).toEqual([]);
   });
 
   it('refuses a file that is not a backup, and wrong usage, without writing anything', () => {

@@ -1,6 +1,7 @@
-// In-memory interface state. Never saved: it starts afresh whenever the page opens.
-// Modules that own a piece of state add it here and read/write it through `ui`.
-import type { TabId, ViewMode } from './document/types';
+// The page's state: the current school `S`, and the in-memory interface state `ui`, never saved: it
+// starts afresh whenever the page opens. Modules that own a piece of state add it here and read/write it
+// through `ui`. The core never reads either: the page passes the school (and any value of `ui`) in.
+import type { School, TabId, ViewMode } from './document/types';
 import type { Report } from './generation/apply';
 import type { Job } from './ui/build/job';
 import type { DragSource } from './ui/timetable/history';
@@ -12,6 +13,13 @@ import type { TermSort } from './document/cover-log';
 export interface PasteUndo {
   before: string;
   after: string;
+}
+
+/** The current school. Empty until start-up (or the host app) supplies one; replaced only by `setS`. */
+export let S: School = undefined as unknown as School;
+
+export function setS(doc: School): void {
+  S = doc;
 }
 
 export type { ViewMode };

@@ -1,7 +1,7 @@
 // Re-checks the stored timetable from scratch, whatever produced it (a build, a hand edit, a
 // restored version or backup), and derives the teacher and room views of it. No DOM here.
-import type { DayCode, Lesson, PeriodKey, Timetable } from '../document/types';
-import { S, cls, subj, teacher, tName, rName, roomCapOf, levelPeriods } from '../document/school';
+import type { DayCode, Lesson, PeriodKey, Timetable, School } from '../document/types';
+import { cls, subj, teacher, tName, rName, roomCapOf, levelPeriods } from '../document/school';
 import { DAY_LABELS, stSplitKey } from '../document/day';
 import { stDoublesOf, type DoubleCount, type Task } from '../engine/school-timetable';
 
@@ -37,10 +37,10 @@ export interface Booking {
 const dayName = (d: string): string => DAY_LABELS[d as DayCode] ?? d;
 
 /** One entry per period key; when a stored timetable double-books the teacher, the later class wins. */
-export function teacherSchedule(tid: string): Record<PeriodKey, Booking> {
+export function teacherSchedule(school: School, tid: string): Record<PeriodKey, Booking> {
   const out: Record<PeriodKey, Booking> = {};
   if (!tid) return out;
-  for (const [classId, grid] of Object.entries(S.timetable)) {
+  for (const [classId, grid] of Object.entries(school.timetable)) {
     for (const [key, l] of Object.entries(grid)) {
       if (l.teacherId === tid) out[key] = { subjectKey: l.subjectKey, classId };
     }
@@ -49,10 +49,10 @@ export function teacherSchedule(tid: string): Record<PeriodKey, Booking> {
 }
 
 /** A room of capacity above 1 can hold several lessons at one period: a list per key. */
-export function roomSchedule(rid: string): Record<PeriodKey, Booking[]> {
+export function roomSchedule(school: School, rid: string): Record<PeriodKey, Booking[]> {
   const out: Record<PeriodKey, Booking[]> = {};
   if (!rid) return out;
-  for (const [classId, grid] of Object.entries(S.timetable)) {
+  for (const [classId, grid] of Object.entries(school.timetable)) {
     for (const [key, l] of Object.entries(grid)) {
       if (l.roomId === rid) (out[key] ??= []).push({ subjectKey: l.subjectKey, classId });
     }
@@ -61,18 +61,18 @@ export function roomSchedule(rid: string): Record<PeriodKey, Booking[]> {
 }
 
 /** Every rule broken by the timetable: per-lesson problems, then clashes, over-booked rooms, daily limits. */
-export function validate(tt: Timetable = S.timetable): Problem[] {
+export function validate(school: School, tt: Timetable = school.timetable): Problem[] {
   const perLesson: Problem[] = [];
-  const schoolDays = new Set<string>(S.cfg.days);
+  const schoolDays = new Set<string>(school.cfg.days);
   // insertion order of these maps is the first-recorded order the messages follow
   const byTeacher = new Map<string, { tid: string; key: PeriodKey; names: string[] }>();
   const byRoom = new Map<string, { rid: string; key: PeriodKey; names: string[] }>();
   const perDay = new Map<string, Map<string, number>>();
 
-  for (const c of S.classes) {
+  for (const c of school.classes) {
     const grid = tt[c.id];
     if (!grid) continue;
-    const L = levelPeriods(c.id);
+    const L = levelPeriods(school, c.id);
     for (const [key, l] of Object.entries(grid) as [PeriodKey, Lesson][]) {
       const { day: d, period: p } = stSplitKey(key);
       const where = `${c.name}, ${dayName(d)} P${p}`;
@@ -84,7 +84,7 @@ export function validate(tt: Timetable = S.timetable): Problem[] {
         const rec = byTeacher.get(tk);
         if (rec) rec.names.push(c.name);
         else byTeacher.set(tk, { tid: l.teacherId, key, names: [c.name] });
-        const t = teacher(l.teacherId);
+        const t = teacher(school, l.teacherId);
         if (t) {
           if (t.offDays.includes(d as DayCode)) {
             perLesson.push({ type: 'off', msg: `${t.name} is booked on ${dayName(d)}, their day off (${where}).` });
@@ -112,23 +112,23 @@ export function validate(tt: Timetable = S.timetable): Problem[] {
     const { day: d, period: p } = stSplitKey(key);
     clashes.push({
       type: 'clash',
-      msg: `${tName(tid)} is teaching ${names.join(' and ')} at the same time (${dayName(d)} P${p}).`,
+      msg: `${tName(school, tid)} is teaching ${names.join(' and ')} at the same time (${dayName(d)} P${p}).`,
     });
   }
 
   const rooms: Problem[] = [];
   for (const { rid, key, names } of byRoom.values()) {
-    if (names.length <= roomCapOf(rid)) continue;
+    if (names.length <= roomCapOf(school, rid)) continue;
     const { day: d, period: p } = stSplitKey(key);
-    rooms.push({ type: 'room', msg: `${rName(rid)} is over-booked by ${names.join(' and ')} (${dayName(d)} P${p}).` });
+    rooms.push({ type: 'room', msg: `${rName(school, rid)} is over-booked by ${names.join(' and ')} (${dayName(d)} P${p}).` });
   }
 
   const limits: Problem[] = [];
-  for (const t of S.teachers) {
+  for (const t of school.teachers) {
     if (!(t.maxPerDay > 0)) continue;
     const days = perDay.get(t.id);
     if (!days) continue;
-    for (const d of S.cfg.days) {
+    for (const d of school.cfg.days) {
       const n = days.get(d) ?? 0;
       if (n > t.maxPerDay) {
         limits.push({ type: 'max', msg: `${t.name} has ${n} periods on ${dayName(d)} (their limit is ${t.maxPerDay}).` });
@@ -140,16 +140,16 @@ export function validate(tt: Timetable = S.timetable): Problem[] {
 }
 
 /** Planned subjects whose placed lessons differ from the weekly plan, in either direction. */
-export function shortfalls(): Shortfall[] {
+export function shortfalls(school: School): Shortfall[] {
   const out: Shortfall[] = [];
-  for (const c of S.classes) {
+  for (const c of school.classes) {
     // read the plan directly: a check must not create empty per-class maps in the document
-    const plan = S.plan[c.id];
+    const plan = school.plan[c.id];
     if (!plan) continue;
-    const grid = S.timetable[c.id] ?? {};
+    const grid = school.timetable[c.id] ?? {};
     const placed = new Map<string, number>();
     for (const l of Object.values(grid)) placed.set(l.subjectKey, (placed.get(l.subjectKey) ?? 0) + 1);
-    for (const s of S.subjects) {
+    for (const s of school.subjects) {
       const want = plan[s.id];
       if (typeof want !== 'number' || !(want > 0)) continue;
       const got = placed.get(s.id) ?? 0;
@@ -160,8 +160,8 @@ export function shortfalls(): Shortfall[] {
 }
 
 /** A teacher's week: periods, days, classes and idle gaps between first and last period of each day. */
-export function teacherStats(tid: string): TeacherStats {
-  const sched = teacherSchedule(tid);
+export function teacherStats(school: School, tid: string): TeacherStats {
+  const sched = teacherSchedule(school, tid);
   const days: Record<string, number[]> = {};
   const classes = new Set<string>();
   let total = 0;
@@ -180,33 +180,33 @@ export function teacherStats(tid: string): TeacherStats {
 }
 
 /** Name of a class for messages and cells; empty for a class that no longer exists. */
-export const className = (id: string): string => cls(id)?.name ?? '';
+export const className = (school: School, id: string): string => cls(school, id)?.name ?? '';
 
 /** One warning per class and subject whose doubles are partly taught as two single periods. */
-export function splitDoubleMessages(counts: readonly DoubleCount[]): string[] {
+export function splitDoubleMessages(school: School, counts: readonly DoubleCount[]): string[] {
   const out: string[] = [];
   for (const d of counts) {
-    const c = cls(d.classId);
+    const c = cls(school, d.classId);
     if (d.split <= 0 || !c) continue;
     const verb = d.split === 1 ? 'is' : 'are';
-    const s = subj(d.subjectId);
+    const s = subj(school, d.subjectId);
     out.push(`${c.name}, ${s.short || s.name}: ${d.split} of ${d.wanted} double periods ${verb} taught as two single periods`);
   }
   return out;
 }
 
 /** The timetable's doubles against the plan's: the subjects marked double, whatever placed them. */
-export function splitDoubles(tt: Timetable = S.timetable): string[] {
+export function splitDoubles(school: School, tt: Timetable = school.timetable): string[] {
   const tasks: Task[] = [];
-  for (const c of S.classes) {
-    const marks = Object.hasOwn(S.doubles, c.id) ? S.doubles[c.id] : undefined;
-    const plan = Object.hasOwn(S.plan, c.id) ? S.plan[c.id] : undefined;
+  for (const c of school.classes) {
+    const marks = Object.hasOwn(school.doubles, c.id) ? school.doubles[c.id] : undefined;
+    const plan = Object.hasOwn(school.plan, c.id) ? school.plan[c.id] : undefined;
     if (!marks || !plan) continue;
-    for (const s of S.subjects) {
+    for (const s of school.subjects) {
       const n = Object.hasOwn(plan, s.id) ? plan[s.id] : undefined;
       if (!Object.hasOwn(marks, s.id) || !marks[s.id] || typeof n !== 'number' || n < 2) continue;
       tasks.push({ sectionId: c.id, classId: c.id, subjectId: s.id, teacherId: '', periodsNeeded: n, double: true, rooms: [] });
     }
   }
-  return splitDoubleMessages(stDoublesOf(tasks, tt, S.cfg));
+  return splitDoubleMessages(school, stDoublesOf(tasks, tt, school.cfg));
 }

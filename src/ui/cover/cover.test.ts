@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import type { CoverEntry, DayCode, School, Teacher } from '../../document/types';
-import { S, setS } from '../../document/school';
 import { dayCodeOf } from '../../document/dates';
-import { ui } from '../../state';
+import { S, setS, ui } from '../../state';
 import {
   confirmCover,
   coveringTeachers,

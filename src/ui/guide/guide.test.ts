@@ -17,8 +17,9 @@ vi.mock('../shell', () => ({
 vi.mock('../welcome', () => ({ welcomeCard: () => '' }));
 vi.mock('../platform/storage', () => ({ save: () => Boolean(++io.saves) }));
 
-import { S, setS, fresh, lvlState } from '../../document/school';
+import { fresh, lvlState } from '../../document/school';
 import { onbAddTeachers, onbNeeded, onbStreams, onbStreamsOf, daySummary } from './guide';
+import { S, setS } from '../../state';
 
 const names = (level: string) => S.classes.filter((c) => c.level === level).map((c) => c.name);
 const idOf = (name: string) => S.classes.find((c) => c.name === name)!.id;
@@ -112,7 +113,7 @@ describe('onbStreams', () => {
   });
 
   it('orders classes by level after adding, and leaves other levels alone', () => {
-    lvlState('pre').on = true;
+    lvlState(S, 'pre').on = true;
     S.classes.unshift({ id: 'c80', name: 'Nursery 1', level: 'pre', combo: '' });
     onbStreams('pre', 2);
     expect(S.classes.map((c) => c.name).slice(0, 7)).toEqual([

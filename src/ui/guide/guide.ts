@@ -5,12 +5,12 @@ import { keyed } from 'lit-html/directives/keyed.js';
 import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { ClassRec, DayCode, TabId } from '../../document/types';
-import { S, uid, lvl, lvlState, sortClasses, prune } from '../../document/school';
+import { uid, lvl, lvlState, sortClasses, prune } from '../../document/school';
 import { ALL_DAYS, DAY_LABELS } from '../../document/day';
 import { save } from '../platform/storage';
 import { LEVELS, SRC, templateFor } from '../../curriculum/catalogue';
 import { DEPLOY } from '../../config';
-import { ui } from '../../state';
+import { S, ui } from '../../state';
 import { ask, go, hasTimetable, isEmbedded, modalOpen, openBackup, render, shellHooks, toast } from '../shell';
 import {
   addClassRaw,
@@ -239,7 +239,7 @@ export function onbStepper(): TemplateResult {
 
 function stepFrame(): TemplateResult {
   const s = ui.ONB.step;
-  const noLevel = s === 2 && !LEVELS.some((l) => lvlState(l.id).on);
+  const noLevel = s === 2 && !LEVELS.some((l) => lvlState(S, l.id).on);
   return html`<div class="onb-page onb-frame">
     ${onbStepper()}
     <div class="onb-body" aria-live="polite">${keyed(s, onbBody())}</div>
@@ -301,7 +301,7 @@ function removeLogo(): void {
 }
 
 function stepSchool(): TemplateResult {
-  const logo = logoSrc();
+  const logo = logoSrc(S);
   return html`${heading('Tell us about your school')}
     <p class="onb-line">Your name and logo are printed at the top of every timetable.</p>
     <div class="onb-fields">
@@ -331,7 +331,7 @@ function stepSchool(): TemplateResult {
 
 function levelCard(id: string): TemplateResult {
   const level = lvl(id);
-  const on = lvlState(id).on;
+  const on = lvlState(S, id).on;
   const official = SRC[level.src].official;
   return html`<button
     type="button"
@@ -353,7 +353,7 @@ function levelCard(id: string): TemplateResult {
 }
 
 function stepLevels(): TemplateResult {
-  const none = !LEVELS.some((l) => lvlState(l.id).on);
+  const none = !LEVELS.some((l) => lvlState(S, l.id).on);
   return html`${heading('Which levels do you teach?')}
     <p class="onb-line">
       Choose every level at your school. Each starts with its usual classes and REB's weekly hours, which you can change later.
@@ -445,7 +445,7 @@ function editedClass(cid: string): boolean {
   const c = S.classes.find((x) => x.id === cid);
   const filled = (m: Record<string, unknown> | undefined) => !!m && Object.keys(m).length > 0;
   if (filled(S.assign[cid]) || filled(S.doubles[cid]) || filled(S.roomPlan[cid]) || filled(S.timetable[cid])) return true;
-  return !!c && JSON.stringify(S.plan[cid] ?? {}) !== JSON.stringify(templateFor(c.level, c.combo || ''));
+  return !!c && JSON.stringify(S.plan[cid] ?? {}) !== JSON.stringify(templateFor(S, c.level, c.combo || ''));
 }
 
 /** How many classes each grade of the level has now, judged by its first grade; at least 1. */
@@ -499,14 +499,14 @@ export function onbStreams(levelId: string, n: number): void {
   for (const [c, name] of renames) c.name = name;
   for (const name of adds) addClassRaw(name, level.id, '');
   for (const c of drops) dropClass(c.id);
-  sortClasses();
-  prune();
+  sortClasses(S);
+  prune(S);
   save();
   onbRender();
 }
 
 function stepClasses(): TemplateResult {
-  const on = LEVELS.filter((l) => lvlState(l.id).on);
+  const on = LEVELS.filter((l) => lvlState(S, l.id).on);
   return html`${heading('Your classes')}
     <p class="onb-line">
       How many classes (streams) does each grade have? Two classes in a grade become A and B. You can rename them later.
@@ -556,7 +556,7 @@ export function onbAddTeachers(text?: string): void {
     const key = name.toLowerCase();
     if (seen.has(key)) continue;
     seen.add(key);
-    S.teachers.push({ id: uid('t'), name, offDays: [], offSlots: [], maxPerDay: 0, pref: '' });
+    S.teachers.push({ id: uid(S, 't'), name, offDays: [], offSlots: [], maxPerDay: 0, pref: '' });
     added++;
   }
   if (box) box.value = '';
@@ -643,7 +643,7 @@ const counted = (n: number, one: string, many: string): TemplateResult =>
 
 function stepFinish(): TemplateResult {
   const name = typeof S.school === 'string' ? S.school : '';
-  const levels = LEVELS.filter((l) => lvlState(l.id).on).length;
+  const levels = LEVELS.filter((l) => lvlState(S, l.id).on).length;
   const next: ReadonlyArray<[string, string | TemplateResult]> = [
     ['Check your subjects', 'Names and colours are ready. Change them on the Subjects tab if needed.'],
     ['Choose who teaches what', "On the Lessons tab, set each class's weekly periods and pick its teacher."],

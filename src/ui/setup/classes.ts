@@ -1,7 +1,7 @@
 // "2 Levels & classes": which levels the school teaches, their periods a day, and their classes.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { S, uid, cls, planOf, lvlState, levelPeriods, levelMaxPeriods, sortClasses, classesInOrder } from '../../document/school';
+import { uid, cls, planOf, lvlState, levelPeriods, levelMaxPeriods, sortClasses, classesInOrder } from '../../document/school';
 import { save } from '../platform/storage';
 import { LEVELS, lvl, templateFor, PATHWAYS, PATHWAY_SHORT, COMBOS, COMBO_NAMES, type Level } from '../../curriculum/catalogue';
 import { resetLevelToREB } from '../../curriculum/compare';
@@ -11,6 +11,7 @@ import { render, toast, ask } from '../shell';
 import { sourceBadge, sourcesCard } from './reb-panel';
 import { changeAsking } from './ask-loss';
 import './setup.css';
+import { S } from '../../state';
 
 export const UPPER_GRADES = ['S4', 'S5', 'S6'] as const;
 
@@ -39,10 +40,10 @@ export function comboList(): Array<[string, string]> {
 
 /** Building block: appends a class with its level's starting plan; no save, no redraw. */
 export function addClassRaw(name: string, levelId: string, code: string): string {
-  const id = uid('c');
+  const id = uid(S, 'c');
   S.classes.push({ id, name, level: levelId, combo: code || '' });
-  S.plan[id] = templateFor(levelId, code || '');
-  sortClasses();
+  S.plan[id] = templateFor(S, levelId, code || '');
+  sortClasses(S);
   return id;
 }
 
@@ -57,7 +58,7 @@ export function dropClass(cid: string): void {
 }
 
 export function toggleLevel(levelId: string, on: boolean): void {
-  const st = lvlState(levelId);
+  const st = lvlState(S, levelId);
   if (on) {
     st.on = true;
     if (!classesOf(levelId).length) for (const g of lvl(levelId).grades) addClassRaw(g, levelId, '');
@@ -84,10 +85,10 @@ export function setLevelPeriods(levelId: string, n: number): void {
     render();
     return;
   }
-  const st = lvlState(levelId);
+  const st = lvlState(S, levelId);
   const was = st.periods;
   const kept = changeAsking(() => {
-    st.periods = Math.min(n, levelMaxPeriods(levelId));
+    st.periods = Math.min(n, levelMaxPeriods(S, levelId));
     return () => (st.periods = was);
   });
   if (kept) save();
@@ -121,7 +122,7 @@ export function addUpper(code: string, grades: readonly string[]): void {
 
 /** Renames a class; saves without a redraw. False when the text is blank or the class is gone. */
 export function renameClass(cid: string, text: string): boolean {
-  const c = cls(cid);
+  const c = cls(S, cid);
   const name = String(text ?? '').trim();
   if (!c || !name) return false;
   c.name = name;
@@ -137,11 +138,11 @@ export function delClass(cid: string): void {
 }
 
 export function weeklyTotal(cid: string): number {
-  return Object.values(planOf(cid)).reduce((a, n) => a + (Number(n) || 0), 0);
+  return Object.values(planOf(S, cid)).reduce((a, n) => a + (Number(n) || 0), 0);
 }
 
 export function weekCapacity(cid: string): number {
-  return S.cfg.days.length * levelPeriods(cid);
+  return S.cfg.days.length * levelPeriods(S, cid);
 }
 
 /** The classes grouped under their level, levels in catalogue order, empty levels left out. */
@@ -159,8 +160,8 @@ export function classOptions(selected: string | null | undefined): TemplateResul
 }
 
 function shownPeriods(levelId: string): number {
-  const most = levelMaxPeriods(levelId);
-  const p = lvlState(levelId).periods || most;
+  const most = levelMaxPeriods(S, levelId);
+  const p = lvlState(S, levelId).periods || most;
   return Math.max(1, Math.min(most, p));
 }
 
@@ -175,7 +176,7 @@ function classRow(c: ClassRec): TemplateResult {
         @change=${(e: Event) => {
           const input = e.target as HTMLInputElement;
           // A blank rename is ignored: show the stored name again.
-          if (!renameClass(c.id, input.value)) input.value = cls(c.id)?.name ?? '';
+          if (!renameClass(c.id, input.value)) input.value = cls(S, c.id)?.name ?? '';
         }}
       />
     </td>
@@ -239,14 +240,14 @@ function plainAddRow(levelId: string): TemplateResult {
 export function levelCard(level: CatLevel): TemplateResult {
   const list = classesOf(level.id);
   // pre-primary has its own, shorter day
-  const ppd = levelMaxPeriods(level.id);
+  const ppd = levelMaxPeriods(S, level.id);
   return html`<section class="card level-card" data-level=${level.id}>
     <div class="setup-head">
       <h2>${level.name}</h2>
       ${sourceBadge(level.id)}
       <span class="setup-spacer"></span>
       ${list.length
-        ? html`<button class="btn" @click=${() => resetLevelToREB(level.id, pageEffects)}>Reset to the REB starting point</button>`
+        ? html`<button class="btn" @click=${() => resetLevelToREB(S, level.id, pageEffects)}>Reset to the REB starting point</button>`
         : nothing}
     </div>
     <p class="hint">${level.note}</p>
@@ -283,7 +284,7 @@ export function levelCard(level: CatLevel): TemplateResult {
 }
 
 export function vClasses(): TemplateResult {
-  const on = LEVELS.filter((l) => lvlState(l.id).on);
+  const on = LEVELS.filter((l) => lvlState(S, l.id).on);
   return html`<section class="card" id="levels-card">
       <h2>Levels your school teaches</h2>
       <p class="hint">
@@ -297,7 +298,7 @@ export function vClasses(): TemplateResult {
             ><input
               type="checkbox"
               data-level=${l.id}
-              .checked=${live(lvlState(l.id).on)}
+              .checked=${live(lvlState(S, l.id).on)}
               @change=${(e: Event) => toggleLevel(l.id, (e.target as HTMLInputElement).checked)}
             />
             ${l.name}</label

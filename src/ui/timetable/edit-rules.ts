@@ -1,11 +1,12 @@
 // What the lesson editor offers and refuses, and how it writes a lesson. No DOM here: editor.ts
 // draws the dialog and calls these.
 import type { DayCode, Lesson, PeriodKey, Subject } from '../../document/types';
-import { S, cls, teacher, room, rName, roomCapOf, assignOf } from '../../document/school';
+import { cls, teacher, room, rName, roomCapOf, assignOf } from '../../document/school';
 import { DAY_LABELS, periodKey } from '../../document/day';
 import { dict, ownOrMake } from '../../document/dict';
 import { taskRooms } from '../../generation/prepare';
 import { busyElsewhere } from './grid';
+import { S } from '../../state';
 
 /** The lesson the editor would write: "" teacher = "(no teacher)", "" room = the class's own classroom. */
 export interface Choice {
@@ -15,7 +16,7 @@ export interface Choice {
 }
 
 const dayName = (d: string): string => DAY_LABELS[d as DayCode] ?? d;
-const className = (id: string): string => cls(id)?.name ?? '';
+const className = (id: string): string => cls(S, id)?.name ?? '';
 
 /** Subjects in list order: those in the class's weekly plan (zero periods too), then the others. */
 export function subjectGroups(classId: string): { studies: Subject[]; other: Subject[] } {
@@ -27,9 +28,9 @@ export function subjectGroups(classId: string): { studies: Subject[]; other: Sub
 
 /** The teacher to preselect: the given one, else the class's assigned teacher for the subject, else none. */
 export function pickTeacher(classId: string, subjectId: string, preselect: string): string {
-  if (preselect && teacher(preselect)) return preselect;
-  const assigned = assignOf(classId)[subjectId] ?? '';
-  return assigned && teacher(assigned) ? assigned : '';
+  if (preselect && teacher(S, preselect)) return preselect;
+  const assigned = assignOf(S, classId)[subjectId] ?? '';
+  return assigned && teacher(S, assigned) ? assigned : '';
 }
 
 /** Other classes whose lesson at this period uses the room, in timetable order. */
@@ -46,8 +47,8 @@ export function roomUsers(roomId: string, key: PeriodKey, classId: string): stri
  * period, else the first of the pool (the check then reports it as taken); "" for the own classroom.
  */
 export function autoRoom(classId: string, subjectId: string, key: PeriodKey): string {
-  const pool = taskRooms(classId, subjectId);
-  const free = pool.find((r) => roomUsers(r, key, classId).length < roomCapOf(r));
+  const pool = taskRooms(S, classId, subjectId);
+  const free = pool.find((r) => roomUsers(r, key, classId).length < roomCapOf(S, r));
   return free ?? pool[0] ?? '';
 }
 
@@ -55,7 +56,7 @@ export function autoRoom(classId: string, subjectId: string, key: PeriodKey): st
 function teacherBlock(classId: string, day: DayCode, period: number, teacherId: string): { mark: string; msg: string } | null {
   if (!teacherId) return null;
   const key = periodKey(day, period);
-  const t = teacher(teacherId);
+  const t = teacher(S, teacherId);
   const name = t?.name ?? '(no teacher)';
   const busy = busyElsewhere(key, teacherId, classId);
   if (busy !== null) return { mark: `busy: ${className(busy)}`, msg: `${name} is already teaching ${className(busy)} at this time.` };
@@ -86,8 +87,8 @@ export function editError(classId: string, day: DayCode, period: number, teacher
   if (problem !== null) return problem;
   if (roomId && S.rooms.length > 0) {
     const users = roomUsers(roomId, key, classId);
-    if (users.length >= roomCapOf(roomId)) {
-      return `${rName(roomId)} is already in use by ${className(users[users.length - 1]!)} at this time.`;
+    if (users.length >= roomCapOf(S, roomId)) {
+      return `${rName(S, roomId)} is already in use by ${className(users[users.length - 1]!)} at this time.`;
     }
   }
   return null;
@@ -129,7 +130,7 @@ export function writeLesson(classId: string, key: PeriodKey, choice: Choice): vo
     teacherId: choice.teacherId,
     locked: true,
     blockId: key,
-    ...(choice.roomId && S.rooms.length > 0 && room(choice.roomId) ? { roomId: choice.roomId } : {}),
+    ...(choice.roomId && S.rooms.length > 0 && room(S, choice.roomId) ? { roomId: choice.roomId } : {}),
   };
 }
 

@@ -2,7 +2,7 @@
 // place whenever a field changes; the checks and the writing live in edit-rules.ts.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { DayCode, Subject } from '../../document/types';
-import { S, cls, levelPeriods } from '../../document/school';
+import { cls, levelPeriods } from '../../document/school';
 import { DAY_LABELS, periodKey } from '../../document/day';
 import { save } from '../platform/storage';
 import { render, openModal, closeModal } from '../shell';
@@ -10,6 +10,7 @@ import { pushHistory } from './history';
 import './hand-edits.css';
 import { subjectGroups, pickTeacher, autoRoom, editError, writeLesson, clearLesson, firstSubject, teacherMark } from './edit-rules';
 import { toggleLock } from './moves';
+import { S } from '../../state';
 
 export { unpair } from './edit-rules';
 
@@ -30,7 +31,7 @@ const current = (f: EditForm) => S.timetable[f.classId]?.[periodKey(f.day, f.per
 
 /** Opens the editor for one period of a class; periods beyond the class's day open nothing. */
 export function openEdit(classId: string, day: DayCode, period: number): void {
-  if (!cls(classId) || period < 1 || period > levelPeriods(classId)) return;
+  if (!cls(S, classId) || period < 1 || period > levelPeriods(S, classId)) return;
   const lesson = S.timetable[classId]?.[periodKey(day, period)];
   F = { classId, day, period, subjectId: lesson?.subjectKey ?? firstSubject(classId), teacherId: '', roomId: '', error: null };
   fillTeachers(classId, F.subjectId, lesson?.teacherId ?? '');
@@ -112,7 +113,7 @@ function editorView(f: EditForm): TemplateResult {
     else editCheck(classId, day, period);
   };
   return html`<div class="ed" data-class=${classId} data-key=${periodKey(day, period)}>
-    <h3 class="ed-title">${cls(classId)?.name ?? ''}</h3>
+    <h3 class="ed-title">${cls(S, classId)?.name ?? ''}</h3>
     <p class="hint ed-when">${DAY_LABELS[day] ?? day}, period ${period}</p>
     <div class="stack">
       <label class="field">Subject

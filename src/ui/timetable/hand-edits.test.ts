@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { DayCode, Lesson, School } from '../../document/types';
-import { S, fresh, setS } from '../../document/school';
-import { ui } from '../../state';
-import { setGenerationClock } from '../../generation/clock';
+import { fresh } from '../../document/school';
+import { S, setS, ui } from '../../state';
+import { setClock } from '../platform/clock';
 import { validate } from '../../checks/checks';
 import { editError, teacherMark, autoRoom, pickTeacher, subjectGroups, firstSubject, unpair, writeLesson, clearLesson } from './edit-rules';
 import { moveLessons, pushHistory, restoreLatest, flipLock, HIST_MAX } from './history';
@@ -273,9 +273,9 @@ describe('moving lessons', () => {
 
   it('accepts a move that adds no problem in a timetable that already has one', () => {
     S.timetable['C'] = { Mon_3: L('maths', 't1') }; // Ann in B and C at Monday P3
-    expect(validate()).toHaveLength(1);
+    expect(validate(S)).toHaveLength(1);
     expect(moveLessons('A', 'Mon_2', 'Fri_1').kind).toBe('moved');
-    expect(validate()).toHaveLength(1);
+    expect(validate(S)).toHaveLength(1);
   });
 
   it('counts a changed wording as a new problem (over a daily limit by one more)', () => {
@@ -307,7 +307,7 @@ describe('moving lessons', () => {
 
 describe('saved versions', () => {
   beforeEach(() => {
-    setGenerationClock(() => 1_700_000_000_000);
+    setClock(() => 1_700_000_000_000);
     S.timetable = { A: { Mon_1: L('maths', 't1'), Mon_2: L('english', 't2', { blockId: 'd', double: true, blockPos: 0 }) }, B: { Mon_1: L('maths', 't4') } };
   });
 

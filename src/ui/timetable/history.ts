@@ -1,9 +1,9 @@
 // The edit history and the rule for moving a lesson, kept free of the page so they run under Node.
 // moves.ts adds the messages, saving and redrawing around them.
 import type { PeriodKey, Timetable } from '../../document/types';
-import { S, levelPeriods, prune } from '../../document/school';
+import { levelPeriods, prune } from '../../document/school';
 import { stSplitKey } from '../../document/day';
-import { ui } from '../../state';
+import { S, ui } from '../../state';
 import { validate } from '../../checks/checks';
 
 /** The lesson being moved: its class and period, and the period the keyboard has chosen for it. */
@@ -35,7 +35,7 @@ export function restoreLatest(): boolean {
   const snap = ui.HIST.pop();
   if (snap === undefined) return false;
   S.timetable = JSON.parse(snap) as Timetable;
-  prune();
+  prune(S);
   return true;
 }
 
@@ -75,16 +75,16 @@ export function moveLessons(classId: string, from: PeriodKey, to: PeriodKey): Mo
   if (!grid || !a) return { kind: 'none' };
   const b = grid[to];
   if (a.double || b?.double) return { kind: 'double' };
-  if (stSplitKey(to).period > levelPeriods(classId)) return { kind: 'none' };
+  if (stSplitKey(to).period > levelPeriods(S, classId)) return { kind: 'none' };
 
-  const before = new Set(validate().map((p) => p.msg));
+  const before = new Set(validate(S).map((p) => p.msg));
   const kept = JSON.stringify(S.timetable);
 
   delete grid[from];
   if (b) grid[from] = { ...b, blockId: from, locked: true };
   grid[to] = { ...a, blockId: to, locked: true };
 
-  const added = validate().find((p) => !before.has(p.msg));
+  const added = validate(S).find((p) => !before.has(p.msg));
   if (added) {
     // exactly as before: the same cells, lock states and key order
     S.timetable = JSON.parse(kept) as Timetable;
