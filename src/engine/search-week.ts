@@ -187,7 +187,7 @@ export function compact(result: PlaceResult, tasks: readonly Task[], cfg: StSett
           const xc: number[] = [];
           for (let i = 1; i < joint.length; i++) {
             const x = cIx.get(joint[i] as string);
-            if (x === undefined || (st.grid[joint[i] as string] as Record<string, Cell>)[key] !== cell) return undefined;
+            if (x === undefined || (st.grid[joint[i] as string] as Record<string, Cell>)[key]?.jointId !== cell.jointId) return undefined;
             xc.push(x);
           }
           const xt = (cell.teacherIds ?? []).filter((x) => x && x !== cell.teacherId).map(teacherOf);
