@@ -120,6 +120,23 @@ describe('validate', () => {
     expect(validate(school).map((p) => [p.type, p.msg])).toEqual(want);
   });
 
+  it("names a lesson outside its class's shift, on the periods of the school day its shift leaves out", () => {
+    const doc = schoolWith({
+      D: { Mon_2: L('maths', 't1'), Mon_6: L('english', 't1'), Tue_11: L('maths', 't1') },
+      E: { Mon_2: L('maths', 't2'), Mon_6: L('english', 't2') },
+    });
+    doc.classes.push({ id: 'E', name: 'P1 E', level: 'plow', combo: '', shift: 'morning' });
+    doc.classes.find((c) => c.id === 'D')!.shift = 'afternoon';
+    expect(validate(doc).map((p) => [p.type, p.msg])).toEqual([
+      ['outside', 'P1 D: Mathematics on Monday period 2 is outside its afternoon shift (periods 6-10).'],
+      ['outside', "P1 D, Tuesday P11: a lesson outside this class's school day."],
+      ['outside', 'P1 E: English on Monday period 6 is outside its morning shift (periods 1-5).'],
+    ]);
+    // one teacher in both shifts: period 5 of the morning and period 6 of the afternoon are two moments
+    doc.timetable = { D: { Mon_6: L('maths', 't1') }, E: { Mon_5: L('maths', 't1') } };
+    expect(validate(doc)).toEqual([]);
+  });
+
   it('checks a given timetable instead of the stored one', () => {
     school = schoolWith({});
     const other: Timetable = { A: { Mon_1: L('maths', 't1') }, B: { Mon_1: L('maths', 't1') } };

@@ -1,7 +1,8 @@
 // Re-checks the stored timetable from scratch, whatever produced it (a build, a hand edit, a
 // restored version or backup), and derives the teacher and room views of it. No DOM here.
 import type { DayCode, Lesson, PeriodKey, Timetable, School } from '../document/types';
-import { cls, subj, teacher, tName, rName, roomCapOf, levelPeriods } from '../document/school';
+import { cls, subj, teacher, tName, rName, roomCapOf, classSpan } from '../document/school';
+import { shiftOf, spanWords } from '../document/shift';
 import { DAY_LABELS, stSplitKey } from '../document/day';
 import { stDoublesOf, type DoubleCount, type Task } from '../engine/school-timetable';
 
@@ -72,11 +73,19 @@ export function validate(school: School, tt: Timetable = school.timetable): Prob
   for (const c of school.classes) {
     const grid = tt[c.id];
     if (!grid) continue;
-    const L = levelPeriods(school, c.id);
+    const { first, last } = classSpan(school, c.id);
+    const shifted = !!shiftOf(school, c.id);
     for (const [key, l] of Object.entries(grid) as [PeriodKey, Lesson][]) {
       const { day: d, period: p } = stSplitKey(key);
       const where = `${c.name}, ${dayName(d)} P${p}`;
-      if (!(p >= 1 && p <= L) || !schoolDays.has(d)) {
+      const inSpan = p >= first && p <= last;
+      if (shifted && !inSpan && schoolDays.has(d) && p >= 1 && p <= school.cfg.periodsPerDay) {
+        // a period of the school day the class's shift leaves out: said in its own words
+        perLesson.push({
+          type: 'outside',
+          msg: `${c.name}: ${subj(school, l.subjectKey).name} on ${dayName(d)} period ${p} is outside ${spanWords(school, c.id)}.`,
+        });
+      } else if (!inSpan || !schoolDays.has(d)) {
         perLesson.push({ type: 'outside', msg: `${where}: a lesson outside this class's school day.` });
       }
       if (l.teacherId) {

@@ -274,6 +274,29 @@ describe('prune', () => {
     });
   });
 
+  test.each<[string, 'morning' | 'afternoon' | undefined, string[]]>([
+    ['whole day', undefined, ['Mon_1', 'Mon_4', 'Mon_5', 'Mon_6']],
+    ['morning shift', 'morning', ['Mon_1', 'Mon_4', 'Mon_5', 'Mon_6']],
+    ['afternoon shift: the last six of ten', 'afternoon', ['Mon_10', 'Mon_5', 'Mon_6', 'Mon_7']],
+  ])('a class keeps only the lessons inside its periods (%s)', (_name, shift, kept) => {
+    const c = cls(school, 'c1');
+    if (c && shift) c.shift = shift;
+    const keys = ['Mon_1', 'Mon_4', 'Mon_5', 'Mon_6', 'Mon_7', 'Mon_10'];
+    school.timetable = { c1: Object.fromEntries(keys.map((k) => [k, cell('maths', 't1')])) };
+    prune(school);
+    expect(Object.keys(school.timetable['c1'] ?? {}).sort()).toEqual(kept);
+  });
+
+  test('an afternoon double cut by a longer level becomes a single at the span start', () => {
+    const c = cls(school, 'c1');
+    if (c) c.shift = 'afternoon';
+    school.timetable = {
+      c1: { Mon_4: cell('maths', 't1', dbl('Mon_4', 0)), Mon_5: cell('maths', 't1', dbl('Mon_4', 1)) },
+    };
+    prune(school);
+    expect(school.timetable['c1']).toEqual({ Mon_5: cell('maths', 't1', { blockId: 'c1|maths|Mon_4' }) });
+  });
+
   test('a double whose partner is gone or belongs elsewhere becomes a single; whole doubles stay', () => {
     school.timetable = {
       c1: {

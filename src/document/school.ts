@@ -320,19 +320,20 @@ export function dropSubjectFrom(school: School, classId: string, subjectId: stri
   for (const [key, cell] of Object.entries(grid)) if (cell.subjectKey === subjectId) delete grid[key];
 }
 
-/** Which lessons of one class `prune` drops: days, periods, subjects or teachers that are gone. */
+/** Which lessons of one class `prune` drops: days, periods outside its span, subjects or teachers that are gone. */
 function lessonGone(school: School, grid: Record<string, unknown>, classId: string): (key: string) => boolean {
   const days = new Set<string>(Array.isArray(school.cfg.days) ? (school.cfg.days as DayCode[]) : []);
   const subjects = new Set(school.subjects.map((s) => s.id));
-  const L = levelPeriods(school, classId);
+  // a lesson outside the class's span (its level's periods, or its shift) no longer fits
+  const { first, last } = classSpan(school, classId);
   return (key) => {
     const cell = grid[key];
     const { day, period } = stSplitKey(key);
     return (
       !isObj(cell) ||
       !days.has(day) ||
-      period < 1 ||
-      period > L ||
+      period < first ||
+      period > last ||
       !subjects.has(cell['subjectKey'] as string) ||
       (!!cell['teacherId'] && !teacher(school, cell['teacherId'] as string))
     );

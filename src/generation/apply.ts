@@ -1,7 +1,7 @@
 // Every build ends here: the result becomes the timetable (the replaced one kept for one undo), and
 // the build report says what is still missing and how tidy the week is.
-import type { ClassGrid, Effort, Timetable, School } from '../document/types';
-import { cls, subj, teacher, tName, rName, prune } from '../document/school';
+import type { ClassGrid, Effort, Timetable , School } from '../document/types';
+import { cls, subj, teacher, tName, rName, prune, classSpan } from '../document/school';
 import { dict, ownGet, ownOrMake } from '../document/dict';
 import { stCellKey, stDoublesOf, stQualityOf, stTaskKey } from '../engine/school-timetable';
 import { jointById } from '../document/joint';
@@ -101,7 +101,7 @@ export function finishGenerate(school: School, prep: PreparedBuild, result: { gr
   const failures = failuresFromGrid(live, school.timetable);
   const failed = failures.reduce((sum, f) => sum + f.missing, 0);
   const needed = live.reduce((sum, t) => sum + t.periodsNeeded, 0);
-  const q = qualityFromGrid(school.timetable, prep.cfg, school);
+  const q = qualityFromGrid(school, school.timetable, prep.cfg);
   const doubles = stDoublesOf(live, school.timetable, prep.cfg);
   const report: BuiltReport = {
     ok: true,
@@ -168,14 +168,19 @@ export function failureMessages(school: School, failures: readonly Failure[]): s
   return out;
 }
 
-/** Quality summary of class grids, with each teacher's periods gathered from the cells (with a school, every teacher of a joint lesson). */
-export function qualityFromGrid(grids: Grid, cfg: StSettings, school?: School): Quality {
+/**
+ * Quality summary of class grids, with each teacher's periods gathered from the cells (every teacher of
+ * a joint lesson); a class's day starts at its span's first period.
+ */
+export function qualityFromGrid(school: School, grids: Grid, cfg: StSettings): Quality {
   const teacherBusy = dict<Set<string>>();
-  for (const cells of Object.values(grids)) {
+  const firsts = dict<number>();
+  for (const [cid, cells] of Object.entries(grids)) {
     for (const [key, c] of Object.entries(cells)) {
-      const team = school && c.jointId !== undefined ? jointById(school, c.jointId)?.teacherIds : undefined;
+      const team = c.jointId !== undefined ? jointById(school, c.jointId)?.teacherIds : undefined;
       for (const t of team ?? [c.teacherId]) if (t) ownOrMake(teacherBusy, t, () => new Set<string>()).add(key);
     }
+    if (cls(school, cid)) firsts[cid] = classSpan(school, cid).first;
   }
-  return stQualityOf({ sectionGrid: grids, teacherBusy }, cfg);
+  return stQualityOf({ sectionGrid: grids, teacherBusy }, cfg, firsts);
 }

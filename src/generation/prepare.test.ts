@@ -123,6 +123,47 @@ describe('fixed lessons', () => {
   });
 });
 
+describe('shifts', () => {
+  // each row: level, shift, the periods of a day left open, the words the capacity error gives the day
+  it.each<[string, 'morning' | 'afternoon' | undefined, number[], string]>([
+    ['plow', 'morning', [1, 2, 3, 4, 5], '5 a day in its morning shift'],
+    ['plow', 'afternoon', [6, 7, 8, 9, 10], '5 a day in its afternoon shift'],
+    ['plow', undefined, [1, 2, 3, 4, 5], '5 a day'],
+    ['primary', 'afternoon', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], '10 a day'],
+    ['pre', 'afternoon', [1, 2, 3, 4, 5, 6, 7], '7 a day'],
+  ])('%s, %s: open periods and the capacity error', (level, shift, open, words) => {
+    const d = emptySchool();
+    addClass(d, 'A', level, 'Class A');
+    if (shift) d.classes[0]!.shift = shift;
+    addTeacher(d, 't1');
+    teach(d, 'A', 'maths', open.length * 5, 't1');
+    const p = built(d);
+    const closed = new Set(Object.keys(p.locked['A'] ?? {}));
+    for (const day of ['Mon', 'Fri']) {
+      const free = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10].filter((n) => !closed.has(`${day}_${n}`));
+      expect(free).toEqual(open);
+    }
+    expect([...closed].every((k) => p.locked['A']![k]!.subjectKey === OFF)).toBe(true);
+    expect(msgs(p).filter((m) => m.startsWith('error'))).toEqual([]);
+    // one period more than the class's week: refused before the build, naming its shift
+    teach(d, 'A', 'english', 1, 't1');
+    expect(msgs(built(d))).toContain(
+      `error: Class A needs ${open.length * 5 + 1} periods a week but only has room for ${open.length * 5} (${words}). Reduce its weekly periods or give its level more periods a day.`,
+    );
+  });
+
+  it('a teacher of a morning and an afternoon class has the whole day: no teacher error', () => {
+    const d = emptySchool();
+    addClass(d, 'A', 'plow', 'P1 A');
+    addClass(d, 'B', 'plow', 'P1 B');
+    d.classes[1]!.shift = 'afternoon';
+    addTeacher(d, 't1');
+    teach(d, 'A', 'maths', 20, 't1');
+    teach(d, 'B', 'maths', 20, 't1');
+    expect(msgs(built(d))).toEqual([]);
+  });
+});
+
 describe('issues', () => {
   it('judges a class by the periods its level uses, in place of the engine week-wide message', () => {
     const d = emptySchool();

@@ -1,6 +1,7 @@
 // Turns the school document into the engine's inputs and says in plain words what cannot work.
 import type { DayCfg, JointLesson, School } from '../document/types';
-import { cls, teacher, tName, room, rName, roomCapOf, levelPeriods } from '../document/school';
+import { cls, teacher, tName, room, rName, roomCapOf, levelPeriods, classSpan } from '../document/school';
+import { shiftOf } from '../document/shift';
 import { periodKey } from '../document/day';
 import { jointProblems, ownPeriodsOf, usableJoints } from '../document/joint';
 import { dict, ownGet, ownOrMake } from '../document/dict';
@@ -138,17 +139,22 @@ export function prepareGenerate(school: School, discardLocks: boolean, at: numbe
   const classErrors: Issue[] = [];
   for (const c of school.classes) {
     const L = levelPeriods(school, c.id);
+    // the periods outside the class's span are closed, before it (an afternoon shift) or after it
+    const { first, last } = classSpan(school, c.id);
     if (L < ppd) {
       const marks = dict<Cell>();
-      for (const d of days) for (let p = L + 1; p <= ppd; p++) marks[periodKey(d, p)] = offMarker();
+      for (const d of days) {
+        for (let p = 1; p <= ppd; p++) if (p < first || p > last) marks[periodKey(d, p)] = offMarker();
+      }
       locked[c.id] = marks;
     }
     const need = tasks.reduce((sum, t) => ((t.classIds ?? [t.sectionId]).includes(c.id) ? sum + t.periodsNeeded : sum), 0);
     const roomFor = days.length * L;
     if (need > roomFor) {
+      const shift = shiftOf(school, c.id);
       classErrors.push({
         level: 'error',
-        msg: `${c.name} needs ${need} periods a week but only has room for ${roomFor} (${L} a day). Reduce its weekly periods or give its level more periods a day.`,
+        msg: `${c.name} needs ${need} periods a week but only has room for ${roomFor} (${L} a day${shift ? ` in its ${shift} shift` : ''}). Reduce its weekly periods or give its level more periods a day.`,
       });
     }
   }

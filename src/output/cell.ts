@@ -2,6 +2,7 @@
 import type { PeriodKey, ViewMode, School } from '../document/types';
 import { cls, subj, tName, rName } from '../document/school';
 import { schedule, fmt, stSplitKey } from '../document/day';
+import { classWithShift } from './shift';
 import { teacherSchedule, roomSchedule, type Booking } from '../checks/checks';
 import { lvl } from '../curriculum/catalogue';
 
@@ -64,7 +65,8 @@ export function cellInfoFrom(school: School, mode: ViewMode, id: string, key: Pe
     const b = (sched.teacher ??= teacherSchedule(school, id))[key];
     if (!b) return null;
     const roomId = school.timetable[b.classId]?.[key]?.roomId;
-    const sub = [cls(school, b.classId)?.name ?? '', roomId ? rName(school, roomId) : ''].filter(Boolean).join(' · ');
+    // a teacher of both shifts sees which class is which
+    const sub = [classWithShift(school, b.classId), roomId ? rName(school, roomId) : ''].filter(Boolean).join(' · ');
     const own = ownTime(school, b.classId, key);
     return { subj: b.subjectKey, top: subj(school, b.subjectKey).short, sub, tid: id, locked: false, ...(own ? { own } : {}) };
   }

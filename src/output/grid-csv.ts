@@ -1,9 +1,9 @@
 // The spreadsheet as grids, the way a school pins a timetable up: one block per class, teacher and room,
 // days across, periods with their times down, blocks apart by an empty line. No DOM here.
 import type { ViewMode, School } from '../document/types';
-import { cls, levelPeriods } from '../document/school';
-import { schedule, fmt, DAY_LABELS } from '../document/day';
+import { fmt, DAY_LABELS } from '../document/day';
 import { cellInfoFrom, itemLabel, ownText, VIEW_TITLES, type CellInfo, type CellSchedules } from './cell';
+import { viewRows, viewSpan } from './shift';
 import { csvFile, datedCsvName } from './csv-text';
 import { outputIds } from './items';
 
@@ -24,8 +24,7 @@ function gridCellText(info: CellInfo): string {
 /** One block: the title line, the day names, then one line per row of the day. Every line is as wide. */
 export function gridBlock(school: School, mode: ViewMode, id: string): string[][] {
   const days = school.cfg.days;
-  const klass = mode === 'class' ? cls(school, id) : undefined;
-  const L = mode === 'class' ? levelPeriods(school, id) : Infinity;
+  const { first, last } = viewSpan(school, mode, id);
   const blank = (): string[] => days.map(() => '');
   // a teacher's or room's schedule is worked out once per block, not once per cell
   const sched: CellSchedules = {};
@@ -33,7 +32,7 @@ export function gridBlock(school: School, mode: ViewMode, id: string): string[][
     [title(school, mode, id), ...blank()],
     ['Time', ...days.map((d) => DAY_LABELS[d] ?? d)],
   ];
-  for (const r of schedule(school.cfg, klass?.level)) {
+  for (const r of viewRows(school, mode, id)) {
     const when = `${fmt(r.start)} - ${fmt(r.end)}`;
     if (r.type !== 'period') {
       // a break runs across the whole week; its name stands under the first day
@@ -44,7 +43,7 @@ export function gridBlock(school: School, mode: ViewMode, id: string): string[][
     lines.push([
       `P${p} ${when}`,
       ...days.map((d) => {
-        const info = p > L ? null : cellInfoFrom(school, mode, id, `${d}_${p}`, sched);
+        const info = p < first || p > last ? null : cellInfoFrom(school, mode, id, `${d}_${p}`, sched);
         return info ? gridCellText(info) : '';
       }),
     ]);

@@ -1,8 +1,9 @@
 // The share text of one class, teacher or room: plain text with *bold* lines for messaging apps. No DOM here.
 import type { ViewMode, School } from '../document/types';
-import { cls, teacher, room, levelPeriods, tName, rName } from '../document/school';
-import { schedule, fmt, DAY_LABELS } from '../document/day';
+import { cls, teacher, room, tName, rName } from '../document/school';
+import { fmt, DAY_LABELS } from '../document/day';
 import { cellInfo } from './cell';
+import { viewRows, viewSpan } from './shift';
 
 function nameOf(school: School, mode: ViewMode, id: string): string | null {
   if (mode === 'class') return cls(school, id)?.name ?? null;
@@ -14,9 +15,8 @@ function nameOf(school: School, mode: ViewMode, id: string): string | null {
 export function shareTextFor(school: School, mode: ViewMode, id: string): string | null {
   const name = id ? nameOf(school, mode, id) : null;
   if (name === null) return null;
-  const c = mode === 'class' ? cls(school, id) : undefined;
-  const L = mode === 'class' ? levelPeriods(school, id) : Infinity;
-  const periods = schedule(school.cfg, c?.level).filter((r) => r.type === 'period' && (r.period ?? 0) <= L);
+  const { first, last } = viewSpan(school, mode, id);
+  const periods = viewRows(school, mode, id).filter((r) => r.type === 'period' && (r.period ?? 0) >= first && (r.period ?? 0) <= last);
   let text = `*${school.school || 'School'} - ${name}*${school.term ? ` (${school.term})` : ''}\n`;
   for (const d of school.cfg.days) {
     const lines: string[] = [];

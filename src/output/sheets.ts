@@ -2,9 +2,9 @@
 // user or a backup is set as text and can never become markup on paper.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { DayCode, ViewMode, School } from '../document/types';
-import { cls, levelPeriods } from '../document/school';
-import { schedule, fmt, DAY_LABELS } from '../document/day';
+import { fmt, DAY_LABELS } from '../document/day';
 import { cellInfo, itemLabel, ownText, VIEW_TITLES } from './cell';
+import { viewRows, viewSpan } from './shift';
 import { DEPLOY } from '../config';
 import markUrl from '../assets/mark.svg';
 
@@ -43,10 +43,9 @@ export function printedOn(date: Date): string {
 }
 
 export function sheetHTML(school: School, mode: ViewMode, id: string, printed: Date): TemplateResult {
-  const c = mode === 'class' ? cls(school, id) : undefined;
-  const rows = schedule(school.cfg, c?.level);
+  const rows = viewRows(school, mode, id);
   const days: DayCode[] = school.cfg.days;
-  const L = mode === 'class' ? levelPeriods(school, id) : Infinity;
+  const { first, last } = viewSpan(school, mode, id);
   const span = days.length;
   const body = rows.map((r) => {
     if (r.type !== 'period') {
@@ -56,7 +55,7 @@ export function sheetHTML(school: School, mode: ViewMode, id: string, printed: D
     return html`<tr>
       <td class="time">${fmt(r.start)}–${fmt(r.end)}<br />(P${p})</td>
       ${days.map((d) => {
-        if (p > L) return html`<td class="hatch"></td>`;
+        if (p < first || p > last) return html`<td class="hatch"></td>`;
         const info = cellInfo(school, mode, id, `${d}_${p}`);
         // paper has no tooltip: every word is printed, and a sheet too tall for its page is shrunk instead
         return info

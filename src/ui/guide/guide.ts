@@ -4,7 +4,7 @@ import { html, nothing, render as paint, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
-import type { ClassRec, DayCode, TabId } from '../../document/types';
+import type { ClassRec, DayCode, Shift, TabId } from '../../document/types';
 import { uid, lvl, lvlState, sortClasses, prune } from '../../document/school';
 import { ALL_DAYS, DAY_LABELS } from '../../document/day';
 import { save } from '../platform/storage';
@@ -14,8 +14,10 @@ import { S, ui } from '../../state';
 import { ask, go, hasTimetable, isEmbedded, modalOpen, openBackup, render, shellHooks, toast } from '../shell';
 import {
   addClassRaw,
+  changeAsking,
   classesOf,
   dropClass,
+  levelTakesShifts,
   toggleLevel,
   resetDay,
   setCfg,
@@ -30,6 +32,7 @@ import {
 import { tapWord } from '../pointer';
 import { loadLogo } from '../output/print';
 import { logoSrc } from '../../output/sheets';
+import { classWithShift, shiftOf } from '../../output/shift';
 import { loadExample } from './example';
 import markUrl from '../../assets/mark.svg';
 import './guide.css';
@@ -471,6 +474,18 @@ export function streamsQuestion(names: readonly string[], edited: readonly strin
 export function onbStreams(levelId: string, n: number): void {
   const count = Math.trunc(Number(n));
   if (!(count >= 1 && count <= MAX_STREAMS)) return;
+  const shifts = levelId === SHIFT_LEVEL && onbShiftsOn();
+  if (streamsChange(levelId, count)) {
+    // new streams of a two-shift level take their shift at once; a lone class keeps the whole day
+    if (shifts) putShifts(count > 1, true);
+    prune(S);
+    save();
+  }
+  onbRender();
+}
+
+/** Gives each grade `count` classes; false when the person declines to lose classes. No save, no redraw. */
+function streamsChange(levelId: string, count: number): boolean {
   const level = lvl(levelId);
   const renames: Array<[ClassRec, string]> = [];
   const adds: string[] = [];
@@ -491,18 +506,88 @@ export function onbStreams(levelId: string, n: number): void {
   }
   if (drops.length > 0) {
     const edited = drops.filter((c) => editedClass(c.id)).map((c) => c.name);
-    if (!ask(streamsQuestion(drops.map((c) => c.name), edited))) {
-      onbRender();
-      return;
-    }
+    if (!ask(streamsQuestion(drops.map((c) => c.name), edited))) return false;
   }
   for (const [c, name] of renames) c.name = name;
   for (const name of adds) addClassRaw(name, level.id, '');
   for (const c of drops) dropClass(c.id);
   sortClasses(S);
-  prune(S);
-  save();
+  return true;
+}
+
+// ---- two shifts: lower primary taught to one group in the morning and another in the afternoon
+
+const SHIFT_LEVEL = 'plow';
+
+/** True when lower primary runs in two shifts: some class of it keeps a shift. */
+export function onbShiftsOn(): boolean {
+  return classesOf(SHIFT_LEVEL).some((c) => shiftOf(S, c.id) !== undefined);
+}
+
+/**
+ * Streams A, C, E in the morning and B, D, F in the afternoon; off puts every class back on the whole
+ * day. With `keep`, a class that has a shift already keeps it.
+ */
+function putShifts(on: boolean, keep = false): void {
+  // off means every class of the level, renamed ones too
+  if (!on) for (const c of classesOf(SHIFT_LEVEL)) delete c.shift;
+  for (const g of lvl(SHIFT_LEVEL).grades) {
+    for (const c of gradeClasses(SHIFT_LEVEL, g)) {
+      if (keep && on && c.shift) continue;
+      const letter = c.name.slice(g.length + 1);
+      const i = STREAM_LETTERS.indexOf(letter as (typeof STREAM_LETTERS)[number]);
+      const shift: Shift | undefined = on && i >= 0 ? (i % 2 === 0 ? 'morning' : 'afternoon') : undefined;
+      if (shift) c.shift = shift;
+      else delete c.shift;
+    }
+  }
+}
+
+/**
+ * Answers the guide's question on two shifts. Yes gives each lower-primary grade at least two classes,
+ * A in the morning and B in the afternoon (C morning, D afternoon, ...); no puts them all back on the
+ * whole day. Lessons that would fall outside a class's new periods are asked about first.
+ */
+export function onbShifts(on: boolean): void {
+  if (on && !levelTakesShifts(SHIFT_LEVEL)) {
+    toast(`${lvl(SHIFT_LEVEL).name} uses the whole day, so it cannot run in two shifts.`);
+    onbRender();
+    return;
+  }
+  if (on && onbStreamsOf(SHIFT_LEVEL) < 2 && !streamsChange(SHIFT_LEVEL, 2)) {
+    onbRender();
+    return;
+  }
+  const was = new Map(classesOf(SHIFT_LEVEL).map((c) => [c, c.shift] as const));
+  const kept = changeAsking(() => {
+    putShifts(on);
+    return () => {
+      for (const [c, s] of was) {
+        if (s) c.shift = s;
+        else delete c.shift;
+      }
+    };
+  });
+  // a new B class stands even when its shift was declined
+  if (kept || on) save();
   onbRender();
+}
+
+function shiftQuestion(): TemplateResult {
+  if (!levelTakesShifts(SHIFT_LEVEL)) {
+    return html`<p class="hint onb-shift-note">Lower primary uses the whole school day, so it runs in one shift.</p>`;
+  }
+  const N = S.cfg.periodsPerDay;
+  const L = Math.min(Math.max(lvlState(S, SHIFT_LEVEL).periods || N, 1), N);
+  return html`<p class="onb-line onb-shift-q">Does lower primary run in two shifts, one group of pupils in the morning and another in the afternoon?</p>
+    <label class="setup-check onb-shifts"
+      ><input type="checkbox" .checked=${live(onbShiftsOn())} @change=${(e: Event) => onbShifts((e.target as HTMLInputElement).checked)} />
+      Yes, two shifts</label
+    >
+    <p class="hint onb-shift-note">
+      Each grade gets a morning class (A, periods 1-${L}) and an afternoon class (B, periods ${N - L + 1}-${N}); one
+      teacher can take both.
+    </p>`;
 }
 
 function stepClasses(): TemplateResult {
@@ -531,8 +616,9 @@ function stepClasses(): TemplateResult {
             : nothing}
         </div>
         ${list.length
-          ? html`<div class="onb-chips">${repeat(list, (c) => c.id, (c) => html`<span class="onb-chip">${c.name}</span>`)}</div>`
+          ? html`<div class="onb-chips">${repeat(list, (c) => c.id, (c) => html`<span class="onb-chip">${classWithShift(S, c.id)}</span>`)}</div>`
           : html`<p class="hint">S4-S6 pathways are added in Levels &amp; classes after this guide.</p>`}
+        ${level.id === SHIFT_LEVEL && list.length ? shiftQuestion() : nothing}
       </section>`;
     })}`;
 }

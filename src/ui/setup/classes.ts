@@ -6,10 +6,11 @@ import { save } from '../platform/storage';
 import { LEVELS, lvl, templateFor, PATHWAYS, PATHWAY_SHORT, COMBOS, COMBO_NAMES, type Level } from '../../curriculum/catalogue';
 import { resetLevelToREB } from '../../curriculum/compare';
 import { pageEffects } from '../platform/effects';
-import type { ClassRec } from '../../document/types';
+import type { ClassRec, Shift } from '../../document/types';
 import { render, toast, ask } from '../shell';
 import { sourceBadge, sourcesCard } from './reb-panel';
 import { changeAsking } from './ask-loss';
+import { shiftOf } from '../../output/shift';
 import './setup.css';
 import { S } from '../../state';
 
@@ -130,6 +131,41 @@ export function renameClass(cid: string, text: string): boolean {
   return true;
 }
 
+/** A level can run in shifts when it uses fewer periods than the day; pre-primary keeps its own day. */
+export function levelTakesShifts(levelId: string): boolean {
+  return levelId !== 'pre' && shownPeriods(levelId) < S.cfg.periodsPerDay;
+}
+
+export const SHIFT_CHOICES: ReadonlyArray<[Shift | '', string]> = [
+  ['', 'Whole day'],
+  ['morning', 'Morning shift'],
+  ['afternoon', 'Afternoon shift'],
+];
+
+/**
+ * Puts a class in the morning or afternoon shift, or back to the whole day (''). A change that would
+ * take placed lessons out of its periods asks first. On a level that fills the day nothing changes.
+ */
+export function setClassShift(cid: string, value: string): void {
+  const c = cls(S, cid);
+  if (!c) return;
+  if (!levelTakesShifts(c.level)) {
+    toast(`${lvl(c.level).name} uses the whole day, so its classes cannot be taught in shifts.`);
+    render();
+    return;
+  }
+  const next: Shift | undefined = value === 'morning' || value === 'afternoon' ? value : undefined;
+  const was = c.shift;
+  if (next === was) return;
+  const put = (v: Shift | undefined) => (v ? (c.shift = v) : delete c.shift);
+  const kept = changeAsking(() => {
+    put(next);
+    return () => put(was);
+  });
+  if (kept) save();
+  render();
+}
+
 export function delClass(cid: string): void {
   if (!ask('Remove this class and its timetable?')) return;
   dropClass(cid);
@@ -181,8 +217,39 @@ function classRow(c: ClassRec): TemplateResult {
       />
     </td>
     <td class="class-load">${weeklyTotal(c.id)} of ${weekCapacity(c.id)}</td>
+    ${levelTakesShifts(c.level) ? shiftCell(c) : nothing}
     <td><button class="btn danger" @click=${() => delClass(c.id)}>Remove</button></td>
   </tr>`;
+}
+
+function shiftCell(c: ClassRec): TemplateResult {
+  const value = shiftOf(S, c.id) ?? '';
+  return html`<td>
+    <select
+      class="class-shift"
+      aria-label=${`Shift of ${c.name}`}
+      .value=${live(value)}
+      @change=${(e: Event) => setClassShift(c.id, (e.target as HTMLSelectElement).value)}
+    >
+      ${SHIFT_CHOICES.map(([v, label]) => html`<option value=${v} ?selected=${v === value}>${label}</option>`)}
+    </select>
+  </td>`;
+}
+
+/** Where the shifts fall in the day, or why the level has none. */
+function shiftHint(levelId: string): TemplateResult | typeof nothing {
+  if (levelId === 'pre') return nothing;
+  const N = S.cfg.periodsPerDay;
+  const L = shownPeriods(levelId);
+  if (L >= N) {
+    return html`<p class="hint shift-note">
+      This level uses all ${N} periods of the day, so its classes are taught the whole day. Use fewer periods a day to
+      teach it in a morning and an afternoon shift.
+    </p>`;
+  }
+  return html`<p class="hint shift-note">
+    A morning-shift class is taught in periods 1-${L}, an afternoon-shift class in periods ${N - L + 1}-${N}.
+  </p>`;
 }
 
 function upperAddRow(): TemplateResult {
@@ -271,13 +338,15 @@ export function levelCard(level: CatLevel): TemplateResult {
             <tr>
               <th>Class</th>
               <th>Lessons a week</th>
+              ${levelTakesShifts(level.id) ? html`<th>Shift</th>` : nothing}
               <th></th>
             </tr>
           </thead>
           <tbody>
             ${list.map(classRow)}
           </tbody>
-        </table>`
+        </table>
+        ${shiftHint(level.id)}`
       : html`<p class="setup-warn">No classes yet - add one below.</p>`}
     ${level.id === 'upper' ? upperAddRow() : plainAddRow(level.id)}
   </section>`;

@@ -6,6 +6,7 @@ import { DAY_LABELS, periodKey } from '../../document/day';
 import { dict, ownOrMake } from '../../document/dict';
 import { taskRooms } from '../../generation/prepare';
 import { busyElsewhere } from './grid';
+import { outsideSpanText } from '../../output/shift';
 import { S } from '../../state';
 
 /** The lesson the editor would write: "" teacher = "(no teacher)", "" room = the class's own classroom. */
@@ -83,6 +84,8 @@ export function teacherMark(classId: string, day: DayCode, period: number, teach
 /** The reason the choice cannot be saved, or null. The edited class never clashes with itself. */
 export function editError(classId: string, day: DayCode, period: number, teacherId: string, roomId: string): string | null {
   const key = periodKey(day, period);
+  const outside = outsideSpanText(S, classId, period);
+  if (outside !== null) return outside;
   const problem = teacherError(classId, day, period, teacherId);
   if (problem !== null) return problem;
   if (roomId && S.rooms.length > 0) {

@@ -2,10 +2,11 @@
 // place whenever a field changes; the checks and the writing live in edit-rules.ts.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { DayCode, Subject } from '../../document/types';
-import { cls, levelPeriods } from '../../document/school';
+import { cls } from '../../document/school';
+import { outsideSpanText } from '../../output/shift';
 import { DAY_LABELS, periodKey } from '../../document/day';
 import { save } from '../platform/storage';
-import { render, openModal, closeModal } from '../shell';
+import { render, openModal, closeModal, toast } from '../shell';
 import { pushHistory } from './history';
 import './hand-edits.css';
 import { subjectGroups, pickTeacher, autoRoom, editError, writeLesson, clearLesson, firstSubject, teacherMark } from './edit-rules';
@@ -31,7 +32,12 @@ const current = (f: EditForm) => S.timetable[f.classId]?.[periodKey(f.day, f.per
 
 /** Opens the editor for one period of a class; periods beyond the class's day open nothing. */
 export function openEdit(classId: string, day: DayCode, period: number): void {
-  if (!cls(S, classId) || period < 1 || period > levelPeriods(S, classId)) return;
+  if (!cls(S, classId)) return;
+  const outside = outsideSpanText(S, classId, period);
+  if (outside !== null) {
+    toast(outside);
+    return;
+  }
   const lesson = S.timetable[classId]?.[periodKey(day, period)];
   F = { classId, day, period, subjectId: lesson?.subjectKey ?? firstSubject(classId), teacherId: '', roomId: '', error: null };
   fillTeachers(classId, F.subjectId, lesson?.teacherId ?? '');

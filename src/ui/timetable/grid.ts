@@ -1,9 +1,10 @@
 // The week of one class, teacher or room as a grid of periods by days.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { DayCode, PeriodKey, ViewMode } from '../../document/types';
-import { cls, subj, tColor, levelPeriods } from '../../document/school';
-import { schedule, fmt, periodKey, DAY_LABELS } from '../../document/day';
+import { subj, tColor } from '../../document/school';
+import { fmt, periodKey, DAY_LABELS } from '../../document/day';
 import { cellInfoFrom, ownText, type CellInfo, type CellSchedules } from '../../output/cell';
+import { viewRows, viewSpan } from '../../output/shift';
 import { S } from '../../state';
 
 /**
@@ -51,15 +52,15 @@ function openByKey(ev: KeyboardEvent, edit: () => void): void {
 /** The grid of one class, teacher or room. Interactive class grids carry the editing hooks. */
 export function gridHTML(mode: ViewMode, id: string, interactive: boolean, actions: GridActions = {}): TemplateResult {
   const days = S.cfg.days;
-  const klass = mode === 'class' ? cls(S, id) : undefined;
-  const rows = schedule(S.cfg, klass?.level);
-  const L = mode === 'class' ? levelPeriods(S, id) : Infinity;
+  const rows = viewRows(S, mode, id);
+  const { first, last } = viewSpan(S, mode, id);
   const live = interactive && mode === 'class';
   const sched: CellSchedules = {};
 
   const cell = (d: DayCode, n: number): TemplateResult => {
     const key = periodKey(d, n);
-    if (n > L) return html`<td class="tt-cell tt-hatch" data-key=${key}></td>`;
+    // a lesson dropped here is refused with the reason, so the period keeps its place in the grid
+    if (n < first || n > last) return html`<td class="tt-cell tt-hatch" data-key=${key} data-day=${d} data-period=${n}></td>`;
     const c = cellInfoFrom(S, mode, id, key, sched);
     const edit = live && actions.edit ? () => actions.edit!(id, d, n) : null;
     const movable = !!(live && c && !S.timetable[id]?.[key]?.double);

@@ -1,8 +1,9 @@
 // The edit history and the rule for moving a lesson, kept free of the page so they run under Node.
 // moves.ts adds the messages, saving and redrawing around them.
 import type { PeriodKey, Timetable } from '../../document/types';
-import { levelPeriods, prune } from '../../document/school';
+import { prune } from '../../document/school';
 import { stSplitKey } from '../../document/day';
+import { outsideSpanText } from '../../output/shift';
 import { S, ui } from '../../state';
 import { validate } from '../../checks/checks';
 
@@ -75,7 +76,8 @@ export function moveLessons(classId: string, from: PeriodKey, to: PeriodKey): Mo
   if (!grid || !a) return { kind: 'none' };
   const b = grid[to];
   if (a.double || b?.double) return { kind: 'double' };
-  if (stSplitKey(to).period > levelPeriods(S, classId)) return { kind: 'none' };
+  const outside = outsideSpanText(S, classId, stSplitKey(to).period);
+  if (outside !== null) return { kind: 'cancelled', msg: outside };
 
   const before = new Set(validate(S).map((p) => p.msg));
   const kept = JSON.stringify(S.timetable);

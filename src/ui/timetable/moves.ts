@@ -1,7 +1,7 @@
 // Moving lessons on the class grid (any pointer, or the keyboard), locking one lesson and undoing hand
 // changes. The rules live in history.ts; the pointer gesture in lift.ts.
 import type { DayCode, PeriodKey } from '../../document/types';
-import { cls, subj, levelPeriods } from '../../document/school';
+import { cls, subj, classSpan } from '../../document/school';
 import { DAY_LABELS, periodKey, stSplitKey } from '../../document/day';
 import { save } from '../platform/storage';
 import { S, ui } from '../../state';
@@ -82,7 +82,9 @@ function step(classId: string, to: PeriodKey, [dx, dy]: [number, number]): Perio
   const days = S.cfg.days;
   const { day, period } = stSplitKey(to);
   const d = Math.min(Math.max(days.indexOf(day as DayCode) + dx, 0), days.length - 1);
-  const p = Math.min(Math.max(period + dy, 1), levelPeriods(S, classId));
+  // the keys stay within the periods the class is taught in
+  const { first, last } = classSpan(S, classId);
+  const p = Math.min(Math.max(period + dy, first), last);
   return periodKey(days[d]!, p);
 }
 
