@@ -1,8 +1,10 @@
 // The hard rules checked afresh on a bench result, apart from the engine's own checks, so a move that
 // slips one past them shows in the table: a teacher in two places, a room over its places or not one
 // the subject may use, a teacher's day off, unavailable period or daily maximum, a locked lesson
-// moved, a period outside the week or outside the class's shift, a subject with more periods than its plan.
-import { ST_OFF, stSplitKey, type Grid } from '../src/engine/school-timetable.ts';
+// moved, a period outside the week or outside the class's shift, a subject with more periods than its
+// plan; and a lesson taught together missing from one of its classes there or in another room, or a
+// teacher of a team booked twice.
+import { ST_OFF, stCellKey, stSplitKey, stTaskKey, type Grid } from '../src/engine/school-timetable.ts';
 import type { BenchSchool } from './schools.ts';
 
 /** Empty periods of each class day between the first period of the class's day and its last lesson. */
@@ -31,7 +33,8 @@ export function ruleBreaks(s: BenchSchool, grid: Grid): number {
   const roomAt = new Map<string, number>();
   const dayLoad = new Map<string, number>();
   const count = new Map<string, number>();
-  const plan = new Map(s.tasks.map((t) => [t.sectionId + '|' + t.subjectId, t]));
+  const plan = new Map(s.tasks.map((t) => [t.sectionId + '|' + stTaskKey(t), t]));
+  const joint = new Map(s.tasks.filter((t) => t.jointId !== undefined).map((t) => [t.jointId as string, t]));
   let n = 0;
   for (const c in grid) {
     const cells = grid[c] ?? {};
@@ -46,17 +49,28 @@ export function ruleBreaks(s: BenchSchool, grid: Grid): number {
       }
       const locked = s.locked[c]?.[key];
       if (locked && locked.subjectKey !== cell.subjectKey) n++;
-      const id = c + '|' + cell.subjectKey;
+      const j = cell.jointId !== undefined ? joint.get(cell.jointId) : undefined;
+      if (cell.jointId !== undefined) {
+        // read from the task, not the cell: every class it lists holds it here, in one room
+        const classes = j?.classIds ?? [];
+        if (!classes.includes(c)) n++;
+        for (const x of classes) {
+          const there = grid[x]?.[key];
+          if (there?.jointId !== cell.jointId || there.roomId !== cell.roomId) n++;
+        }
+        // its teachers and room are counted at its first class
+        if (classes[0] !== c) continue;
+      }
+      const id = c + '|' + stCellKey(cell);
       count.set(id, (count.get(id) ?? 0) + 1);
-      const t = cell.teacherId;
-      if (t) {
+      for (const t of j ? (j.teacherIds ?? []) : cell.teacherId ? [cell.teacherId] : []) {
         if (teacherAt.has(t + '|' + key)) n++;
         teacherAt.add(t + '|' + key);
         const { day } = stSplitKey(key);
         if (!cell.locked && (s.rules.offDays?.[t]?.has(day) || s.rules.offSlots?.[t]?.has(key))) n++;
         dayLoad.set(t + '|' + day, (dayLoad.get(t + '|' + day) ?? 0) + 1);
       }
-      const rooms = plan.get(id)?.rooms ?? [];
+      const rooms = plan.get(c + '|' + stCellKey(cell))?.rooms ?? [];
       if (!cell.locked && rooms.length && !rooms.includes(cell.roomId ?? '')) n++;
       if (cell.roomId) roomAt.set(cell.roomId + '|' + key, (roomAt.get(cell.roomId + '|' + key) ?? 0) + 1);
     }

@@ -84,6 +84,9 @@ export interface GenShape {
   tight?: boolean;
   /** hand-locked lessons to place (each at a random free key of its class) */
   lockedLessons?: number;
+  /** lessons taught together and by a team: the first two upper classes share Entrepreneurship and
+   * P.E. (a double, on their field); the first lower-primary class has two teachers for Mathematics and English */
+  joint?: boolean;
 }
 
 /** Weekly periods of each line: scaled, or scaled to fill a share of the week exactly. */
@@ -114,6 +117,7 @@ export function genSchool(g: GenShape): BenchSchool {
   const tasks: Task[] = [];
   let ci = 0;
   const classPerDay = new Map<string, number>();
+  const classLevel = new Map<string, string>();
   for (const [level, count] of g.classes) {
     const lv = LEVELS[level];
     if (!lv) continue;
@@ -121,6 +125,7 @@ export function genSchool(g: GenShape): BenchSchool {
       const cid = `c${ci + 1}`;
       const perDay = Math.min(g.periodsPerDay, g.perDay?.[level] ?? lv.perDay);
       classPerDay.set(cid, perDay);
+      classLevel.set(cid, level);
       const grp = Math.floor(ci / g.labGroup);
       const fld = Math.floor(ci / g.fieldGroup);
       const counts = lineCounts(lv.lines, g.scale ?? 1, g.fill?.[level], g.days.length * perDay);
@@ -209,7 +214,33 @@ export function genSchool(g: GenShape): BenchSchool {
     taken.set(t.teacherId, busy);
     cells[key] = { subjectKey: t.subjectId, teacherId: t.teacherId, blockId: key, locked: true };
   }
+  if (g.joint) addJoints(g, tasks, classLevel);
   return { name: g.name, cfg, slots, tasks, rules, locked, roomCap };
+}
+
+/** Turns some classes' own tasks into joint ones: the first class's teacher and rooms lead, a second teacher joins a team. */
+function addJoints(g: GenShape, tasks: Task[], classLevel: Map<string, string>): void {
+  const ofLevel = (lv: string) => [...classLevel].filter(([, l]) => l === lv).map(([c]) => c);
+  const [u1, u2] = ofLevel('upper');
+  const [p1] = ofLevel('plow');
+  const take = (c: string | undefined, sid: string): Task | undefined => {
+    const i = tasks.findIndex((t) => t.sectionId === c && t.subjectId === sid && t.jointId === undefined);
+    return i < 0 ? undefined : (tasks.splice(i, 1)[0] as Task);
+  };
+  if (u1 && u2) {
+    for (const [sid, double] of [['entrepreneurship', false], ['pes', true]] as const) {
+      const a = take(u1, sid);
+      take(u2, sid);
+      if (a) tasks.unshift({ ...a, double, jointId: `j-${sid}`, classIds: [u1, u2], teacherIds: [a.teacherId] });
+    }
+  }
+  if (p1) {
+    for (const sid of ['maths', 'english']) {
+      const a = take(p1, sid);
+      if (a) tasks.unshift({ ...a, jointId: `team-${sid}`, classIds: [p1], teacherIds: [a.teacherId, `team-${sid}`] });
+    }
+  }
+  void g;
 }
 
 const STANDARD = { periodsPerDay: 10, breaksAfter: [3, 8], lunchAfterPeriod: 5 };
@@ -236,6 +267,12 @@ export const BENCH_SHAPES: GenShape[] = [
     classes: [['plow', 15], ['primary', 15], ['lower', 15], ['upper', 15]],
     perDay: { plow: 8, primary: 8, lower: 9, upper: 9 }, fill: { plow: 1, primary: 1, lower: 1, upper: 0.95 },
     labGroup: 6, fieldGroup: 12, teacherCap: 26, lockedLessons: 20,
+  },
+  {
+    // the example school with two upper classes taught together and a large lower-primary class team-taught
+    name: 'joint', seed: 22, days: WEEK.slice(0, 5), ...STANDARD,
+    classes: [['pre', 2], ['plow', 4], ['primary', 4], ['lower', 4], ['upper', 4]],
+    labGroup: 18, fieldGroup: 18, teacherCap: 24, lockedLessons: 6, joint: true,
   },
   {
     name: 'tight', seed: 44, days: WEEK.slice(0, 5), periodsPerDay: 8, breaksAfter: [2, 6], lunchAfterPeriod: 4,

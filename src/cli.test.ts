@@ -33,6 +33,39 @@ function smallBackup(): string {
 }
 
 describe('command-line build', () => {
+  it('reads lessons taught together and writes them back with the timetable placing them in every class', () => {
+    const d = emptySchool();
+    addClass(d, 'A', 'primary', 'S5 MCB');
+    addClass(d, 'B', 'primary', 'S5 HEG');
+    addTeacher(d, 't1', 'Ann');
+    addTeacher(d, 't2', 'Ben');
+    teach(d, 'A', 'pes', 2);
+    teach(d, 'B', 'pes', 2);
+    teach(d, 'A', 'maths', 4, 't2');
+    teach(d, 'B', 'english', 3, 't1');
+    const joint = [
+      { id: 'j1', subjectId: 'pes', classIds: ['A', 'B'], teacherIds: ['t1'], periods: 2, double: true },
+      { id: 'j2', subjectId: 'maths', classIds: ['A'], teacherIds: ['t2', 't1'], periods: 4 },
+    ];
+    d.joint = structuredClone(joint);
+    const input = join(dir, 'joint-in.json');
+    const output = join(dir, 'joint-out.json');
+    writeFileSync(input, backupText(d));
+    const r = run('build', input, '--out', output, '--budget', '300', '--seed', '3', '--json');
+    expect(r.code).toBe(0);
+    expect(JSON.parse(r.out).stats).toMatchObject({ placed: 9, failed: 0 });
+    const back = readDocument(readFileSync(output, 'utf8'));
+    expect(back?.joint).toEqual(joint);
+    const keysOf = (c: string, id: string) => Object.entries(back?.timetable[c] ?? {}).filter(([, l]) => l.jointId === id).map(([k]) => k).sort();
+    expect(keysOf('A', 'j1')).toHaveLength(2);
+    expect(keysOf('B', 'j1')).toEqual(keysOf('A', 'j1'));
+    expect(keysOf('A', 'j2')).toHaveLength(4);
+    // Ann teaches Mathematics with Ben and English alone: never both at once
+    const english = Object.entries(back?.timetable['B'] ?? {}).filter(([, l]) => l.subjectKey === 'english').map(([k]) => k);
+    expect(english).toHaveLength(3);
+    expect(english.filter((k) => keysOf('A', 'j2').includes(k))).toEqual([]);
+  });
+
   it('builds a backup into a backup whose timetable passes the re-check, with the report as JSON', () => {
     const input = smallBackup();
     const output = join(dir, 'out.json');

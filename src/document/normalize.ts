@@ -8,6 +8,7 @@ import { usableCounter } from './school';
 import { asDict } from './dict';
 import { lvl } from '../curriculum/catalogue';
 import { cleanCoverLog } from './cover-log';
+import { normalizeJoint } from './joint';
 
 type Obj = Record<string, unknown>;
 const isObj = (x: unknown): x is Obj => typeof x === 'object' && x !== null && !Array.isArray(x);
@@ -182,7 +183,7 @@ function cleanTimetable(x: unknown): Obj {
     if (subject === undefined) return undefined;
     cell['subjectKey'] = subject;
     cell['teacherId'] = textOf(cell['teacherId']) ?? '';
-    for (const k of ['roomId', 'blockId']) {
+    for (const k of ['roomId', 'blockId', 'jointId']) {
       if (!(k in cell)) continue;
       const id = textOf(cell[k]);
       if (id === undefined) delete cell[k];
@@ -239,6 +240,7 @@ export function normalize(doc: School): School {
   d['subjectRooms'] = cleanSubjectRooms(d['subjectRooms']);
   cleanVersions(d);
   cleanCoverLog(doc);
+  normalizeJoint(doc);
   for (const k of ['school', 'logo', 'term', 'head']) d[k] = textOf(d[k]) ?? '';
   d['nextId'] = usableCounter(d['nextId'], d);
   return doc;

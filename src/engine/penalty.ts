@@ -1,6 +1,6 @@
 // Measures of a timetable, lower being better. They read grids and never change them.
 import { stDoublesOf } from './doubles.ts';
-import { stLeadOf, stSplitKey, stSubjectLean } from './model.ts';
+import { stCellKey, stLeadOf, stSplitKey, stSubjectLean } from './model.ts';
 import type { ClassCells, Failure, Grid, Quality, StKey, StSettings, Task } from './types.ts';
 
 type Measured = { sectionGrid: Grid; teacherBusy: Record<string, ReadonlySet<StKey>> };
@@ -27,8 +27,10 @@ function tally(cells: ClassCells) {
       if (period > f.max) f.max = period;
     } else filled.set(day, { count: 1, max: period });
     const s = cell.subjectKey;
-    let sc = subj.get(s);
-    if (!sc) subj.set(s, (sc = { n: 0, dbl: false, perDay: new Map() }));
+    // a joint lesson counts apart from the class's own lessons of the subject
+    const sk = cell.jointId === undefined ? s : stCellKey(cell);
+    let sc = subj.get(sk);
+    if (!sc) subj.set(sk, (sc = { n: 0, dbl: false, perDay: new Map() }));
     sc.n++;
     if (cell.double) sc.dbl = true;
     sc.perDay.set(day, (sc.perDay.get(day) ?? 0) + 1);

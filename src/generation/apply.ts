@@ -3,7 +3,8 @@
 import type { ClassGrid, Effort, Lesson, Timetable, School } from '../document/types';
 import { cls, subj, teacher, tName, rName, prune, classSpan } from '../document/school';
 import { dict, ownGet, ownOrMake } from '../document/dict';
-import { stDoublesOf, stQualityOf } from '../engine/school-timetable';
+import { stCellKey, stDoublesOf, stQualityOf, stTaskKey } from '../engine/school-timetable';
+import { jointById } from '../document/joint';
 import { splitDoubleMessages } from '../checks/checks';
 import { lockProblems, locksNotKept } from '../checks/locks';
 import type { Failure, Grid, Issue, Quality, StSettings, Task } from '../engine/school-timetable';
@@ -84,7 +85,14 @@ export function finishGenerate(school: School, prep: PreparedBuild, result: { gr
   const next: Timetable = dict();
   for (const [cid, cells] of Object.entries(result.grid)) {
     const own: ClassGrid = dict();
-    for (const [key, cell] of Object.entries(cells)) if (cell.subjectKey !== OFF) own[key] = { ...cell };
+    for (const [key, cell] of Object.entries(cells)) {
+      if (cell.subjectKey === OFF) continue;
+      // a joint lesson's cell is an ordinary lesson of its first teacher that carries the joint id
+      const { classIds, teacherIds, ...lesson } = cell;
+      void classIds;
+      void teacherIds;
+      own[key] = lesson;
+    }
     next[cid] = own;
   }
   // a build after an erase (empty timetable) keeps the erased one as the undo step
@@ -144,15 +152,19 @@ export function failuresFromGrid(tasks: readonly Task[], grids: Grid): Failure[]
   for (const t of tasks) {
     const cells = ownGet(grids, t.sectionId) ?? {};
     let have = 0;
-    for (const c of Object.values(cells)) if (c.subjectKey === t.subjectId) have++;
+    // a joint lesson's cells count for it alone, not for the class's own lessons of the subject
+    const k = stTaskKey(t);
+    for (const c of Object.values(cells)) if (stCellKey(c) === k) have++;
     if (have < t.periodsNeeded) {
-      out.push({
+      const f: Failure = {
         sectionId: t.sectionId,
         subjectId: t.subjectId,
         missing: t.periodsNeeded - have,
         teacherId: t.teacherId,
         needsRoom: t.rooms.length > 0,
-      });
+      };
+      if (t.jointId !== undefined) f.jointId = t.jointId;
+      out.push(f);
     }
   }
   return out;
@@ -164,10 +176,13 @@ export function failureMessages(school: School, failures: readonly Failure[]): s
   for (const f of failures) {
     const c = cls(school, f.sectionId);
     if (!c) continue;
-    const head = `${c.name}: ${f.missing} period(s) of ${subj(school, f.subjectId).name} could not be placed - `;
-    const who = tName(school, f.teacherId);
+    const j = f.jointId !== undefined ? jointById(school, f.jointId) : undefined;
+    const head = j
+      ? `${j.classIds.map((id) => cls(school, id)?.name ?? id).join(' + ')}: ${f.missing} period(s) of ${subj(school, f.subjectId).name} taught together could not be placed - `
+      : `${c.name}: ${f.missing} period(s) of ${subj(school, f.subjectId).name} could not be placed - `;
+    const who = j ? j.teacherIds.map((id) => tName(school, id)).join(' + ') : tName(school, f.teacherId);
     if (f.needsRoom) {
-      const rooms = taskRooms(school, f.sectionId, f.subjectId).map((id) => rName(school, id)).join(' / ');
+      const rooms = (j?.roomIds ?? taskRooms(school, f.sectionId, f.subjectId)).map((id) => rName(school, id)).join(' / ');
       out.push(`${head}${who} or the room/lab (${rooms}) had no free time left at the same moment. Add another room, give the subject to another teacher, or free some time.`);
     } else {
       out.push(`${head}${who} has no free time left (other classes, days off or daily limit). Give this subject to another teacher or free some of their time.`);
@@ -176,12 +191,18 @@ export function failureMessages(school: School, failures: readonly Failure[]): s
   return out;
 }
 
-/** Quality summary of class grids, with each teacher's periods gathered from the cells; a class's day starts at its span's first period. */
+/**
+ * Quality summary of class grids, with each teacher's periods gathered from the cells (every teacher of
+ * a joint lesson); a class's day starts at its span's first period.
+ */
 export function qualityFromGrid(school: School, grids: Grid, cfg: StSettings): Quality {
   const teacherBusy = dict<Set<string>>();
   const firsts = dict<number>();
   for (const [cid, cells] of Object.entries(grids)) {
-    for (const [key, c] of Object.entries(cells)) if (c.teacherId) ownOrMake(teacherBusy, c.teacherId, () => new Set<string>()).add(key);
+    for (const [key, c] of Object.entries(cells)) {
+      const team = c.jointId !== undefined ? jointById(school, c.jointId)?.teacherIds : undefined;
+      for (const t of team ?? [c.teacherId]) if (t) ownOrMake(teacherBusy, t, () => new Set<string>()).add(key);
+    }
     if (cls(school, cid)) firsts[cid] = classSpan(school, cid).first;
   }
   return stQualityOf({ sectionGrid: grids, teacherBusy }, cfg, firsts);

@@ -1,8 +1,9 @@
 // Turns the school document into the engine's inputs and says in plain words what cannot work.
-import type { DayCfg, School } from '../document/types';
+import type { DayCfg, JointLesson, School } from '../document/types';
 import { cls, teacher, tName, room, rName, roomCapOf, levelPeriods, classSpan } from '../document/school';
 import { shiftOf } from '../document/shift';
 import { periodKey } from '../document/day';
+import { jointProblems, ownPeriodsOf, usableJoints } from '../document/joint';
 import { dict, ownGet, ownOrMake } from '../document/dict';
 import { stPeriodSlots, stPrecheck } from '../engine/school-timetable';
 import type { Cell, Issue, Locked, RoomCap, Rules, Slot, Task } from '../engine/school-timetable';
@@ -69,8 +70,11 @@ export function buildTasks(school: School): { tasks: Task[]; warnings: string[] 
     const plan = ownGet(school.plan, c.id);
     const missing: string[] = [];
     for (const s of school.subjects) {
-      const n = ownGet(plan, s.id);
-      if (!(typeof n === 'number' && n > 0)) continue;
+      const planned = ownGet(plan, s.id);
+      if (!(typeof planned === 'number' && planned > 0)) continue;
+      // periods taught together are the joint lesson's task; the class's own lessons are the rest
+      const n = ownPeriodsOf(school, c.id, s.id);
+      if (n <= 0) continue;
       const tid = ownGet(ownGet(school.assign, c.id), s.id);
       if (!tid || !teacher(school, tid)) {
         missing.push(s.name);
@@ -90,7 +94,26 @@ export function buildTasks(school: School): { tasks: Task[]; warnings: string[] 
       warnings.push(`${c.name}: no teacher chosen for ${missing.join(', ')} - left out of the timetable.`);
     }
   }
+  for (const j of usableJoints(school)) tasks.push(jointTask(school, j));
   return { tasks, warnings };
+}
+
+/** A joint lesson as one engine task: its first class and teacher lead, the others come along. */
+function jointTask(school: School, j: JointLesson): Task {
+  const first = j.classIds[0] as string;
+  const rooms = j.roomIds ?? (ownGet(school.subjectRooms, j.subjectId) ?? []).filter((id) => !!room(school, id) && roomCapOf(school, id) >= j.classIds.length);
+  return {
+    sectionId: first,
+    classId: first,
+    subjectId: j.subjectId,
+    teacherId: j.teacherIds[0] as string,
+    periodsNeeded: j.periods,
+    double: j.double === true,
+    rooms,
+    jointId: j.id,
+    classIds: j.classIds,
+    teacherIds: j.teacherIds,
+  };
 }
 
 // The engine counts every period of the school day; the class check below counts only the periods
@@ -125,7 +148,7 @@ export function prepareGenerate(school: School, discardLocks: boolean, at: numbe
       }
       locked[c.id] = marks;
     }
-    const need = tasks.reduce((sum, t) => (t.sectionId === c.id ? sum + t.periodsNeeded : sum), 0);
+    const need = tasks.reduce((sum, t) => ((t.classIds ?? [t.sectionId]).includes(c.id) ? sum + t.periodsNeeded : sum), 0);
     const roomFor = days.length * L;
     if (need > roomFor) {
       const shift = shiftOf(school, c.id);
@@ -137,12 +160,22 @@ export function prepareGenerate(school: School, discardLocks: boolean, at: numbe
   }
 
   if (!discardLocks) {
+    const usable = new Map(usableJoints(school).map((j) => [j.id, j]));
     for (const [cid, cells] of Object.entries(school.timetable)) {
       if (!cls(school, cid)) continue;
       for (const [key, cell] of Object.entries(cells)) {
         // a hand-made lesson saved with "(no teacher)" binds nobody and is kept like any other
         if (!cell.locked || cell.subjectKey === OFF || (cell.teacherId && !teacher(school, cell.teacherId))) continue;
-        ownOrMake(locked, cid, () => dict<Cell>())[key] = { ...cell };
+        const kept: Cell = { ...cell };
+        if (cell.jointId !== undefined) {
+          // a locked joint lesson goes to the engine once, from its first class, with all its classes
+          // and teachers; one whose joint lesson is gone stays as the class's own lesson
+          const j = usable.get(cell.jointId);
+          if (j && j.classIds[0] !== cid) continue;
+          if (j) Object.assign(kept, { subjectKey: j.subjectId, teacherId: j.teacherIds[0], classIds: j.classIds, teacherIds: j.teacherIds });
+          else delete kept.jointId;
+        }
+        ownOrMake(locked, cid, () => dict<Cell>())[key] = kept;
       }
     }
   }
@@ -155,7 +188,8 @@ export function prepareGenerate(school: School, discardLocks: boolean, at: numbe
   const roomCap: RoomCap = dict();
   for (const r of school.rooms) roomCap[r.id] = roomCapOf(school, r.id);
 
-  const issues: Issue[] = [...classErrors, ...engineIssues, ...roomIssues(school, tasks, days.length * ppd)];
+  const jointIssues: Issue[] = jointProblems(school).map((msg) => ({ level: 'warn', msg }));
+  const issues: Issue[] = [...classErrors, ...engineIssues, ...roomIssues(school, tasks, days.length * ppd), ...jointIssues];
   const seed = (at % 2147483000) + 1;
   return { ok: true, tasks, warnings, cfg, slots, rules, locked, roomCap, issues, seed };
 }

@@ -15,7 +15,7 @@ function jointDoc() {
     { id: 't1', name: 'Ann', offDays: [], offSlots: [], maxPerDay: 0, pref: '' },
     { id: 't2', name: 'Bob', offDays: [], offSlots: [], maxPerDay: 0, pref: '' },
   ];
-  d.rooms = [{ id: 'r1', name: 'Hall', kind: 'Hall', cap: 1 }];
+  d.rooms = [{ id: 'r1', name: 'Hall', kind: 'Hall', cap: 2 }];
   d.plan = { c1: { entrepreneurship: 3 }, c2: { entrepreneurship: 3 } };
   d.joint = [{ id: 'j7', subjectId: 'entrepreneurship', classIds: ['c1', 'c2'], teacherIds: ['t1', 't2'], periods: 3, double: true, roomIds: ['r1'] }];
   const cell = { subjectKey: 'entrepreneurship', teacherId: 't1', roomId: 'r1', blockId: 'Mon_1', jointId: 'j7' };
