@@ -4,8 +4,9 @@ import type { DayCode, Lesson, PeriodKey, Timetable } from '../document/types';
 import { S, cls, subj, teacher, tName, rName, roomCapOf, levelPeriods } from '../document/school';
 import { DAY_LABELS, stSplitKey } from '../document/day';
 import { stDoublesOf, type DoubleCount, type Task } from '../engine/school-timetable';
+import { planDrift } from './plan-drift';
 
-export type ProblemType = 'outside' | 'off' | 'clash' | 'room' | 'max';
+export type ProblemType = 'outside' | 'off' | 'clash' | 'room' | 'max' | 'plan';
 /** Two problems are the same problem when their texts are equal. */
 export interface Problem {
   type: ProblemType;
@@ -60,7 +61,10 @@ export function roomSchedule(rid: string): Record<PeriodKey, Booking[]> {
   return out;
 }
 
-/** Every rule broken by the timetable: per-lesson problems, then clashes, over-booked rooms, daily limits. */
+/**
+ * Every rule broken by the timetable: per-lesson problems, then clashes, over-booked rooms, daily limits; then
+ * where it no longer matches the plan on the Lessons tab.
+ */
 export function validate(tt: Timetable = S.timetable): Problem[] {
   const perLesson: Problem[] = [];
   const schoolDays = new Set<string>(S.cfg.days);
@@ -136,7 +140,8 @@ export function validate(tt: Timetable = S.timetable): Problem[] {
     }
   }
 
-  return [...perLesson, ...clashes, ...rooms, ...limits];
+  const drift = tt === S.timetable ? planDrift(S) : planDrift({ ...S, timetable: tt });
+  return [...perLesson, ...clashes, ...rooms, ...limits, ...drift];
 }
 
 /** Planned subjects whose placed lessons differ from the weekly plan, in either direction. */

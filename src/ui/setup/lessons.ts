@@ -17,6 +17,7 @@ import { fieldValue, hasKey, refocusRow, rowIndex, swatch } from './dom';
 import { PASTE_LABEL } from './paste-dialog';
 import { copyLessonGrid, openLessonPaste } from './paste-lessons';
 import { undoPasteButton } from './paste-undo';
+import { assignSnapshot, offerHandOver } from './hand-over';
 import './setup2.css';
 
 /** The class the screen shows: the chosen one, or the first class when that one is gone. */
@@ -49,10 +50,13 @@ export function setDouble(cid: string, sid: string, on: boolean): void {
 }
 
 export function setTeacher(cid: string, sid: string, tid: string): void {
+  const before = assignSnapshot();
   const a = assignOf(cid);
   if (tid) a[sid] = tid;
   else delete a[sid];
+  const moved = offerHandOver(before);
   save();
+  if (moved) render();
 }
 
 export function setRoomPlan(cid: string, sid: string, value: string): void {
@@ -132,6 +136,7 @@ export function assignAll(
     return 0;
   }
   let n = 0;
+  const before = assignSnapshot();
   for (const c of S.classes) {
     if (scope && c.level !== scope) continue;
     if (hasKey(S.plan[c.id], sid)) {
@@ -139,6 +144,7 @@ export function assignAll(
       n++;
     }
   }
+  offerHandOver(before);
   if (save()) toast(`${subj(sid).name}: ${tName(tid)} now teaches it in ${n} class(es).`);
   render();
   return n;

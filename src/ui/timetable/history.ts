@@ -77,14 +77,16 @@ export function moveLessons(classId: string, from: PeriodKey, to: PeriodKey): Mo
   if (a.double || b?.double) return { kind: 'double' };
   if (stSplitKey(to).period > levelPeriods(classId)) return { kind: 'none' };
 
-  const before = new Set(validate().map((p) => p.msg));
+  // a lesson moved keeps its teacher and room: what no longer matches the plan is not the move's doing
+  const rules = () => validate().filter((p) => p.type !== 'plan');
+  const before = new Set(rules().map((p) => p.msg));
   const kept = JSON.stringify(S.timetable);
 
   delete grid[from];
   if (b) grid[from] = { ...b, blockId: from, locked: true };
   grid[to] = { ...a, blockId: to, locked: true };
 
-  const added = validate().find((p) => !before.has(p.msg));
+  const added = rules().find((p) => !before.has(p.msg));
   if (added) {
     // exactly as before: the same cells, lock states and key order
     S.timetable = JSON.parse(kept) as Timetable;

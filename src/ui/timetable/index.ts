@@ -1,0 +1,1 @@
+export { pushHistory } from './history';
