@@ -23,6 +23,7 @@ export function pushHistory(): void {
 }
 
 function remember(snap: string): void {
+  ui.EDITS_SINCE_BUILD++;
   ui.HIST.push(snap);
   while (ui.HIST.length > HIST_MAX) ui.HIST.shift();
 }
@@ -34,6 +35,7 @@ function remember(snap: string): void {
 export function restoreLatest(): boolean {
   const snap = ui.HIST.pop();
   if (snap === undefined) return false;
+  ui.EDITS_SINCE_BUILD = Math.max(0, ui.EDITS_SINCE_BUILD - 1);
   S.timetable = JSON.parse(snap) as Timetable;
   prune();
   return true;
