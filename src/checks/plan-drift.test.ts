@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Lesson, School } from '../document/types';
 import { fresh } from '../document/school';
-import { planDrift } from './plan-drift';
+import { periodsDrift, planDrift } from './plan-drift';
 import { handOver, handOverCount } from '../document/hand-over';
 
 const L = (subjectKey: string, teacherId: string, extra: Partial<Lesson> = {}): Lesson => ({ subjectKey, teacherId, ...extra });
@@ -41,12 +41,9 @@ describe('where the timetable no longer matches the plan', () => {
     ['no teacher named: nothing to compare with', (d) => {
       delete d.assign['S1']!['chem'];
     }, []],
-    ['fewer periods: listed with what is not fully placed, not here', (d) => {
-      d.plan['S1']!['chem'] = 5;
+    ['a lesson kept without a teacher', (d) => {
+      d.timetable['S1']!['Tue_3']!.teacherId = '';
     }, []],
-    ['more placed than planned', (d) => {
-      d.plan['S1']!['chem'] = 3;
-    }, ['S1, Chemistry: 4 periods placed, but the plan now asks for 3 a week.']],
     ['the double mark taken off', (d) => {
       d.doubles = {};
     }, ['S1, Chemistry (Monday P1, Monday P2): placed as a double period, but Lessons no longer marks it double.']],
@@ -66,6 +63,16 @@ describe('where the timetable no longer matches the plan', () => {
     change(d);
     expect(planDrift(d).map((p) => p.msg)).toEqual(want);
     expect(planDrift(d).every((p) => p.type === 'plan')).toBe(true);
+  });
+
+  it.each([
+    [5, []],
+    [4, []],
+    [3, ['S1, Chemistry: 4 periods placed, but the plan now asks for 3 a week.']],
+  ])('periods: %i planned', (want, msgs) => {
+    const d = school();
+    d.plan['S1']!['chem'] = want;
+    expect(periodsDrift(d).map((p) => p.msg)).toEqual(msgs);
   });
 
   it('hands the unlocked lessons to the new teacher; the locked one stays and is still named', () => {

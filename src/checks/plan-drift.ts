@@ -42,7 +42,8 @@ export function teacherDrift(school: School): Problem[] {
       // one message per former teacher and lock state, naming every period
       const groups = new Map<string, { tid: string; locked: boolean; keys: PeriodKey[] }>();
       for (const [key, l] of lessons) {
-        if (l.teacherId === named) continue;
+        // a lesson kept without a teacher says so wherever it is shown
+        if (l.teacherId === named || !l.teacherId) continue;
         const g = `${l.teacherId}|${l.locked ? 1 : 0}`;
         const rec = groups.get(g) ?? { tid: l.teacherId, locked: !!l.locked, keys: [] };
         rec.keys.push(key);
@@ -64,7 +65,7 @@ export function teacherDrift(school: School): Problem[] {
   return out;
 }
 
-/** More lessons placed than the plan now asks for. Fewer are listed with what is not fully placed. */
+/** More lessons placed than the plan now asks for: a build never does that, the plan changed after it. */
 export function periodsDrift(school: School): Problem[] {
   const out: Problem[] = [];
   for (const c of school.classes) {
@@ -136,7 +137,10 @@ export function roomDrift(school: School): Problem[] {
   return out;
 }
 
-/** Every place where the timetable no longer matches the plan; they stay until the next build. */
+/**
+ * Every place where the lessons placed no longer match the plan; they stay until the next build. Periods are
+ * apart (`periodsDrift`): fewer placed than planned is also what a build could not place, which Reports lists.
+ */
 export function planDrift(school: School): Problem[] {
-  return [...teacherDrift(school), ...periodsDrift(school), ...doubleDrift(school), ...roomDrift(school)];
+  return [...teacherDrift(school), ...doubleDrift(school), ...roomDrift(school)];
 }

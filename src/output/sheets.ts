@@ -8,6 +8,7 @@ import { cellInfo, itemLabel, ownText, VIEW_TITLES } from './cell';
 import { DEPLOY } from '../config';
 import markUrl from '../assets/mark.svg';
 import { today } from './clock';
+import { shortDate } from '../document/dates';
 
 /** Only an embedded picture is drawn: a logo from a backup must not make the printout fetch anything. */
 export function logoSrc(): string {
@@ -40,7 +41,7 @@ export function sheetFoot(): TemplateResult {
 
 /** " · Printed {date}" with non-breaking spaces round the dot. */
 export function printedOn(): string {
-  return `\u00a0·\u00a0Printed ${today().toLocaleDateString(undefined, { dateStyle: 'short' })}`;
+  return `\u00a0·\u00a0Printed ${shortDate(today())}`;
 }
 
 export function sheetHTML(mode: ViewMode, id: string): TemplateResult {
