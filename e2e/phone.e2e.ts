@@ -15,7 +15,7 @@ const TABS = ['1 School day', '2 Levels & classes', '3 Subjects', '4 Rooms & lab
 
 async function exampleSchool(page: Page): Promise<void> {
   await page.goto('./');
-  await page.getByRole('button', { name: 'Try the example school' }).click();
+  await page.getByRole('dialog', { name: 'Welcome and setup guide' }).getByRole('button', { name: 'Try the example school' }).click();
   await expect(page.locator('.tt-summary')).toBeAttached({ timeout: 60_000 });
 }
 

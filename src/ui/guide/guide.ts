@@ -11,7 +11,7 @@ import { save } from '../platform/storage';
 import { LEVELS, SRC, templateFor } from '../../curriculum/catalogue';
 import { DEPLOY } from '../../config';
 import { ui } from '../../state';
-import { ask, go, hasTimetable, isEmbedded, modalOpen, openBackup, render, shellHooks, toast } from '../shell';
+import { ask, focusScreenHeading, go, hasTimetable, isEmbedded, modalOpen, openBackup, render, shellHooks, toast } from '../shell';
 import {
   addClassRaw,
   classesOf,
@@ -110,12 +110,16 @@ export function onbGo(step: number): void {
   keepTypedNames();
   ui.ONB.step = clampStep(step);
   onbRender();
+  // the button pressed may stay where it was: the new step is read from its heading
+  root().querySelector<HTMLElement>('.onb-heading')?.focus({ preventScroll: true });
   root().scrollTop = 0;
 }
 
 export function onbFinish(tab?: TabId): void {
   onbClose();
-  if (tab) go(tab);
+  if (!tab) return;
+  go(tab);
+  focusScreenHeading();
 }
 
 export function onbExample(): void {

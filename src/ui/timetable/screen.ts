@@ -53,7 +53,7 @@ function buildControls(): TemplateResult {
       html`<button class="btn" data-act="versions" @click=${() => openVersions()}>Versions</button>`,
   ];
   const right: (TemplateResult | false)[] = [
-    S.teachers.length === 0 && html`<button class="btn" data-act="example" @click=${() => loadExample()}>Load an example school</button>`,
+    S.teachers.length === 0 && html`<button class="btn" data-act="example" @click=${() => loadExample()}>Try the example school</button>`,
     built && html`<button class="btn danger" data-act="erase" @click=${() => clearAll()}>Erase</button>`,
   ];
   const folded = built && ui.FOLD;
