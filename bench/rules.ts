@@ -1,9 +1,29 @@
 // The hard rules checked afresh on a bench result, apart from the engine's own checks, so a move that
 // slips one past them shows in the table: a teacher in two places, a room over its places or not one
 // the subject may use, a teacher's day off, unavailable period or daily maximum, a locked lesson
-// moved, a period outside the week, a subject with more periods than its plan.
-import { stSplitKey, type Grid } from '../src/engine/school-timetable.ts';
+// moved, a period outside the week or outside the class's shift, a subject with more periods than its plan.
+import { ST_OFF, stSplitKey, type Grid } from '../src/engine/school-timetable.ts';
 import type { BenchSchool } from './schools.ts';
+
+/** Empty periods of each class day between the first period of the class's day and its last lesson. */
+export function classHoles(s: BenchSchool, grid: Grid): number {
+  let n = 0;
+  for (const c in grid) {
+    const first = s.spans?.[c]?.first ?? 1;
+    const days = new Map<string, { count: number; max: number }>();
+    for (const key in grid[c]) {
+      if (grid[c]?.[key]?.subjectKey === ST_OFF) continue;
+      const { day, period } = stSplitKey(key);
+      if (period < first) continue;
+      const f = days.get(day) ?? { count: 0, max: 0 };
+      f.count++;
+      f.max = Math.max(f.max, period);
+      days.set(day, f);
+    }
+    for (const f of days.values()) n += f.max - first + 1 - f.count;
+  }
+  return n;
+}
 
 export function ruleBreaks(s: BenchSchool, grid: Grid): number {
   const usable = new Set(s.slots.map((x) => x.key));
@@ -19,6 +39,11 @@ export function ruleBreaks(s: BenchSchool, grid: Grid): number {
       const cell = cells[key];
       if (!cell) continue;
       if (!usable.has(key)) n++;
+      const span = s.spans?.[c];
+      if (span && cell.subjectKey !== ST_OFF) {
+        const { period } = stSplitKey(key);
+        if (period < span.first || period > span.last) n++;
+      }
       const locked = s.locked[c]?.[key];
       if (locked && locked.subjectKey !== cell.subjectKey) n++;
       const id = c + '|' + cell.subjectKey;

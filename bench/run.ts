@@ -7,7 +7,7 @@ import {
 } from '../src/engine/school-timetable.ts';
 import { benchSchools, benchSubjectLists, type BenchSchool } from './schools.ts';
 import { fullPathRow } from './full-path.ts';
-import { ruleBreaks } from './rules.ts';
+import { classHoles, ruleBreaks } from './rules.ts';
 
 const arg = (name: string): string | undefined => {
   const i = process.argv.indexOf(name);
@@ -65,7 +65,8 @@ function runOnce(s: BenchSchool, budget: number, seed: number): Run {
     unplaced: stUnplaced(res.failures),
     objective: Math.round(stObjective(res, s.cfg)),
     shown: Math.round(stObjective(shownRes, s.cfg)),
-    holes: q.holes,
+    // counted afresh, from the first period of each class's day
+    holes: classHoles(s, shown),
     engineHoles: stQualityOf(res, s.cfg).holes,
     breaks: ruleBreaks(s, res.sectionGrid),
     repeats: q.repeats,

@@ -13,6 +13,8 @@ export interface BenchSchool {
   rules: Rules;
   locked: Locked;
   roomCap: RoomCap;
+  /** the periods of the day each class is taught in, for a school whose classes have shifts */
+  spans?: Record<string, { first: number; last: number }>;
 }
 
 /** The catalogue's additions to the engine's morning and late lists, as start-up appends them. */
@@ -241,6 +243,50 @@ export const BENCH_SHAPES: GenShape[] = [
   },
 ];
 
+/**
+ * A double-shift primary school on the standard day: every lower-primary grade has two pairs of
+ * classes, one in the morning shift (periods 1-5) and one in the afternoon (6-10), each pair sharing
+ * its class teacher; English has a teacher per grade, French one for the school, arts and P.E. two,
+ * each across both shifts. REB's 25 periods a week fill each shift.
+ */
+export function shiftSchool(): BenchSchool {
+  const cfg: StSettings = { days: WEEK.slice(0, 5), ...STANDARD };
+  const slots = stPeriodSlots(cfg);
+  const tasks: Task[] = [];
+  const locked: Locked = {};
+  const spans: NonNullable<BenchSchool['spans']> = {};
+  const off: Cell = { subjectKey: '__off__', teacherId: '', locked: true };
+  const lines: Line[] = [
+    ['kinyarwanda', 5], ['english', 5], ['maths', 5], ['french', 2], ['sst', 2], ['set', 2, true], ['arts', 2, true],
+    ['pes', 1, false, 'field'], ['cocurricular', 1],
+  ];
+  const classTeacher = new Set(['kinyarwanda', 'maths', 'sst', 'set', 'cocurricular']);
+  let n = 0;
+  for (let grade = 1; grade <= 3; grade++) {
+    for (let pair = 0; pair < 2; pair++) {
+      for (const afternoon of [false, true]) {
+        const cid = `c${++n}`;
+        const span = afternoon ? { first: 6, last: 10 } : { first: 1, last: 5 };
+        spans[cid] = span;
+        const cells: Record<string, Cell> = {};
+        for (const d of cfg.days ?? []) for (let p = 1; p <= 10; p++) if (p < span.first || p > span.last) cells[`${d}_${p}`] = off;
+        locked[cid] = cells;
+        for (const [sid, periods, dbl, room] of lines) {
+          const teacherId = classTeacher.has(sid) ? `class${grade}${pair}` : sid === 'english' ? `english${grade}` : sid === 'french' ? 'french' : `arts${pair}`;
+          tasks.push({ sectionId: cid, classId: cid, subjectId: sid, teacherId, periodsNeeded: periods, double: !!dbl, rooms: room ? ['field'] : [] });
+        }
+      }
+    }
+  }
+  const rules: Rules = {
+    offDays: { french: new Set(['Fri']) },
+    offSlots: { class10: new Set(['Mon_1', 'Mon_6']) },
+    maxPerDay: { english1: 5 },
+    pref: { arts0: 'morning', arts1: 'afternoon' },
+  };
+  return { name: 'shifts', cfg, slots, tasks, rules, locked, roomCap: { field: 3 }, spans };
+}
+
 export function benchSchools(): BenchSchool[] {
-  return BENCH_SHAPES.map(genSchool);
+  return [...BENCH_SHAPES.map(genSchool), shiftSchool()];
 }

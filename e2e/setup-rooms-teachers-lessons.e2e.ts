@@ -2,7 +2,6 @@
 // rules, one class's lessons copied to its twins, one teacher across a level, then a build.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { setS } from '../src/document/school';
 import { stSplitKey } from '../src/document/day';
 import { validate } from '../src/checks/checks';
 import { watchDialogs, openNewSchool, storedDocument } from './hostile';
@@ -189,8 +188,7 @@ test('a school described on tabs 3 to 6 builds, and a removed teacher takes thei
   await expect(page.locator('.tt-banner')).toHaveCount(0);
 
   doc = await stored(page);
-  setS(doc);
-  expect(validate()).toEqual([]);
+  expect(validate(doc)).toEqual([]);
   const cells = ['P4', 'P5', 'P6'].flatMap((c) => Object.entries(doc.timetable[c] ?? {}).map(([k, cell]) => ({ c, k, ...cell })));
   expect(cells).toHaveLength(3 * 48);
   expect(cells.filter((x) => x.teacherId === tid['Ann'] && stSplitKey(x.k).day === 'Fri')).toEqual([]);

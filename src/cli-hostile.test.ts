@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { main } from './cli';
 import { backupText, readDocument } from './document/backup';
-import { setS, prune } from './document/school';
+import { prune } from './document/school';
 import type { School } from './document/types';
 import { validate } from './checks/checks';
 import { PROTO_IDS, oddIdSchool as school } from './generation/testing';
@@ -29,10 +29,9 @@ function build(text: string, budget = 80): { code: number; out: string; err: str
 
 /** Every rule the re-check knows holds in the written timetable, and every lesson names what exists. */
 function expectClean(doc: School): void {
-  setS(doc);
-  expect(validate()).toEqual([]);
+  expect(validate(doc)).toEqual([]);
   const before = JSON.stringify(doc.timetable);
-  prune();
+  prune(doc);
   expect(JSON.stringify(doc.timetable)).toBe(before);
 }
 

@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { backupText, readDocument } from './document/backup';
-import { setS } from './document/school';
 import { validate } from './checks/checks';
 import { addClass, addRoom, addTeacher, emptySchool, lesson, teach } from './generation/testing';
 
@@ -60,8 +59,35 @@ describe('command-line build', () => {
     const cells = Object.values(doc.timetable).flatMap((g) => Object.values(g));
     expect(cells).toHaveLength(19);
     expect(cells.some((c) => c.subjectKey === '__off__')).toBe(false);
-    setS(doc);
-    expect(validate()).toEqual([]);
+    expect(validate(doc)).toEqual([]);
+  });
+
+  it("builds a double-shift school into the classes' own shifts and writes their shifts back", () => {
+    const d = emptySchool();
+    addClass(d, 'M', 'plow', 'P1 A');
+    addClass(d, 'E', 'plow', 'P1 B');
+    d.classes[1]!.shift = 'afternoon';
+    d.classes[0]!.shift = 'morning';
+    addTeacher(d, 't1', 'Ann');
+    addTeacher(d, 't2', 'Ben');
+    // one class teacher for both shifts: 40 periods that fit only because the shifts are apart
+    for (const c of ['M', 'E']) {
+      teach(d, c, 'maths', 10, 't1');
+      teach(d, c, 'kinyarwanda', 10, 't1');
+      teach(d, c, 'english', 5, 't2');
+    }
+    const input = join(dir, 'shifts.json');
+    writeFileSync(input, backupText(d));
+    const output = join(dir, 'shifts-out.json');
+    const r = run('build', input, '--out', output, '--budget', '300', '--seed', '3', '--json');
+    expect(r.err).toBe('');
+    expect(JSON.parse(r.out)).toMatchObject({ ok: true, issues: [], stats: { placed: 50, failed: 0, holes: 0 } });
+    const doc = readDocument(readFileSync(output, 'utf8'))!;
+    expect(doc.classes.map((c) => [c.id, c.shift])).toEqual([['M', 'morning'], ['E', 'afternoon']]);
+    const periods = (c: string) => [...new Set(Object.keys(doc.timetable[c] ?? {}).map((k) => Number(k.split('_')[1])))].sort((a, b) => a - b);
+    expect(periods('M')).toEqual([1, 2, 3, 4, 5]);
+    expect(periods('E')).toEqual([6, 7, 8, 9, 10]);
+    expect(validate(doc)).toEqual([]);
   });
 
   it('refuses a file that is not a backup, and wrong usage, without writing anything', () => {

@@ -2,14 +2,14 @@
 // preparation, engine call and application as the page; only saving and talking differ.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import { S, setS, prune } from './document/school';
+import { prune } from './document/school';
 import { backupText, readDocument } from './document/backup';
 import { stExtendSubjectLists } from './engine/school-timetable';
 import { CATALOGUE_LATE_SUBJECTS, CATALOGUE_MORNING_SUBJECTS } from './curriculum/catalogue';
 import { prepareGenerate } from './generation/prepare';
 import { finishGenerate, type Report } from './generation/apply';
 import { EFFORT, hasErrors, isEffort, levelFor, solveSync } from './generation/solve';
-import { now, roundSecs } from './generation/clock';
+import { roundSecs } from './generation/clock';
 import type { Effort } from './document/types';
 
 const USAGE = `Usage: npm run timetable -- build IN.json --out OUT.json [--effort quick|thorough|maximum | --budget MS] [--seed N] [--json]
@@ -125,33 +125,32 @@ export function main(argv: readonly string[], out: (s: string) => void, err: (s:
     err(`Could not read ${o.input}.`);
     return 1;
   }
-  const doc = readDocument(text);
-  if (!doc) {
+  const school = readDocument(text);
+  if (!school) {
     err(NOT_A_BACKUP);
     return 1;
   }
-  setS(doc);
-  prune();
+  prune(school);
   // the page's start-up does the same before any build
   stExtendSubjectLists(CATALOGUE_MORNING_SUBJECTS, CATALOGUE_LATE_SUBJECTS);
 
-  const prep = prepareGenerate(false);
+  const prep = prepareGenerate(school, false, Date.now());
   if (!prep.ok) {
     out(o.json ? JSON.stringify(prep.report) : reportText(prep.report, { attempts: 0, seed: 0, budget: 0 }));
     return 3;
   }
   if (o.seed !== undefined) prep.seed = o.seed;
-  let effort = levelFor(o.effort, S.effort);
+  let effort = levelFor(o.effort, school.effort);
   if (o.budget === undefined && effort !== 'quick' && hasErrors(prep.issues)) {
     effort = 'quick';
     if (!o.json) err(LOWERED);
   }
   const budget = o.budget ?? EFFORT[effort].ms;
-  const t0 = now();
+  const t0 = Date.now();
   const res = solveSync(prep, budget);
-  const report = finishGenerate(prep, res, { effort, stopped: false, secs: roundSecs(now() - t0) });
+  const report = finishGenerate(school, prep, res, { effort, stopped: false, secs: roundSecs(Date.now() - t0) });
   try {
-    writeFileSync(o.out, backupText(S));
+    writeFileSync(o.out, backupText(school));
   } catch {
     err(`Could not write ${o.out}.`);
     return 1;

@@ -1,14 +1,14 @@
 // Start-up. Standalone: the document comes from local storage. Embedded mode (inside a host app's frame)
 // takes another road and draws nothing until the host sends a document.
 import './ui/base.css';
-import { setS, prune } from './document/school';
+import { prune } from './document/school';
 import { load } from './ui/platform/storage';
 import { watchOtherTabs } from './ui/platform/other-tabs';
 import { registerOffline } from './ui/platform/updates';
 import { CATALOGUE_LATE_SUBJECTS, CATALOGUE_MORNING_SUBJECTS } from './curriculum/catalogue';
 import { stExtendSubjectLists } from './engine/school-timetable';
 import { initShell, render } from './ui/shell';
-import { ui } from './state';
+import { S, setS, ui } from './state';
 import { EMBED, startEmbedded } from './host/embed';
 import { setupBridge } from './host/bridge';
 import { initGuide, onbNeeded, onbOpen } from './ui/guide/guide';
@@ -27,7 +27,7 @@ function prepare(): void {
 /** Standalone: load, clean, draw. Never saves: nothing is written until the user changes something. */
 function startStandalone(): void {
   setS(load());
-  prune();
+  prune(S);
   watchOtherTabs();
   ui.TAB = 'school';
   render();

@@ -1,17 +1,26 @@
-// In-memory interface state. Never saved: it starts afresh whenever the page opens.
-// Modules that own a piece of state add it here and read/write it through `ui`.
-import type { TabId, ViewMode } from './document/types';
+// The page's state: the current school `S`, and the in-memory interface state `ui`, never saved: it
+// starts afresh whenever the page opens. Modules that own a piece of state add it here and read/write it
+// through `ui`. The core never reads either: the page passes the school (and any value of `ui`) in.
+import type { School, TabId, ViewMode } from './document/types';
 import type { Report } from './generation/apply';
 import type { Job } from './ui/build/job';
 import type { DragSource } from './ui/timetable/history';
 import type { Onb } from './ui/guide/guide';
 import type { CoverState } from './cover/cover';
 import type { TermSort } from './document/cover-log';
+import type { JointDraft } from './document/joint-edit';
 
 /** What a paste wrote over (`pasteParts`) and what it left (`pasteMark`). */
 export interface PasteUndo {
   before: string;
   after: string;
+}
+
+/** The current school. Empty until start-up (or the host app) supplies one; replaced only by `setS`. */
+export let S: School = undefined as unknown as School;
+
+export function setS(doc: School): void {
+  S = doc;
 }
 
 export type { ViewMode };
@@ -43,6 +52,8 @@ export const ui = {
   COVER_SORT: { by: 'given', desc: true } as TermSort,
   /** the last confirmed paste from a spreadsheet, while nothing else has changed what it wrote */
   PASTE_UNDO: null as PasteUndo | null,
+  /** the joint lesson being added or changed on the Lessons screen, with the reason it was refused */
+  JOINT: null as { draft: JointDraft; error: string } | null,
   /** the setup guide: whether it is open and which step it shows (0 = the welcome page) */
   ONB: { step: 0, open: false } as Onb,
 };

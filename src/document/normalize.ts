@@ -15,6 +15,7 @@ const isObj = (x: unknown): x is Obj => typeof x === 'object' && x !== null && !
 const GREY = '#868e96';
 const COLOR = /^#[0-9a-f]{6}$/i;
 const PREFS = ['', 'morning', 'afternoon'];
+const SHIFTS = ['morning', 'afternoon'];
 const KINDS = ['Laboratory', 'ICT lab', 'Library', 'Hall', 'Playground / field', 'Other'];
 const CFG_NUMBERS = ['assemblyMins', 'periodsPerDay', 'periodMins', 'shortBreakMins', 'lunchAfterPeriod', 'lunchMins'] as const;
 
@@ -102,6 +103,8 @@ function cleanClasses(d: Obj): void {
     c['name'] = name === undefined || name.trim() === '' ? (c['id'] as string) : name;
     c['level'] = textOf(c['level']) || 'primary';
     c['combo'] = textOf(c['combo']) ?? '';
+    // pre-primary keeps its own short day, so a shift there would mean nothing
+    if (!SHIFTS.includes(c['shift'] as string) || c['level'] === 'pre') delete c['shift'];
   }
   d['classes'] = list;
 }

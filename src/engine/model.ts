@@ -49,6 +49,33 @@ export function stSubjectLean(id: string): 0 | 1 | 2 {
   return morningSet.has(id) ? 1 : lateSet.has(id) ? 2 : 0;
 }
 
+// ---- closed periods ----------------------------------------------------------------------------
+
+/** Subject key of the markers closing the periods a class is not taught in. */
+export const ST_OFF = '__off__';
+
+/**
+ * Periods closed by off markers at the start of a class's day (an afternoon shift), the most on any
+ * day: its own day starts after them, for holes and for the time of day. 0 for a class without.
+ */
+export function stLeadOf(cells: Readonly<Record<StKey, Cell>> | undefined): number {
+  if (!cells) return 0;
+  let masks: Map<string, number> | undefined;
+  for (const key in cells) {
+    const cell = cells[key] as Cell;
+    if (cell.subjectKey !== ST_OFF || !cell.locked) continue;
+    const { day, period } = stSplitKey(key);
+    if (period < 1 || period > 30) continue;
+    masks ??= new Map();
+    masks.set(day, (masks.get(day) ?? 0) | (1 << (period - 1)));
+  }
+  if (!masks) return 0;
+  let lead = 0;
+  // the run of set bits from period 1
+  for (const m of masks.values()) lead = Math.max(lead, 31 - Math.clz32((m + 1) & ~m));
+  return lead;
+}
+
 // ---- keys and slots ---------------------------------------------------------------------------
 
 const keyCache = new Map<string, string[]>();

@@ -29,6 +29,8 @@ const schoolArb: fc.Arbitrary<Gen> = fc
     classes: fc.array(
       fc.record({
         perDay: fc.integer({ min: 1, max: 10 }),
+        // taught in the last periods of the day, its first ones closed (an afternoon shift)
+        afternoon: fc.boolean(),
         subjects: fc.array(
           fc.record({
             subj: fc.integer({ min: 0, max: SUBJECTS.length - 1 }),
@@ -116,10 +118,11 @@ const schoolArb: fc.Arbitrary<Gen> = fc
           periodsNeeded: periods, double: s.double, rooms,
         });
       }
-      // off markers for the periods this class's level does not use
+      // off markers for the periods this class does not use: after its level's, or before its shift
       if (c.perDay < g.ppd) {
         const cells: Record<string, Cell> = {};
-        for (const d of days) for (let p = c.perDay + 1; p <= g.ppd; p++) cells[`${d}_${p}`] = { subjectKey: '__off__', teacherId: '', locked: true };
+        const [from, to] = c.afternoon ? [1, g.ppd - c.perDay] : [c.perDay + 1, g.ppd];
+        for (const d of days) for (let p = from; p <= to; p++) cells[`${d}_${p}`] = { subjectKey: '__off__', teacherId: '', locked: true };
         locked[id] = cells;
       }
     });

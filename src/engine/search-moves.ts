@@ -35,7 +35,8 @@ export function place(w: Week, l: number, s: number, r: number): void {
   w.lRoom[l] = r;
   w.classAt[c * w.S + s] = l;
   w.cMask[c * w.D + d] |= bit;
-  if (!w.lOff[l]) w.cLes[c * w.D + d] |= bit;
+  // the lesson masks leave out off markers, but those opening a day: a hole is counted from there
+  if (w.lOff[l] !== 1) w.cLes[c * w.D + d] |= bit;
   if (t >= 0) {
     w.teacherAt[t * w.S + s] = l;
     w.tMask[t * w.D + d] |= bit;

@@ -1,12 +1,11 @@
 // The compact week the search works on: every lesson over integer indices, occupancy tables per
 // class, teacher and room, and per-day bit masks. Built here from a placement, written back to class
 // grids and re-checked in debug runs; changed and priced by the move code.
-import { ruleMax, ruleOffDays, ruleOffSlots, stDict, stDoubleStarts, stKey, stSubjectLean } from './model.ts';
+import { ST_OFF, ruleMax, ruleOffDays, ruleOffSlots, stDict, stDoubleStarts, stKey, stLeadOf, stSubjectLean } from './model.ts';
 import { ST_HOLE, ST_SPLIT_DOUBLE, classDay, leanAt, lift, place, pop, priceAll, splitCost, splitsOf, subjDay, teacherDay } from './search-moves.ts';
 import type { Cell, Grid, PlaceResult, Rules, Slot, StSettings, Task } from './types.ts';
 
-/** Subject key of the markers closing the periods beyond a class's level. */
-export const ST_OFF = '__off__';
+export { ST_OFF };
 
 /** The compact week: lessons over integer indices, occupancy tables and per-day masks. */
 export interface Week {
@@ -17,7 +16,7 @@ export interface Week {
   /** per slot its day, and its bit in that day's masks */
   sDay: Int32Array;
   sBit: Int32Array;
-  /** what a lesson of each time-of-day kind costs at each slot (kind × S + slot) */
+  /** what a lesson of each time-of-day kind costs at each slot (row × S + slot; a class-subject's row in csLean) */
   leanTab: Uint8Array;
   usable: Uint8Array;
   /** a double may start here: no break after it, the next period is usable */
@@ -36,6 +35,7 @@ export interface Week {
   lRoom: Int32Array;
   lPartner: Int32Array;
   lLocked: Uint8Array;
+  /** 1 an off marker, 2 one of those opening a class's day (an afternoon shift): its holes start after them */
   lOff: Uint8Array;
   lCell: Cell[];
   movable: Int32Array;
@@ -142,9 +142,13 @@ export function compact(result: PlaceResult, tasks: readonly Task[], cfg: StSett
   const lLocked: number[] = [];
   const lOff: number[] = [];
   const lCell: Cell[] = [];
+  // periods closed at the start of each class's day, and one set of time-of-day rows per such start
+  const leads = classIds.map((id) => stLeadOf(st.grid[id]));
+  const leadRows = [...new Set([0, ...leads])];
   for (let c = 0; c < C; c++) {
     const id = classIds[c] as string;
     const cells = st.grid[id] as Record<string, Cell>;
+    const lead = leads[c] as number;
     for (const key in cells) {
       const cell = cells[key] as Cell;
       const s = keyIx.get(key);
@@ -172,7 +176,7 @@ export function compact(result: PlaceResult, tasks: readonly Task[], cfg: StSett
       lSlot.push(s);
       lRoom.push(cell.roomId ? roomOf(cell.roomId) : -1);
       lLocked.push(cell.locked ? 1 : 0);
-      lOff.push(cell.locked && cell.subjectKey === ST_OFF ? 1 : 0);
+      lOff.push(cell.locked && cell.subjectKey === ST_OFF ? (s % P < lead ? 2 : 1) : 0);
       lCell.push(cell);
     }
   }
@@ -185,7 +189,8 @@ export function compact(result: PlaceResult, tasks: readonly Task[], cfg: StSett
   for (let cs = 0; cs < CS; cs++) {
     const key = classIds[csClass[cs] as number] + '|' + csSubject[cs];
     csOpts.push(Int32Array.from((st.roomOpts.get(key) ?? []).map(roomOf)));
-    csLean[cs] = csSubject[cs] === ST_OFF ? 0 : stSubjectLean(csSubject[cs] as string);
+    const kind = csSubject[cs] === ST_OFF ? 0 : stSubjectLean(csSubject[cs] as string);
+    csLean[cs] = kind ? kind + 3 * leadRows.indexOf(leads[csClass[cs] as number] as number) : 0;
     csWanted[cs] = wantDouble.get(key) ?? 0;
   }
   const R = roomIds.length;
@@ -206,13 +211,15 @@ export function compact(result: PlaceResult, tasks: readonly Task[], cfg: StSett
 
   const sDay = new Int32Array(S);
   const sBit = new Int32Array(S);
-  const leanTab = new Uint8Array(3 * S);
+  const leanTab = new Uint8Array(3 * leadRows.length * S);
   for (let s = 0; s < S; s++) {
     const p = (s % P) + 1;
     sDay[s] = (s / P) | 0;
     sBit[s] = 1 << (p - 1);
-    leanTab[S + s] = p > 5 ? 3 : 0;
-    leanTab[2 * S + s] = p <= 3 ? 3 : 0;
+    leadRows.forEach((lead, i) => {
+      leanTab[(3 * i + 1) * S + s] = p - lead > 5 ? 3 : 0;
+      leanTab[(3 * i + 2) * S + s] = p - lead <= 3 ? 3 : 0;
+    });
   }
   const w: Week = {
     D, P, S, slotKey, sDay, sBit, leanTab, usable, startOk, classIds, open: [], openStarts: [], L,
@@ -315,13 +322,13 @@ export function totals(w: Week): { person: number; plain: number; splits: number
   return { person: person + shared, plain: plain + shared, splits };
 }
 
-/** Holes in the class days as the search counts them (off markers are not lessons), of the week or of a snapshot. */
+/** Holes in the class days as the search counts them (off markers are not lessons, those opening a day fill it), of the week or of a snapshot. */
 export function holesOf(w: Week, sn?: Snapshot): number {
   let masks = w.cLes;
   if (sn) {
     masks = new Int32Array(w.cLes.length);
     for (let l = 0; l < w.L; l++) {
-      if (w.lOff[l]) continue;
+      if (w.lOff[l] === 1) continue;
       const s = sn.slot[l] as number;
       masks[(w.lClass[l] as number) * w.D + (w.sDay[s] as number)] |= w.sBit[s] as number;
     }

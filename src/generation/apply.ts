@@ -1,7 +1,7 @@
 // Every build ends here: the result becomes the timetable (the replaced one kept for one undo), and
 // the build report says what is still missing and how tidy the week is.
-import type { ClassGrid, Effort, Timetable } from '../document/types';
-import { S, cls, subj, teacher, tName, rName, prune } from '../document/school';
+import type { ClassGrid, Effort, Timetable , School } from '../document/types';
+import { cls, subj, teacher, tName, rName, prune, classSpan } from '../document/school';
 import { dict, ownGet, ownOrMake } from '../document/dict';
 import { stDoublesOf, stQualityOf } from '../engine/school-timetable';
 import { splitDoubleMessages } from '../checks/checks';
@@ -68,7 +68,7 @@ export function summaryText(r: BuiltReport): string {
   return line.map((p) => (typeof p === 'string' ? p : p.bold)).join('') + secs;
 }
 
-const subjectExists = (id: string): boolean => S.subjects.some((s) => s.id === id);
+const subjectExists = (school: School, id: string): boolean => school.subjects.some((s) => s.id === id);
 
 /**
  * Applies a build's class grids to the document and returns the build report; the caller keeps the
@@ -76,7 +76,7 @@ const subjectExists = (id: string): boolean => S.subjects.some((s) => s.id === i
  * job's grids were computed from the school as it was at the start; whatever was removed meanwhile
  * is pruned away again, and tasks of removed classes, subjects or teachers are no longer reported.
  */
-export function finishGenerate(prep: PreparedBuild, result: { grid: Grid }, details: BuildDetails = {}): BuiltReport {
+export function finishGenerate(school: School, prep: PreparedBuild, result: { grid: Grid }, details: BuildDetails = {}): BuiltReport {
   const next: Timetable = dict();
   for (const [cid, cells] of Object.entries(result.grid)) {
     const own: ClassGrid = dict();
@@ -84,20 +84,20 @@ export function finishGenerate(prep: PreparedBuild, result: { grid: Grid }, deta
     next[cid] = own;
   }
   // a build after an erase (empty timetable) keeps the erased one as the undo step
-  if (Object.keys(S.timetable).length > 0) S.prev = structuredClone(S.timetable);
-  S.timetable = next;
-  S.seed = prep.seed;
-  prune();
+  if (Object.keys(school.timetable).length > 0) school.prev = structuredClone(school.timetable);
+  school.timetable = next;
+  school.seed = prep.seed;
+  prune(school);
 
-  const live = prep.tasks.filter((t) => !!cls(t.sectionId) && subjectExists(t.subjectId) && !!teacher(t.teacherId));
-  const failures = failuresFromGrid(live, S.timetable);
+  const live = prep.tasks.filter((t) => !!cls(school, t.sectionId) && subjectExists(school, t.subjectId) && !!teacher(school, t.teacherId));
+  const failures = failuresFromGrid(live, school.timetable);
   const failed = failures.reduce((sum, f) => sum + f.missing, 0);
   const needed = live.reduce((sum, t) => sum + t.periodsNeeded, 0);
-  const q = qualityFromGrid(S.timetable, prep.cfg);
-  const doubles = stDoublesOf(live, S.timetable, prep.cfg);
+  const q = qualityFromGrid(school, school.timetable, prep.cfg);
+  const doubles = stDoublesOf(live, school.timetable, prep.cfg);
   const report: BuiltReport = {
     ok: true,
-    warnings: [...prep.warnings, ...failureMessages(failures), ...splitDoubleMessages(doubles)],
+    warnings: [...prep.warnings, ...failureMessages(school, failures), ...splitDoubleMessages(school, doubles)],
     issues: prep.issues,
     effort: details.effort ?? 'quick',
     stopped: details.stopped ?? false,
@@ -136,15 +136,15 @@ export function failuresFromGrid(tasks: readonly Task[], grids: Grid): Failure[]
 }
 
 /** One plain-words reason per failure; a class removed meanwhile has nothing left to report. */
-export function failureMessages(failures: readonly Failure[]): string[] {
+export function failureMessages(school: School, failures: readonly Failure[]): string[] {
   const out: string[] = [];
   for (const f of failures) {
-    const c = cls(f.sectionId);
+    const c = cls(school, f.sectionId);
     if (!c) continue;
-    const head = `${c.name}: ${f.missing} period(s) of ${subj(f.subjectId).name} could not be placed - `;
-    const who = tName(f.teacherId);
+    const head = `${c.name}: ${f.missing} period(s) of ${subj(school, f.subjectId).name} could not be placed - `;
+    const who = tName(school, f.teacherId);
     if (f.needsRoom) {
-      const rooms = taskRooms(f.sectionId, f.subjectId).map((id) => rName(id)).join(' / ');
+      const rooms = taskRooms(school, f.sectionId, f.subjectId).map((id) => rName(school, id)).join(' / ');
       out.push(`${head}${who} or the room/lab (${rooms}) had no free time left at the same moment. Add another room, give the subject to another teacher, or free some time.`);
     } else {
       out.push(`${head}${who} has no free time left (other classes, days off or daily limit). Give this subject to another teacher or free some of their time.`);
@@ -153,11 +153,13 @@ export function failureMessages(failures: readonly Failure[]): string[] {
   return out;
 }
 
-/** Quality summary of class grids, with each teacher's periods gathered from the cells. */
-export function qualityFromGrid(grids: Grid, cfg: StSettings): Quality {
+/** Quality summary of class grids, with each teacher's periods gathered from the cells; a class's day starts at its span's first period. */
+export function qualityFromGrid(school: School, grids: Grid, cfg: StSettings): Quality {
   const teacherBusy = dict<Set<string>>();
-  for (const cells of Object.values(grids)) {
+  const firsts = dict<number>();
+  for (const [cid, cells] of Object.entries(grids)) {
     for (const [key, c] of Object.entries(cells)) if (c.teacherId) ownOrMake(teacherBusy, c.teacherId, () => new Set<string>()).add(key);
+    if (cls(school, cid)) firsts[cid] = classSpan(school, cid).first;
   }
-  return stQualityOf({ sectionGrid: grids, teacherBusy }, cfg);
+  return stQualityOf({ sectionGrid: grids, teacherBusy }, cfg, firsts);
 }

@@ -2,9 +2,8 @@
 // talking to the user (toast, confirm prompt, modal dialog).
 import { html, nothing, render as paint, type TemplateResult } from 'lit-html';
 import type { TabId } from '../document/types';
-import { S } from '../document/school';
 import { exportJson, importJson, BACKUP_ACCEPT, dismissUnreadable, saveUnreadable, unreadableNotice } from './platform/storage';
-import { ui } from '../state';
+import { S, ui } from '../state';
 import { otherTabView } from './platform/other-tabs';
 import { updateView } from './platform/updates';
 import { VIEWS } from './views';

@@ -1,11 +1,11 @@
 // The welcome card at the top of "1 School day": the seven steps from an empty school to a timetable.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { TabId } from '../document/types';
-import { S } from '../document/school';
 import { save } from './platform/storage';
 import { go, hasTimetable, isEmbedded, render, shellHooks } from './shell';
 import { tapWord } from './pointer';
 import markUrl from '../assets/mark.svg';
+import { S } from '../state';
 
 export interface WelcomeStep {
   n: number;

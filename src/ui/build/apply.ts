@@ -1,8 +1,8 @@
 // The page's side of a finished build: the report is kept for the screens, the view points at a class,
 // and the document is saved. Undo, unlock and erase are the timetable's own operations on the same record.
 import type { Effects } from '../../document/effects';
-import { S, cls, prune, classesInOrder } from '../../document/school';
-import { ui } from '../../state';
+import { cls, prune, classesInOrder } from '../../document/school';
+import { S, ui } from '../../state';
 import { finishGenerate, type BuildDetails, type BuiltReport } from '../../generation/apply';
 import type { PreparedBuild } from '../../generation/prepare';
 import type { Grid } from '../../engine/school-timetable';
@@ -10,11 +10,11 @@ import { pageEffects } from '../platform/effects';
 
 /** Every build ends here: the result becomes the timetable, its report is shown, and it is saved once. */
 export function applyBuild(prep: PreparedBuild, result: { grid: Grid }, details: BuildDetails = {}, fx: Effects = pageEffects): BuiltReport {
-  const report = finishGenerate(prep, result, details);
+  const report = finishGenerate(S, prep, result, details);
   ui.REPORT = report;
   ui.EDITS_SINCE_BUILD = 0;
   // the first class of the class picker's list
-  if (ui.VIEW.mode !== 'class' || !cls(ui.VIEW.id)) ui.VIEW = { mode: 'class', id: classesInOrder()[0]?.id ?? '' };
+  if (ui.VIEW.mode !== 'class' || !cls(S, ui.VIEW.id)) ui.VIEW = { mode: 'class', id: classesInOrder(S.classes)[0]?.id ?? '' };
   fx.save();
   return report;
 }
@@ -35,7 +35,7 @@ export function undoGenerate(fx: Effects = pageEffects): void {
   const was = S.timetable;
   S.timetable = S.prev;
   S.prev = was;
-  prune();
+  prune(S);
   ui.REPORT = null;
   const saved = save();
   render();

@@ -3,9 +3,9 @@
 // could not be stored asks which school to keep, so neither tab's work vanishes without a word.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { School } from '../../document/types';
-import { S, setS, prune } from '../../document/school';
+import { prune } from '../../document/school';
 import { readDocument } from '../../document/backup';
-import { schoolReplaced, ui } from '../../state';
+import { S, setS, schoolReplaced, ui } from '../../state';
 import { closeModal, modalOpen, render, toast } from '../shell';
 import { LS_KEY, forgetUnsaved, hasUnsavedChanges, save } from './storage';
 
@@ -22,7 +22,7 @@ function take(doc: School): void {
   schoolReplaced(false);
   ui.REPORT = null;
   setS(doc);
-  prune();
+  prune(S);
   forgetUnsaved();
   if (modalOpen()) closeModal();
 }

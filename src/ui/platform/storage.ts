@@ -1,10 +1,10 @@
 // Where the school document lives between visits (local storage) and how it travels (backup files).
 // `save` is the only way the document leaves memory; embedded mode diverts it with setSaveHook.
 import type { School } from '../../document/types';
-import { S, setS, fresh, prune } from '../../document/school';
+import { fresh, prune } from '../../document/school';
 import { readDocument, backupText } from '../../document/backup';
-import { schoolReplaced, ui } from '../../state';
-import { today } from '../../output/clock';
+import { S, setS, schoolReplaced, ui } from '../../state';
+import { today } from './clock';
 import { ask, render, toast, shellHooks } from '../shell';
 
 export const LS_KEY = 'zelmora.schooltimetable.v1';
@@ -214,7 +214,7 @@ export function openBackupText(text: string): void {
   if (!ask(ASK_REPLACE)) return;
   schoolReplaced(JSON.stringify(doc) === JSON.stringify(S));
   setS(doc);
-  prune();
+  prune(S);
   ui.REPORT = null;
   ui.VIEW = { mode: 'class', id: '' };
   ui.LESSON_CLASS = null;

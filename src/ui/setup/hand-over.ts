@@ -1,5 +1,6 @@
 // After a teacher changes on Lessons, the placed lessons may follow: one question, one undoable step.
-import { S, cls, subj, tName } from '../../document/school';
+import { cls, subj, tName } from '../../document/school';
+import { S } from '../../state';
 import { changedTeachers, handOver, handOverCount, type ClassSubject } from '../../document/hand-over';
 import { ownGet } from '../../document/dict';
 import { ask } from '../shell';
@@ -14,8 +15,8 @@ export function handOverQuestion(pairs: readonly ClassSubject[], n: number): str
   const teachers = new Set(pairs.map(([cid, sid]) => ownGet(S.assign[cid], sid) ?? ''));
   const what = n === 1 ? 'lesson' : 'lessons';
   if (subjects.size === 1 && teachers.size === 1) {
-    const classes = list(pairs.map(([cid]) => cls(cid)?.name ?? ''));
-    return `Also give the ${n} placed ${subj(pairs[0]![1]).name} ${what} of ${classes} to ${tName([...teachers][0]!)}?`;
+    const classes = list(pairs.map(([cid]) => cls(S, cid)?.name ?? ''));
+    return `Also give the ${n} placed ${subj(S, pairs[0]![1]).name} ${what} of ${classes} to ${tName(S, [...teachers][0]!)}?`;
   }
   return `Also give the ${n} placed ${what} whose teacher changed to the teachers Lessons now names?`;
 }

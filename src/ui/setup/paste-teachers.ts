@@ -1,6 +1,6 @@
 // "Paste from a spreadsheet" for teachers (the Teachers screen and the setup guide's teachers step).
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { S, uid } from '../../document/school';
+import { uid } from '../../document/school';
 import { save } from '../platform/storage';
 import {
   addPastedTeachers,
@@ -15,6 +15,7 @@ import {
 import { closeModal, openModal, toast } from '../shell';
 import { pasteFrame } from './paste-dialog';
 import { withPasteUndo } from './paste-undo';
+import { S } from '../../state';
 
 // the dialog's text and what to redraw after confirming; they live only while the dialog is open
 let draft = '';
@@ -39,7 +40,7 @@ export function confirmTeacherPaste(text: string = draft, after: () => void = re
   const paste = readTeacherPaste(text, S.teachers, chosen);
   if (newTeacherRows(paste).length === 0) return 0;
   let n = 0;
-  withPasteUndo(() => (n = addPastedTeachers(S, paste, () => uid('t'))));
+  withPasteUndo(() => (n = addPastedTeachers(S, paste, () => uid(S, 't'))));
   const saved = save();
   closeModal();
   after();

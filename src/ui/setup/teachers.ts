@@ -3,7 +3,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { S, uid, teacher, tColor } from '../../document/school';
+import { uid, teacher, tColor } from '../../document/school';
 import { DAY_LABELS, maxPerDayValue, periodKey } from '../../document/day';
 import { teacherCapacity } from '../../checks/capacity';
 import { save } from '../platform/storage';
@@ -14,6 +14,9 @@ import { PASTE_LABEL } from './paste-dialog';
 import { openTeacherPaste } from './paste-teachers';
 import { undoPasteButton } from './paste-undo';
 import './setup2.css';
+import { S } from '../../state';
+import { dropFromJoints, jointsUsing, usesSentence } from '../../document/joint-edit';
+import { jointName } from '../../checks/joint-cells';
 
 export type TeacherEdit = { name: string; maxPerDay: number; pref: Pref };
 
@@ -44,7 +47,7 @@ export function load_(tid: string): number {
 export function addTeacher(text: string = fieldValue('#new-teacher')): boolean {
   const name = String(text ?? '').trim();
   if (!name) return false;
-  S.teachers.push({ id: uid('t'), name, offDays: [], offSlots: [], maxPerDay: 0, pref: '' });
+  S.teachers.push({ id: uid(S, 't'), name, offDays: [], offSlots: [], maxPerDay: 0, pref: '' });
   save();
   render();
   return true;
@@ -52,7 +55,7 @@ export function addTeacher(text: string = fieldValue('#new-teacher')): boolean {
 
 /** Stores one field of a teacher; a blank name is ignored. Redraws except for the name. */
 export function editTeacher<K extends keyof TeacherEdit>(tid: string, field: K, value: TeacherEdit[K]): boolean {
-  const t = teacher(tid);
+  const t = teacher(S, tid);
   if (!t) return false;
   if (field === 'name' && !String(value ?? '').trim()) return false;
   t[field] = (field === 'maxPerDay' ? maxPerDayValue(value) : value) as Teacher[K];
@@ -63,7 +66,7 @@ export function editTeacher<K extends keyof TeacherEdit>(tid: string, field: K, 
 
 /** Adds a whole day off (once, at the end) or takes it away. Saves without a redraw. */
 export function teacherOff(tid: string, day: DayCode, on: boolean): void {
-  const t = teacher(tid);
+  const t = teacher(S, tid);
   if (!t) return;
   if (on) {
     if (!t.offDays.includes(day)) t.offDays.push(day);
@@ -73,7 +76,11 @@ export function teacherOff(tid: string, day: DayCode, on: boolean): void {
 
 /** Removes a teacher after asking, with every assignment to them and every lesson they teach. */
 export function delTeacher(tid: string): boolean {
-  if (!ask('Remove this teacher? Their lessons are removed from the timetable.')) return false;
+  const name = teacher(S, tid)?.name ?? 'This teacher';
+  const joint = usesSentence(jointsUsing(S, 'teacher', tid), (j) => jointName(S, j)).replace(' It is', ` ${name} is`);
+  if (!ask(`Remove this teacher? Their lessons are removed from the timetable.${joint}`)) return false;
+  // a team lesson goes on with the rest of its team
+  dropFromJoints(S, 'teacher', tid);
   S.teachers = S.teachers.filter((t) => t.id !== tid);
   for (const assign of Object.values(S.assign)) {
     for (const [sid, id] of Object.entries(assign)) if (id === tid) delete assign[sid];
@@ -88,7 +95,7 @@ export function delTeacher(tid: string): boolean {
 
 /** Closes or opens one period for a teacher. Saves without a redraw. */
 export function toggleSlot(tid: string, key: string, on: boolean): void {
-  const t = teacher(tid);
+  const t = teacher(S, tid);
   if (!t) return;
   const slots = Array.isArray(t.offSlots) ? t.offSlots : [];
   if (on) {
@@ -98,7 +105,7 @@ export function toggleSlot(tid: string, key: string, on: boolean): void {
 }
 
 export function clearSlots(tid: string): void {
-  const t = teacher(tid);
+  const t = teacher(S, tid);
   if (!t) return;
   t.offSlots = [];
   save();
@@ -162,7 +169,7 @@ function availView(t: Teacher): TemplateResult {
 
 /** Shows the availability grid of a teacher in the modal dialog. */
 export function openAvail(tid: string): void {
-  const t = teacher(tid);
+  const t = teacher(S, tid);
   if (t) openModal(availView(t));
 }
 
@@ -173,7 +180,7 @@ function teacherRow(t: Teacher, load: number): TemplateResult {
   const who = t.name || 'this teacher';
   return html`<tr data-tid=${t.id}>
     <td class="s2-teacher">
-      <span class="s2-dot" style=${`background:${tColor(t.id)}`}></span>
+      <span class="s2-dot" style=${`background:${tColor(S, t.id)}`}></span>
       <input
         type="text"
         class="teacher-name"
@@ -182,7 +189,7 @@ function teacherRow(t: Teacher, load: number): TemplateResult {
         .value=${live(t.name)}
         @change=${(e: Event) => {
           const input = e.target as HTMLInputElement;
-          if (!editTeacher(t.id, 'name', input.value)) input.value = teacher(t.id)?.name ?? '';
+          if (!editTeacher(t.id, 'name', input.value)) input.value = teacher(S, t.id)?.name ?? '';
         }}
       />
       ${t.note ? html`<span class="hint s2-note">${t.note}</span>` : nothing}
