@@ -322,3 +322,18 @@ test('"Open a backup" from the welcome page: a declined import keeps the guide, 
   const doc = await stored(page);
   expect([doc.school, doc.onboarded]).toEqual(['From File', true]);
 });
+
+test('a day too short for the classes\' planned periods is told on the last step', async ({ page }) => {
+  await page.goto('./');
+  const g = guide(page);
+  await g.getByRole('button', { name: 'Set up my school →' }).click();
+  await g.getByRole('button', { name: 'Continue →' }).click();
+  await g.getByRole('button', { name: 'Continue →' }).click();
+  await g.getByText('Change the shape of the day').click();
+  await g.getByLabel('Periods per day').selectOption('6');
+  for (let s = 3; s < 7; s++) await g.getByRole('button', { name: 'Continue →' }).click();
+  await expect(g.getByRole('heading', { level: 2 })).toHaveText('You are ready to plan');
+  await expect(g.locator('.onb-short').first()).toHaveText(
+    /^.+ needs \d+ periods a week, but its week has only 30: lengthen the school day or lower its weekly periods on the Lessons tab\.$/,
+  );
+});
