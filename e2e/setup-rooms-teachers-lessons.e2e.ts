@@ -173,11 +173,12 @@ test('a school described on tabs 3 to 6 builds, and a removed teacher takes thei
   await page.locator('#lesson-class').selectOption({ label: 'Primary 4' });
   await expect(setRoom).toHaveValue(lab1);
 
-  // the lab now carries Primary 4's Science lessons alone; loads stand against the week of 50
+  // the lab now carries Primary 4's Science lessons alone, against the week of 50
   await tab(page, '4 Rooms & labs');
   await expect(page.locator('#rooms-card .room-demand')).toHaveText(['5 of 50 periods a week', '0 of 50 periods a week']);
   await tab(page, '5 Teachers');
-  await expect(page.locator('#teachers-card .teacher-load')).toHaveText(['27 / 50', '33 / 50', '27 / 50', '30 / 50', '12 / 50', '15 / 50']);
+  // each load stands against what that teacher can teach: Ann's day off, Bob's closed period, Eve's 4 a day
+  await expect(page.locator('#teachers-card .teacher-load')).toHaveText(['27 / 40', '33 / 49', '27 / 50', '30 / 50', '12 / 20', '15 / 50']);
 
   // ---- 7 Timetable: build and re-check
   await tab(page, '7 Timetable');

@@ -12,6 +12,7 @@ import { S, setS, ui } from './state';
 import { EMBED, startEmbedded } from './host/embed';
 import { setupBridge } from './host/bridge';
 import { initGuide, onbNeeded, onbOpen } from './ui/guide/guide';
+import { initUndoKey } from './ui/timetable';
 
 /** Set-up shared by both modes, before any document is read. */
 function prepare(): void {
@@ -20,6 +21,7 @@ function prepare(): void {
   stExtendSubjectLists(CATALOGUE_MORNING_SUBJECTS, CATALOGUE_LATE_SUBJECTS);
   initShell();
   initGuide();
+  initUndoKey();
 }
 
 /** Standalone: load, clean, draw. Never saves: nothing is written until the user changes something. */

@@ -40,6 +40,8 @@ export const ui = {
   JOB: null as Job | null,
   /** snapshots of the timetable before each hand change, oldest first (at most 25) */
   HIST: [] as string[],
+  /** hand changes made since the last build (or its undo), so that "Undo build" can ask before taking them back */
+  EDITS_SINCE_BUILD: 0,
   /** on a phone, the Timetable's build card and report folded away so that the week comes first */
   FOLD: true,
   /** the lesson being moved on the class grid */
@@ -64,5 +66,9 @@ export const ui = {
 export function schoolReplaced(same: boolean): void {
   if (same) return;
   ui.HIST = [];
+  ui.EDITS_SINCE_BUILD = 0;
   ui.PASTE_UNDO = null;
+  // the old school's report and printed sheets say nothing true of this one (the browser's Print would show them)
+  ui.REPORT = null;
+  globalThis.document?.getElementById('print-area')?.remove();
 }

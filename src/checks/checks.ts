@@ -7,10 +7,11 @@ import { DAY_LABELS, stSplitKey } from '../document/day';
 import { stDoublesOf, type DoubleCount, type Task } from '../engine/school-timetable';
 import { jointLessons } from '../document/joint';
 import { classList, jointName, teachersOfCell } from './joint-cells';
+import { planDrift } from './plan-drift';
 
 import { lockProblems } from './locks';
 
-export type ProblemType = 'outside' | 'off' | 'clash' | 'room' | 'max' | 'joint' | 'locked';
+export type ProblemType = 'outside' | 'off' | 'clash' | 'room' | 'max' | 'joint' | 'locked' | 'plan';
 /** Two problems are the same problem when their texts are equal. */
 export interface Problem {
   type: ProblemType;
@@ -115,7 +116,7 @@ const unitNames = (u: Units): string[] => [...u.units.values()].map((names) => n
 
 /**
  * Every rule broken by the timetable: per-lesson problems, then clashes, over-booked rooms, daily limits,
- * then joint lessons not kept together.
+ * then joint lessons not kept together; then where it no longer matches the plan on the Lessons tab.
  */
 export function validate(school: School, tt: Timetable = school.timetable): Problem[] {
   const perLesson: Problem[] = [];
@@ -197,7 +198,8 @@ export function validate(school: School, tt: Timetable = school.timetable): Prob
     }
   }
 
-  return [...perLesson, ...lockProblems(school, tt), ...clashes, ...rooms, ...limits, ...jointProblems(school, tt)];
+  const drift = planDrift(tt === school.timetable ? school : { ...school, timetable: tt });
+  return [...perLesson, ...lockProblems(school, tt), ...clashes, ...rooms, ...limits, ...jointProblems(school, tt), ...drift];
 }
 
 /** The classes that have the joint lesson at the key, named as one lesson names them. */

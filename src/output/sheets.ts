@@ -7,6 +7,7 @@ import { cellInfo, itemLabel, ownText, VIEW_TITLES } from './cell';
 import { viewRows, viewSpan } from './shift';
 import { DEPLOY } from '../config';
 import markUrl from '../assets/mark.svg';
+import { shortDate } from '../document/dates';
 
 /** Only an embedded picture is drawn: a logo from a backup must not make the printout fetch anything. */
 export function logoSrc(school: School): string {
@@ -39,7 +40,7 @@ export function sheetFoot(school: School): TemplateResult {
 
 /** " · Printed {date}" with non-breaking spaces round the dot. */
 export function printedOn(date: Date): string {
-  return `\u00a0·\u00a0Printed ${date.toLocaleDateString(undefined, { dateStyle: 'short' })}`;
+  return `\u00a0·\u00a0Printed ${shortDate(date)}`;
 }
 
 export function sheetHTML(school: School, mode: ViewMode, id: string, printed: Date): TemplateResult {

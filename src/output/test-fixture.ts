@@ -45,6 +45,8 @@ export function outputSchool(): School {
   s.rooms = [{ id: 'r1', name: 'Lab "1"', kind: 'Laboratory', cap: 2 }];
   s.plan = { c1: { maths: 2, english: 1 }, c2: { numeracy: 2 }, c3: { maths: 1 } };
   s.assign = { c1: { maths: 't1', english: 't2' }, c2: { numeracy: 't3' }, c3: {} };
+  // the double on Tuesday is the plan's own
+  s.doubles = { c1: { maths: true } };
   s.timetable = {
     c1: {
       // stored out of order on purpose

@@ -33,7 +33,7 @@ export const TABS: ReadonlyArray<{ id: TabId; label: string }> = [
 export const shellHooks = {
   /** Opens the setup guide at step 1: shows "Setup guide" in the header and on the welcome card. */
   openGuide: null as null | (() => void),
-  /** Loads the example school (the welcome card goes to the Timetable tab first): shows "Open the example school". */
+  /** Loads the example school (the welcome card goes to the Timetable tab first): shows "Try the example school". */
   openExample: null as null | (() => void),
   guideOpen: (): boolean => false,
   closeGuide: (): void => {},
@@ -208,12 +208,37 @@ export function render(): void {
   document.title = pageTitle(name);
   paint(headerView(), el('top'));
   paint(tabsView(), el('tabs'));
+  revealTab();
   el('panel').setAttribute('aria-labelledby', `tab-${ui.TAB}`);
   paint(html`${updateView()}${readFailedView()}${unreadableView()}${otherTabView()}${mainView()}`, el('main'));
   shellHooks.afterRender();
 }
 
 /** Puts the focus on the open screen's heading, after a step that replaced what had the focus. */
+// On a narrow screen the tab strip scrolls sideways: a tab opened by anything but the strip itself
+// (the guide, a button) would otherwise stay out of sight.
+let revealed: TabId | null = null;
+function revealTab(): void {
+  if (revealed === ui.TAB) return;
+  revealed = ui.TAB;
+  const strip = el('tabs');
+  const tab = strip.querySelector<HTMLElement>('.tab.on');
+  if (!tab) return;
+  const s = strip.getBoundingClientRect();
+  const t = tab.getBoundingClientRect();
+  const margin = 24;
+  if (t.left < s.left) strip.scrollLeft -= s.left - t.left + margin;
+  else if (t.right > s.right) strip.scrollLeft += t.right - s.right + margin;
+}
+
+/** The focus on the heading of the screen shown, so that a keyboard or screen reader starts there. */
+export function focusScreenHeading(): void {
+  const h = document.querySelector<HTMLElement>('#main h2');
+  if (!h) return;
+  if (!h.hasAttribute('tabindex')) h.tabIndex = -1;
+  h.focus({ preventScroll: true });
+}
+
 export function focusHeading(): void {
   document.querySelector<HTMLElement>('#main h2[tabindex="-1"]')?.focus();
 }

@@ -78,7 +78,7 @@ export function welcomeCard(): TemplateResult | typeof nothing {
       ? html`<div class="welcome-foot">
           ${guide ? html`<button type="button" class="btn primary" @click=${() => guide()}>Open the setup guide</button>` : nothing}
           ${example
-            ? html`<button type="button" class="btn" @click=${() => openExample(example)}>Open the example school</button>
+            ? html`<button type="button" class="btn" @click=${() => openExample(example)}>Try the example school</button>
                 <span class="hint">It replaces anything you have entered, so use it on a fresh start.</span>`
             : nothing}
         </div>`

@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { fresh, uid } from '../school';
 import type { School } from '../types';
 import { detectSeparator, readTable, wholeNumber } from './clipboard-table';
-import { addPastedTeachers, readDays, readTeacherPaste } from './teacher-paste';
+import { addPastedTeachers, droppedColumns, readDays, readTeacherPaste } from './teacher-paste';
 import { applyLessonPaste, lessonChanges, lessonGridText, readLessonCell, readLessonPaste } from './lesson-paste';
 import { pasteParts, restorePasteParts } from './snapshot';
 
@@ -104,6 +104,27 @@ describe('pasted teachers', () => {
     ['commas that do read as columns stay columns', 'Ann,Frii\nBob,Fri\n', [['Ann', 'bad', '"Frii" is not a day.'], ['Bob', 'new', '']]],
   ])('%s', (_, text, want) => {
     expect(readTeacherPaste(text, listed).rows.map((r) => [r.name, r.status, r.reason])).toEqual(want);
+  });
+
+  it.each([
+    ['French headings', 'Nom\tJours de congé\tMax par jour\tNote\nUwase Ann\tVendredi\t4\tPart-time\n', ['name', 'days', 'max', 'note'], [false, false, false, false]],
+    ['"Jour libre"', 'Nom\tJour libre\nUwase Ann\tVendredi\n', ['name', 'days'], [false, false]],
+    ['"Absent le"', 'Nom\tAbsent le\nUwase Ann\tVendredi\n', ['name', 'days'], [false, false]],
+    // a heading not understood never drops its column: it is read by what it holds
+    ['unknown headings', 'Name\tVacances\tPlafond\tBureau\nUwase Ann\tFri\t4\tRoom 2\n', ['name', 'days', 'max', 'note'], [false, true, true, true]],
+  ] as const)('reads the columns of %s', (_, text, uses, guessed) => {
+    const paste = readTeacherPaste(text, []);
+    expect(paste.columns.map((c) => c.use)).toEqual(uses);
+    expect(paste.columns.map((c) => c.guessed)).toEqual(guessed);
+    expect(paste.rows[0]).toMatchObject({ name: 'Uwase Ann', offDays: ['Fri'] });
+    expect(droppedColumns(paste)).toEqual([]);
+  });
+
+  it('reads a column the way the person chose, and names one set aside', () => {
+    const text = 'Name\tVacances\tBureau\nUwase Ann\tFri\tRoom 2\n';
+    const paste = readTeacherPaste(text, [], [undefined, 'note', null]);
+    expect(paste.rows[0]).toMatchObject({ offDays: [], note: 'Fri' });
+    expect(droppedColumns(paste).map((c) => c.heading)).toEqual(['Bureau']);
   });
 
   it('adds only the new rows, in order, with their rules', () => {

@@ -12,19 +12,26 @@ import { pageEffects } from '../platform/effects';
 export function applyBuild(prep: PreparedBuild, result: { grid: Grid }, details: BuildDetails = {}, fx: Effects = pageEffects): BuiltReport {
   const report = finishGenerate(S, prep, result, details);
   ui.REPORT = report;
+  ui.EDITS_SINCE_BUILD = 0;
   // the first class of the class picker's list
   if (ui.VIEW.mode !== 'class' || !cls(S, ui.VIEW.id)) ui.VIEW = { mode: 'class', id: classesInOrder(S.classes)[0]?.id ?? '' };
   fx.save();
   return report;
 }
 
+export const askUndoBuild = (n: number): string =>
+  `Undo build also takes back your ${n} hand ${n === 1 ? 'change' : 'changes'} since it. Go ahead?`;
+
 /** "Undo build": swaps the timetable with the one kept before the last build or erase. */
 export function undoGenerate(fx: Effects = pageEffects): void {
-  const { save, render, toast } = fx;
+  const { save, render, toast, ask } = fx;
   if (!S.prev) {
     toast('Nothing to undo.');
     return;
   }
+  const n = ui.EDITS_SINCE_BUILD;
+  if (n > 0 && !ask(askUndoBuild(n))) return;
+  ui.EDITS_SINCE_BUILD = 0;
   const was = S.timetable;
   S.timetable = S.prev;
   S.prev = was;
@@ -63,6 +70,7 @@ export function clearAll(fx: Effects = pageEffects): void {
   S.prev = structuredClone(S.timetable);
   S.timetable = {};
   ui.REPORT = null;
+  ui.EDITS_SINCE_BUILD = 0;
   save();
   render();
 }

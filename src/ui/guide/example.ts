@@ -156,7 +156,7 @@ export function buildExample(): void {
   }
 }
 
-/** "Load an example school": asks when there is something to lose, then replaces the school and builds it. */
+/** "Try the example school": asks when there is something to lose, then replaces the school and builds it. */
 export function loadExample(): void {
   if ((S.teachers.length > 0 || hasTimetable()) && !ask(ASK_EXAMPLE)) return;
   // a build still running belongs to the school being replaced: drop it without applying anything

@@ -11,7 +11,7 @@ import { save } from '../platform/storage';
 import { LEVELS, SRC, templateFor } from '../../curriculum/catalogue';
 import { DEPLOY } from '../../config';
 import { S, ui } from '../../state';
-import { ask, go, hasTimetable, isEmbedded, modalOpen, openBackup, render, shellHooks, toast } from '../shell';
+import { ask, focusScreenHeading, go, hasTimetable, isEmbedded, modalOpen, openBackup, render, shellHooks, toast } from '../shell';
 import {
   addClassRaw,
   changeAsking,
@@ -27,6 +27,8 @@ import {
   openTeacherPaste,
   undoPasteButton,
   PASTE_LABEL,
+  classTotal,
+  weekCapacity,
   type CfgField,
 } from '../setup';
 import { tapWord } from '../pointer';
@@ -113,12 +115,16 @@ export function onbGo(step: number): void {
   keepTypedNames();
   ui.ONB.step = clampStep(step);
   onbRender();
+  // the button pressed may stay where it was: the new step is read from its heading
+  root().querySelector<HTMLElement>('.onb-heading')?.focus({ preventScroll: true });
   root().scrollTop = 0;
 }
 
 export function onbFinish(tab?: TabId): void {
   onbClose();
-  if (tab) go(tab);
+  if (!tab) return;
+  go(tab);
+  focusScreenHeading();
 }
 
 export function onbExample(): void {
@@ -747,7 +753,20 @@ function stepFinish(): TemplateResult {
     <ol class="onb-next">
       ${next.map(([title, line]) => html`<li><b>${title}</b><br />${line}</li>`)}
     </ol>
+    ${tooShort().map((msg) => html`<p class="note warn onb-short">${msg}</p>`)}
     ${S.teachers.length === 0
       ? html`<p class="note warn">You have not added teachers yet. Add them on the Teachers tab before you build the timetable.</p>`
       : nothing}`;
+}
+
+/** Classes whose planned periods do not fit the week the guide set up: a build could not place them all. */
+function tooShort(): string[] {
+  const over = S.classes
+    .map((c) => ({ c, need: classTotal(c.id), has: weekCapacity(c.id) }))
+    .filter(({ need, has }) => need > has);
+  const lines = over
+    .slice(0, 3)
+    .map(({ c, need, has }) => `${c.name} needs ${need} periods a week, but its week has only ${has}: lengthen the school day or lower its weekly periods on the Lessons tab.`);
+  if (over.length > 3) lines.push(`And ${over.length - 3} more class(es) like it.`);
+  return lines;
 }

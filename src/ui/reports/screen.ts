@@ -95,7 +95,7 @@ function workloadCard(): TemplateResult {
       <button class="btn small" @click=${printReport}>Print this report</button>
     </div>
     <p class="hint">Periods taught each week, per day, and idle gaps between a teacher's first and last lesson of a day.</p>
-    <div class="scroll-x">
+    <div class="scroll-x" tabindex="0" role="region" aria-label="Teacher workload, scrolls sideways">
       <table class="table rp-table">
         <thead>
           <tr>
@@ -140,7 +140,7 @@ function rebCard(): TemplateResult {
   return html`<div class="card rp-reb">
     <h2>Comparison with REB's weekly periods</h2>
     <p class="hint">${REB_HINT}</p>
-    <div class="scroll-x">
+    <div class="scroll-x" tabindex="0" role="region" aria-label="Comparison with REB, scrolls sideways">
       <table class="table rp-table">
         <thead>
           <tr><th>Class</th><th>Level</th><th>Source</th><th>Result</th></tr>
@@ -164,7 +164,7 @@ function roomCard(): TemplateResult | typeof nothing {
   if (S.rooms.length === 0) return nothing;
   return html`<div class="card rp-rooms">
     <h2>Room and lab use</h2>
-    <div class="scroll-x">
+    <div class="scroll-x" tabindex="0" role="region" aria-label="Room and lab use, scrolls sideways">
       <table class="table rp-table">
         <thead>
           <tr><th>Room</th><th>Periods used</th><th>Share of the week</th></tr>
@@ -217,7 +217,7 @@ function coversCard(): TemplateResult {
     </div>
     <p class="hint">${COVERS_HINT}</p>
     ${span
-      ? html`<div class="scroll-x">
+      ? html`<div class="scroll-x" tabindex="0" role="region" aria-label="Covers this term, scrolls sideways">
           <table class="table rp-table">
             <thead>
               <tr>

@@ -5,6 +5,7 @@ export { changeAsking } from './ask-loss';
 export { resetDay, setCfg, toggleDay, type CfgField } from './school-day';
 export { addStandardRooms } from './rooms';
 export { delTeacher } from './teachers';
+export { classTotal, weekCapacity } from './lessons';
 export { missingLibrary } from './subjects';
 export { openTeacherPaste } from './paste-teachers';
 export { undoPasteButton } from './paste-undo';

@@ -17,6 +17,7 @@ import { fieldValue, hasKey, refocusRow, rowIndex, swatch } from './dom';
 import { PASTE_LABEL } from './paste-dialog';
 import { copyLessonGrid, openLessonPaste } from './paste-lessons';
 import { undoPasteButton } from './paste-undo';
+import { assignSnapshot, offerHandOver } from './hand-over';
 import { jointCard, jointNote } from './joint-lessons';
 import { dropFromJoints, jointsUsing, usesSentence } from '../../document/joint-edit';
 import { jointName } from '../../checks/joint-cells';
@@ -52,10 +53,13 @@ export function setDouble(cid: string, sid: string, on: boolean): void {
 }
 
 export function setTeacher(cid: string, sid: string, tid: string): void {
+  const before = assignSnapshot();
   const a = assignOf(S, cid);
   if (tid) a[sid] = tid;
   else delete a[sid];
+  const moved = offerHandOver(before);
   save();
+  if (moved) render();
 }
 
 export function setRoomPlan(cid: string, sid: string, value: string): void {
@@ -141,6 +145,7 @@ export function assignAll(
     return 0;
   }
   let n = 0;
+  const before = assignSnapshot();
   for (const c of S.classes) {
     if (scope && c.level !== scope) continue;
     if (hasKey(S.plan[c.id], sid)) {
@@ -148,6 +153,7 @@ export function assignAll(
       n++;
     }
   }
+  offerHandOver(before);
   if (save()) toast(`${subj(S, sid).name}: ${tName(S, tid)} now teaches it in ${n} class(es).`);
   render();
   return n;

@@ -19,6 +19,7 @@ import { copyText } from '../output/share';
 import { closeModal, openModal, render, toast } from '../shell';
 import { pasteFrame } from './paste-dialog';
 import { withPasteUndo } from './paste-undo';
+import { assignSnapshot, offerHandOver } from './hand-over';
 import { S } from '../../state';
 
 export const COPIED_GRID = 'Copied. Paste it into a spreadsheet, change it, and paste it back here.';
@@ -50,6 +51,7 @@ export function confirmLessonPaste(text: string = draft, add: ReadonlySet<string
   const changed = lessonChanges(S, paste, add).filter((c) => c.changes.length > 0).length;
   if (changed === 0) return 0;
   let made = 0;
+  const before = assignSnapshot();
   withPasteUndo(() => {
     made = applyLessonPaste(S, paste, add, (name) => {
       const id = uid(S, 't');
@@ -57,8 +59,10 @@ export function confirmLessonPaste(text: string = draft, add: ReadonlySet<string
       return id;
     });
   });
-  const saved = save();
+  // after the modal closes: the question is a page prompt of its own
   closeModal();
+  offerHandOver(before);
+  const saved = save();
   render();
   if (saved) toast(`Lessons pasted: ${changed} class(es) changed${made ? `, ${made} teacher(s) added` : ''}.`);
   return changed;

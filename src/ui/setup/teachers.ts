@@ -4,7 +4,8 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { uid, teacher, tColor } from '../../document/school';
-import { maxPerDayValue, periodKey } from '../../document/day';
+import { DAY_LABELS, maxPerDayValue, periodKey } from '../../document/day';
+import { teacherCapacity } from '../../checks/capacity';
 import { save } from '../platform/storage';
 import type { DayCode, Pref, Teacher } from '../../document/types';
 import { render, ask, openModal, closeModal } from '../shell';
@@ -24,10 +25,6 @@ const PREFS: ReadonlyArray<[Pref, string]> = [
   ['morning', 'Mornings'],
   ['afternoon', 'Afternoons'],
 ];
-
-export function schoolWeek(): number {
-  return S.cfg.days.length * S.cfg.periodsPerDay;
-}
 
 /** Weekly periods of every class subject assigned to each teacher, in one pass over the classes. */
 export function loads(): Map<string, number> {
@@ -176,8 +173,11 @@ export function openAvail(tid: string): void {
   if (t) openModal(availView(t));
 }
 
-function teacherRow(t: Teacher, load: number, week: number): TemplateResult {
+function teacherRow(t: Teacher, load: number): TemplateResult {
   const n = Array.isArray(t.offSlots) ? t.offSlots.length : 0;
+  // what the build can really give this teacher, as its pre-check counts it
+  const week = teacherCapacity(S.cfg, t);
+  const who = t.name || 'this teacher';
   return html`<tr data-tid=${t.id}>
     <td class="s2-teacher">
       <span class="s2-dot" style=${`background:${tColor(S, t.id)}`}></span>
@@ -194,24 +194,27 @@ function teacherRow(t: Teacher, load: number, week: number): TemplateResult {
       />
       ${t.note ? html`<span class="hint s2-note">${t.note}</span>` : nothing}
     </td>
-    <td class="s2-days">
+    <td class="s2-days" data-label="Days off">
       ${S.cfg.days.map(
         (d) => html`<label class="check"
           ><input
             type="checkbox"
             data-day=${d}
+            aria-label=${`${DAY_LABELS[d]} off for ${who}`}
             .checked=${live(t.offDays.includes(d))}
             @change=${(e: Event) => teacherOff(t.id, d, (e.target as HTMLInputElement).checked)}
           />${d}</label
         >`,
       )}
     </td>
-    <td><button class="btn small avail-btn" @click=${() => openAvail(t.id)}>${n > 0 ? `${n} period(s)` : 'Set'}</button></td>
-    <td>
+    <td data-label="Unavailable times">
+      <button class="btn small avail-btn" @click=${() => openAvail(t.id)}>${n > 0 ? `${n} period(s)` : 'Set'}</button>
+    </td>
+    <td data-label="Max / day">
       <input
         type="number"
         class="teacher-max"
-        aria-label="Max periods a day"
+        aria-label=${`Max periods a day for ${who}`}
         min="0"
         max=${S.cfg.periodsPerDay}
         step="1"
@@ -223,20 +226,21 @@ function teacherRow(t: Teacher, load: number, week: number): TemplateResult {
         }}
       />
     </td>
-    <td>
+    <td data-label="Prefers">
       <select
         class="teacher-pref"
-        aria-label="Prefers"
+        aria-label=${`${who} prefers`}
         .value=${live(t.pref)}
         @change=${(e: Event) => editTeacher(t.id, 'pref', (e.target as HTMLSelectElement).value as Pref)}
       >
         ${PREFS.map(([v, label]) => html`<option value=${v} ?selected=${v === t.pref}>${label}</option>`)}
       </select>
     </td>
-    <td class="teacher-load num ${load > week ? 's2-over' : ''}">${load} / ${week}</td>
+    <td class="teacher-load num ${load > week ? 's2-over' : ''}" data-label="Load" title="Periods a week assigned / periods this teacher can teach">${load} / ${week}</td>
     <td class="s2-act">
       <button
         class="btn danger small s2-remove"
+        aria-label=${`Remove ${who}`}
         @click=${(e: Event) => {
           const i = rowIndex(e);
           if (delTeacher(t.id)) refocusRow('#teachers-card tbody', i, '.s2-remove', '#new-teacher');
@@ -249,7 +253,6 @@ function teacherRow(t: Teacher, load: number, week: number): TemplateResult {
 }
 
 export function vTeachers(): TemplateResult {
-  const week = schoolWeek();
   const all = loads();
   const add = () => {
     if (addTeacher()) {
@@ -266,7 +269,7 @@ export function vTeachers(): TemplateResult {
     ${S.teachers.length
       ? nothing
       : html`<p class="note warn">
-          No teachers yet. Add them below, or use <b>Load an example school</b> on the Timetable tab to see how it works.
+          No teachers yet. Add them below, or use <b>Try the example school</b> on the Timetable tab to see how it works.
         </p>`}
     <div class="scroll-x">
       <table class="table compact s2-table">
@@ -282,7 +285,7 @@ export function vTeachers(): TemplateResult {
           </tr>
         </thead>
         <tbody>
-          ${repeat(S.teachers, (t) => t.id, (t) => teacherRow(t, all.get(t.id) ?? 0, week))}
+          ${repeat(S.teachers, (t) => t.id, (t) => teacherRow(t, all.get(t.id) ?? 0))}
         </tbody>
       </table>
     </div>

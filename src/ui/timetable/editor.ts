@@ -2,7 +2,7 @@
 // place whenever a field changes; the checks and the writing live in edit-rules.ts.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { DayCode, Subject } from '../../document/types';
-import { cls } from '../../document/school';
+import { cls, teacher } from '../../document/school';
 import { outsideSpanText } from '../../output/shift';
 import { DAY_LABELS, periodKey } from '../../document/day';
 import { save } from '../platform/storage';
@@ -28,6 +28,8 @@ interface EditForm {
   teacherId: string;
   roomId: string;
   error: string | null;
+  /** the subjects the class does not study are listed too (after "Other subject") */
+  others?: true;
   /** a joint lesson opens as itself: the lesson and the classes that have it at this period */
   joint?: { lesson: JointLesson; classIds: string[] };
 }
@@ -135,14 +137,32 @@ function cancel(): void {
   closeModal();
 }
 
+const OTHER = '__other';
+
+/** The chosen teacher's whole name and mark, which a narrow drop-down cuts short. */
+function chosenTeacher(f: EditForm): TemplateResult | typeof nothing {
+  const t = f.teacherId ? teacher(S, f.teacherId) : undefined;
+  if (!t) return nothing;
+  return html`<span class="hint ed-teacher-mark">${t.name}: ${teacherMark(f.classId, f.day, f.period, t.id)}</span>`;
+}
+
 const opt = (s: Subject, on: string) => html`<option value=${s.id} .selected=${s.id === on}>${s.name}</option>`;
 
 function editorView(f: EditForm): TemplateResult {
   const { classId, day, period } = f;
   const { studies, other } = subjectGroups(classId);
+  // the class's own subjects come first; the rest wait behind "Other subject" unless one of them is chosen
+  const showOthers = !!f.others || studies.length === 0 || !studies.some((s) => s.id === f.subjectId);
   const pick = (field: 'subjectId' | 'teacherId' | 'roomId') => (e: Event) => {
     if (F !== f) return;
-    f[field] = (e.target as HTMLSelectElement).value;
+    const value = (e.target as HTMLSelectElement).value;
+    if (field === 'subjectId' && value === OTHER) {
+      f.others = true;
+      editCheck(classId, day, period);
+      (document.querySelector('#modal-box .ed-subject') as HTMLSelectElement | null)?.focus();
+      return;
+    }
+    f[field] = value;
     if (field === 'subjectId') editSubjChange(classId);
     else editCheck(classId, day, period);
   };
@@ -153,7 +173,8 @@ function editorView(f: EditForm): TemplateResult {
       <label class="field">Subject
         <select class="ed-subject" @change=${pick('subjectId')}>
           ${studies.length ? html`<optgroup label="This class studies">${studies.map((s) => opt(s, f.subjectId))}</optgroup>` : nothing}
-          ${other.length ? html`<optgroup label="Other subjects">${other.map((s) => opt(s, f.subjectId))}</optgroup>` : nothing}
+          ${other.length && showOthers ? html`<optgroup label="Other subjects">${other.map((s) => opt(s, f.subjectId))}</optgroup>` : nothing}
+          ${other.length && !showOthers ? html`<option value=${OTHER}>Other subject…</option>` : nothing}
         </select>
       </label>
       <label class="field">Teacher
@@ -164,6 +185,7 @@ function editorView(f: EditForm): TemplateResult {
           )}
         </select>
       </label>
+      ${chosenTeacher(f)}
       ${S.rooms.length > 0
         ? html`<label class="field">Room / lab
             <select class="ed-room" @change=${pick('roomId')}>

@@ -294,6 +294,9 @@ describe('moving lessons', () => {
 
   it('accepts a move that adds no problem in a timetable that already has one', () => {
     S.timetable['C'] = { Mon_3: L('maths', 't1') }; // Ann in B and C at Monday P3
+    // the rest of the fixture matches its plan, so the clash is the one problem
+    S.doubles = { A: { maths: true } };
+    S.plan['A']!['english'] = 1;
     expect(validate(S)).toHaveLength(1);
     expect(moveLessons('A', 'Mon_2', 'Fri_1').kind).toBe('moved');
     expect(validate(S)).toHaveLength(1);

@@ -34,6 +34,7 @@ export function pushHistory(): void {
 }
 
 function remember(snap: string): void {
+  ui.EDITS_SINCE_BUILD++;
   ui.HIST.push(snap);
   while (ui.HIST.length > HIST_MAX) ui.HIST.shift();
 }
@@ -45,6 +46,7 @@ function remember(snap: string): void {
 export function restoreLatest(): boolean {
   const snap = ui.HIST.pop();
   if (snap === undefined) return false;
+  ui.EDITS_SINCE_BUILD = Math.max(0, ui.EDITS_SINCE_BUILD - 1);
   S.timetable = JSON.parse(snap) as Timetable;
   prune(S);
   return true;
@@ -100,7 +102,9 @@ export function moveLessons(classId: string, from: PeriodKey, to: PeriodKey): Mo
     if (outside !== null) return { kind: 'cancelled', msg: outside };
   }
 
-  const before = new Set(validate(S).map((p) => p.msg));
+  // a lesson moved keeps its teacher and room: what no longer matches the plan is not the move's doing
+  const rules = () => validate(S).filter((p) => p.type !== 'plan');
+  const before = new Set(rules().map((p) => p.msg));
   const kept = JSON.stringify(S.timetable);
 
   for (const id of group) {
@@ -113,7 +117,7 @@ export function moveLessons(classId: string, from: PeriodKey, to: PeriodKey): Mo
     else delete g[to];
   }
 
-  const added = validate(S).find((p) => !before.has(p.msg));
+  const added = rules().find((p) => !before.has(p.msg));
   if (added) {
     // exactly as before: the same cells, lock states and key order
     S.timetable = JSON.parse(kept) as Timetable;

@@ -5,7 +5,7 @@ import { cls, subj, classSpan } from '../../document/school';
 import { DAY_LABELS, periodKey, stSplitKey } from '../../document/day';
 import { save } from '../platform/storage';
 import { S, ui } from '../../state';
-import { render, toast, announce } from '../shell';
+import { render, toast, announce, modalOpen } from '../shell';
 import { tapWord } from '../pointer';
 import { moveLessons, restoreLatest, flipLock, msgDouble, MSG_UNDONE, type MoveResult } from './history';
 
@@ -134,4 +134,18 @@ export function cellKey(ev: KeyboardEvent, classId: string, key: PeriodKey, mova
     return true;
   }
   return false;
+}
+
+// a field keeps its own undo of what is typed in it
+const typing = (t: EventTarget | null): boolean =>
+  t instanceof HTMLElement && (t.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(t.tagName));
+
+/** Ctrl+Z, or Cmd+Z on a Mac, outside text fields: "Undo last change". */
+export function initUndoKey(): void {
+  document.addEventListener('keydown', (e) => {
+    if (e.key.toLowerCase() !== 'z' || !(e.ctrlKey || e.metaKey) || e.shiftKey || e.altKey) return;
+    if (typing(e.target) || modalOpen() || ui.ONB.open || ui.HIST.length === 0) return;
+    e.preventDefault();
+    undoEdit();
+  });
 }

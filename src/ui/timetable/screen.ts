@@ -14,6 +14,7 @@ import { render, hasTimetable } from '../shell';
 import { tapWord } from '../pointer';
 import { classOptions } from '../setup';
 import { validate } from '../../checks/checks';
+import { periodsDrift } from '../../checks/plan-drift';
 import { gridHTML, legendHTML, type GridActions } from './grid';
 import { printThis, printAll } from '../output/print';
 import { exportCsv, exportGridsCsv } from '../output/csv';
@@ -52,7 +53,7 @@ function buildControls(): TemplateResult {
       html`<button class="btn" data-act="versions" @click=${() => openVersions()}>Versions</button>`,
   ];
   const right: (TemplateResult | false)[] = [
-    S.teachers.length === 0 && html`<button class="btn" data-act="example" @click=${() => loadExample()}>Load an example school</button>`,
+    S.teachers.length === 0 && html`<button class="btn" data-act="example" @click=${() => loadExample()}>Try the example school</button>`,
     built && html`<button class="btn danger" data-act="erase" @click=${() => clearAll()}>Erase</button>`,
   ];
   const folded = built && ui.FOLD;
@@ -153,7 +154,8 @@ function builtReport(r: BuiltReport): TemplateResult {
 }
 
 function banner(): TemplateResult | typeof nothing {
-  const problems = validate(S);
+  // more periods placed than planned: the plan changed since the build (Reports lists it with the shortfalls)
+  const problems = [...validate(S), ...periodsDrift(S)];
   if (problems.length === 0) return nothing;
   return html`<div class="note bad tt-box tt-banner">
     <b>${problems.length} problem(s)</b> found in this timetable (see tab 8, Reports). First: ${problems[0]!.msg}
