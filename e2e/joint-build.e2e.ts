@@ -115,7 +115,7 @@ test('joint and team-taught lessons from the Lessons screen through one quick bu
   await expect(page.locator('.rp-checks .rp-tile .rp-num')).toHaveText(['0', '32 of 32', '3 of 3']);
   const load = page.locator('.rp-workload tbody tr');
   await expect(load).toHaveCount(5);
-  const totals = await load.evaluateAll((rows) => rows.map((r) => [r.cells[0]!.textContent!.trim(), r.cells[1]!.textContent!.trim()]));
+  const totals = await load.evaluateAll((rows) => rows.map((r) => [...(r as HTMLTableRowElement).cells].slice(0, 2).map((td) => td.textContent!.trim())));
   expect(Object.fromEntries(totals)).toEqual({ Ann: '11', Bob: '11', Cy: '3', Dee: '2', Eve: '5' });
 
   // the class grid names the other class and every teacher; the teacher's and the room's weeks show it once
