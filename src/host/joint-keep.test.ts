@@ -2,6 +2,7 @@ import { expect, test } from 'vitest';
 import { fresh } from '../document/school';
 import { backupText, readDocument } from '../document/backup';
 import { documentFromHost } from './host-doc';
+import { prepareGenerate } from '../generation/prepare';
 
 // Two classes taught Entrepreneurship together by a team of two, placed on Monday P1 in the hall.
 function jointDoc() {
@@ -32,4 +33,13 @@ test.each([
   expect(doc.joint).toEqual(jointDoc().joint);
   expect(doc.timetable['c1']!['Mon_1']).toEqual(jointDoc().timetable['c1']!['Mon_1']);
   expect(doc.timetable['c2']!['Mon_1']!.jointId).toBe('j7');
+});
+
+test("what the clean-up of the host's copy changed reaches the build's pre-check of the document the page is given", () => {
+  const sent = jointDoc();
+  sent.joint![0]!.teacherIds = ['t1', 'gone'];
+  const doc = documentFromHost({ type: 'st-load', data: JSON.parse(JSON.stringify(sent)) as unknown, staff: [{ id: 't9', name: 'New' }] })!;
+  expect(doc.joint![0]!.teacherIds).toEqual(['t1']);
+  const prep = prepareGenerate(doc, false, 1);
+  expect(prep.ok && prep.issues.map((i) => i.msg)).toContain('Entrepreneurship for S5 A + S5 B: a teacher that does not exist was taken off.');
 });

@@ -12,6 +12,7 @@ import { exportCoversCsv } from '../output/csv';
 import { unlockLesson } from '../build/apply';
 import { coverLogOf, coverTermRows, logSpan, type TermRow, type TermSort } from '../../document/cover-log';
 import { dateLabel } from '../../document/dates';
+import { ownPeriodsOf } from '../../document/joint';
 import { S, ui } from '../../state';
 import './reports.css';
 
@@ -77,8 +78,9 @@ function checksCard(): TemplateResult {
     ${short.length
       ? html`<h3>Lessons not fully placed</h3>
           ${short.map((s) => {
-            // read the map directly: drawing a screen must not add empty maps to the document
-            const noTeacher = s.got < s.want && !(S.assign[s.classId] ?? {})[s.subjectKey];
+            // read the map directly: drawing a screen must not add empty maps to the document; periods
+            // taught together have their teachers in the joint lesson, so only the class's own ones need one
+            const noTeacher = s.got < s.want && ownPeriodsOf(S, s.classId, s.subjectKey) > 0 && !(S.assign[s.classId] ?? {})[s.subjectKey];
             const text = `${cls(S, s.classId)?.name ?? ''} — ${subj(S, s.subjectKey).name}: ${s.got} of ${s.want} periods placed`;
             return html`<div class="note warn">${text}${noTeacher ? ' (no teacher chosen)' : ''}.</div>`;
           })}`
