@@ -1,9 +1,9 @@
 // The hard rules checked afresh on a bench result, apart from the engine's own checks, so a move that
-// slips one past them shows in the table: a teacher in two places, a room over its places or not one
-// the subject may use, a teacher's day off, unavailable period or daily maximum, a locked lesson
-// moved, a period outside the week or outside the class's shift, a subject with more periods than its
-// plan; and a lesson taught together missing from one of its classes there or in another room, or a
-// teacher of a team booked twice.
+// slips one past them shows in the table: a teacher in two places, a room holding more classes than
+// its places or not one the subject may use, a teacher's day off, unavailable period or daily
+// maximum, a locked lesson moved, a period outside the week or outside the class's shift, a subject
+// with more periods than its plan; and a lesson taught together missing from one of its classes
+// there or in another room, or a teacher of a team booked twice.
 import { ST_OFF, stCellKey, stSplitKey, stTaskKey, type Grid } from '../src/engine/school-timetable.ts';
 import type { BenchSchool } from './schools.ts';
 
@@ -72,7 +72,9 @@ export function ruleBreaks(s: BenchSchool, grid: Grid): number {
       }
       const rooms = plan.get(c + '|' + stCellKey(cell))?.rooms ?? [];
       if (!cell.locked && rooms.length && !rooms.includes(cell.roomId ?? '')) n++;
-      if (cell.roomId) roomAt.set(cell.roomId + '|' + key, (roomAt.get(cell.roomId + '|' + key) ?? 0) + 1);
+      // a room's capacity counts classes: a lesson taught together fills a place for each of its classes
+      const places = j?.classIds?.length ?? 1;
+      if (cell.roomId) roomAt.set(cell.roomId + '|' + key, (roomAt.get(cell.roomId + '|' + key) ?? 0) + places);
     }
   }
   for (const [k, v] of roomAt) if (v > (s.roomCap[k.split('|')[0] as string] || 1)) n++;

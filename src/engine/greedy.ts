@@ -2,7 +2,7 @@
 // with a depth-one ejection for a single period that finds no slot at all.
 import {
   hasOwn, ruleMax, ruleOffDays, ruleOffSlots, rulePref, stCellKey, stDoubleStarts, stEnsure, stJointCan, stKey, stNewState, stPut,
-  stRoomFree, stRng, stRoomPickFrom, stShuffle, stSlotIndex, stSubjectLean, stTake, stTaskKey, stTeacherCan, stTaskBlocks, withRoom,
+  stPlaces, stRoomFree, stRng, stRoomPickFrom, stShuffle, stSlotIndex, stSubjectLean, stTake, stTaskKey, stTeacherCan, stTaskBlocks, withRoom,
 } from './model.ts';
 import type {
   Cell, Failure, PlaceOptions, PlaceResult, PlacementState, Rng, Rules, Slot, StKey, StSettings, Task,
@@ -143,6 +143,8 @@ function bestSlot(
   // a joint lesson: its other classes and teachers are tested at each slot that passes the rest
   const jc = task.jointId !== undefined ? (task.classIds ?? []) : undefined;
   const jt = task.teacherIds ?? [];
+  // the room must hold all of a joint lesson's classes at once
+  const places = jc ? stPlaces(task) : 1;
   const subjDays = st.sSubj.get(sk);
   const classDays = st.sDay.get(c);
   const a = allowance(task, info);
@@ -195,7 +197,7 @@ function bestSlot(
       }
     }
     if (jc && !stJointCan(st, rules, jc, jt, slot, j >= 0 ? slots[j] : undefined)) continue;
-    const room = j >= 0 ? stRoomPickFrom(st, opts, key, (slots[j] as Slot).key) : stRoomPickFrom(st, opts, key);
+    const room = j >= 0 ? stRoomPickFrom(st, opts, key, (slots[j] as Slot).key, places) : stRoomPickFrom(st, opts, key, undefined, places);
     if (room === undefined) continue;
     const p = slot.period;
     let v = dayBase;
@@ -374,7 +376,7 @@ export function stPlaceAll(tasks: readonly Task[], slots: readonly Slot[], cfg: 
       if (!slot || !cell || !cell.subjectKey) continue;
       if (hasOwn(st.grid, c) && (st.grid[c] as Record<string, Cell>)[key] !== undefined) continue;
       if (cell.teacherId && st.busy[cell.teacherId]?.has(key)) continue;
-      if (cell.roomId && !stRoomFree(st, cell.roomId, key)) continue;
+      if (cell.roomId && !stRoomFree(st, cell.roomId, key, stPlaces(cell))) continue;
       if (cell.classIds && !lockedJointFits(st, cell, key)) continue;
       stPut(st, c, slot, { ...cell, locked: true });
       const lk = c + '|' + stCellKey(cell);

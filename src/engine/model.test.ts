@@ -130,6 +130,23 @@ describe('rooms', () => {
     for (let i = 0; i < n; i++) stPut(st, `c${i}`, slot('Mon_1'), lesson(`t${i}`, 'pes', 'H'));
     expect(stRoomFree(st, 'H', 'Mon_1')).toBe(free);
   });
+
+  it('fills a place for each class of a joint lesson, in the counts and the debug recount alike', () => {
+    const st = stNewState();
+    st.roomCap.set('H', 3);
+    const joint: Cell = { subjectKey: 'pes', teacherId: 't1', roomId: 'H', jointId: 'j', classIds: ['c1', 'c2'], teacherIds: ['t1'] };
+    stPut(st, 'c1', slot('Mon_1'), joint);
+    expect([st.rm.get('H')?.get('Mon_1'), st.roomUse.get('H')]).toEqual([2, 2]);
+    // one place left: a class, not another pair
+    expect([stRoomFree(st, 'H', 'Mon_1'), stRoomFree(st, 'H', 'Mon_1', 2)]).toEqual([true, false]);
+    stPut(st, 'c3', slot('Mon_1'), lesson('t3', 'pes', 'H'));
+    expect(stRoomFree(st, 'H', 'Mon_1')).toBe(false);
+    stTake(st, 'c2', slot('Mon_1'));
+    expect([st.rm.get('H')?.get('Mon_1'), stRoomFree(st, 'H', 'Mon_1', 2)]).toEqual([1, true]);
+    stPut(st, 'c1', slot('Mon_1'), joint);
+    st.rm.get('H')?.set('Mon_1', 2);
+    expect(() => stCheckState(st)).toThrow(/rm of H/);
+  });
 });
 
 describe('put and take', () => {

@@ -262,16 +262,17 @@ export function stPut(st: PlacementState, classId: string, slot: Slot, cell: Cel
     bump(st.tDay.get(t) as Map<string, number>, slot.day, 1);
   }
   const r = cell.roomId;
-  if (r) putRoom(st, r, slot.key, classId);
+  if (r) putRoom(st, r, slot.key, classId, 1);
   putClass(st, classId, slot, cell);
   if (debug) stCheckState(st);
 }
 
-function putRoom(st: PlacementState, r: string, key: StKey, classId: string): void {
+/** `places`: the classes the lesson brings into the room, what it takes of the room's capacity. */
+function putRoom(st: PlacementState, r: string, key: StKey, classId: string, places: number): void {
   let m = st.rm.get(r);
   if (!m) st.rm.set(r, (m = new Map()));
-  bump(m, key, 1);
-  bump(st.roomUse, r, 1);
+  bump(m, key, places);
+  bump(st.roomUse, r, places);
   let by = st.rmBy.get(r);
   if (!by) st.rmBy.set(r, (by = new Map()));
   let users = by.get(key);
@@ -290,7 +291,7 @@ function putClass(st: PlacementState, classId: string, slot: Slot, cell: Cell): 
   bump(sm, slot.day, 1);
 }
 
-/** One lesson in every class it lists, every teacher booked once, one room counted once (held by its first class). */
+/** One lesson in every class it lists, every teacher booked once, its room held by its first class and filled by all of them. */
 function putJoint(st: PlacementState, slot: Slot, cell: Cell): void {
   const classes = cell.classIds as readonly string[];
   const first = classes[0] as string;
@@ -306,7 +307,7 @@ function putJoint(st: PlacementState, slot: Slot, cell: Cell): void {
     (st.at.get(t) as Map<string, string>).set(slot.key, first);
     bump(st.tDay.get(t) as Map<string, number>, slot.day, 1);
   }
-  if (cell.roomId) putRoom(st, cell.roomId, slot.key, first);
+  if (cell.roomId) putRoom(st, cell.roomId, slot.key, first, classes.length);
   if (debug) stCheckState(st);
 }
 
@@ -319,7 +320,7 @@ export function stTake(st: PlacementState, classId: string, slot: Slot): Cell {
   const t = cell.teacherId;
   if (t) takeTeacher(st, t, slot);
   const r = cell.roomId;
-  if (r) takeRoom(st, r, slot.key, classId);
+  if (r) takeRoom(st, r, slot.key, classId, 1);
   takeClass(st, classId, slot, cell);
   if (debug) stCheckState(st);
   return cell;
@@ -332,10 +333,10 @@ function takeTeacher(st: PlacementState, t: string, slot: Slot): void {
   if (td) bump(td, slot.day, -1);
 }
 
-function takeRoom(st: PlacementState, r: string, key: StKey, classId: string): void {
+function takeRoom(st: PlacementState, r: string, key: StKey, classId: string, places: number): void {
   const m = st.rm.get(r);
-  if (m) bump(m, key, -1);
-  bump(st.roomUse, r, -1);
+  if (m) bump(m, key, -places);
+  bump(st.roomUse, r, -places);
   const by = st.rmBy.get(r);
   const users = by?.get(key);
   if (users) {
@@ -363,7 +364,7 @@ function takeJoint(st: PlacementState, slot: Slot, cell: Cell): Cell {
     takeClass(st, c, slot, cell);
   }
   for (const t of cell.teacherIds ?? [cell.teacherId]) if (t) takeTeacher(st, t, slot);
-  if (cell.roomId) takeRoom(st, cell.roomId, slot.key, classes[0] as string);
+  if (cell.roomId) takeRoom(st, cell.roomId, slot.key, classes[0] as string, classes.length);
   if (debug) stCheckState(st);
   return cell;
 }
@@ -403,27 +404,33 @@ export function stRoomCapOf(st: PlacementState, roomId: string): number {
   return st.roomCap.get(roomId) || 1;
 }
 
-/** The room's count at the key is below its capacity. */
-export function stRoomFree(st: PlacementState, roomId: string, key: StKey): boolean {
-  return (st.rm.get(roomId)?.get(key) ?? 0) < stRoomCapOf(st, roomId);
+/** Places of the room's capacity a lesson takes: one per class it brings (a joint lesson, all of its classes). */
+export function stPlaces(lesson: { classIds?: readonly string[] | undefined }): number {
+  return lesson.classIds?.length || 1;
+}
+
+/** The room has `places` (one class unless given) free at the key. */
+export function stRoomFree(st: PlacementState, roomId: string, key: StKey, places = 1): boolean {
+  return (st.rm.get(roomId)?.get(key) ?? 0) + places <= stRoomCapOf(st, roomId);
 }
 
 /**
- * Among allowed rooms free at every key, the least used (earlier wins a tie). "" when the lesson
- * needs no special room; undefined when no allowed room is free.
+ * Among allowed rooms with `places` free at every key, the least used (earlier wins a tie). "" when
+ * the lesson needs no special room; undefined when no allowed room is free.
  */
 export function stRoomPickFrom(
   st: PlacementState,
   opts: readonly string[] | undefined,
   key1: StKey,
   key2?: StKey,
+  places = 1,
 ): string | undefined {
   if (!opts || opts.length === 0) return '';
   let best: string | undefined;
   let bestUse = 0;
   for (const r of opts) {
-    if (!stRoomFree(st, r, key1)) continue;
-    if (key2 !== undefined && !stRoomFree(st, r, key2)) continue;
+    if (!stRoomFree(st, r, key1, places)) continue;
+    if (key2 !== undefined && !stRoomFree(st, r, key2, places)) continue;
     const use = st.roomUse.get(r) ?? 0;
     if (best === undefined || use < bestUse) {
       best = r;
@@ -438,13 +445,14 @@ export function stRoomPick(
   classId: string,
   subjectKey: string,
   keys: readonly StKey[],
+  places = 1,
 ): string | undefined {
   const opts = st.roomOpts.get(classId + '|' + subjectKey);
   if (!opts || opts.length === 0) return '';
   let best: string | undefined;
   let bestUse = 0;
   for (const r of opts) {
-    if (!keys.every((k) => stRoomFree(st, r, k))) continue;
+    if (!keys.every((k) => stRoomFree(st, r, k, places))) continue;
     const use = st.roomUse.get(r) ?? 0;
     if (best === undefined || use < bestUse) {
       best = r;
@@ -481,7 +489,7 @@ export function stCheckState(st: PlacementState): void {
   const fail = (what: string): never => {
     throw new Error(`placement state out of step: ${what}`);
   };
-  const inc = (m: Map<string, number>, k: string) => m.set(k, (m.get(k) ?? 0) + 1);
+  const inc = (m: Map<string, number>, k: string, by = 1) => m.set(k, (m.get(k) ?? 0) + by);
   const keysOf = new Map<string, number>(); // teacher -> cells
   const tDay = new Map<string, number>(); // teacher|day
   const rm = new Map<string, number>(); // room|key
@@ -494,7 +502,7 @@ export function stCheckState(st: PlacementState): void {
     for (const key in cells) {
       const cell = cells[key] as Cell;
       const { day, period } = stSplitKey(key);
-      // a joint lesson's teachers and room are counted once, at its first class
+      // a joint lesson's teachers are counted once, at its first class, which holds its room for all its classes
       const joint = cell.classIds;
       if (joint && (st.grid[joint[0] as string] as Record<string, Cell> | undefined)?.[key] !== cell) fail(`joint lesson of ${c} at ${key} missing from its first class`);
       const mine = !joint || joint[0] === c;
@@ -506,8 +514,8 @@ export function stCheckState(st: PlacementState): void {
         inc(tDay, t + '|' + day);
       }
       if (cell.roomId && mine) {
-        inc(rm, cell.roomId + '|' + key);
-        inc(roomUse, cell.roomId);
+        inc(rm, cell.roomId + '|' + key, stPlaces(cell));
+        inc(roomUse, cell.roomId, stPlaces(cell));
         if (!st.rmBy.get(cell.roomId)?.get(key)?.has(c)) fail(`rmBy of ${cell.roomId} lacks ${c} at ${key}`);
       }
       if (!days?.get(day)?.has(period)) fail(`sDay of ${c} lacks ${key}`);
@@ -556,7 +564,14 @@ export function stCheckState(st: PlacementState): void {
   }
   if (n !== rm.size) fail('rm');
   for (const [r, m] of st.rmBy) {
-    for (const [k, users] of m) if (users.size !== (rm.get(r + '|' + k) ?? 0)) fail(`rmBy of ${r} at ${k}`);
+    for (const [k, users] of m) {
+      let places = 0;
+      for (const c of users) {
+        const cell = st.grid[c]?.[k];
+        places += cell ? stPlaces(cell) : 0;
+      }
+      if (places !== (rm.get(r + '|' + k) ?? 0)) fail(`rmBy of ${r} at ${k}`);
+    }
   }
   const u = matchCounts(st.roomUse, '', roomUse);
   if (u < 0 || u !== roomUse.size) fail('roomUse');

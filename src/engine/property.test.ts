@@ -82,6 +82,18 @@ const schoolArb: fc.Arbitrary<Gen> = fc
       }),
       { maxLength: 3 },
     ),
+    // a hall of two or three places, a lesson taught together in it, and other classes wanting it too
+    hall: fc.option(
+      fc.record({
+        cap: fc.integer({ min: 2, max: 3 }),
+        joint: fc.array(fc.nat(), { minLength: 2, maxLength: 3 }),
+        periods: fc.integer({ min: 1, max: 6 }),
+        double: fc.boolean(),
+        teacher: fc.nat(),
+        others: fc.array(fc.record({ cls: fc.nat(), periods: fc.integer({ min: 1, max: 6 }), teacher: fc.nat() }), { minLength: 1, maxLength: 6 }),
+      }),
+      { freq: 4 },
+    ),
     seed: fc.integer({ min: 0, max: 2 ** 31 }),
   })
   .map((g): Gen => {
@@ -168,6 +180,29 @@ const schoolArb: fc.Arbitrary<Gen> = fc
         (locked[first] ??= {})[`${WEEK[j.lock[0]]}_${j.lock[1]}`] = cell;
       }
     });
+    if (g.hall) {
+      const h = g.hall;
+      const classIds = [...new Set(h.joint.map((n) => `c${n % g.classes.length}`))];
+      if (classIds.length >= 2) {
+        roomCap['hall'] = h.cap;
+        const first = classIds[0] as string;
+        const teacherId = teacherIds[h.teacher % teacherIds.length] as string;
+        tasks.push({
+          sectionId: first, classId: first, subjectId: 'drama', teacherId, periodsNeeded: h.periods, double: h.double, rooms: ['hall'],
+          jointId: 'jh', classIds, teacherIds: [teacherId],
+        });
+        const seen = new Set<string>();
+        for (const o of h.others) {
+          const id = `c${o.cls % g.classes.length}`;
+          if (seen.has(id)) continue;
+          seen.add(id);
+          tasks.push({
+            sectionId: id, classId: id, subjectId: 'dance', teacherId: teacherIds[o.teacher % teacherIds.length] as string,
+            periodsNeeded: o.periods, double: false, rooms: ['hall'],
+          });
+        }
+      }
+    }
     return { cfg, tasks, rules, locked, roomCap, seed: g.seed };
   });
 
@@ -183,10 +218,10 @@ function expectedLocked(g: Gen): Map<string, Cell> {
       const teachers = (cell.teacherIds ?? [cell.teacherId]).filter((t) => t);
       if (!slots.has(key) || classes.some((x) => out.has(`${x}|${key}`))) continue;
       if (teachers.some((t) => teacherAt.has(`${t}|${key}`))) continue;
-      if (cell.roomId && (roomAt.get(`${cell.roomId}|${key}`) ?? 0) >= (g.roomCap[cell.roomId] || 1)) continue;
+      if (cell.roomId && (roomAt.get(`${cell.roomId}|${key}`) ?? 0) + classes.length > (g.roomCap[cell.roomId] || 1)) continue;
       for (const x of classes) out.set(`${x}|${key}`, { ...cell, locked: true });
       for (const t of teachers) teacherAt.add(`${t}|${key}`);
-      if (cell.roomId) roomAt.set(`${cell.roomId}|${key}`, (roomAt.get(`${cell.roomId}|${key}`) ?? 0) + 1);
+      if (cell.roomId) roomAt.set(`${cell.roomId}|${key}`, (roomAt.get(`${cell.roomId}|${key}`) ?? 0) + classes.length);
     }
   }
   return out;
@@ -205,7 +240,7 @@ function checkHardRules(g: Gen, r: SolveResult): void {
       const { day, period } = stSplitKey(key);
       const joint = cell.classIds;
       if (joint) {
-        // the same lesson, same room, in every class it lists; its teachers and room counted once
+        // the same lesson, same room, in every class it lists; its teachers counted once
         expect(joint, `joint lesson ${cell.jointId} in ${c}, a class it does not list`).toContain(c);
         for (const x of joint) {
           const there = r.sectionGrid[x]?.[key];
@@ -229,7 +264,8 @@ function checkHardRules(g: Gen, r: SolveResult): void {
           expect(g.rules.offSlots?.[t]?.has(key) ?? false, `${t} unavailable at ${key}`).toBe(false);
         }
       }
-      if (cell.roomId && mine) roomCount.set(`${cell.roomId}|${key}`, (roomCount.get(`${cell.roomId}|${key}`) ?? 0) + 1);
+      // a room holds classes: a joint lesson takes a place for each of its classes
+      if (cell.roomId) roomCount.set(`${cell.roomId}|${key}`, (roomCount.get(`${cell.roomId}|${key}`) ?? 0) + 1);
       const task = cell.jointId !== undefined
         ? g.tasks.find((x) => x.jointId === cell.jointId)
         : g.tasks.find((x) => x.sectionId === c && x.subjectId === cell.subjectKey && x.jointId === undefined);
@@ -255,7 +291,7 @@ function checkHardRules(g: Gen, r: SolveResult): void {
   }
   for (const [k, n] of roomCount) {
     const room = k.split('|')[0] as string;
-    expect(n, `room ${k} over capacity`).toBeLessThanOrEqual(g.roomCap[room] || 1);
+    expect(n, `room ${k} holds more classes than its places`).toBeLessThanOrEqual(g.roomCap[room] || 1);
   }
   for (const [k, { locked, free }] of dayLoad) {
     const max = g.rules.maxPerDay?.[k.split('|')[0] as string];

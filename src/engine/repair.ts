@@ -2,7 +2,7 @@
 // fewest unlocked lessons must make way; the displaced lessons queue up to be placed again.
 import { stPlaceDouble, stPlaceSingleDirect } from './greedy.ts';
 import {
-  ruleMax, ruleOffDays, ruleOffSlots, stDict, stDoubleStarts, stEnsure, stJointCan, stKey, stNewState, stNow, stPut, stRoomFree,
+  ruleMax, ruleOffDays, ruleOffSlots, stDict, stDoubleStarts, stEnsure, stJointCan, stKey, stNewState, stNow, stPlaces, stPut, stRoomCapOf, stRoomFree,
   stSlotIndex, stSplitKey, stTake, stTaskKey, stTeacherCan,
 } from './model.ts';
 import type { Cell, Failure, Grid, PlaceResult, PlacementState, RepairOptions, Slot, StSettings, Task } from './types.ts';
@@ -210,7 +210,8 @@ export function stRepairUnplaced(
   };
 
   // A joint lesson where the fewest unlocked lessons of its classes and teachers make way; joint
-  // lessons and locked ones never do. A teacher's daily maximum or a room in use refuses the slot.
+  // lessons and locked ones never do. A teacher's daily maximum, or no room with a place for each of
+  // its classes once those lessons leave, refuses the slot.
   const ejectJoint = (q: Queued, task: Task): boolean => {
     const classes = task.classIds as readonly string[];
     const teachers = task.teacherIds as readonly string[];
@@ -243,7 +244,7 @@ export function stRepairUnplaced(
         for (const [cls, k] of list) if (st.grid[cls]?.[k]?.teacherId === t) e++;
         if ((st.tDay.get(t)?.get(slot.day) ?? 0) - e >= max) continue slots;
       }
-      if (roomOpts && roomOpts.length > 0 && !roomOpts.some((r) => stRoomFree(st, r, key) || usesRoom(st, list, r))) continue;
+      if (roomOpts && roomOpts.length > 0 && !roomOpts.some((r) => roomLeft(st, list, r, key, classes.length))) continue;
       let cost = list.length;
       if ((marks?.get(key) ?? -Infinity) > iter) cost += 3;
       cost += 0.9 * rng();
@@ -270,7 +271,7 @@ export function stRepairUnplaced(
         }
       }
     }
-    const room = pickFor(st, roomOpts, choice.key);
+    const room = pickFor(st, roomOpts, choice.key, classes.length);
     const free = classes.every((c) => st.grid[c]?.[choice.key] === undefined);
     if (!free || !stTeacherCan(st, rules, task.teacherId, choice) || !stJointCan(st, rules, classes, teachers, choice) || room === undefined) {
       for (const [cls, sl, cell] of taken) stPut(st, cls, sl, cell);
@@ -427,12 +428,22 @@ function usesRoom(st: PlacementState, list: readonly Ref[], r: string): boolean 
   return false;
 }
 
-function pickFor(st: PlacementState, opts: readonly string[] | undefined, key: string): string | undefined {
+/** Whether the room has `places` free at the key once the listed lessons there leave it. */
+function roomLeft(st: PlacementState, list: readonly Ref[], r: string, key: string, places: number): boolean {
+  let used = st.rm.get(r)?.get(key) ?? 0;
+  for (const [cls, k] of list) {
+    const cell = k === key ? st.grid[cls]?.[k] : undefined;
+    if (cell?.roomId === r) used -= stPlaces(cell);
+  }
+  return used + places <= stRoomCapOf(st, r);
+}
+
+function pickFor(st: PlacementState, opts: readonly string[] | undefined, key: string, places = 1): string | undefined {
   if (!opts || opts.length === 0) return '';
   let best: string | undefined;
   let bestUse = 0;
   for (const r of opts) {
-    if (!stRoomFree(st, r, key)) continue;
+    if (!stRoomFree(st, r, key, places)) continue;
     const use = st.roomUse.get(r) ?? 0;
     if (best === undefined || use < bestUse) {
       best = r;

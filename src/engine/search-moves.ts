@@ -22,8 +22,9 @@ const lo = (m: number): number => 32 - Math.clz32(m & -m);
 export const repeatCost = (c: number, a: number, dbl: boolean): number =>
   c > a ? 90 * (c - a) : c > 1 && !(dbl && c === 2) ? 6 * (c - 1) : 0;
 
-export function roomFree(w: Week, r: number, s: number): boolean {
-  return (w.roomCnt[r * w.S + s] as number) < (w.roomCap[r] as number);
+/** The room has `places` free at the slot. */
+export function roomFree(w: Week, r: number, s: number, places: number): boolean {
+  return (w.roomCnt[r * w.S + s] as number) + places <= (w.roomCap[r] as number);
 }
 
 export function place(w: Week, l: number, s: number, r: number): void {
@@ -42,8 +43,9 @@ export function place(w: Week, l: number, s: number, r: number): void {
     w.tMask[t * w.D + d] |= bit;
   }
   if (r >= 0) {
-    w.roomCnt[r * w.S + s]++;
-    if (w.roomCap[r] === 1) w.roomAt[r * w.S + s] = l;
+    const n = w.lW[l] as number;
+    w.roomCnt[r * w.S + s] += n;
+    if (n >= (w.roomCap[r] as number)) w.roomAt[r * w.S + s] = l;
   }
   w.csDay[(w.lCs[l] as number) * w.D + d]++;
   const j = w.lJ[l] as number;
@@ -110,7 +112,7 @@ export function lift(w: Week, l: number): void {
     w.tMask[t * w.D + d] &= bit;
   }
   if (r >= 0) {
-    w.roomCnt[r * w.S + s]--;
+    w.roomCnt[r * w.S + s] -= w.lW[l] as number;
     if (w.roomAt[r * w.S + s] === l) w.roomAt[r * w.S + s] = -1;
   }
   w.csDay[(w.lCs[l] as number) * w.D + d]--;
@@ -136,10 +138,11 @@ function canAt(w: Week, l: number, s: number, s2: number): number {
   const opts = w.csOpts[w.lCs[l] as number] as Int32Array;
   if (opts.length === 0) return -1;
   const cur = w.lRoom[l] as number;
-  if (cur >= 0 && roomFree(w, cur, s) && (s2 < 0 || roomFree(w, cur, s2)) && has(opts, cur)) return cur;
+  const n = w.lW[l] as number;
+  if (cur >= 0 && roomFree(w, cur, s, n) && (s2 < 0 || roomFree(w, cur, s2, n)) && has(opts, cur)) return cur;
   for (let i = 0; i < opts.length; i++) {
     const r = opts[i] as number;
-    if (roomFree(w, r, s) && (s2 < 0 || roomFree(w, r, s2))) return r;
+    if (roomFree(w, r, s, n) && (s2 < 0 || roomFree(w, r, s2, n))) return r;
   }
   return -2;
 }
@@ -286,7 +289,7 @@ function refused(w: Week, tr: Trial): boolean {
     const j = w.lJ[l] as number;
     if (j >= 0 && jointRefused(w, j, s, mark, st)) return true;
     const opts = w.csOpts[w.lCs[l] as number] as Int32Array;
-    if (opts.length && !roomLeft(w, tr, opts, s)) return true;
+    if (opts.length && !roomLeft(w, tr, opts, s, w.lW[l] as number)) return true;
   }
   return false;
 }
@@ -300,18 +303,18 @@ function jointRefused(w: Week, j: number, s: number, mark: Int32Array, st: numbe
   }
   return false;
 }
-/** Whether one of the rooms has a place at the slot once the trial's lessons there leave it. */
-function roomLeft(w: Week, tr: Trial, opts: Int32Array, s: number): boolean {
+/** Whether one of the rooms has `places` free at the slot once the trial's lessons there leave it. */
+function roomLeft(w: Week, tr: Trial, opts: Int32Array, s: number, places: number): boolean {
   for (let k = 0; k < opts.length; k++) {
     const r = opts[k] as number;
-    let used = w.roomCnt[r * w.S + s] as number;
+    let used = (w.roomCnt[r * w.S + s] as number) + places;
     const cap = w.roomCap[r] as number;
-    if (used < cap) return true;
+    if (used <= cap) return true;
     for (let j = 0; j < tr.n; j++) {
       const l = tr.les[j] as number;
-      if (w.lRoom[l] === r && w.lSlot[l] === s) used--;
+      if (w.lRoom[l] === r && w.lSlot[l] === s) used -= w.lW[l] as number;
     }
-    if (used < cap) return true;
+    if (used <= cap) return true;
   }
   return false;
 }
@@ -363,7 +366,7 @@ export function applySearch(w: Week, tr: Trial, res: { plainDelta: number; split
     if (r === -2) break;
     if (second && r >= 0) {
       const first = w.lRoom[tr.les[i - 1] as number] as number;
-      if (first !== r && (first < 0 || !roomFree(w, first, to))) break;
+      if (first !== r && (first < 0 || !roomFree(w, first, to, w.lW[l] as number))) break;
       r = first;
     }
     place(w, l, to, r);
@@ -525,7 +528,7 @@ function sameRoom(w: Week, x: number, y: number): boolean {
   const rx = w.lRoom[x] as number;
   const ry = w.lRoom[y] as number;
   if (rx === ry) return true;
-  if (ry < 0 || rx < 0 || !roomFree(w, ry, w.lSlot[x] as number)) return false;
+  if (ry < 0 || rx < 0 || !roomFree(w, ry, w.lSlot[x] as number, w.lW[x] as number)) return false;
   const s = w.lSlot[x] as number;
   lift(w, x);
   place(w, x, s, ry);
@@ -712,14 +715,21 @@ function proposeChain(w: Week, tr: Trial, l: number, k: number): boolean {
       n = chainJoint(w, tr, j, other, n, cst);
       if (n < 0) return false;
     }
-    // a one-place room taken at the other period: whoever holds it trades too
+    // a room filled by one lesson at the other period (a one-place room, or a joint lesson of as
+    // many classes as it holds): that holder trades too; and a lesson that fills its room alone
+    // takes along everything in it there
     const r = w.lRoom[u] as number;
-    if (r >= 0 && w.roomCap[r] === 1) {
+    if (r >= 0) {
       const x = w.roomAt[r * w.S + other] as number;
       if (x >= 0 && seen[x] !== cst) {
         if (n >= MAX_CHAIN) return false;
         seen[x] = cst;
         tr.chain[n++] = x;
+      }
+      const cap = w.roomCap[r] as number;
+      if (cap > 1 && (w.lW[u] as number) >= cap && (w.roomCnt[r * w.S + other] as number) > 0) {
+        n = chainRoom(w, tr, r, other, n, cst);
+        if (n < 0) return false;
       }
     }
   }
@@ -738,6 +748,20 @@ function proposeChain(w: Week, tr: Trial, l: number, k: number): boolean {
     add(tr, p, image(k, sp), image(k, su));
   }
   return true;
+}
+
+/** Every lesson in the room at the other period joins the chain; -1 when it grows too long. */
+function chainRoom(w: Week, tr: Trial, r: number, other: number, n: number, cst: number): number {
+  const seen = tr.inChain;
+  const C = w.classIds.length;
+  for (let c = 0; c < C; c++) {
+    const v = w.classAt[c * w.S + other] as number;
+    if (v < 0 || seen[v] === cst || w.lRoom[v] !== r) continue;
+    if (n >= MAX_CHAIN) return -1;
+    seen[v] = cst;
+    tr.chain[n++] = v;
+  }
+  return n;
 }
 
 /** What a joint lesson's other classes and teachers hold at the other period joins the chain; -1 when it grows too long. */

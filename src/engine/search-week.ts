@@ -33,6 +33,8 @@ export interface Week {
   lCs: Int32Array;
   lSlot: Int32Array;
   lRoom: Int32Array;
+  /** places the lesson takes in its room: its classes (1, or a joint lesson's all) */
+  lW: Int32Array;
   lPartner: Int32Array;
   lLocked: Uint8Array;
   /** 1 an off marker, 2 one of those opening a class's day (an afternoon shift): its holes start after them */
@@ -69,8 +71,9 @@ export interface Week {
   // occupancy
   classAt: Int32Array;
   teacherAt: Int32Array;
+  /** per room and slot, the classes in it */
   roomCnt: Int32Array;
-  /** the lesson last put in a room at a slot: its holder when the room takes one class */
+  /** the lesson last put in a room at a slot that fills the room alone (one class in a one-place room, or a joint lesson of as many classes as the room holds): its holder */
   roomAt: Int32Array;
   roomCap: Int32Array;
   roomIds: string[];
@@ -149,6 +152,7 @@ export function compact(result: PlaceResult, tasks: readonly Task[], cfg: StSett
   const lCs: number[] = [];
   const lSlot: number[] = [];
   const lRoom: number[] = [];
+  const lW: number[] = [];
   const lLocked: number[] = [];
   const lOff: number[] = [];
   const lCell: Cell[] = [];
@@ -219,6 +223,7 @@ export function compact(result: PlaceResult, tasks: readonly Task[], cfg: StSett
       lCs.push(cs);
       lSlot.push(s);
       lRoom.push(cell.roomId ? roomOf(cell.roomId) : -1);
+      lW.push(joint ? joint.length : 1);
       lLocked.push(cell.locked ? 1 : 0);
       lOff.push(cell.locked && cell.subjectKey === ST_OFF ? (s % P < lead ? 2 : 1) : 0);
       lCell.push(cell);
@@ -276,7 +281,7 @@ export function compact(result: PlaceResult, tasks: readonly Task[], cfg: StSett
   const w: Week = {
     D, P, S, slotKey, sDay, sBit, leanTab, usable, startOk, classIds, open: [], openStarts: [], L,
     lClass: Int32Array.from(lClass), lTeacher: Int32Array.from(lTeacher), lCs: Int32Array.from(lCs),
-    lSlot: Int32Array.from(lSlot), lRoom: Int32Array.from(lRoom), lPartner: new Int32Array(L).fill(-1),
+    lSlot: Int32Array.from(lSlot), lRoom: Int32Array.from(lRoom), lW: Int32Array.from(lW), lPartner: new Int32Array(L).fill(-1),
     lLocked: Uint8Array.from(lLocked), lOff: Uint8Array.from(lOff), lCell, lJ: Int32Array.from(lJ), jClass, jTeacher, jWide,
     movable: Int32Array.from([...Array(L).keys()].filter((l) => !lLocked[l])),
     csOpts, csLean, csMul: Int32Array.from(csMulOf), csAs: new Int32Array(CS), csAc: new Int32Array(CS), csDblS: new Uint8Array(CS), csDblC: new Uint8Array(CS),
@@ -471,7 +476,8 @@ export function checkWeek(w: Week, person: number, plain: number, splits: number
   }
   for (let l = 0; l < w.L; l++) {
     const r = w.lRoom[l] as number;
-    if (r >= 0 && w.roomCap[r] === 1 && w.roomCnt[r * w.S + (w.lSlot[l] as number)] === 1 && w.roomAt[r * w.S + (w.lSlot[l] as number)] !== l) {
+    const n = w.lW[l] as number;
+    if (r >= 0 && n >= (w.roomCap[r] as number) && w.roomCnt[r * w.S + (w.lSlot[l] as number)] === n && w.roomAt[r * w.S + (w.lSlot[l] as number)] !== l) {
       throw new Error('search week out of step: roomAt');
     }
   }

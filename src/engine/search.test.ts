@@ -268,6 +268,44 @@ describe('search after placement', () => {
     expect(at('b')).toEqual(['Mon_1:z:', 'Mon_2:y:', 'Mon_3:sci:L']);
   });
 
+  it('takes a joint lesson that fills a hall along as its holder, and never puts a third class in with it', () => {
+    // as above with hall H of two places held at 1 by the joint lesson of b and c: a's sci fits there
+    // only once the joint lesson has gone to 3, z and w of b and c making way
+    const rules: Rules = { offSlots: { t: new Set(['Mon_2']), u: new Set(['Mon_2']) } };
+    const joint = { jointId: 'j', classIds: ['b', 'c'], teacherIds: ['u'] };
+    const tasks = [task('a', 'sci', 't', 1, { rooms: ['H'] }), task('b', 'pes', 'u', 1, { rooms: ['H'], ...joint })];
+    const r = attempt(tasks, cfg, rules, {
+      a: { Mon_3: { subjectKey: 'sci', teacherId: 't', roomId: 'H' } },
+      b: { Mon_1: { subjectKey: 'pes', teacherId: 'u', roomId: 'H', ...joint }, Mon_2: y, Mon_3: { subjectKey: 'z', teacherId: 'p' } },
+      c: { Mon_2: { subjectKey: 'y', teacherId: 'q' }, Mon_3: { subjectKey: 'w', teacherId: 'v' } },
+    }, { H: 2 });
+    for (const c of ['a', 'b', 'c']) for (const cell of Object.values(r.state.grid[c] ?? {})) if (cell.subjectKey !== 'y') delete cell.locked;
+    search(r, tasks, cfg, rules);
+    const at = (c: string) => Object.entries(r.sectionGrid[c] ?? {}).sort().map(([k, v]) => `${k}:${v.subjectKey}:${v.roomId ?? ''}`);
+    expect(at('a')).toEqual(['Mon_1:sci:H']);
+    expect(at('b')).toEqual(['Mon_1:z:', 'Mon_2:y:', 'Mon_3:pes:H']);
+    expect(at('c')).toEqual(['Mon_1:w:', 'Mon_2:y:', 'Mon_3:pes:H']);
+  });
+
+  it('takes everything in the hall along when a joint lesson that fills it moves there', () => {
+    // the joint lesson of b and c stands at 3 behind two holes; at 1 the sci of a and of d fill hall H
+    // of two places, so it reaches 1 only with both going to 3, the z of a and d making way
+    const rules: Rules = { offSlots: { u: new Set(['Mon_2']) } };
+    const joint = { jointId: 'j', classIds: ['b', 'c'], teacherIds: ['u'] };
+    const tasks = [task('a', 'sci', 't', 1, { rooms: ['H'] }), task('d', 'sci', 's', 1, { rooms: ['H'] }), task('b', 'pes', 'u', 1, { rooms: ['H'], ...joint })];
+    const r = attempt(tasks, cfg, rules, {
+      a: { Mon_1: { subjectKey: 'sci', teacherId: 't', roomId: 'H' }, Mon_2: { subjectKey: 'y', teacherId: 'q1' }, Mon_3: { subjectKey: 'z', teacherId: 'p1' } },
+      d: { Mon_1: { subjectKey: 'sci', teacherId: 's', roomId: 'H' }, Mon_2: { subjectKey: 'y', teacherId: 'q2' }, Mon_3: { subjectKey: 'z', teacherId: 'p2' } },
+      b: { Mon_3: { subjectKey: 'pes', teacherId: 'u', roomId: 'H', ...joint } },
+    }, { H: 2 });
+    for (const c of ['a', 'b', 'c', 'd']) for (const cell of Object.values(r.state.grid[c] ?? {})) if (cell.subjectKey !== 'y') delete cell.locked;
+    search(r, tasks, cfg, rules);
+    const at = (c: string) => Object.entries(r.sectionGrid[c] ?? {}).sort().map(([k, v]) => `${k}:${v.subjectKey}:${v.roomId ?? ''}`);
+    expect(at('b')).toEqual(['Mon_1:pes:H']);
+    expect(at('c')).toEqual(['Mon_1:pes:H']);
+    for (const c of ['a', 'd']) expect(at(c)).toEqual(['Mon_1:z:', 'Mon_2:y:', 'Mon_3:sci:H']);
+  });
+
   it('gives the same grid for the same seed and clock, and never raises the result score', () => {
     const week: StSettings = { days: ['Mon', 'Tue', 'Wed'], periodsPerDay: 5, breaksAfter: [2] };
     const tasks = [

@@ -93,12 +93,12 @@ export interface PlacementState {
   sSubj: Map<string, Map<string, number>>;
   /** room -> key -> classes */
   rm: Map<string, Map<StKey, number>>;
-  /** room -> key -> the classes in the room (lets the repair find a room's users without a scan) */
+  /** room -> key -> the lessons in the room, each by its class (a joint lesson's first class holds it for all of them); lets the repair find a room's users without a scan */
   rmBy: Map<string, Map<StKey, Set<string>>>;
   /** "class|subject" -> allowed rooms (only non-empty lists) */
   roomOpts: Map<string, readonly string[]>;
   roomCap: Map<string, number>;
-  /** room -> lessons over the week */
+  /** room -> classes taught in it over the week */
   roomUse: Map<string, number>;
 }
 

@@ -104,6 +104,21 @@ describe('a build with lessons taught together and by a team', () => {
     // 3 of 5: fine; counted once per class it would be 6 of 5
     expect(built(d).issues.map((i) => i.msg).filter((m) => m.startsWith('T1'))).toEqual([]);
   });
+
+  it('weighs a joint lesson in its room by its classes: the hall holds classes, not lessons', () => {
+    const d = school();
+    addClass(d, 'D');
+    addClass(d, 'E');
+    addTeacher(d, 'tD');
+    addTeacher(d, 'tE');
+    d.subjectRooms = { pes: ['hall'] };
+    teach(d, 'D', 'pes', 42, 'tD');
+    teach(d, 'E', 'pes', 40, 'tE');
+    // 42 + 40 + 2 periods of P.E. for both A and B = 86 of 2 x 50; counted once it would be 84, no warning
+    expect(built(d).issues.map((i) => i.msg).filter((m) => m.startsWith('Hall'))).toEqual([
+      'Hall is almost fully booked (86 of 100 periods) - the timetable will have little room to move.',
+    ]);
+  });
 });
 
 describe('joint lessons from a file', () => {

@@ -197,15 +197,17 @@ export function prepareGenerate(school: School, discardLocks: boolean, at: numbe
 /** Pool key of a task's rooms: the same set in any order is one pool. */
 export const poolKey = (rooms: readonly string[]): string => [...rooms].sort().join(',');
 
-/** Demand against supply for every group of tasks sharing exactly the same allowed rooms. */
+/** Demand against supply, in class-periods, for every group of tasks sharing exactly the same allowed rooms. */
 function roomIssues(school: School, tasks: readonly Task[], weekPeriods: number): Issue[] {
   const pools = new Map<string, { rooms: string[]; need: number }>();
   for (const t of tasks) {
     if (t.rooms.length === 0) continue;
     const key = poolKey(t.rooms);
     const pool = pools.get(key);
-    if (pool) pool.need += t.periodsNeeded;
-    else pools.set(key, { rooms: [...t.rooms], need: t.periodsNeeded });
+    // capacity counts classes: a lesson taught together takes a place for each of its classes
+    const need = t.periodsNeeded * (t.classIds?.length ?? 1);
+    if (pool) pool.need += need;
+    else pools.set(key, { rooms: [...t.rooms], need });
   }
   const out: Issue[] = [];
   for (const { rooms, need } of pools.values()) {
