@@ -3,7 +3,7 @@
 // Only the two days it touches and the teachers, rooms and classes of the lessons it moves can gain a
 // problem (every message names its day and its people), so only they are checked: a lift checks every
 // period of the grid at once, and that must stay quick on a phone.
-import type { ClassGrid, PeriodKey, School, Timetable } from '../../document/types';
+import type { ClassGrid, Lesson, PeriodKey, School, Timetable } from '../../document/types';
 import { classSpan } from '../../document/school';
 import { periodKey, stSplitKey } from '../../document/day';
 import { outsideSpanText } from '../../output/shift';
@@ -45,18 +45,34 @@ export function movedGrids(tt: Timetable, group: readonly string[], from: Period
 
 const dayOf = (key: string): string => key.slice(0, key.lastIndexOf('_'));
 
-/** The cells on these days that belong to the classes or use one of the teachers or rooms, in grid order. */
-function part(school: School, tt: Timetable, days: ReadonlySet<string>, classes: ReadonlySet<string>, teachers: ReadonlySet<string>, rooms: ReadonlySet<string>): Timetable {
-  const out = dict<ClassGrid>();
+/** A timetable's cells read once: each class's in grid order, with their day and teachers. */
+type CellIndex = Map<string, Array<{ key: PeriodKey; day: string; l: Lesson; teachers: string[] }>>;
+
+function indexOf(school: School, tt: Timetable): CellIndex {
+  const out: CellIndex = new Map();
   for (const c of school.classes) {
     const g = ownGet(tt, c.id);
     if (!g) continue;
+    out.set(c.id, Object.entries(g).map(([key, l]) => ({ key, day: dayOf(key), l, teachers: teachersOfCell(school, l) })));
+  }
+  return out;
+}
+
+/**
+ * The cells on these days that belong to the classes or use one of the teachers or rooms, in grid order;
+ * the moved classes' cells come from their grids after the move.
+ */
+function part(school: School, index: CellIndex, moved: Record<string, ClassGrid> | null, days: ReadonlySet<string>, classes: ReadonlySet<string>, teachers: ReadonlySet<string>, rooms: ReadonlySet<string>): Timetable {
+  const out = dict<ClassGrid>();
+  for (const c of school.classes) {
+    const own = moved ? ownGet(moved, c.id) : undefined;
+    const cells = own ? indexOf(school, { [c.id]: own }).get(c.id) : index.get(c.id);
+    if (!cells) continue;
     const mine = classes.has(c.id);
     let o: ClassGrid | undefined;
-    for (const k in g) {
-      if (!days.has(dayOf(k))) continue;
-      const l = g[k]!;
-      if (mine || (l.roomId && rooms.has(l.roomId)) || teachersOfCell(school, l).some((t) => teachers.has(t))) (o ??= dict())[k] = l;
+    for (const x of cells) {
+      if (!days.has(x.day)) continue;
+      if (mine || (x.l.roomId && rooms.has(x.l.roomId)) || x.teachers.some((t) => teachers.has(t))) (o ??= dict())[x.key] = x.l;
     }
     if (o) ownSet(out, c.id, o);
   }
@@ -64,7 +80,7 @@ function part(school: School, tt: Timetable, days: ReadonlySet<string>, classes:
 }
 
 /** The move's verdict, the same whether the lesson is dropped or only held over the period. */
-export function checkMove(school: School, classId: string, from: PeriodKey, to: PeriodKey): Verdict {
+export function checkMove(school: School, classId: string, from: PeriodKey, to: PeriodKey, index?: CellIndex): Verdict {
   const tt = school.timetable;
   const cell = (id: string, key: PeriodKey) => ownGet(ownGet(tt, id), key);
   if (!cell(classId, from) || from === to) return { kind: 'none' };
@@ -78,7 +94,6 @@ export function checkMove(school: School, classId: string, from: PeriodKey, to: 
     if (outside !== null) return { kind: 'cancelled', msg: outside };
   }
   const moved = movedGrids(tt, group, from, to);
-  const after: Timetable = Object.assign(dict<ClassGrid>(), tt, moved);
   const teachers = new Set<string>();
   const rooms = new Set<string>();
   let joint = false;
@@ -93,12 +108,13 @@ export function checkMove(school: School, classId: string, from: PeriodKey, to: 
   const days = new Set([dayOf(from), dayOf(to)]);
   const classes = new Set(group);
   // a lesson moved keeps its teacher and room: what no longer matches the plan is not the move's doing
-  const msgs = (t: Timetable) => {
-    const list = ruleProblems(school, part(school, t, days, classes, teachers, rooms));
-    return joint ? [...list, ...jointProblems(school, t)] : list;
+  const cells = index ?? indexOf(school, tt);
+  const msgs = (m: Record<string, ClassGrid> | null) => {
+    const list = ruleProblems(school, part(school, cells, m, days, classes, teachers, rooms));
+    return joint ? [...list, ...jointProblems(school, m ? Object.assign(dict<ClassGrid>(), tt, m) : tt)] : list;
   };
-  const before = new Set(msgs(tt).map((p) => p.msg));
-  const added = msgs(after).find((p) => !before.has(p.msg));
+  const before = new Set(msgs(null).map((p) => p.msg));
+  const added = msgs(moved).find((p) => !before.has(p.msg));
   return added ? { kind: 'cancelled', msg: added.msg } : { kind: 'ok' };
 }
 
@@ -107,10 +123,12 @@ export function liftVerdicts(school: School, classId: string, from: PeriodKey): 
   const out = new Map<PeriodKey, Verdict>();
   if (!ownGet(ownGet(school.timetable, classId), from)) return out;
   const { first, last } = classSpan(school, classId);
+  // the timetable stays as it is while the lesson is held: read its cells once
+  const index = indexOf(school, school.timetable);
   for (const d of school.cfg.days) {
     for (let p = first; p <= last; p++) {
       const key = periodKey(d, p);
-      if (key !== from) out.set(key, checkMove(school, classId, from, key));
+      if (key !== from) out.set(key, checkMove(school, classId, from, key, index));
     }
   }
   return out;
