@@ -188,6 +188,8 @@ function teacherRow(t: Teacher, load: number): TemplateResult {
   // what the build can really give this teacher, as its pre-check counts it
   const week = teacherCapacity(S.cfg, t);
   const who = t.name || 'this teacher';
+  // the row's name for assistive tech, keeping the visible words in it for voice control
+  const avail = n > 0 ? `${n} period(s)` : 'Set';
   return html`<tr data-tid=${t.id}>
     <td class="s2-teacher">
       <span class="s2-dot" style=${`background:${tColor(S, t.id)}`}></span>
@@ -218,7 +220,7 @@ function teacherRow(t: Teacher, load: number): TemplateResult {
       )}
     </td>
     <td data-label="Unavailable times">
-      <button class="btn small avail-btn" aria-label=${`Unavailable times for ${who}`} @click=${() => openAvail(t.id)}>${n > 0 ? `${n} period(s)` : 'Set'}</button>
+      <button class="btn small avail-btn" aria-label=${`Unavailable times for ${who}: ${avail}`} @click=${() => openAvail(t.id)}>${avail}</button>
     </td>
     <td data-label="Max / day">
       <input
