@@ -113,7 +113,7 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     await page.addInitScript(INSTRUMENT);
     await page.goto(`http://127.0.0.1:${PORT}/`);
-    await page.getByRole('button', { name: 'Try the example school' }).click();
+    await page.getByRole('dialog', { name: 'Welcome and setup guide' }).getByRole('button', { name: 'Try the example school' }).click();
     await page.locator('.tt-summary').waitFor({ state: 'attached', timeout: 60_000 });
     const cdp = await context.newCDPSession(page);
     const rows: Array<Record<string, string | number>> = [];

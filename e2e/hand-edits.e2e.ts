@@ -387,7 +387,8 @@ test('the keyboard picks a lesson up, tries periods, puts it down, and locks and
   await page.keyboard.press('ArrowDown');
   await expect(said(page)).toHaveText('Monday period 2, swap with English');
   await page.keyboard.press('ArrowDown');
-  await expect(said(page)).toHaveText('Monday period 3');
+  // Ann teaches P4 B then: the refusal is told before the lesson is put down
+  await expect(said(page)).toHaveText('Monday period 3: refused - Ann Maths is teaching P4 A and P4 B at the same time (Monday P3).');
   await expect(cell(page, 'Mon_3')).toHaveClass(/tt-over/);
   await expect(cell(page, 'Mon_3')).toBeFocused();
   // Ann teaches P4 B then: refused as a drop is, and the lesson waits where it was

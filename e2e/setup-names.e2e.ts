@@ -29,7 +29,10 @@ for (const name of HOSTILE_NAMES) {
 
     await page.getByRole('tab', { name: '5 Teachers' }).click();
     await expect(page.locator('#teachers-card input.teacher-name')).toHaveValue(name);
-    await page.getByRole('button', { name: 'Set', exact: true }).click();
+    // the button carries the teacher's name for assistive tech; its text stays short
+    const avail = page.getByRole('button', { name: `Unavailable times for ${name}: Set`, exact: true });
+    await expect(avail).toHaveText('Set');
+    await avail.click();
     await expect(page.locator('#modal-box h2')).toHaveText(name);
     await page.getByRole('button', { name: 'Done' }).click();
 

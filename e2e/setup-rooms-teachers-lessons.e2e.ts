@@ -65,7 +65,8 @@ test('a school described on tabs 3 to 6 builds, and a removed teacher takes thei
   await teacherRow(page, 'Eve').getByLabel('Max periods a day').fill('4');
   await teacherRow(page, 'Eve').getByLabel('Max periods a day').press('Enter');
 
-  await teacherRow(page, 'Bob').getByRole('button', { name: 'Set' }).click();
+  await expect(teacherRow(page, 'Bob').getByRole('button', { name: 'Unavailable times for Bob' })).toHaveText('Set');
+  await teacherRow(page, 'Bob').getByRole('button', { name: 'Unavailable times for Bob' }).click();
   const dialog = page.locator('#modal-box');
   await expect(dialog.locator('h2')).toHaveText('Bob');
   await expect(dialog.locator('thead th')).toHaveText(['', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri']);
@@ -75,10 +76,11 @@ test('a school described on tabs 3 to 6 builds, and a removed teacher takes thei
   await dialog.getByLabel('Tue P10', { exact: true }).uncheck();
   await dialog.getByRole('button', { name: 'Done' }).click();
   await expect(dialog).toBeHidden();
-  await expect(teacherRow(page, 'Bob').getByRole('button', { name: '1 period(s)' })).toBeVisible();
+  await expect(teacherRow(page, 'Bob').getByRole('button', { name: 'Unavailable times for Bob' })).toHaveText('1 period(s)');
 
   // Ann's day off shows in her grid as ticked and closed, without touching her single periods
-  await teacherRow(page, 'Ann').getByRole('button', { name: 'Set' }).click();
+  await expect(teacherRow(page, 'Ann').getByRole('button', { name: 'Unavailable times for Ann' })).toHaveText('Set');
+  await teacherRow(page, 'Ann').getByRole('button', { name: 'Unavailable times for Ann' }).click();
   await expect(dialog.getByLabel('Fri P3', { exact: true })).toBeChecked();
   await expect(dialog.getByLabel('Fri P3', { exact: true })).toBeDisabled();
   await expect(dialog.getByLabel('Thu P3', { exact: true })).not.toBeChecked();
@@ -266,27 +268,31 @@ test('blank and out-of-range entries, and where the focus and the page stay afte
   await expect(ann.locator('input.teacher-max')).toHaveAttribute('placeholder', 'any');
   expect((await stored(page)).teachers[0]).toMatchObject({ name: 'Ann', maxPerDay: 0 });
   // a period ticked on a day later taken off comes back when the day off goes; "Clear all" keeps days off
-  await ann.getByRole('button', { name: 'Set' }).click();
+  await expect(ann.getByRole('button', { name: 'Unavailable times for Ann' })).toHaveText('Set');
+  await ann.getByRole('button', { name: 'Unavailable times for Ann' }).click();
   const box = page.locator('#modal-box');
   await box.getByLabel('Wed P2', { exact: true }).check();
   await page.keyboard.press('Escape');
   // closing by Escape does not redraw, and neither does a day off: the count shows at the next redraw
   await ann.getByLabel('Wed').check();
-  await ann.getByRole('button', { name: 'Set' }).click();
+  await expect(ann.getByRole('button', { name: 'Unavailable times for Ann' })).toHaveText('Set');
+  await ann.getByRole('button', { name: 'Unavailable times for Ann' }).click();
   await expect(box.getByLabel('Wed P5', { exact: true })).toBeDisabled();
   await box.getByRole('button', { name: 'Done' }).click();
   await ann.getByLabel('Wed').uncheck();
-  await ann.getByRole('button', { name: '1 period(s)' }).click();
+  await expect(ann.getByRole('button', { name: 'Unavailable times for Ann' })).toHaveText('1 period(s)');
+  await ann.getByRole('button', { name: 'Unavailable times for Ann' }).click();
   await expect(box.getByLabel('Wed P2', { exact: true })).toBeChecked();
   await expect(box.getByLabel('Wed P5', { exact: true })).not.toBeChecked();
   await ann.page().keyboard.press('Escape');
   await ann.getByLabel('Thu').check();
-  await ann.getByRole('button', { name: '1 period(s)' }).click();
+  await expect(ann.getByRole('button', { name: 'Unavailable times for Ann' })).toHaveText('1 period(s)');
+  await ann.getByRole('button', { name: 'Unavailable times for Ann' }).click();
   await box.getByRole('button', { name: 'Clear all' }).click();
   await expect(box.getByLabel('Wed P2', { exact: true })).not.toBeChecked();
   await expect(box.getByLabel('Thu P2', { exact: true })).toBeChecked();
   await box.getByRole('button', { name: 'Done' }).click();
-  await expect(ann.getByRole('button', { name: 'Set' })).toBeVisible();
+  await expect(ann.getByRole('button', { name: 'Unavailable times for Ann' })).toHaveText('Set');
   expect((await stored(page)).teachers[0]).toMatchObject({ offDays: ['Thu'], offSlots: [] });
 
   // ---- 6 Lessons, on Primary 5, scrolled down: a redraw leaves the page and the focus where they were

@@ -119,6 +119,16 @@ const unitNames = (u: Units): string[] => [...u.units.values()].map((names) => n
  * then joint lessons not kept together; then where it no longer matches the plan on the Lessons tab.
  */
 export function validate(school: School, tt: Timetable = school.timetable): Problem[] {
+  const drift = planDrift(tt === school.timetable ? school : { ...school, timetable: tt });
+  return [...ruleProblems(school, tt), ...jointProblems(school, tt), ...drift];
+}
+
+/**
+ * The rules each lesson, period and teacher-day must keep, in the re-check's order: per-lesson problems,
+ * locked lessons, clashes, over-booked rooms, daily limits. Each message names its day, so a part of the
+ * timetable can be checked alone (a hand move checks only the days and people it touches).
+ */
+export function ruleProblems(school: School, tt: Timetable = school.timetable): Problem[] {
   const perLesson: Problem[] = [];
   const schoolDays = new Set<string>(school.cfg.days);
   // insertion order of these maps is the first-recorded order the messages follow
@@ -198,8 +208,7 @@ export function validate(school: School, tt: Timetable = school.timetable): Prob
     }
   }
 
-  const drift = planDrift(tt === school.timetable ? school : { ...school, timetable: tt });
-  return [...perLesson, ...lockProblems(school, tt), ...clashes, ...rooms, ...limits, ...jointProblems(school, tt), ...drift];
+  return [...perLesson, ...lockProblems(school, tt), ...clashes, ...rooms, ...limits];
 }
 
 /** The classes that have the joint lesson at the key, named as one lesson names them. */

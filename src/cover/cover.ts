@@ -45,6 +45,12 @@ export interface CoverCandidate {
   /** covers on the log in the four weeks up to the lesson's date */
   recent: number;
   score: number;
+  /** a relief teacher: no lessons of their own, offered before the rest */
+  relief?: true;
+  /** already at the daily cover cap on that date: never an automatic pick, yet a person may choose them */
+  overCap?: true;
+  /** would cover the period next to another of their covers that date */
+  nextTo?: true;
 }
 
 export interface CoverRow {
@@ -63,6 +69,12 @@ export const newCover = (): CoverState => ({ tid: '', from: '', to: '', picks: {
 
 /** Covers older than this many days before a lesson no longer count against a teacher: four school weeks. */
 export const FAIR_DAYS = 28;
+/** Covers a day the automatic picks give one teacher when the school has not set its own cap. */
+export const COVER_CAP = 2;
+
+/** The school's daily cover cap; 0 means none. */
+export const coverCapOf = (school: School): number => (typeof school.coverCap === 'number' ? school.coverCap : COVER_CAP);
+
 /** One plan covers at most this many school days. */
 export const MAX_DATES = 20;
 
@@ -200,6 +212,7 @@ export function coverContext(school: School, C: CoverState, lessons: CoverLesson
 function logged(ctx: CoverContext, tid: string, lesson: CoverLesson) {
   const absent = ctx.away.has(`${tid}|${lesson.date}`);
   let atPeriod = false;
+  let nextTo = false;
   let sameDay = 0;
   let recent = 0;
   const since = addDays(lesson.date, 1 - FAIR_DAYS);
@@ -207,10 +220,11 @@ function logged(ctx: CoverContext, tid: string, lesson: CoverLesson) {
     if (e.date === lesson.date) {
       sameDay++;
       if (e.period === lesson.period) atPeriod = true;
+      if (Math.abs(e.period - lesson.period) === 1) nextTo = true;
     }
     if (e.date >= since && e.date <= lesson.date) recent++;
   }
-  return { absent, atPeriod, sameDay, recent };
+  return { absent, atPeriod, nextTo, sameDay, recent };
 }
 
 export function coverCandidates(school: School, C: CoverState, lesson: CoverLesson, ctx: CoverContext = coverContext(school, C)): CoverCandidate[] {
@@ -222,6 +236,7 @@ export function coverCandidates(school: School, C: CoverState, lesson: CoverLess
     const l = ctx.live.get(k);
     if (id && l) picks.push([l, id]);
   }
+  const cap = coverCapOf(school);
   const out: CoverCandidate[] = [];
   // a team-taught lesson goes on with the team's other teacher when they are there; they come first
   const team: CoverCandidate[] = [];
@@ -250,10 +265,30 @@ export function coverCandidates(school: School, C: CoverState, lesson: CoverLess
     const teachesSubj = w.subjects.has(lesson.subjectKey);
     // a cover already given in the last four weeks weighs as much as one more in this plan
     const score = (teachesClass ? 30 : 0) + (teachesSubj ? 20 : 0) - 2 * load - 3 * (covers - own + log.recent);
-    out.push({ teacher: t, teachesClass, teachesSubj, recent: log.recent, score });
+    const c: CoverCandidate = { teacher: t, teachesClass, teachesSubj, recent: log.recent, score };
+    // a relief teacher is there for cover: the cap that shares cover among the staff is not theirs
+    const relief = t.relief === true && Object.keys(w.keys).length === 0;
+    if (relief) c.relief = true;
+    else if (cap > 0 && sameDate.length - own + log.sameDay >= cap) c.overCap = true;
+    const others = sameDate.filter((l) => pickKey(l) !== here);
+    if (log.nextTo || others.some((l) => Math.abs(l.period - lesson.period) === 1)) c.nextTo = true;
+    out.push(c);
   }
-  // Array sort is stable: equal scores keep the teacher list's order.
-  return [...team, ...out.sort((a, b) => b.score - a.score)];
+  // relief teachers first, those at the cap last; Array sort is stable: equal scores keep the teacher list's order
+  const rank = (c: CoverCandidate) => (c.relief ? 0 : c.overCap ? 2 : 1);
+  return [...team, ...out.sort((a, b) => rank(a) - rank(b) || b.score - a.score)];
+}
+
+/**
+ * The automatic pick among a lesson's ranked candidates: the first within the cap, or, when that one
+ * would cover two periods in a row, the next equally ranked one who would not.
+ */
+export function autoPick(list: readonly CoverCandidate[]): CoverCandidate | undefined {
+  const open = list.filter((c) => !c.overCap);
+  const best = open[0];
+  if (!best?.nextTo || best.team) return best;
+  const same = (c: CoverCandidate) => !c.team && !!c.relief === !!best.relief && c.score === best.score;
+  return open.find((c) => same(c) && !c.nextTo) ?? best;
 }
 
 /**
@@ -269,7 +304,7 @@ export function findCover(school: School, C: CoverState): void {
   for (const l of lessons) {
     const list = coverCandidates(school, C, l, ctx);
     const kept = agreed.get(pickKey(l));
-    const pick = list.find((c) => c.teacher.id === kept) ?? list[0];
+    const pick = list.find((c) => c.teacher.id === kept) ?? autoPick(list);
     if (pick) C.picks[pickKey(l)] = pick.teacher.id;
   }
   C.found = true;

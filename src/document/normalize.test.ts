@@ -193,6 +193,31 @@ describe("a class's shift", () => {
   });
 });
 
+describe('cover settings: a relief teacher and the daily cover cap', () => {
+  test.each<[string, unknown, unknown, true | undefined, number | undefined]>([
+    ['set', true, 3, true, 3],
+    ['left out', undefined, undefined, undefined, undefined],
+    ['no cap (0)', true, 0, true, 0],
+    ['written as text', 'true', '2', undefined, 2],
+    ['beyond the longest day, or a fraction', 1, 99.5, undefined, 14],
+    ['below zero', false, -4, undefined, 0],
+    ['not a number', null, 'two', undefined, undefined],
+  ])('%s', (_, relief, cap, keptRelief, keptCap) => {
+    const text = edited((d) => {
+      if (relief !== undefined) teacherOf(d)['relief'] = relief;
+      if (cap !== undefined) d['coverCap'] = cap;
+    });
+    // a backup and a host's document read alike, and a backup carries what was kept
+    for (const doc of [readDocument(text)!, seedDocument(JSON.parse(text))!]) {
+      expect(doc.teachers[0]!.relief).toBe(keptRelief);
+      expect('relief' in doc.teachers[0]!).toBe(keptRelief !== undefined);
+      expect(doc.coverCap).toBe(keptCap);
+      expect('coverCap' in doc).toBe(keptCap !== undefined);
+      expect(readDocument(backupText(doc))).toEqual(doc);
+    }
+  });
+});
+
 describe('numbers far outside what the screens allow', () => {
   const huge = [1e9, 1e308, 2 ** 53, 2.5, -7];
   test.each(huge)('%s in every number field is read within the screens\' limits', (n) => {

@@ -132,6 +132,7 @@ function cleanTeachers(d: Obj): void {
     const max = numberOf(t['maxPerDay']);
     t['maxPerDay'] = max === undefined ? 0 : whole(max, 0, PERIODS_MAX);
     if (!PREFS.includes(t['pref'] as string)) t['pref'] = '';
+    if (t['relief'] !== true) delete t['relief'];
   }
   d['teachers'] = list;
 }
@@ -240,6 +241,11 @@ export function normalize(doc: School): School {
   d['subjectRooms'] = cleanSubjectRooms(d['subjectRooms']);
   cleanVersions(d);
   cleanCoverLog(doc);
+  if ('coverCap' in d) {
+    const cap = numberOf(d['coverCap']);
+    if (cap === undefined) delete d['coverCap'];
+    else d['coverCap'] = whole(cap, 0, PERIODS_MAX);
+  }
   normalizeJoint(doc);
   for (const k of ['school', 'logo', 'term', 'head']) d[k] = textOf(d[k]) ?? '';
   d['nextId'] = usableCounter(d['nextId'], d);

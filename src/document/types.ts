@@ -58,6 +58,8 @@ export interface Teacher {
   pref: Pref;
   /** free text brought in with a pasted list; absent when there is none */
   note?: string;
+  /** kept free for cover: without lessons of their own, offered first when a teacher is absent */
+  relief?: true;
 }
 
 export interface Room {
@@ -157,6 +159,8 @@ export interface School {
   coverLog?: CoverEntry[];
   /** lessons taught together or by a team; absent in older documents */
   joint?: JointLesson[];
+  /** the most covers the automatic picks give one teacher on one day; 0 = no cap; absent = 2 */
+  coverCap?: number;
   /** Keys we do not know pass through untouched. */
   [extra: string]: unknown;
 }

@@ -215,6 +215,80 @@ describe('daily limits across picks', () => {
   });
 });
 
+describe('sharing cover out', () => {
+  // tA misses c1 maths at Mon P1, P3, P5 and P7; tB teaches c1 on Tuesday, tC teaches nothing that matters.
+  const MON = [1, 3, 5, 7].map((p) => `2026-12-21|${p}|c1`);
+  function shareSchool(extra: Teacher[] = [], cap?: number): School {
+    const s = bareSchool();
+    s.teachers = [person('tA', 'Absent'), person('tB', 'Class teacher'), person('tC', 'Other'), ...extra];
+    for (const p of [1, 3, 5, 7]) put(s, 'c1', `Mon_${p}`, 'maths', 'tA');
+    put(s, 'c1', 'Tue_1', 'english', 'tB');
+    put(s, 'c2', 'Tue_2', 'english', 'tC');
+    if (cap !== undefined) s.coverCap = cap;
+    start(s, 'tA', ['Mon']);
+    return s;
+  }
+  const picked = () => MON.map((k) => ui.COVER.picks[k] ?? '');
+
+  it.each<[string, number | undefined, string[]]>([
+    ['the default cap of 2: the class teacher takes two, the next teacher the rest', undefined, ['tB', 'tB', 'tC', 'tC']],
+    ['a cap of 1', 1, ['tB', 'tC', '', '']],
+    ['a cap of 3', 3, ['tB', 'tB', 'tB', 'tC']],
+    ['no cap (0): the class teacher keeps first place', 0, ['tB', 'tB', 'tB', 'tB']],
+  ])('daily cap: %s', (_what, cap, want) => {
+    shareSchool([], cap);
+    findCover();
+    expect(picked()).toEqual(want);
+  });
+
+  it('a teacher at the cap is still offered, last and marked, and may be picked by hand', () => {
+    shareSchool();
+    findCover();
+    const p5 = lessonAt('Mon_5');
+    const list = coverCandidates(p5);
+    expect(list.map((c) => [c.teacher.id, !!c.overCap])).toEqual([['tC', false], ['tB', true]]);
+    choosePick(MON[2]!, 'tB');
+    expect(pickOf(p5, coverCandidates(p5))).toBe('tB');
+    expect(coverRows()[2]!.cover).toBe('Class teacher');
+  });
+
+  it.each<[string, Teacher, string[]]>([
+    ['a relief teacher without lessons comes first and takes every cover, the cap not being theirs', person('tR', 'Relief', { relief: true }), ['tR', 'tR', 'tR', 'tR']],
+    ['within their own daily limit', person('tR', 'Relief', { relief: true, maxPerDay: 3 }), ['tR', 'tR', 'tR', 'tB']],
+    ['marked relief but teaching a lesson: ranked like anyone', person('tR', 'Relief', { relief: true }), ['tB', 'tB', 'tC', 'tR']],
+    ['not marked relief: ranked like anyone', person('tR', 'Free'), ['tB', 'tB', 'tC', 'tR']],
+  ])('relief: %s', (what, relief, want) => {
+    const s = shareSchool([relief]);
+    if (what.includes('teaching')) put(s, 'c3', 'Wed_1', 'numeracy', 'tR');
+    const first = coverCandidates(lessonAt('Mon_1'))[0]!;
+    expect(first.teacher.id).toBe(want[0] === 'tR' ? 'tR' : 'tB');
+    expect(!!first.relief).toBe(want[0] === 'tR');
+    findCover();
+    expect(picked()).toEqual(want);
+  });
+
+  it.each<[string, boolean, string]>([
+    // tX covered P1; at P2 tX and tY are equal (tY: a lesson that day and a cover last week)
+    ['an equally ranked teacher is free: no covers back to back', true, 'tY'],
+    ['the free teacher ranks lower: back to back it is', false, 'tX'],
+  ])('spread: %s', (_what, equal, want) => {
+    const s = bareSchool();
+    s.teachers = [person('tA', 'Absent'), person('tX', 'X'), person('tY', 'Y')];
+    put(s, 'c1', 'Mon_1', 'maths', 'tA');
+    put(s, 'c1', 'Mon_2', 'maths', 'tA');
+    put(s, 'c2', 'Mon_8', 'english', 'tY');
+    put(s, 'c2', 'Tue_8', 'english', 'tX');
+    s.coverLog = [{ date: '2026-12-18', period: 1, classId: 'c2', subjectKey: 'english', absentId: 'tZ', coverId: 'tY' }];
+    if (!equal) put(s, 'c2', 'Mon_9', 'english', 'tY');
+    start(s, 'tA', ['Mon']);
+    findCover();
+    expect(ui.COVER.picks['2026-12-21|1|c1']).toBe('tX');
+    const p2 = coverCandidates(lessonAt('Mon_2'));
+    expect(p2.map((c) => [c.teacher.id, c.score, !!c.nextTo])).toEqual(equal ? [['tX', -5, true], ['tY', -5, false]] : [['tX', -5, true], ['tY', -7, false]]);
+    expect(ui.COVER.picks['2026-12-21|2|c1']).toBe(want);
+  });
+});
+
 describe('choosing', () => {
   it('takes the school days of the range, orders lessons by date then period, and starts the picks again', () => {
     const s = bareSchool();
@@ -446,14 +520,23 @@ describe('automatic picks on any small school', () => {
           const [id, day] = td.split('|') as [string, string];
           const t = s.teachers.find((x) => x.id === id)!;
           if (t.maxPerDay > 0) expect(own(id, (k) => k.startsWith(`${day}_`)) + covers + loggedOn(id, day).length).toBeLessThanOrEqual(t.maxPerDay);
+          // the daily cover cap (2 unless the school sets its own) counts the log's covers that day too
+          expect(covers + loggedOn(id, day).length).toBeLessThanOrEqual(Math.max(2, loggedOn(id, day).length));
+          if (loggedOn(id, day).length >= 2) expect(covers).toBe(0);
         }
         for (const l of lessons) {
           const list = coverCandidates(l);
           const pick = ui.COVER.picks[pickKey(l)];
           if (pick) expect(pickOf(l, list)).toBe(pick);
-          else expect(list).toEqual([]);
-          const scores = list.map((c) => c.score);
-          expect(scores).toEqual([...scores].sort((a, b) => b - a));
+          // nobody picked: everyone free is at the cap
+          else expect(list.filter((c) => !c.overCap)).toEqual([]);
+          // by score, those at the cap after the rest
+          const within = list.filter((c) => !c.overCap);
+          expect(list).toEqual([...within, ...list.filter((c) => c.overCap)]);
+          for (const part of [within, list.filter((c) => c.overCap)]) {
+            const scores = part.map((c) => c.score);
+            expect(scores).toEqual([...scores].sort((a, b) => b - a));
+          }
         }
       }),
       { numRuns: 300 },

@@ -5,7 +5,7 @@ import * as plan from '../../cover/cover';
 import type { CoverCandidate, CoverContext, CoverLesson, CoverRow } from '../../cover/cover';
 
 export {
-  FAIR_DAYS, MAX_DATES, NONE_FOUND, absentChoices, coverClassName, newCover, pickKey, rowTime, screenTime,
+  FAIR_DAYS, MAX_DATES, NONE_FOUND, absentChoices, coverCapOf, coverClassName, newCover, pickKey, rowTime, screenTime,
 } from '../../cover/cover';
 export type { CoverCandidate, CoverContext, CoverLesson, CoverRow, CoverState } from '../../cover/cover';
 

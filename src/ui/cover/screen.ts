@@ -7,6 +7,7 @@ import { cls, subj, tName } from '../../document/school';
 import { save } from '../platform/storage';
 import { coverLogOf, entryKey, newestFirst, removeCover } from '../../document/cover-log';
 import { dateLabel } from '../../document/dates';
+import { PERIODS_MAX } from '../../document/day';
 import { S, ui } from '../../state';
 import { ask, hasTimetable, render, toast } from '../shell';
 import { today } from '../platform/clock';
@@ -33,6 +34,7 @@ import {
   isConfirmed,
   MAX_DATES,
   NONE_FOUND,
+  coverCapOf,
   pickKey,
   pickOf,
   planVsLog,
@@ -46,7 +48,7 @@ import './cover.css';
 const NO_TIMETABLE =
   'Build a timetable first (tab 7). Then, when a teacher is absent, pick them here and the best free teachers are suggested for each lesson they would miss.';
 const HINT =
-  'Pick who is absent and the first and last day of the absence. For each lesson they would miss, the teachers who are free at that time are ranked: first those who already teach that class, then the same subject, then whoever has the lightest day and the fewest covers in the last four weeks. Nobody is ever suggested for two classes at once, or past their daily limit.';
+  'Pick who is absent and the first and last day of the absence. For each lesson they would miss, the teachers who are free at that time are ranked: first those who already teach that class, then the same subject, then whoever has the lightest day and the fewest covers in the last four weeks. Nobody is ever suggested for two classes at once, or past their daily limit. Relief teachers come first; the others get no more than the covers a day set here, and no two in a row while someone as suited is free.';
 const LOG_HINT =
   'Confirmed covers, newest first. Each counts against its teacher for four weeks when cover is suggested, and in the term totals on the Reports tab.';
 
@@ -102,18 +104,33 @@ const coverCount = (n: number) => (n === 1 ? '1 cover' : `${n} covers`);
 
 function label(c: CoverCandidate): string {
   if (c.team) return `${c.teacher.name} - teaches it with them, alone this time`;
-  const why = c.teachesClass ? ' - teaches this class' : c.teachesSubj ? ' - teaches this subject' : '';
-  return `${c.teacher.name}${why}${c.recent ? ` - ${coverCount(c.recent)} this month` : ''}`;
+  const why = c.relief ? ' - relief teacher' : c.teachesClass ? ' - teaches this class' : c.teachesSubj ? ' - teaches this subject' : '';
+  const over = c.overCap ? ` - over the cap of ${coverCount(coverCapOf(S))} a day` : '';
+  return `${c.teacher.name}${why}${c.recent ? ` - ${coverCount(c.recent)} this month` : ''}${over}`;
+}
+
+/** The most covers a day the automatic picks give one teacher; empty or 0 is no cap. */
+export function setCoverCap(value: string): void {
+  const n = value.trim() === '' ? 0 : Math.round(Number(value));
+  if (!Number.isFinite(n) || n < 0) {
+    render();
+    return;
+  }
+  S.coverCap = Math.min(n, PERIODS_MAX);
+  save();
+  render();
 }
 
 function coverCell(l: CoverLesson, candidates: CoverCandidate[]): TemplateResult {
   const pick = pickOf(l, candidates);
   if (!candidates.length && !pick) return html`<span class="cover-none">Nobody is free at this time</span>`;
   const key = pickKey(l);
+  const over = candidates.find((c) => c.teacher.id === pick)?.overCap;
   return html`<select class="cover-pick" aria-label="Cover teacher" data-key=${key} @change=${(e: Event) => onPick(key, e)}>
-    <option value="" .selected=${live(pick === '')}>- nobody yet -</option>
-    ${candidates.map((c) => html`<option value=${c.teacher.id} .selected=${live(pick === c.teacher.id)}>${label(c)}</option>`)}
-  </select>`;
+      <option value="" .selected=${live(pick === '')}>- nobody yet -</option>
+      ${candidates.map((c) => html`<option value=${c.teacher.id} .selected=${live(pick === c.teacher.id)}>${label(c)}</option>`)}
+    </select>
+    ${over ? html`<small class="cover-over">⚠ Over the daily cap of ${coverCount(coverCapOf(S))}</small>` : nothing}`;
 }
 
 function datesNote(dates: string[]): TemplateResult {
@@ -146,6 +163,18 @@ function choiceCard(tid: string, dates: string[]): TemplateResult {
         </select>
       </label>
       ${dateField('from', 'First day')} ${dateField('to', 'Last day')}
+      <label class="field"
+        >Most covers a day
+        <input
+          type="number"
+          id="cover-cap"
+          min="0"
+          max=${PERIODS_MAX}
+          step="1"
+          placeholder="any"
+          .value=${live(coverCapOf(S) ? String(coverCapOf(S)) : '')}
+          @change=${(e: Event) => setCoverCap((e.target as HTMLInputElement).value)}
+      /></label>
       <button class="btn primary" id="cover-find" ?disabled=${!tid || !dates.length} @click=${onFind}>Find cover</button>
     </div>
     ${datesNote(dates)}

@@ -93,6 +93,16 @@ export function delTeacher(tid: string): boolean {
   return true;
 }
 
+/** Marks a teacher as kept free for cover, or not. Saves and redraws. */
+export function setRelief(tid: string, on: boolean): void {
+  const t = teacher(S, tid);
+  if (!t) return;
+  if (on) t.relief = true;
+  else delete t.relief;
+  save();
+  render();
+}
+
 /** Closes or opens one period for a teacher. Saves without a redraw. */
 export function toggleSlot(tid: string, key: string, on: boolean): void {
   const t = teacher(S, tid);
@@ -178,6 +188,8 @@ function teacherRow(t: Teacher, load: number): TemplateResult {
   // what the build can really give this teacher, as its pre-check counts it
   const week = teacherCapacity(S.cfg, t);
   const who = t.name || 'this teacher';
+  // the row's name for assistive tech, keeping the visible words in it for voice control
+  const avail = n > 0 ? `${n} period(s)` : 'Set';
   return html`<tr data-tid=${t.id}>
     <td class="s2-teacher">
       <span class="s2-dot" style=${`background:${tColor(S, t.id)}`}></span>
@@ -208,7 +220,7 @@ function teacherRow(t: Teacher, load: number): TemplateResult {
       )}
     </td>
     <td data-label="Unavailable times">
-      <button class="btn small avail-btn" @click=${() => openAvail(t.id)}>${n > 0 ? `${n} period(s)` : 'Set'}</button>
+      <button class="btn small avail-btn" aria-label=${`Unavailable times for ${who}: ${avail}`} @click=${() => openAvail(t.id)}>${avail}</button>
     </td>
     <td data-label="Max / day">
       <input
@@ -235,6 +247,17 @@ function teacherRow(t: Teacher, load: number): TemplateResult {
       >
         ${PREFS.map(([v, label]) => html`<option value=${v} ?selected=${v === t.pref}>${label}</option>`)}
       </select>
+    </td>
+    <td data-label="Cover">
+      <label class="check" title="No lessons of their own: offered first for cover"
+        ><input
+          type="checkbox"
+          class="teacher-relief"
+          aria-label=${`Relief teacher: ${who}`}
+          .checked=${live(t.relief === true)}
+          @change=${(e: Event) => setRelief(t.id, (e.target as HTMLInputElement).checked)}
+        />Relief</label
+      >
     </td>
     <td class="teacher-load num ${load > week ? 's2-over' : ''}" data-label="Load" title="Periods a week assigned / periods this teacher can teach">${load} / ${week}</td>
     <td class="s2-act">
@@ -264,7 +287,8 @@ export function vTeachers(): TemplateResult {
     <h2>Teachers</h2>
     <p class="hint">
       Add every teacher. <b>Days off</b>, <b>Unavailable times</b> and <b>Max periods a day</b> are never broken.
-      <b>Preference</b> is a gentle nudge, not a rule.
+      <b>Preference</b> is a gentle nudge, not a rule. A <b>Relief</b> teacher, kept free of lessons, is offered first
+      for cover.
     </p>
     ${S.teachers.length
       ? nothing
@@ -280,6 +304,7 @@ export function vTeachers(): TemplateResult {
             <th>Unavailable times</th>
             <th>Max / day</th>
             <th>Prefers</th>
+            <th>Relief</th>
             <th>Load</th>
             <th></th>
           </tr>

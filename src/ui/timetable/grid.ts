@@ -7,6 +7,10 @@ import { cellInfoFrom, ownText, type CellInfo, type CellSchedules } from '../../
 import { viewRows, viewSpan } from '../../output/shift';
 import { S } from '../../state';
 import { teachersOfCell } from '../../checks/joint-cells';
+import type { Verdict } from './move-check';
+
+/** How a period is marked while a lesson is held over the grid: one it may go to, or one it may not. */
+export const markClass = (v: Verdict | undefined): string => (!v || v.kind === 'none' ? '' : v.kind === 'ok' ? 'tt-can' : 'tt-cannot');
 
 /**
  * What a class-view cell does when the grid is interactive. The editor and the moves plug in here;
@@ -18,8 +22,8 @@ export interface GridActions {
   press?: (ev: PointerEvent, classId: string, key: PeriodKey) => void;
   /** a key on a cell; true when it was a move or lock key and is handled */
   key?: (ev: KeyboardEvent, classId: string, key: PeriodKey, movable: boolean) => boolean;
-  /** the lesson picked up with the keyboard and the period chosen for it */
-  carry?: { from: PeriodKey; to: PeriodKey } | null;
+  /** the lesson picked up with the keyboard, the period chosen for it, and where it may go */
+  carry?: { from: PeriodKey; to: PeriodKey; marks?: ReadonlyMap<PeriodKey, Verdict> } | null;
 }
 
 const GREY = '#868e96';
@@ -80,6 +84,7 @@ export function gridHTML(mode: ViewMode, id: string, interactive: boolean, actio
       movable && actions.press ? 'tt-drag' : '',
       carry?.from === key ? 'tt-lifted' : '',
       carry && carry.to === key && carry.from !== key ? 'tt-over' : '',
+      carry ? markClass(carry.marks?.get(key)) : '',
     ]
       .filter(Boolean)
       .join(' ');

@@ -2,20 +2,12 @@
 // moves.ts adds the messages, saving and redrawing around them.
 import type { PeriodKey, Timetable } from '../../document/types';
 import { prune } from '../../document/school';
-import { stSplitKey } from '../../document/day';
-import { outsideSpanText } from '../../output/shift';
 import { S, ui } from '../../state';
-import { validate } from '../../checks/checks';
-import { classesAt } from '../../checks/joint-cells';
-import { dict, ownOrMake } from '../../document/dict';
+import { ownSet } from '../../document/dict';
+import { checkMove, classesMovedWith as movedWith, movedGrids, moveGroup } from './move-check';
 
 /** The classes a change at the key takes along: every class of a joint lesson found there, else the one. */
-export function classesMovedWith(classId: string, key: PeriodKey): string[] {
-  const jointId = S.timetable[classId]?.[key]?.jointId;
-  if (!jointId) return [classId];
-  const all = classesAt(S, jointId, key);
-  return all.includes(classId) ? all : [classId, ...all];
-}
+export const classesMovedWith = (classId: string, key: PeriodKey): string[] => movedWith(S, classId, key);
 
 /** The lesson being moved: its class and period, and the period the keyboard has chosen for it. */
 export interface DragSource {
@@ -88,41 +80,11 @@ export type MoveResult =
  * moves in every class that has it, and so does a joint lesson it swaps with.
  */
 export function moveLessons(classId: string, from: PeriodKey, to: PeriodKey): MoveResult {
-  const grid = S.timetable[classId];
-  const a = grid?.[from];
-  if (!grid || !a) return { kind: 'none' };
-  const group = [...new Set([...classesMovedWith(classId, from), ...(grid[to] ? classesMovedWith(classId, to) : [])])];
-  for (const id of group) {
-    const g = S.timetable[id];
-    if (g?.[from]?.double || g?.[to]?.double) return { kind: 'double' };
-  }
-  // every class of a joint lesson keeps its lessons inside its own part of the day
-  for (const id of group) {
-    const outside = outsideSpanText(S, id, stSplitKey(to).period);
-    if (outside !== null) return { kind: 'cancelled', msg: outside };
-  }
-
-  // a lesson moved keeps its teacher and room: what no longer matches the plan is not the move's doing
-  const rules = () => validate(S).filter((p) => p.type !== 'plan');
-  const before = new Set(rules().map((p) => p.msg));
+  const v = checkMove(S, classId, from, to);
+  if (v.kind !== 'ok') return v;
   const kept = JSON.stringify(S.timetable);
-
-  for (const id of group) {
-    const g = ownOrMake(S.timetable, id, () => dict());
-    const x = g[from];
-    const y = g[to];
-    delete g[from];
-    if (y) g[from] = { ...y, blockId: from, locked: true };
-    if (x) g[to] = { ...x, blockId: to, locked: true };
-    else delete g[to];
-  }
-
-  const added = rules().find((p) => !before.has(p.msg));
-  if (added) {
-    // exactly as before: the same cells, lock states and key order
-    S.timetable = JSON.parse(kept) as Timetable;
-    return { kind: 'cancelled', msg: added.msg };
-  }
+  const group = moveGroup(S, classId, from, to);
+  for (const [id, g] of Object.entries(movedGrids(S.timetable, group, from, to))) ownSet(S.timetable, id, g);
   // entered only once the move stands, so a refused move cannot push the oldest entry out
   remember(kept);
   return { kind: 'moved' };

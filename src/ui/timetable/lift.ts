@@ -4,7 +4,8 @@
 // anywhere else still scrolls the page and the grid.
 import type { PeriodKey } from '../../document/types';
 import { ui } from '../../state';
-import { dragStart, dropOn } from './moves';
+import { dragStart, dropOn, liftMarks } from './moves';
+import { markClass } from './grid';
 
 /** How far a press must travel before it lifts the lesson, in CSS px. */
 const SLOP = 6;
@@ -65,7 +66,15 @@ function lift(g: Gesture): void {
   g.ghost = ghost;
   g.cell.classList.add('tt-lifted');
   dragStart(g.classId, g.key);
+  // where it may go, told apart before it is let go
+  const marks = liftMarks(g.classId, g.key);
+  for (const td of cellsOf(g)) {
+    const mark = markClass(marks.get(td.dataset['key'] ?? ''));
+    if (mark) td.classList.add(mark);
+  }
 }
+
+const cellsOf = (g: Gesture): HTMLElement[] => [...(g.cell.closest('table')?.querySelectorAll<HTMLElement>('td.tt-cell[data-key]') ?? [])];
 
 function targetAt(g: Gesture, x: number, y: number): HTMLElement | null {
   const hit = document.elementFromPoint(x, y)?.closest<HTMLElement>('td.tt-cell[data-day]');
@@ -110,6 +119,7 @@ function end(g: Gesture): void {
   g.ghost?.remove();
   g.cell.classList.remove('tt-lifted');
   g.over?.classList.remove('tt-over');
+  if (g.ghost) for (const td of cellsOf(g)) td.classList.remove('tt-can', 'tt-cannot');
 }
 
 // the click that follows letting go of a lifted lesson would open the editor on the old period

@@ -8,6 +8,7 @@ import { S, ui } from '../../state';
 import { render, toast, announce, modalOpen } from '../shell';
 import { tapWord } from '../pointer';
 import { moveLessons, restoreLatest, flipLock, msgDouble, MSG_UNDONE, type MoveResult } from './history';
+import { liftVerdicts, type Verdict } from './move-check';
 
 export { pushHistory, HIST_MAX } from './history';
 
@@ -68,10 +69,32 @@ export function toggleLock(classId: string, key: PeriodKey): void {
 
 const ARROWS: Record<string, [number, number]> = { ArrowLeft: [-1, 0], ArrowRight: [1, 0], ArrowUp: [0, -1], ArrowDown: [0, 1] };
 
+// the verdicts of one lift, worked out once: the keys redraw the grid at every step
+let lifted: { school: object; tt: object; classId: string; from: PeriodKey; marks: Map<PeriodKey, Verdict> } | null = null;
+
+/** Where the lesson lifted from the period may go and where not, with the reason; the same check as its drop. */
+export function liftMarks(classId: string, from: PeriodKey): Map<PeriodKey, Verdict> {
+  const l = lifted;
+  if (l && l.school === S && l.tt === S.timetable && l.classId === classId && l.from === from) return l.marks;
+  const marks = liftVerdicts(S, classId, from);
+  lifted = { school: S, tt: S.timetable, classId, from, marks };
+  return marks;
+}
+
 /** Where the keyboard is carrying a lesson to, when it carries one in this class. */
-export function carried(classId: string): { from: PeriodKey; to: PeriodKey } | null {
+export function carried(classId: string): { from: PeriodKey; to: PeriodKey; marks: ReadonlyMap<PeriodKey, Verdict> } | null {
   const d = ui.DRAG;
-  return d && d.classId === classId && d.to ? { from: d.key, to: d.to } : null;
+  return d && d.classId === classId && d.to ? { from: d.key, to: d.to, marks: liftMarks(classId, d.key) } : null;
+}
+
+/** What the keys say of a period the carried lesson is over: where it is, and a refusal's reason. */
+function overText(classId: string, from: PeriodKey, to: PeriodKey): string {
+  if (to === from) return when(to);
+  const v = liftMarks(classId, from).get(to);
+  if (v?.kind === 'cancelled') return `${when(to)}: refused - ${v.msg}`;
+  if (v?.kind === 'double') return `${when(to)}: refused - ${msgDouble('press Enter on')}`;
+  const there = subjectAt(classId, to);
+  return there ? `${when(to)}, swap with ${there}` : when(to);
 }
 
 function focusCell(key: PeriodKey): void {
@@ -100,8 +123,7 @@ export function cellKey(ev: KeyboardEvent, classId: string, key: PeriodKey, mova
       ui.DRAG = { classId, key: c.from, to };
       render();
       focusCell(to);
-      const there = to !== c.from ? subjectAt(classId, to) : '';
-      announce(there ? `${when(to)}, swap with ${there}` : when(to));
+      announce(overText(classId, c.from, to));
     } else if (ev.key === 'Enter' || ev.key === ' ') {
       const swapWith = subjectAt(classId, c.to);
       const r = dropOn(classId, c.to);
