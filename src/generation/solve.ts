@@ -2,7 +2,7 @@
 // and the command line), the messages between page and worker, and the job box's status texts.
 // Nothing here touches the DOM.
 import type { DayCfg, Effort } from '../document/types';
-import { stSolve } from '../engine/school-timetable';
+import { stScoreResult, stSolve } from '../engine/school-timetable';
 import type { Grid, Issue, Locked, ProgressQuality, RoomCap, Rules, Slot, Task } from '../engine/school-timetable';
 import type { PreparedBuild } from './prepare';
 
@@ -45,12 +45,15 @@ export interface ProgressMessage {
   elapsed: number;
   grid?: Grid;
   quality?: ProgressQuality;
+  /** the engine's result score of the grid (lower is better), so lanes can be compared */
+  score?: number;
 }
 
 export interface DoneMessage {
   type: 'done';
   grid: Grid;
   attempts: number;
+  score: number;
 }
 
 export type WorkerReply = ProgressMessage | DoneMessage;
@@ -73,12 +76,29 @@ export function solveRequest(req: BuildRequest, progress?: (m: ProgressMessage) 
       ((p) => {
         const m: ProgressMessage = { type: 'progress', attempt: p.attempt, elapsed: p.elapsed };
         if (p.unplaced !== undefined) m.unplaced = p.unplaced;
-        if (p.grid !== undefined) m.grid = p.grid;
+        if (p.grid !== undefined) {
+          m.grid = p.grid;
+          m.score = gridScore(req, p.grid, p.unplaced ?? 0);
+        }
         if (p.quality !== undefined) m.quality = p.quality;
         progress(m);
       }),
   });
-  return { type: 'done', grid: res.sectionGrid, attempts: res.attempts };
+  return { type: 'done', grid: res.sectionGrid, attempts: res.attempts, score: res.score };
+}
+
+/** The result score of a progress grid: its unplaced periods stand in for the failures. */
+function gridScore(req: BuildRequest, grid: Grid, unplaced: number): number {
+  const busy: Record<string, Set<string>> = {};
+  for (const c in grid) {
+    const cells = grid[c] ?? {};
+    for (const k in cells) {
+      const t = cells[k]?.teacherId;
+      if (t) (busy[t] ??= new Set()).add(k);
+    }
+  }
+  const failures = unplaced > 0 ? [{ sectionId: '', subjectId: '', missing: unplaced, teacherId: '', needsRoom: false }] : [];
+  return stScoreResult({ sectionGrid: grid, teacherBusy: busy, failures }, req.cfg, req.tasks);
 }
 
 /** The engine in the calling thread, without progress reports. */

@@ -1,5 +1,6 @@
-// Running a build: quick ones in the page, longer ones in a background worker with a job box
-// showing progress and a stop button. Every way a build ends goes through applyBuild.
+// Running a build: several searches at once in background workers, one per spare core, the best result
+// kept; longer builds with a job box showing progress and a stop button. Without workers a build runs in
+// the page. Every way a build ends goes through applyBuild.
 import type { Effort, School } from '../../document/types';
 import type { Grid, ProgressQuality } from '../../engine/school-timetable';
 import { S } from '../../document/school';
@@ -10,6 +11,7 @@ import { prepareGenerate, type PreparedBuild } from '../../generation/prepare';
 import { applyBuild } from './apply';
 import { summaryText, type BuiltReport } from '../../generation/apply';
 import { now, roundSecs } from '../../generation/clock';
+import { laneCount, laneReply, laneRequests, lanesSoFar, newLanes, type Lanes } from '../../generation/lanes';
 import {
   EFFORT, IN_PAGE_MAX_MS, buildRequest, hasErrors, isEffort, jobStatusOf, levelFor, qualityText, solveSync, statusParts,
   type JobStatus, type WorkerReply,
@@ -19,7 +21,9 @@ export { EFFORT, EFFORT_LEVELS, solveSync, statusText } from '../../generation/s
 export type { JobStatus } from '../../generation/solve';
 
 export interface Job {
-  worker: Worker;
+  /** one per lane */
+  workers: Worker[];
+  lanes: Lanes;
   /** the document the build was prepared from; a result is never applied to another one */
   doc: School;
   prep: PreparedBuild;
@@ -45,8 +49,30 @@ export const STOPPED = 'Stopped: kept the best timetable found so far.';
 const REFRESH_MS = 500;
 const PAINT_DELAY_MS = 30;
 
-// An in-page run has no job record, but between its message and its end a second build is refused too.
+// A quick build (in the page or in workers) has no job record, but until its end a second build is refused too.
 let inPage = false;
+
+/** One worker per lane, each answering to `reply(lane, message)`; null when workers cannot be started. */
+function startLanes(prep: PreparedBuild, budget: number, reply: (lane: number, msg: WorkerReply) => void, failed: () => void): Worker[] | null {
+  const reqs = laneRequests(buildRequest(prep, budget), laneCount(navigator.hardwareConcurrency));
+  const workers: Worker[] = [];
+  try {
+    for (let i = 0; i < reqs.length; i++) workers.push(new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' }));
+  } catch {
+    for (const w of workers) w.terminate();
+    return null;
+  }
+  workers.forEach((w, i) => {
+    w.onmessage = (e: MessageEvent<WorkerReply>) => reply(i, e.data);
+    w.onerror = (e) => {
+      e.preventDefault();
+      failed();
+    };
+    w.onmessageerror = () => failed();
+    w.postMessage(reqs[i]);
+  });
+  return workers;
+}
 
 /** Starts a build; `discard` drops the hand-made locked lessons, `effort` names a level for this build only. */
 export function runGenerate(discard = false, effort?: Effort | string): void {
@@ -65,22 +91,26 @@ export function runGenerate(discard = false, effort?: Effort | string): void {
     after = LOWERED;
   }
   const budget = EFFORT[level].ms;
-  if (level === 'quick' || typeof Worker === 'undefined') {
+  if (typeof Worker === 'undefined') {
     runInPage(prep, level, Math.min(budget, IN_PAGE_MAX_MS), BUILDING, after);
     return;
   }
-  let worker: Worker;
-  try {
-    worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
-  } catch {
+  if (level === 'quick') {
+    runQuick(prep, budget, after);
+    return;
+  }
+  let job: Job | null = null;
+  const workers = startLanes(prep, budget, (i, msg) => job && onReply(job, i, msg), () => job && onWorkerFailed(job));
+  if (!workers) {
     runInPage(prep, level, IN_PAGE_MAX_MS, BUILDING, null);
     return;
   }
   // every redraw while the job runs refreshes the job box at once; installed here rather than at
   // import time, when the shell may still be loading
   shellHooks.afterRender = updateJob;
-  const job: Job = {
-    worker,
+  job = {
+    workers,
+    lanes: newLanes(workers.length),
     doc: S,
     prep,
     effort: level,
@@ -92,14 +122,7 @@ export function runGenerate(discard = false, effort?: Effort | string): void {
     quality: null,
     timer: setInterval(updateJob, REFRESH_MS),
   };
-  worker.onmessage = (e: MessageEvent<WorkerReply>) => onReply(worker, e.data);
-  worker.onerror = (e) => {
-    e.preventDefault();
-    onWorkerFailed(worker);
-  };
-  worker.onmessageerror = () => onWorkerFailed(worker);
   ui.JOB = job;
-  worker.postMessage(buildRequest(prep, budget));
   render();
   updateJob();
 }
@@ -179,18 +202,19 @@ const replaced = (job: Job): boolean => S !== job.doc;
 
 function endJob(job: Job): void {
   clearInterval(job.timer);
-  job.worker.terminate();
+  for (const w of job.workers) w.terminate();
   if (ui.JOB === job) ui.JOB = null;
 }
 
-function onReply(worker: Worker, msg: WorkerReply): void {
-  const job = ui.JOB;
-  if (!job || job.worker !== worker) return;
-  if (msg.type === 'progress') {
-    if (msg.grid) job.grid = msg.grid;
-    job.unplaced = msg.unplaced ?? null;
-    job.attempt = msg.attempt;
-    if (msg.quality) job.quality = msg.quality;
+function onReply(job: Job, lane: number, msg: WorkerReply): void {
+  if (ui.JOB !== job) return;
+  const done = laneReply(job.lanes, lane, msg);
+  const so = lanesSoFar(job.lanes);
+  job.grid = so.grid;
+  job.unplaced = so.unplaced;
+  job.attempt = so.attempt;
+  job.quality = so.quality;
+  if (!done) {
     updateJob();
     return;
   }
@@ -199,17 +223,57 @@ function onReply(worker: Worker, msg: WorkerReply): void {
     render();
     return;
   }
-  shown(applyBuild(job.prep, { grid: msg.grid }, { effort: job.effort, stopped: false, secs: roundSecs(now() - job.start) }));
+  shown(applyBuild(job.prep, done, { effort: job.effort, stopped: false, secs: roundSecs(now() - job.start) }));
 }
 
-function onWorkerFailed(worker: Worker): void {
-  const job = ui.JOB;
-  if (!job || job.worker !== worker) return;
+function onWorkerFailed(job: Job): void {
+  if (ui.JOB !== job) return;
   endJob(job);
   render();
   if (replaced(job)) return;
   // this message already says the build goes on in the page, so it stands in for "Building..."
   runInPage(job.prep, job.effort, IN_PAGE_MAX_MS, WORKER_FAILED, null);
+}
+
+/** A quick build in workers, without a job box: the page stays as it is until the result, as in the page. */
+function runQuick(prep: PreparedBuild, budget: number, after: string | null): void {
+  inPage = true;
+  toast(BUILDING);
+  const doc = S;
+  const t0 = now();
+  const lanes = newLanes(laneCount(navigator.hardwareConcurrency));
+  let over = false;
+  const stop = (): void => {
+    over = true;
+    for (const w of workers ?? []) w.terminate();
+  };
+  const workers = startLanes(
+    prep,
+    budget,
+    (i, msg) => {
+      if (over) return;
+      const done = laneReply(lanes, i, msg);
+      if (!done) return;
+      stop();
+      inPage = false;
+      if (S !== doc) {
+        render();
+        return;
+      }
+      shown(applyBuild(prep, done, { effort: 'quick', stopped: false, secs: roundSecs(now() - t0) }));
+      if (after) toast(after);
+    },
+    () => {
+      if (over) return;
+      stop();
+      inPage = false;
+      if (S === doc) runInPage(prep, 'quick', budget, BUILDING, after);
+    },
+  );
+  if (!workers) {
+    inPage = false;
+    runInPage(prep, 'quick', budget, BUILDING, after);
+  }
 }
 
 /** Solves in the page after a short delay, so that the message is drawn before the page is busy. */

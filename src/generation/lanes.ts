@@ -1,0 +1,78 @@
+// Several searches of one build side by side: the seed each one starts from and the one whose result is
+// kept. Where they run (page workers, worker threads) is the caller's business; this stays plain.
+import type { Grid, ProgressQuality } from '../engine/school-timetable';
+import type { BuildRequest, DoneMessage, WorkerReply } from './solve';
+
+/** The seed of lane `lane` of a build: lane 0 keeps the build's own seed, so one lane builds as before. */
+export function laneSeed(seed: number, lane: number): number {
+  if (lane === 0) return seed;
+  // an odd multiplier spreads neighbouring build seeds apart; the result stays a positive 31-bit number
+  return ((Math.imul(seed, 0x9e3779b1) + Math.imul(lane, 0x85ebca6b)) >>> 1) || 1;
+}
+
+/** The lane whose result is kept: the lowest score, on a tie the lowest lane, so a fake clock gives one answer. */
+export function bestLane(scores: readonly number[]): number {
+  let best = 0;
+  for (let i = 1; i < scores.length; i++) if ((scores[i] as number) < (scores[best] as number)) best = i;
+  return best;
+}
+
+/** How many lanes a machine with this many cores runs: one core is left to the page, at most eight. */
+export function laneCount(cores: number | undefined): number {
+  const n = Math.floor(cores ?? 1);
+  return Number.isFinite(n) ? Math.max(1, Math.min(8, n - 1)) : 1;
+}
+
+/** What one lane has reported so far. */
+interface Lane {
+  grid: Grid | null;
+  score: number;
+  unplaced: number | null;
+  attempt: number;
+  quality: ProgressQuality | null;
+  done: DoneMessage | null;
+}
+
+export interface Lanes {
+  lanes: Lane[];
+}
+
+/** The build requests of `n` lanes: the same build, each lane with its own seed. */
+export function laneRequests(req: BuildRequest, n: number): BuildRequest[] {
+  return Array.from({ length: Math.max(1, n) }, (_, i) => ({ ...req, seed: laneSeed(req.seed, i) }));
+}
+
+export function newLanes(n: number): Lanes {
+  return { lanes: Array.from({ length: Math.max(1, n) }, () => ({ grid: null, score: Infinity, unplaced: null, attempt: 0, quality: null, done: null })) };
+}
+
+/** Takes one lane's message; once every lane is done, the result kept (its attempts summed over the lanes). */
+export function laneReply(l: Lanes, lane: number, msg: WorkerReply): DoneMessage | null {
+  const s = l.lanes[lane];
+  if (!s || s.done) return null;
+  if (msg.type === 'progress') {
+    s.attempt = msg.attempt;
+    s.unplaced = msg.unplaced ?? s.unplaced;
+    if (msg.quality) s.quality = msg.quality;
+    if (msg.grid) {
+      s.grid = msg.grid;
+      s.score = msg.score ?? Infinity;
+    }
+    return null;
+  }
+  s.done = msg;
+  s.grid = msg.grid;
+  s.score = msg.score;
+  s.attempt = msg.attempts;
+  if (l.lanes.some((x) => !x.done)) return null;
+  const kept = l.lanes[bestLane(l.lanes.map((x) => x.score))] as Lane;
+  return { ...(kept.done as DoneMessage), attempts: l.lanes.reduce((a, x) => a + x.attempt, 0) };
+}
+
+/** The best reported so far, for the status line and for a stop: the lowest score, the lowest lane on a tie. */
+export function lanesSoFar(l: Lanes): { grid: Grid | null; unplaced: number | null; quality: ProgressQuality | null; attempt: number } {
+  const withGrid = l.lanes.map((x) => (x.grid ? x.score : Infinity));
+  const b = l.lanes[bestLane(withGrid)] as Lane;
+  const unplaced = l.lanes.reduce<number | null>((m, x) => (x.unplaced === null ? m : m === null ? x.unplaced : Math.min(m, x.unplaced)), null);
+  return { grid: b.grid, unplaced, quality: b.quality, attempt: l.lanes.reduce((a, x) => a + x.attempt, 0) };
+}
