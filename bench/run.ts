@@ -15,7 +15,7 @@ import {
   ST_OFF, stDoublesOf, stNow, stObjective, stPlaceAll, stQualityOf, stRng, type Cell, type Failure, type Grid, type StKey, type Task,
 } from '../src/engine/school-timetable.ts';
 import { stScoreResult, stUnplaced } from '../src/engine/school-timetable.ts';
-import { bestLane, laneSeed } from '../src/generation/lanes.ts';
+import { bestLane, laneScore, laneSeed } from '../src/generation/lanes.ts';
 import { benchSchools, benchSubjectLists, optInSchools, type BenchSchool } from './schools.ts';
 import { fullPathRow } from './full-path.ts';
 import { ruleBreaks } from './rules.ts';
@@ -30,15 +30,17 @@ const budgets = list(arg('--budgets') ?? arg('--budget'), [900, 5000]);
 const seeds = list(arg('--seeds') ?? arg('--seed'), [1, 2, 3]);
 const only = arg('--only')?.split(',');
 const lanes = Number(arg('--lanes') ?? 1);
-const baseDir = engineCopy(arg('--base'));
+// one or more, comma-separated; the first is "today", the others are named by their folder
+const baseDirs = (arg('--base')?.split(',') ?? []).map(engineCopy);
+const baseDir = baseDirs[0];
 const baseBudgets = list(arg('--base-budgets'), budgets);
 const record = process.argv.includes('--record') && !baseDir;
 const BASELINE = new URL('./baseline.json', import.meta.url);
 const HERE = fileURLToPath(new URL('../src/engine', import.meta.url));
 
 /** The engine folder of --base: a folder as given, or a git revision's src/engine unpacked into a temp folder. */
-function engineCopy(base: string | undefined): string | undefined {
-  if (!base || existsSync(join(base, 'school-timetable.ts'))) return base;
+function engineCopy(base: string): string {
+  if (existsSync(join(base, 'school-timetable.ts'))) return base;
   const dir = mkdtempSync(join(tmpdir(), 'engine-'));
   execSync(`git archive ${base} src/engine | tar -x -C ${dir}`);
   // the copy's .ts files are modules, as in the worktree
@@ -83,8 +85,11 @@ const ask = (w: Worker, job: LaneJob): Promise<LaneReply> =>
 
 async function runOnce(s: BenchSchool, engine: string, n: number, budget: number, seed: number): Promise<Run> {
   const replies = await Promise.all(pool.slice(0, n).map((w, i) => ask(w, { engine, name: s.name, seed: laneSeed(seed, i), budget })));
-  // the page's choice among the lanes: the result score, recomputed here by this engine's measure
-  const scores = replies.map((r) => stScoreResult({ sectionGrid: r.grid, teacherBusy: r.busy, failures: r.failures }, s.cfg, s.tasks));
+  // the page's choice among the lanes, recomputed here by this engine's measure
+  const scores = replies.map((r) => {
+    const m = { sectionGrid: r.grid, teacherBusy: r.busy, failures: r.failures };
+    return laneScore(stScoreResult(m, s.cfg, s.tasks), stQualityOf(m, s.cfg).holes);
+  });
   const r = replies[bestLane(scores)] as LaneReply;
   const res = { sectionGrid: r.grid, teacherBusy: r.busy };
   // the timetable as saved and reported: without the markers closing the periods beyond a level
@@ -154,7 +159,7 @@ const pair = (before: number | undefined, after: number): string =>
 
 interface Config { label: string; engine: string; lanes: number; budget: number }
 const configs: Config[] = [
-  ...(baseDir ? baseBudgets.map((b) => ({ label: 'today', engine: baseDir, lanes: 1, budget: b })) : []),
+  ...baseDirs.flatMap((dir, i) => baseBudgets.map((b) => ({ label: i === 0 ? 'today' : dir.split('/').at(-3) ?? dir, engine: dir, lanes: 1, budget: b }))),
   ...budgets.map((b) => ({ label: lanes > 1 ? `${lanes} lanes` : 'this', engine: HERE, lanes, budget: b })),
 ];
 

@@ -126,10 +126,12 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
       }
       if (now - lastGrow >= HOLE_EVERY && w.holeW < HOLE_MAX) {
         lastGrow = now;
-        if (holesOf(w) > 0) {
+        const holes = holesOf(w);
+        if (holes > 0 || splits === 0) {
           const was = w.holeW;
           const wasSplit = w.splitW;
-          w.holeW = Math.min(HOLE_MAX, was * HOLE_GROW);
+          // a week without holes or split doubles keeps them out from then on: they weigh their most at once
+          w.holeW = holes > 0 ? Math.min(HOLE_MAX, was * HOLE_GROW) : HOLE_MAX;
           w.splitW = Math.max(ST_SPLIT_DOUBLE, 2 * w.holeW);
           priceAll(w);
           cur = totals(w).person;

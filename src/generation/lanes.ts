@@ -10,6 +10,12 @@ export function laneSeed(seed: number, lane: number): number {
   return ((Math.imul(seed, 0x9e3779b1) + Math.imul(lane, 0x85ebca6b)) >>> 1) || 1;
 }
 
+/** A hole weighs in the choice among lanes as a split double does, far above what other terms differ by. */
+export const LANE_HOLE = 1000;
+
+/** What lanes are compared by: the result score, with the holes in class days weighed at LANE_HOLE. */
+export const laneScore = (score: number, holes: number): number => score + LANE_HOLE * holes;
+
 /** The lane whose result is kept: the lowest score, on a tie the lowest lane, so a fake clock gives one answer. */
 export function bestLane(scores: readonly number[]): number {
   let best = 0;

@@ -2,7 +2,8 @@
 // and the command line), the messages between page and worker, and the job box's status texts.
 // Nothing here touches the DOM.
 import type { DayCfg, Effort } from '../document/types';
-import { stScoreResult, stSolve } from '../engine/school-timetable';
+import { stQualityOf, stScoreResult, stSolve } from '../engine/school-timetable';
+import { laneScore } from './lanes';
 import type { Grid, Issue, Locked, ProgressQuality, RoomCap, Rules, Slot, Task } from '../engine/school-timetable';
 import type { PreparedBuild } from './prepare';
 
@@ -45,7 +46,7 @@ export interface ProgressMessage {
   elapsed: number;
   grid?: Grid;
   quality?: ProgressQuality;
-  /** the engine's result score of the grid (lower is better), so lanes can be compared */
+  /** what lanes are compared by (lower is better): the result score, holes weighed more */
   score?: number;
 }
 
@@ -53,6 +54,7 @@ export interface DoneMessage {
   type: 'done';
   grid: Grid;
   attempts: number;
+  /** as in a progress message */
   score: number;
 }
 
@@ -84,10 +86,11 @@ export function solveRequest(req: BuildRequest, progress?: (m: ProgressMessage) 
         progress(m);
       }),
   });
-  return { type: 'done', grid: res.sectionGrid, attempts: res.attempts, score: res.score };
+  const score = laneScore(res.score, stQualityOf(res, req.cfg).holes);
+  return { type: 'done', grid: res.sectionGrid, attempts: res.attempts, score };
 }
 
-/** The result score of a progress grid: its unplaced periods stand in for the failures. */
+/** The lanes' measure of a progress grid: its unplaced periods stand in for the failures. */
 function gridScore(req: BuildRequest, grid: Grid, unplaced: number): number {
   const busy: Record<string, Set<string>> = {};
   for (const c in grid) {
@@ -98,7 +101,8 @@ function gridScore(req: BuildRequest, grid: Grid, unplaced: number): number {
     }
   }
   const failures = unplaced > 0 ? [{ sectionId: '', subjectId: '', missing: unplaced, teacherId: '', needsRoom: false }] : [];
-  return stScoreResult({ sectionGrid: grid, teacherBusy: busy, failures }, req.cfg, req.tasks);
+  const r = { sectionGrid: grid, teacherBusy: busy, failures };
+  return laneScore(stScoreResult(r, req.cfg, req.tasks), stQualityOf(r, req.cfg).holes);
 }
 
 /** The engine in the calling thread, without progress reports. */

@@ -1,6 +1,5 @@
-// Running a build: several searches at once in background workers, one per spare core, the best result
-// kept; longer builds with a job box showing progress and a stop button. Without workers a build runs in
-// the page. Every way a build ends goes through applyBuild.
+// Running a build: quick ones in the page, longer ones as several searches at once in background
+// workers (one per spare core, the best result kept) with a job box showing progress and a stop button. Every way a build ends goes through applyBuild.
 import type { Effort, School } from '../../document/types';
 import type { Grid, ProgressQuality } from '../../engine/school-timetable';
 import { S } from '../../document/school';
@@ -49,7 +48,7 @@ export const STOPPED = 'Stopped: kept the best timetable found so far.';
 const REFRESH_MS = 500;
 const PAINT_DELAY_MS = 30;
 
-// A quick build (in the page or in workers) has no job record, but until its end a second build is refused too.
+// An in-page run has no job record, but until its end a second build is refused too.
 let inPage = false;
 
 /** One worker per lane, each answering to `reply(lane, message)`; null when workers cannot be started. */
@@ -91,12 +90,9 @@ export function runGenerate(discard = false, effort?: Effort | string): void {
     after = LOWERED;
   }
   const budget = EFFORT[level].ms;
-  if (typeof Worker === 'undefined') {
+  // a quick build stays in the page: at 4x CPU, starting workers cost more than the lanes gained
+  if (level === 'quick' || typeof Worker === 'undefined') {
     runInPage(prep, level, Math.min(budget, IN_PAGE_MAX_MS), BUILDING, after);
-    return;
-  }
-  if (level === 'quick') {
-    runQuick(prep, budget, after);
     return;
   }
   let job: Job | null = null;
@@ -233,47 +229,6 @@ function onWorkerFailed(job: Job): void {
   if (replaced(job)) return;
   // this message already says the build goes on in the page, so it stands in for "Building..."
   runInPage(job.prep, job.effort, IN_PAGE_MAX_MS, WORKER_FAILED, null);
-}
-
-/** A quick build in workers, without a job box: the page stays as it is until the result, as in the page. */
-function runQuick(prep: PreparedBuild, budget: number, after: string | null): void {
-  inPage = true;
-  toast(BUILDING);
-  const doc = S;
-  const t0 = now();
-  const lanes = newLanes(laneCount(navigator.hardwareConcurrency));
-  let over = false;
-  const stop = (): void => {
-    over = true;
-    for (const w of workers ?? []) w.terminate();
-  };
-  const workers = startLanes(
-    prep,
-    budget,
-    (i, msg) => {
-      if (over) return;
-      const done = laneReply(lanes, i, msg);
-      if (!done) return;
-      stop();
-      inPage = false;
-      if (S !== doc) {
-        render();
-        return;
-      }
-      shown(applyBuild(prep, done, { effort: 'quick', stopped: false, secs: roundSecs(now() - t0) }));
-      if (after) toast(after);
-    },
-    () => {
-      if (over) return;
-      stop();
-      inPage = false;
-      if (S === doc) runInPage(prep, 'quick', budget, BUILDING, after);
-    },
-  );
-  if (!workers) {
-    inPage = false;
-    runInPage(prep, 'quick', budget, BUILDING, after);
-  }
 }
 
 /** Solves in the page after a short delay, so that the message is drawn before the page is busy. */
