@@ -72,7 +72,6 @@ try {
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext();
     const page = await context.newPage();
-    await page.addInitScript(`globalThis.timesOver = ${timesOver.toString()}`);
     await page.goto(url);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -85,10 +84,9 @@ try {
     let wall = Date.now() - t0;
     if (copies > 1) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      await page.evaluate(([key, n]) => {
-        const d = JSON.parse(localStorage.getItem(key as string) as string);
-        localStorage.setItem(key as string, JSON.stringify((globalThis as unknown as { timesOver: (d: unknown, n: number) => unknown }).timesOver(d, n as number)));
-      }, [LS_KEY, copies]);
+      const saved = await page.evaluate((key) => localStorage.getItem(key) as string, LS_KEY);
+      const bigger = JSON.stringify(timesOver(JSON.parse(saved) as Doc, copies));
+      await page.evaluate(([key, text]) => localStorage.setItem(key as string, text as string), [LS_KEY, bigger]);
       await page.reload();
       await page.getByRole('tab', { name: '7 Timetable' }).click();
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
