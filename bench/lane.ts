@@ -2,10 +2,15 @@
 // copy or the worktree's) and posts back what the measures need.
 import { parentPort } from 'node:worker_threads';
 import { pathToFileURL } from 'node:url';
+import type { Grid } from '../src/engine/school-timetable.ts';
 import { BENCH_LATE, BENCH_MORNING, benchSchool, type BenchSchool } from './schools.ts';
 
 type Engine = typeof import('../src/engine/school-timetable.ts');
-export interface LaneJob { engine: string; name: string; seed: number; budget: number }
+export interface LaneJob {
+  engine: string; name: string; seed: number; budget: number;
+  /** a round after the first: the week to go on from, and the part of the cooling this round runs */
+  from?: Grid | undefined; cooling?: [number, number] | undefined;
+}
 
 const engines = new Map<string, Promise<Engine>>();
 const schools = new Map<string, BenchSchool>();
@@ -25,12 +30,14 @@ parentPort?.on('message', async (job: LaneJob) => {
   if (!s) schools.set(job.name, (s = benchSchool(job.name) as BenchSchool));
   let firstComplete = NaN;
   const t0 = E.stNow();
-  const res = E.stSolve(s.tasks.map((t) => ({ ...t })), s.slots, s.cfg, {
-    seed: job.seed, timeBudgetMs: job.budget, rules: s.rules, locked: s.locked, roomCap: s.roomCap,
-    progress: (p) => {
+  const opts = {
+    seed: job.seed, timeBudgetMs: job.budget, rules: s.rules, locked: s.locked, roomCap: s.roomCap, cooling: job.cooling,
+    progress: (p: { unplaced?: number | undefined; elapsed: number }) => {
       if (Number.isNaN(firstComplete) && p.unplaced === 0) firstComplete = p.elapsed;
     },
-  });
+  };
+  const tasks = s.tasks.map((t) => ({ ...t }));
+  const res = job.from ? E.stContinue(job.from, tasks, s.slots, s.cfg, opts) : E.stSolve(tasks, s.slots, s.cfg, opts);
   const totalMs = E.stNow() - t0;
   parentPort?.postMessage({ grid: res.sectionGrid, busy: res.teacherBusy, failures: res.failures, score: res.score, attempts: res.attempts, firstComplete, totalMs });
 });

@@ -1,8 +1,9 @@
 // Engine benchmark: one row per generated school, budget and engine, medians over a few seeds.
-// `npm run bench [-- --budgets 900,5000] [--seeds 1,2,3] [--only name,name] [--lanes 4]
+// `npm run bench [-- --budgets 900,5000] [--seeds 1,2,3] [--only name,name] [--lanes 4 [--rounds 4]]
 //   [--base REV|DIR [--base-budgets 900,20000]] [--record]`
 // Each lane is a worker thread running one search with its own seed; the best result by score is kept,
-// as the page keeps it. --base names another engine, a git revision or a folder holding a copy of src/engine: its
+// as the page keeps it. With --rounds, the lanes also run in rounds, each going on from the best of the
+// round before (a row of its own beside the lanes without rounds). --base names another engine, a git revision or a folder holding a copy of src/engine: its
 // runs (one lane) are interleaved with this one's, seed by seed, so a loaded machine weighs on both
 // alike. Opt-in schools (big360, example3) run only when --only names them.
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
@@ -30,6 +31,7 @@ const budgets = list(arg('--budgets') ?? arg('--budget'), [900, 5000]);
 const seeds = list(arg('--seeds') ?? arg('--seed'), [1, 2, 3]);
 const only = arg('--only')?.split(',');
 const lanes = Number(arg('--lanes') ?? 1);
+const rounds = Number(arg('--rounds') ?? 1);
 // one or more, comma-separated; the first is "today", the others are named by their folder
 const baseDirs = (arg('--base')?.split(',') ?? []).map(engineCopy);
 const baseDir = baseDirs[0];
@@ -83,14 +85,31 @@ const ask = (w: Worker, job: LaneJob): Promise<LaneReply> =>
     w.postMessage(job);
   });
 
-async function runOnce(s: BenchSchool, engine: string, n: number, budget: number, seed: number): Promise<Run> {
-  const replies = await Promise.all(pool.slice(0, n).map((w, i) => ask(w, { engine, name: s.name, seed: laneSeed(seed, i), budget })));
+async function runOnce(s: BenchSchool, engine: string, n: number, budget: number, seed: number, rounds = 1): Promise<Run> {
   // the page's choice among the lanes, recomputed here by this engine's measure
-  const scores = replies.map((r) => {
-    const m = { sectionGrid: r.grid, teacherBusy: r.busy, failures: r.failures };
-    return laneScore(stScoreResult(m, s.cfg, s.tasks), stQualityOf(m, s.cfg).holes);
-  });
-  const r = replies[bestLane(scores)] as LaneReply;
+  const pick = (replies: LaneReply[]): LaneReply => {
+    const scores = replies.map((r) => {
+      const m = { sectionGrid: r.grid, teacherBusy: r.busy, failures: r.failures };
+      return laneScore(stScoreResult(m, s.cfg, s.tasks), stQualityOf(m, s.cfg).holes);
+    });
+    return replies[bestLane(scores)] as LaneReply;
+  };
+  const t0 = stNow();
+  let replies: LaneReply[] = [];
+  let r: LaneReply | undefined;
+  let first = NaN;
+  // in rounds, every lane goes on from the best of the round before, the cooling shared out among the rounds
+  for (let k = 0; k < rounds; k++) {
+    const left = budget - (stNow() - t0);
+    const slice = k === rounds - 1 ? left : Math.min(left, budget / rounds);
+    const cooling: [number, number] | undefined = rounds > 1 ? [k / rounds, (k + 1) / rounds] : undefined;
+    const from: Grid | undefined = r?.grid;
+    replies = await Promise.all(pool.slice(0, n).map((w, i) => ask(w, { engine, name: s.name, seed: laneSeed(seed, i) + 7 * k, budget: Math.max(1, slice), from, cooling })));
+    if (k === 0) first = Math.min(...replies.map((x) => x.firstComplete).filter((x) => !Number.isNaN(x)));
+    r = pick(replies);
+  }
+  r = { ...(r as LaneReply), firstComplete: first, totalMs: stNow() - t0 };
+  replies = [r];
   const res = { sectionGrid: r.grid, teacherBusy: r.busy };
   // the timetable as saved and reported: without the markers closing the periods beyond a level
   const shown: Grid = {};
@@ -157,10 +176,11 @@ const show = (x: number | undefined): string | number => (x === undefined || Num
 const pair = (before: number | undefined, after: number): string =>
   before === undefined ? String(show(after)) : `${show(before)} → ${show(after)}`;
 
-interface Config { label: string; engine: string; lanes: number; budget: number }
+interface Config { label: string; engine: string; lanes: number; budget: number; rounds?: number }
 const configs: Config[] = [
   ...baseDirs.flatMap((dir, i) => baseBudgets.map((b) => ({ label: i === 0 ? 'today' : dir.split('/').at(-3) ?? dir, engine: dir, lanes: 1, budget: b }))),
   ...budgets.map((b) => ({ label: lanes > 1 ? `${lanes} lanes` : 'this', engine: HERE, lanes, budget: b })),
+  ...(rounds > 1 ? budgets.map((b) => ({ label: `${lanes}x${rounds} rounds`, engine: HERE, lanes, budget: b, rounds })) : []),
 ];
 
 benchSubjectLists();
@@ -173,7 +193,7 @@ for (const s of schools) {
   const rate = greedyRate(s);
   // seed by seed, every configuration in turn
   const runs = configs.map(() => [] as Run[]);
-  for (const sd of seeds) for (const [i, c] of configs.entries()) runs[i]?.push(await runOnce(s, c.engine, c.lanes, c.budget, sd));
+  for (const sd of seeds) for (const [i, c] of configs.entries()) runs[i]?.push(await runOnce(s, c.engine, c.lanes, c.budget, sd, c.rounds));
   for (const [i, c] of configs.entries()) {
     const all = runs[i] as Run[];
     const m = medianRun(all);

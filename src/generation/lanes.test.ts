@@ -3,7 +3,7 @@ import { stSetClock } from '../engine/school-timetable';
 import { setS } from '../document/school';
 import { smallSchool } from './testing';
 import { prepareGenerate } from './prepare';
-import { bestLane, laneCount, laneReply, laneRequests, laneSeed, lanesSoFar, newLanes } from './lanes';
+import { bestLane, laneCount, laneReply, laneRequests, laneSeed, lanesSoFar, newLanes, roundCount, roundRequests } from './lanes';
 import { buildRequest, solveRequest, type DoneMessage } from './solve';
 import type { Grid } from '../engine/school-timetable';
 
@@ -38,6 +38,26 @@ describe('lanes of one build', () => {
     expect(laneReply(l, 0, done('a', 12, 2))).toEqual(done('b', 10, 9));
     // a lane that has answered is not heard again
     expect(laneReply(l, 0, done('a', 1))).toBeNull();
+  });
+
+  it('rounds: each lane goes on from the best so far with its share of the time and of the cooling; a round never ends worse', () => {
+    expect([900, 5000, 20000, 120000].map(roundCount)).toEqual([1, 1, 4, 8]);
+    const req = { seed: 7, budget: 20000 } as never;
+    const first = roundRequests(req, 2, 0, 4, null, 20000);
+    expect(first.map((r) => [r.budget, r.cooling, r.from])).toEqual([[5000, [0, 0.25], undefined], [5000, [0, 0.25], undefined]]);
+    const third = roundRequests(req, 2, 2, 4, grid('best'), 9000);
+    expect(third.map((r) => [r.budget, r.cooling, r.from])).toEqual([[4500, [0.5, 0.75], grid('best')], [4500, [0.5, 0.75], grid('best')]]);
+    expect(new Set([...first, ...third].map((r) => r.seed)).size).toBe(4);
+    expect(roundRequests(req, 1, 0, 1, null, 900)[0]?.cooling).toBeUndefined();
+
+    const one = newLanes(2);
+    laneReply(one, 0, done('a', 10, 2));
+    expect(laneReply(one, 1, done('b', 20, 3))).toEqual(done('a', 10, 5));
+    const two = newLanes(2, one);
+    expect(lanesSoFar(two)).toMatchObject({ grid: grid('a'), attempt: 5 });
+    laneReply(two, 0, done('c', 12, 1));
+    // neither lane of the second round did better than the first round's best
+    expect(laneReply(two, 1, done('d', 11, 1))).toEqual(done('a', 10, 7));
   });
 
   it('on a fake clock the lanes of a build give one result, whatever order they end in', () => {

@@ -41,6 +41,28 @@ interface Lane {
 
 export interface Lanes {
   lanes: Lane[];
+  /** the best of the rounds before, as its lane finished it */
+  before: Lane | null;
+}
+
+/** A longer build runs in rounds of about this long: after each, every lane goes on from the best. */
+export const ROUND_MS = 5000;
+
+/** Rounds of a build: one per ROUND_MS of its budget, at most eight; a quick build is one round. */
+export const roundCount = (budget: number): number => Math.max(1, Math.min(8, Math.round(budget / ROUND_MS)));
+
+/**
+ * The requests of round `round` of `rounds`: each lane with a seed of its own and of the round, going on
+ * from the best week of the round before, for its part of the time left and of one whole cooling.
+ */
+export function roundRequests(req: BuildRequest, n: number, round: number, rounds: number, from: Grid | null, left: number): BuildRequest[] {
+  const budget = Math.max(1, Math.round(left / (rounds - round)));
+  return laneRequests(req, n).map((r) => {
+    const out: BuildRequest = { ...r, seed: r.seed + 7919 * round, budget };
+    if (rounds > 1) out.cooling = [round / rounds, (round + 1) / rounds];
+    if (from && round > 0) out.from = from;
+    return out;
+  });
 }
 
 /** The build requests of `n` lanes: the same build, each lane with its own seed. */
@@ -48,8 +70,13 @@ export function laneRequests(req: BuildRequest, n: number): BuildRequest[] {
   return Array.from({ length: Math.max(1, n) }, (_, i) => ({ ...req, seed: laneSeed(req.seed, i) }));
 }
 
-export function newLanes(n: number): Lanes {
-  return { lanes: Array.from({ length: Math.max(1, n) }, () => ({ grid: null, score: Infinity, unplaced: null, attempt: 0, quality: null, done: null })) };
+/** `n` lanes that have not reported yet; `before`, the lanes of the round before, whose best is carried on. */
+export function newLanes(n: number, before?: Lanes): Lanes {
+  const lanes = Array.from({ length: Math.max(1, n) }, (): Lane => ({ grid: null, score: Infinity, unplaced: null, attempt: 0, quality: null, done: null }));
+  if (!before) return { lanes, before: null };
+  const all = before.before ? [before.before, ...before.lanes] : before.lanes;
+  const best = all[bestLane(all.map((x) => (x.grid ? x.score : Infinity)))] as Lane;
+  return { lanes, before: { ...best, attempt: all.reduce((a, x) => a + x.attempt, 0) } };
 }
 
 /** Takes one lane's message; once every lane is done, the result kept (its attempts summed over the lanes). */
@@ -71,14 +98,16 @@ export function laneReply(l: Lanes, lane: number, msg: WorkerReply): DoneMessage
   s.score = msg.score;
   s.attempt = msg.attempts;
   if (l.lanes.some((x) => !x.done)) return null;
-  const kept = l.lanes[bestLane(l.lanes.map((x) => x.score))] as Lane;
-  return { ...(kept.done as DoneMessage), attempts: l.lanes.reduce((a, x) => a + x.attempt, 0) };
+  // a round never ends worse than the one before: its lanes start from that round's best
+  const all = l.before ? [...l.lanes, l.before] : l.lanes;
+  const kept = all[bestLane(all.map((x) => x.score))] as Lane;
+  return { ...(kept.done as DoneMessage), attempts: all.reduce((a, x) => a + x.attempt, 0) };
 }
 
 /** The best reported so far, for the status line and for a stop: the lowest score, the lowest lane on a tie. */
 export function lanesSoFar(l: Lanes): { grid: Grid | null; unplaced: number | null; quality: ProgressQuality | null; attempt: number } {
-  const withGrid = l.lanes.map((x) => (x.grid ? x.score : Infinity));
-  const b = l.lanes[bestLane(withGrid)] as Lane;
-  const unplaced = l.lanes.reduce<number | null>((m, x) => (x.unplaced === null ? m : m === null ? x.unplaced : Math.min(m, x.unplaced)), null);
-  return { grid: b.grid, unplaced, quality: b.quality, attempt: l.lanes.reduce((a, x) => a + x.attempt, 0) };
+  const all = l.before ? [...l.lanes, l.before] : l.lanes;
+  const b = all[bestLane(all.map((x) => (x.grid ? x.score : Infinity)))] as Lane;
+  const unplaced = all.reduce<number | null>((m, x) => (x.unplaced === null ? m : m === null ? x.unplaced : Math.min(m, x.unplaced)), null);
+  return { grid: b.grid, unplaced, quality: b.quality, attempt: all.reduce((a, x) => a + x.attempt, 0) };
 }

@@ -2,9 +2,9 @@
 // and the command line), the messages between page and worker, and the job box's status texts.
 // Nothing here touches the DOM.
 import type { DayCfg, Effort } from '../document/types';
-import { stQualityOf, stScoreResult, stSolve } from '../engine/school-timetable';
+import { stContinue, stQualityOf, stScoreResult, stSolve } from '../engine/school-timetable';
 import { laneScore } from './lanes';
-import type { Grid, Issue, Locked, ProgressQuality, RoomCap, Rules, Slot, Task } from '../engine/school-timetable';
+import type { Grid, Issue, Locked, ProgressQuality, RoomCap, Rules, Slot, SolveOptions, Task } from '../engine/school-timetable';
 import type { PreparedBuild } from './prepare';
 
 export const EFFORT: Readonly<Record<Effort, { ms: number; label: string }>> = {
@@ -37,6 +37,9 @@ export interface BuildRequest {
   roomCap: RoomCap;
   locked: Locked;
   budget: number;
+  /** a round after the first: the week to go on from, and the part of one cooling this round runs */
+  from?: Grid;
+  cooling?: [number, number];
 }
 
 export interface ProgressMessage {
@@ -67,12 +70,13 @@ export function buildRequest(prep: PreparedBuild, budget: number): BuildRequest 
 
 /** Runs the engine on a build request in the calling thread. */
 export function solveRequest(req: BuildRequest, progress?: (m: ProgressMessage) => void): DoneMessage {
-  const res = stSolve(req.tasks, req.slots, req.cfg, {
+  const opts: SolveOptions = {
     seed: req.seed,
     rules: req.rules,
     locked: req.locked,
     roomCap: req.roomCap,
     timeBudgetMs: req.budget,
+    cooling: req.cooling,
     progress:
       progress &&
       ((p) => {
@@ -85,7 +89,8 @@ export function solveRequest(req: BuildRequest, progress?: (m: ProgressMessage) 
         if (p.quality !== undefined) m.quality = p.quality;
         progress(m);
       }),
-  });
+  };
+  const res = req.from ? stContinue(req.from, req.tasks, req.slots, req.cfg, opts) : stSolve(req.tasks, req.slots, req.cfg, opts);
   const score = laneScore(res.score, stQualityOf(res, req.cfg).holes);
   return { type: 'done', grid: res.sectionGrid, attempts: res.attempts, score };
 }

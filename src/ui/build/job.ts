@@ -1,5 +1,6 @@
 // Running a build: quick ones in the page, longer ones as several searches at once in background
-// workers (one per spare core, the best result kept) with a job box showing progress and a stop button. Every way a build ends goes through applyBuild.
+// workers (one per spare core), in rounds that each go on from the best of the one before, with a job
+// box showing progress and a stop button. Every way a build ends goes through applyBuild.
 import type { Effort, School } from '../../document/types';
 import type { Grid, ProgressQuality } from '../../engine/school-timetable';
 import { S } from '../../document/school';
@@ -10,7 +11,7 @@ import { prepareGenerate, type PreparedBuild } from '../../generation/prepare';
 import { applyBuild } from './apply';
 import { summaryText, type BuiltReport } from '../../generation/apply';
 import { now, roundSecs } from '../../generation/clock';
-import { laneCount, laneReply, laneRequests, lanesSoFar, newLanes, type Lanes } from '../../generation/lanes';
+import { laneCount, laneReply, lanesSoFar, newLanes, roundCount, roundRequests, type Lanes } from '../../generation/lanes';
 import {
   EFFORT, IN_PAGE_MAX_MS, buildRequest, hasErrors, isEffort, jobStatusOf, levelFor, qualityText, solveSync, statusParts,
   type JobStatus, type WorkerReply,
@@ -23,6 +24,9 @@ export interface Job {
   /** one per lane */
   workers: Worker[];
   lanes: Lanes;
+  /** the round the lanes run (from 0), of how many */
+  round: number;
+  rounds: number;
   /** the document the build was prepared from; a result is never applied to another one */
   doc: School;
   prep: PreparedBuild;
@@ -46,17 +50,18 @@ export const NOTHING_YET = 'Nothing was built yet, so your timetable is unchange
 export const STOPPED = 'Stopped: kept the best timetable found so far.';
 
 const REFRESH_MS = 500;
+/** A round shorter than this is not started: the result in hand is applied. */
+const MIN_ROUND_MS = 300;
 const PAINT_DELAY_MS = 30;
 
 // An in-page run has no job record, but until its end a second build is refused too.
 let inPage = false;
 
 /** One worker per lane, each answering to `reply(lane, message)`; null when workers cannot be started. */
-function startLanes(prep: PreparedBuild, budget: number, reply: (lane: number, msg: WorkerReply) => void, failed: () => void): Worker[] | null {
-  const reqs = laneRequests(buildRequest(prep, budget), laneCount(navigator.hardwareConcurrency));
+function startLanes(n: number, reply: (lane: number, msg: WorkerReply) => void, failed: () => void): Worker[] | null {
   const workers: Worker[] = [];
   try {
-    for (let i = 0; i < reqs.length; i++) workers.push(new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' }));
+    for (let i = 0; i < n; i++) workers.push(new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' }));
   } catch {
     for (const w of workers) w.terminate();
     return null;
@@ -68,9 +73,15 @@ function startLanes(prep: PreparedBuild, budget: number, reply: (lane: number, m
       failed();
     };
     w.onmessageerror = () => failed();
-    w.postMessage(reqs[i]);
   });
   return workers;
+}
+
+/** Sends every lane its request of the job's current round, going on from `from` after the first. */
+function postRound(job: Job, from: Grid | null): void {
+  const left = job.budget - (now() - job.start);
+  const reqs = roundRequests(buildRequest(job.prep, job.budget), job.workers.length, job.round, job.rounds, from, left);
+  job.workers.forEach((w, i) => w.postMessage(reqs[i]));
 }
 
 /** Starts a build; `discard` drops the hand-made locked lessons, `effort` names a level for this build only. */
@@ -96,7 +107,7 @@ export function runGenerate(discard = false, effort?: Effort | string): void {
     return;
   }
   let job: Job | null = null;
-  const workers = startLanes(prep, budget, (i, msg) => job && onReply(job, i, msg), () => job && onWorkerFailed(job));
+  const workers = startLanes(laneCount(navigator.hardwareConcurrency), (i, msg) => job && onReply(job, i, msg), () => job && onWorkerFailed(job));
   if (!workers) {
     runInPage(prep, level, IN_PAGE_MAX_MS, BUILDING, null);
     return;
@@ -107,6 +118,8 @@ export function runGenerate(discard = false, effort?: Effort | string): void {
   job = {
     workers,
     lanes: newLanes(workers.length),
+    round: 0,
+    rounds: roundCount(budget),
     doc: S,
     prep,
     effort: level,
@@ -119,6 +132,7 @@ export function runGenerate(discard = false, effort?: Effort | string): void {
     timer: setInterval(updateJob, REFRESH_MS),
   };
   ui.JOB = job;
+  postRound(job, null);
   render();
   updateJob();
 }
@@ -211,6 +225,14 @@ function onReply(job: Job, lane: number, msg: WorkerReply): void {
   job.attempt = so.attempt;
   job.quality = so.quality;
   if (!done) {
+    updateJob();
+    return;
+  }
+  // another round while time is left: every lane goes on from the best so far
+  if (job.round + 1 < job.rounds && job.budget - (now() - job.start) > MIN_ROUND_MS) {
+    job.round++;
+    job.lanes = newLanes(job.workers.length, job.lanes);
+    postRound(job, done.grid);
     updateJob();
     return;
   }
