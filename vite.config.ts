@@ -64,13 +64,24 @@ function contentPolicy(): Plugin {
   };
 }
 
-function framingHeader(): Plugin {
+/**
+ * The headers the server of the build sends with every file: who may frame the page, no guessing of a
+ * file's type from its bytes, and no address of the page handed on to anywhere it links to. Each is set
+ * once per response (a later middleware setting it again replaces it, never adds a second copy).
+ */
+export const securityHeaders = (): Record<string, string> => ({
+  'Content-Security-Policy': frameAncestors(),
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+});
+
+function serverHeaders(): Plugin {
   return {
-    name: 'zelmora-framing-header',
+    name: 'zelmora-server-headers',
     configurePreviewServer(server) {
-      const value = frameAncestors();
+      const headers = securityHeaders();
       server.middlewares.use((_req, res, next) => {
-        res.setHeader('Content-Security-Policy', value);
+        for (const [k, v] of Object.entries(headers)) res.setHeader(k, v);
         next();
       });
     },
@@ -137,7 +148,7 @@ export default defineConfig({
   base: './',
   build: { outDir: 'dist', target: 'es2020' },
   worker: { format: 'es' },
-  plugins: [offlineApp(), contentPolicy(), framingHeader()],
+  plugins: [offlineApp(), contentPolicy(), serverHeaders()],
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts', 'bench/**/*.test.ts', 'lint/**/*.test.ts'],

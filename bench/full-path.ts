@@ -2,7 +2,7 @@
 // step by step, on a generated document the size of the example school (18 classes of every level,
 // 34 teachers, 7 rooms, doubles and a teacher with every kind of rule).
 import type { School } from '../src/document/types';
-import { fresh, setS } from '../src/document/school';
+import { fresh } from '../src/document/school';
 import { LEVELS, PATHWAY_SHORT, REF, refTemplate, templateFor } from '../src/curriculum/catalogue';
 import { stNow } from '../src/engine/school-timetable.ts';
 import { prepareGenerate } from '../src/generation/prepare';
@@ -19,13 +19,12 @@ const PATHWAY_SUBJECTS: Record<string, string[]> = {
 /** A document shaped like the example school, built directly (no screens involved). */
 export function exampleSizedSchool(): School {
   const d = fresh();
-  setS(d); // the class templates read the current document's subjects
   d.classes = [];
   d.plan = {};
   for (const l of d.levels) l.on = true;
   const addClass = (id: string, name: string, level: string, combo = ''): void => {
     d.classes.push({ id, name, level, combo });
-    d.plan[id] = combo ? templateFor(level, combo) : refTemplate(level);
+    d.plan[id] = combo ? templateFor(d, level, combo) : refTemplate(level);
   };
   let n = 0;
   for (const level of LEVELS) {
@@ -87,13 +86,13 @@ export function exampleSizedSchool(): School {
 export function fullPathRow(budget: number, seed: number): Record<string, string | number> {
   const d = exampleSizedSchool();
   const t0 = stNow();
-  const prep = prepareGenerate(false);
+  const prep = prepareGenerate(d, false, Date.now());
   const t1 = stNow();
   if (!prep.ok) throw new Error('the generated school has nothing to schedule');
   prep.seed = seed;
   const res = solveSync(prep, budget);
   const t2 = stNow();
-  const report = finishGenerate(prep, res, { effort: 'quick' });
+  const report = finishGenerate(d, prep, res, { effort: 'quick' });
   const t3 = stNow();
   return {
     instance: 'example document, full path',

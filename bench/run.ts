@@ -19,7 +19,7 @@ import { stScoreResult, stUnplaced } from '../src/engine/school-timetable.ts';
 import { bestLane, laneScore, laneSeed } from '../src/generation/lanes.ts';
 import { benchSchools, benchSubjectLists, optInSchools, type BenchSchool } from './schools.ts';
 import { fullPathRow } from './full-path.ts';
-import { ruleBreaks } from './rules.ts';
+import { classHoles, ruleBreaks } from './rules.ts';
 import type { LaneJob } from './lane.ts';
 
 const arg = (name: string): string | undefined => {
@@ -125,7 +125,8 @@ async function runOnce(s: BenchSchool, engine: string, n: number, budget: number
     unplaced: stUnplaced(r.failures),
     objective: Math.round(stObjective(res, s.cfg)),
     shown: Math.round(stObjective(shownRes, s.cfg)),
-    holes: q.holes,
+    // counted afresh, from the first period of each class's day
+    holes: classHoles(s, shown),
     engineHoles: stQualityOf(res, s.cfg).holes,
     breaks: ruleBreaks(s, r.grid),
     repeats: q.repeats,

@@ -13,6 +13,8 @@ export interface BenchSchool {
   rules: Rules;
   locked: Locked;
   roomCap: RoomCap;
+  /** the periods of the day each class is taught in, for a school whose classes have shifts */
+  spans?: Record<string, { first: number; last: number }>;
 }
 
 /** The catalogue's additions to the engine's morning and late lists, as start-up appends them. */
@@ -82,6 +84,9 @@ export interface GenShape {
   tight?: boolean;
   /** hand-locked lessons to place (each at a random free key of its class) */
   lockedLessons?: number;
+  /** lessons taught together and by a team: the first two upper classes share Entrepreneurship and
+   * P.E. (a double, on their field); the first lower-primary class has two teachers for Mathematics and English */
+  joint?: boolean;
 }
 
 /** Weekly periods of each line: scaled, or scaled to fill a share of the week exactly. */
@@ -112,6 +117,7 @@ export function genSchool(g: GenShape): BenchSchool {
   const tasks: Task[] = [];
   let ci = 0;
   const classPerDay = new Map<string, number>();
+  const classLevel = new Map<string, string>();
   for (const [level, count] of g.classes) {
     const lv = LEVELS[level];
     if (!lv) continue;
@@ -119,6 +125,7 @@ export function genSchool(g: GenShape): BenchSchool {
       const cid = `c${ci + 1}`;
       const perDay = Math.min(g.periodsPerDay, g.perDay?.[level] ?? lv.perDay);
       classPerDay.set(cid, perDay);
+      classLevel.set(cid, level);
       const grp = Math.floor(ci / g.labGroup);
       const fld = Math.floor(ci / g.fieldGroup);
       const counts = lineCounts(lv.lines, g.scale ?? 1, g.fill?.[level], g.days.length * perDay);
@@ -207,7 +214,33 @@ export function genSchool(g: GenShape): BenchSchool {
     taken.set(t.teacherId, busy);
     cells[key] = { subjectKey: t.subjectId, teacherId: t.teacherId, blockId: key, locked: true };
   }
+  if (g.joint) addJoints(g, tasks, classLevel);
   return { name: g.name, cfg, slots, tasks, rules, locked, roomCap };
+}
+
+/** Turns some classes' own tasks into joint ones: the first class's teacher and rooms lead, a second teacher joins a team. */
+function addJoints(g: GenShape, tasks: Task[], classLevel: Map<string, string>): void {
+  const ofLevel = (lv: string) => [...classLevel].filter(([, l]) => l === lv).map(([c]) => c);
+  const [u1, u2] = ofLevel('upper');
+  const [p1] = ofLevel('plow');
+  const take = (c: string | undefined, sid: string): Task | undefined => {
+    const i = tasks.findIndex((t) => t.sectionId === c && t.subjectId === sid && t.jointId === undefined);
+    return i < 0 ? undefined : (tasks.splice(i, 1)[0] as Task);
+  };
+  if (u1 && u2) {
+    for (const [sid, double] of [['entrepreneurship', false], ['pes', true]] as const) {
+      const a = take(u1, sid);
+      take(u2, sid);
+      if (a) tasks.unshift({ ...a, double, jointId: `j-${sid}`, classIds: [u1, u2], teacherIds: [a.teacherId] });
+    }
+  }
+  if (p1) {
+    for (const sid of ['maths', 'english']) {
+      const a = take(p1, sid);
+      if (a) tasks.unshift({ ...a, jointId: `team-${sid}`, classIds: [p1], teacherIds: [a.teacherId, `team-${sid}`] });
+    }
+  }
+  void g;
 }
 
 const STANDARD = { periodsPerDay: 10, breaksAfter: [3, 8], lunchAfterPeriod: 5 };
@@ -236,13 +269,63 @@ export const BENCH_SHAPES: GenShape[] = [
     labGroup: 6, fieldGroup: 12, teacherCap: 26, lockedLessons: 20,
   },
   {
+    // the example school with two upper classes taught together and a large lower-primary class team-taught
+    name: 'joint', seed: 22, days: WEEK.slice(0, 5), ...STANDARD,
+    classes: [['pre', 2], ['plow', 4], ['primary', 4], ['lower', 4], ['upper', 4]],
+    labGroup: 18, fieldGroup: 18, teacherCap: 24, lockedLessons: 6, joint: true,
+  },
+  {
     name: 'tight', seed: 44, days: WEEK.slice(0, 5), periodsPerDay: 8, breaksAfter: [2, 6], lunchAfterPeriod: 4,
     classes: [['lower', 8]], perDay: { lower: 8 }, scale: 0.9, labGroup: 8, fieldGroup: 8, teacherCap: 30, tight: true,
   },
 ];
 
+/**
+ * A double-shift primary school on the standard day: every lower-primary grade has two pairs of
+ * classes, one in the morning shift (periods 1-5) and one in the afternoon (6-10), each pair sharing
+ * its class teacher; English has a teacher per grade, French one for the school, arts and P.E. two,
+ * each across both shifts. REB's 25 periods a week fill each shift.
+ */
+export function shiftSchool(): BenchSchool {
+  const cfg: StSettings = { days: WEEK.slice(0, 5), ...STANDARD };
+  const slots = stPeriodSlots(cfg);
+  const tasks: Task[] = [];
+  const locked: Locked = {};
+  const spans: NonNullable<BenchSchool['spans']> = {};
+  const off: Cell = { subjectKey: '__off__', teacherId: '', locked: true };
+  const lines: Line[] = [
+    ['kinyarwanda', 5], ['english', 5], ['maths', 5], ['french', 2], ['sst', 2], ['set', 2, true], ['arts', 2, true],
+    ['pes', 1, false, 'field'], ['cocurricular', 1],
+  ];
+  const classTeacher = new Set(['kinyarwanda', 'maths', 'sst', 'set', 'cocurricular']);
+  let n = 0;
+  for (let grade = 1; grade <= 3; grade++) {
+    for (let pair = 0; pair < 2; pair++) {
+      for (const afternoon of [false, true]) {
+        const cid = `c${++n}`;
+        const span = afternoon ? { first: 6, last: 10 } : { first: 1, last: 5 };
+        spans[cid] = span;
+        const cells: Record<string, Cell> = {};
+        for (const d of cfg.days ?? []) for (let p = 1; p <= 10; p++) if (p < span.first || p > span.last) cells[`${d}_${p}`] = off;
+        locked[cid] = cells;
+        for (const [sid, periods, dbl, room] of lines) {
+          const teacherId = classTeacher.has(sid) ? `class${grade}${pair}` : sid === 'english' ? `english${grade}` : sid === 'french' ? 'french' : `arts${pair}`;
+          tasks.push({ sectionId: cid, classId: cid, subjectId: sid, teacherId, periodsNeeded: periods, double: !!dbl, rooms: room ? ['field'] : [] });
+        }
+      }
+    }
+  }
+  const rules: Rules = {
+    offDays: { french: new Set(['Fri']) },
+    offSlots: { class10: new Set(['Mon_1', 'Mon_6']) },
+    maxPerDay: { english1: 5 },
+    pref: { arts0: 'morning', arts1: 'afternoon' },
+  };
+  return { name: 'shifts', cfg, slots, tasks, rules, locked, roomCap: { field: 3 }, spans };
+}
+
 export function benchSchools(): BenchSchool[] {
-  return BENCH_SHAPES.map(genSchool);
+  return [...BENCH_SHAPES.map(genSchool), shiftSchool()];
 }
 
 /** A school made of `n` copies of one, each copy with its own classes, teachers and rooms. */
@@ -253,10 +336,19 @@ export function copies(s: BenchSchool, n: number, name: string): BenchSchool {
   const rules: Required<Rules> = { offDays: {}, offSlots: {}, maxPerDay: {}, pref: {} };
   for (let i = 0; i < n; i++) {
     const id = (x: string): string => (x ? `k${i}.${x}` : x);
-    for (const t of s.tasks) tasks.push({ ...t, sectionId: id(t.sectionId), classId: id(t.classId), teacherId: id(t.teacherId), rooms: t.rooms.map(id) });
+    for (const t of s.tasks) {
+      const c: Task = { ...t, sectionId: id(t.sectionId), classId: id(t.classId), teacherId: id(t.teacherId), rooms: t.rooms.map(id) };
+      if (t.jointId !== undefined) c.jointId = id(t.jointId);
+      if (t.classIds) c.classIds = t.classIds.map(id);
+      if (t.teacherIds) c.teacherIds = t.teacherIds.map(id);
+      tasks.push(c);
+    }
     for (const c in s.locked) {
       const cells: Record<string, Cell> = {};
-      for (const [k, cell] of Object.entries(s.locked[c] ?? {})) cells[k] = { ...cell, teacherId: id(cell.teacherId) };
+      for (const [k, cell] of Object.entries(s.locked[c] ?? {})) {
+        cells[k] = { ...cell, teacherId: id(cell.teacherId) };
+        if (cell.jointId !== undefined) (cells[k] as Cell).jointId = id(cell.jointId);
+      }
       locked[id(c)] = cells;
     }
     for (const [r, cap] of Object.entries(s.roomCap)) roomCap[id(r)] = cap;
@@ -266,7 +358,9 @@ export function copies(s: BenchSchool, n: number, name: string): BenchSchool {
       for (const t in from) to[id(t)] = from[t];
     }
   }
-  return { name, cfg: s.cfg, slots: s.slots, tasks, rules, locked, roomCap };
+  const out: BenchSchool = { name, cfg: s.cfg, slots: s.slots, tasks, rules, locked, roomCap };
+  if (s.spans) out.spans = Object.fromEntries(Array.from({ length: n }, (_, i) => Object.entries(s.spans ?? {}).map(([c, v]) => [`k${i}.${c}`, v])).flat());
+  return out;
 }
 
 /** Schools too slow for every run, named with --only: the example school twenty times over. */

@@ -269,7 +269,7 @@ test.describe('axe-core', () => {
     // the example school, built
     await tab(page, '7 Timetable').click();
     page.on('dialog', (d) => void d.accept());
-    await page.getByRole('button', { name: 'Load an example school' }).click();
+    await page.getByRole('button', { name: 'Try the example school' }).click();
     await expect(page.locator('.tt-summary')).toBeVisible({ timeout: 60_000 });
     for (const name of ['1 School day', '2 Levels & classes', '3 Subjects', '4 Rooms & labs', '5 Teachers', '6 Lessons', '7 Timetable', '8 Reports', '9 Cover']) {
       await tab(page, name).click();
@@ -323,6 +323,41 @@ test.describe('axe-core', () => {
     await scan('phone timetable, lesson picked up');
     await page.keyboard.press('Escape');
     expect(seen).toEqual({});
+  });
+
+  test.describe('on a phone', () => {
+    test.use({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
+
+    test('the example school on a phone: the opened tab is in view, Teachers are cards, axe is clean on Teachers and Reports', async ({ page }) => {
+      test.setTimeout(120_000);
+      await page.goto('./');
+      await page.getByRole('dialog', { name: 'Welcome and setup guide' }).getByRole('button', { name: 'Try the example school' }).click();
+      await expect(page.locator('.tt-summary')).toBeAttached({ timeout: 60_000 });
+      // the tab strip scrolls sideways: the tab opened for us is within it
+      const inStrip = (name: string) =>
+        page.getByRole('tab', { name, exact: true }).evaluate((t) => {
+          const s = t.parentElement!.getBoundingClientRect();
+          const r = t.getBoundingClientRect();
+          return r.left >= s.left && r.right <= s.right;
+        });
+      expect(await inStrip('7 Timetable')).toBe(true);
+
+      await page.getByRole('tab', { name: '5 Teachers', exact: true }).click();
+      const card = page.locator('#teachers-card');
+      expect(await card.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0);
+      expect(await card.locator('.scroll-x').evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0);
+      const first = card.locator('tbody tr').first();
+      const name = await first.locator('.teacher-name').inputValue();
+      for (const label of [`Remove ${name}`, `Max periods a day for ${name}`, `${name} prefers`, `Monday off for ${name}`]) {
+        await expect(first.getByLabel(label, { exact: true })).toBeVisible();
+      }
+      await expect(first.locator('td[data-label="Load"]')).toBeVisible();
+      expect(await axeFindings(page)).toEqual([]);
+
+      await page.getByRole('tab', { name: '8 Reports', exact: true }).click();
+      await expect(page.locator('.rp-workload')).toBeVisible();
+      expect(await axeFindings(page)).toEqual([]);
+    });
   });
 });
 

@@ -35,7 +35,9 @@ test('a saved backup opens again as the same document, on the same tab', async (
   await seedDocument(page, { ...fresh(), school: 'Round Trip', term: 'Term 2', extraKey: { kept: true } });
   await page.goto('./');
   await welcome(page).getByRole('button', { name: 'Hide' }).click();
-  const saved = await stored(page);
+  // the stored entry's revision belongs to the storage, not to the school
+  const { storeRev, ...saved } = (await stored(page)) as Record<string, unknown>;
+  expect(storeRev).toBe(1);
 
   const { name, text } = await saveBackup(page);
   expect(name).toMatch(/^school-timetable-backup-\d{4}-\d{2}-\d{2}\.json$/);
@@ -56,7 +58,7 @@ test('a saved backup opens again as the same document, on the same tab', async (
   await expect(toastBox(page)).toHaveText('Backup opened.');
   await expect(page.getByRole('tab', { selected: true })).toHaveText('3 Subjects');
   await expect(subtitle(page)).toHaveText('Round Trip');
-  expect(await stored(page)).toEqual(saved);
+  expect(await stored(page)).toEqual({ ...saved, storeRev: 3 });
   expect(seen).toEqual([REPLACE, REPLACE]);
 });
 

@@ -85,3 +85,34 @@ test('lessons left over in a week the checks cannot fault get the offer to searc
   await expect(offer(page)).toContainText("If it still cannot place them, the school's rules may truly leave no room: see the reasons listed above.");
   await expect(offer(page).getByRole('button')).toHaveText(['Try harder (up to 20 seconds)', 'Maximum effort (up to 2 minutes)']);
 });
+
+test('a hand-made lesson at a time its teacher is unavailable is named by the build and Reports, and unlocking it clears it at the next build', async ({ page }) => {
+  const LOCKED = 'P4 A, Tuesday P1: a hand-made (locked) lesson falls at a time Ann is unavailable. Unlock it so that the next build can move it.';
+  await openNewSchool(page, (doc) =>
+    smallSchool(doc, (d) => {
+      // Ann's unavailable period was set after her lesson was locked there
+      d.teachers[0]!.offSlots = ['Tue_1'];
+      d.timetable = { cA: { Tue_1: { subjectKey: 'maths', teacherId: 't1', blockId: 'Tue_1', locked: true } } };
+    }),
+  );
+  await page.getByRole('tab', { name: '7 Timetable' }).click();
+  await page.getByRole('button', { name: 'Build again' }).click();
+  const summary = page.locator('.tt-summary');
+  await expect(summary).toContainText('1 hand-made lesson(s) break a rule');
+  await expect(summary).not.toContainText('no teacher is ever in two classes at once');
+  await expect(page.getByText(LOCKED).first()).toBeVisible();
+
+  await page.getByRole('tab', { name: '8 Reports' }).click();
+  const named = page.locator('.rp-locked');
+  await expect(named).toHaveCount(1);
+  await expect(named).toContainText(LOCKED);
+  await named.getByRole('button', { name: 'Unlock this lesson' }).click();
+  await expect(page.locator('#toast')).toHaveText('Unlocked - the next build may move this lesson.');
+  await expect(named).toHaveCount(0);
+
+  await page.getByRole('tab', { name: '7 Timetable' }).click();
+  await page.getByRole('button', { name: 'Build again' }).click();
+  await expect(summary).toContainText('no teacher is ever in two classes at once');
+  await page.getByRole('tab', { name: '8 Reports' }).click();
+  await expect(page.locator('.rp-checks .note.ok')).toBeVisible();
+});

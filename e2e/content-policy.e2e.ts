@@ -1,6 +1,7 @@
 // The built page's Content-Security-Policy: should an escaping slip ever place user text as markup, the
 // browser still runs no script from it. (Every other browser test runs under the same policy, so a part of
 // the app that needed more than it allows would fail there with the browser's refusal.)
+import { get } from 'node:http';
 import { test, expect } from './fixtures';
 import { skipGuideAtStart } from './guide-off';
 
@@ -36,4 +37,32 @@ test('markup slipped into the page runs no script: no inline script, no event ha
   // and the app itself still works under it
   await page.getByRole('tab', { name: '7 Timetable' }).click();
   await expect(page.getByRole('tab', { selected: true })).toHaveText('7 Timetable');
+});
+
+/** The response headers of a path as the server sent them, repeated names and all. */
+function rawHeaders(url: string): Promise<Array<[string, string]>> {
+  return new Promise((resolve, reject) => {
+    get(url, (res) => {
+      res.resume();
+      const raw = res.rawHeaders;
+      const out: Array<[string, string]> = [];
+      for (let i = 0; i < raw.length; i += 2) out.push([raw[i]!.toLowerCase(), raw[i + 1]!]);
+      resolve(out);
+    }).on('error', reject);
+  });
+}
+
+test('the server sends each of its security headers exactly once, with every file and the service worker', async ({ baseURL }) => {
+  const host = `http://127.0.0.1:${Number(new URL(baseURL!).port) + 1}`;
+  const want: Array<[string, string]> = [
+    ['content-security-policy', `frame-ancestors ${host}`],
+    ['x-content-type-options', 'nosniff'],
+    ['referrer-policy', 'no-referrer'],
+  ];
+  for (const path of ['', 'sw.js', 'manifest.webmanifest', 'icon-192.png']) {
+    const headers = await rawHeaders(new URL(path, baseURL).href);
+    for (const [name, value] of want) {
+      expect(headers.filter(([n]) => n === name), `${name} on /${path}`).toEqual([[name, value]]);
+    }
+  }
 });

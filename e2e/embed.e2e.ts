@@ -263,7 +263,7 @@ test("another school from the host brings back nothing of the old one's hand edi
   await expect(app.getByText('No timetable yet', { exact: false })).toBeVisible();
 });
 
-test('a host document with bad entries keeps the rest; one that cannot be read is refused and never answered', async ({ page }) => {
+test('a host document with bad entries keeps the rest; one that cannot be read, or with a list that is not one, is refused and never answered', async ({ page }) => {
   const app = await openHost(page);
   const host = JSON.parse(JSON.stringify({ ...fresh(), school: 'Hill School', teachers: [
     { id: 'h1', name: 'Ann Host', offDays: [], offSlots: [], maxPerDay: 0, pref: '' },
@@ -282,12 +282,8 @@ test('a host document with bad entries keeps the rest; one that cannot be read i
   expect(saved!.teachers.map((t) => t.id)).toEqual(['h1', 'h2']);
   expect(saved!.subjects.length).toBe(fresh().subjects.length);
 
-  // classes not a list is one bad entry too: the school stays the host's, with no classes
-  await send(page, { type: 'st-load', data: { ...saved, classes: 'P1' } });
-  await app.getByRole('tab', { name: '2 Levels & classes' }).click();
-  await expect(app.locator('#subtitle')).toHaveText('Hill School');
-
-  for (const unreadable of ['garbage', { ...saved, app: 'someone-else' }, [saved]]) {
+  // a list that is not a list cannot be read: read as empty, it would go back emptied over the host's
+  for (const unreadable of [{ ...saved, teachers: null }, { ...saved, classes: 'oops' }, 'garbage', { ...saved, app: 'someone-else' }, [saved]]) {
     await send(page, { type: 'st-load', data: unreadable });
     await expect(app.getByRole('alert')).toHaveText(
       'The school sent by the host app could not be read, so nothing was changed. Ask the host app to send it again.',

@@ -88,6 +88,8 @@ test('the keyboard alone walks steps 1 to 7 to "Start planning →" and the Less
     await expect(g.getByRole('heading', { level: 2 }).first()).toHaveText(HEADINGS[s - 1]!);
     await expect(g.locator('.onb-count')).toHaveText(`Step ${s} of 7 · your answers are saved as you go`);
     await expect(g.locator('.onb-st.done')).toHaveCount(s - 1);
+    // each new step is read from its heading
+    await expect(g.getByRole('heading', { level: 2 }).first()).toBeFocused();
     if (s === 1) {
       await expect(g.getByRole('heading', { name: HEADINGS[0] })).toBeFocused();
       await page.keyboard.press('Tab');
@@ -121,6 +123,8 @@ test('the keyboard alone walks steps 1 to 7 to "Start planning →" and the Less
   await page.keyboard.press('Enter');
   await expect(g).toBeHidden();
   await expect(page.getByRole('tab', { name: '6 Lessons' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('#main h2').first()).toBeFocused();
+  await expect(page.locator('#main h2').first()).toContainText('weekly lessons');
   const doc = await stored(page);
   expect(doc.onboarded).toBe(true);
   expect(doc.school).toBe('Hill <School> & Co');
@@ -224,7 +228,7 @@ test('five periods a day: the day is kept and the build names the classes that c
   watchDialogs(page);
   await page.goto('./');
   await page.getByRole('tab', { name: '7 Timetable' }).click();
-  await page.getByRole('button', { name: 'Load an example school' }).click();
+  await page.getByRole('button', { name: 'Try the example school' }).click();
   await expect(page.locator('.tt-summary')).toBeVisible({ timeout: 15_000 });
   const errors = page.locator('.tt-box.bad');
   await expect(errors.filter({ hasText: 'Nursery 1 needs 35 periods a week but only has room for 25 (5 a day).' })).toHaveCount(1);
@@ -244,7 +248,7 @@ test('loading the example over a school with teachers asks first; declining keep
   const { seen } = watchDialogs(page, () => false);
   await page.goto('./');
   const before = await page.evaluate((k) => localStorage.getItem(k), LS_KEY);
-  await page.getByRole('button', { name: 'Open the example school' }).click();
+  await page.getByRole('button', { name: 'Try the example school' }).click();
   expect(seen).toEqual(['confirm: Replace your classes, teachers and lessons with the example school?']);
   expect(await page.evaluate((k) => localStorage.getItem(k), LS_KEY)).toBe(before);
   await expect(page.getByRole('tab', { name: '7 Timetable' })).toHaveAttribute('aria-selected', 'true');
@@ -268,7 +272,7 @@ test('a background build running when the example is loaded never writes into it
   await expect(page.locator('.tt-job')).toBeVisible();
   await page.waitForTimeout(1000);
   await page.getByRole('tab', { name: '1 School day' }).click();
-  await page.getByRole('button', { name: 'Open the example school' }).click();
+  await page.getByRole('button', { name: 'Try the example school' }).click();
   expect(seen).toEqual(['confirm: Replace your classes, teachers and lessons with the example school?']);
   await expect(page.locator('#toast')).toHaveText('Example school loaded: every level, with its teachers.');
   // the example's own build (at the school's effort) is the one that runs and is applied
@@ -317,4 +321,19 @@ test('"Open a backup" from the welcome page: a declined import keeps the guide, 
   await expect(page.locator('#subtitle')).toHaveText('From File');
   const doc = await stored(page);
   expect([doc.school, doc.onboarded]).toEqual(['From File', true]);
+});
+
+test('a day too short for the classes\' planned periods is told on the last step', async ({ page }) => {
+  await page.goto('./');
+  const g = guide(page);
+  await g.getByRole('button', { name: 'Set up my school →' }).click();
+  await g.getByRole('button', { name: 'Continue →' }).click();
+  await g.getByRole('button', { name: 'Continue →' }).click();
+  await g.getByText('Change the shape of the day').click();
+  await g.getByLabel('Periods per day').selectOption('6');
+  for (let s = 3; s < 7; s++) await g.getByRole('button', { name: 'Continue →' }).click();
+  await expect(g.getByRole('heading', { level: 2 })).toHaveText('You are ready to plan');
+  await expect(g.locator('.onb-short').first()).toHaveText(
+    /^.+ needs \d+ periods a week, but its week has only 30: lengthen the school day or lower its weekly periods on the Lessons tab\.$/,
+  );
 });

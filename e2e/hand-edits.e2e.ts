@@ -127,8 +127,15 @@ test('the editor refuses a clash with Save disabled and saves a valid change', a
   const roomSel = dialog(page).locator('select.ed-room');
   const save = dialog(page).getByRole('button', { name: 'Save' });
   // an empty period: the first planned subject, its assigned teacher, no "Empty this slot"
-  await expect(subject.locator('optgroup')).toHaveCount(2);
+  // the class's own subjects first; the others wait behind "Other subject…", which keeps the choice made
+  await expect(subject.locator('optgroup')).toHaveCount(1);
   await expect(subject.locator('optgroup').first()).toHaveAttribute('label', 'This class studies');
+  const first = await subject.inputValue();
+  await subject.selectOption({ label: 'Other subject…' });
+  await expect(subject.locator('optgroup')).toHaveCount(2);
+  await expect(subject.locator('optgroup').nth(1)).toHaveAttribute('label', 'Other subjects');
+  await expect(subject).toHaveValue(first);
+  await expect(subject).toBeFocused();
   await expect(teacherSel.locator('option').first()).toHaveText('(no teacher)');
   await expect(roomSel.locator('option')).toHaveText(['(own classroom)', 'Lab']);
   await expect(dialog(page).getByRole('button', { name: 'Empty this slot' })).toHaveCount(0);

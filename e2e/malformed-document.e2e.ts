@@ -100,3 +100,37 @@ test('numbers far beyond what the screens allow open within the screens\' limits
   await page.reload();
   await expect(page.getByRole('tab', { selected: true })).toHaveText('1 School day');
 });
+
+test('files beyond any school are refused with their reason, nothing is replaced and nothing is thrown', async ({ page }) => {
+  const dialogs = watchDialogs(page);
+  await seedDocument(page, { ...fresh(), school: 'Kept Here', onboarded: true, hideWelcome: true });
+  await page.goto('./');
+  const before = JSON.stringify(await stored(page));
+  const doc = (edit: (d: Record<string, unknown>) => void): string => {
+    const d = { ...fresh() } as Record<string, unknown>;
+    edit(d);
+    return JSON.stringify(d);
+  };
+  const nested = '['.repeat(5000) + ']'.repeat(5000);
+  const cases: Array<[string, Buffer, string]> = [
+    ['deep', Buffer.from(doc((d) => (d['extra'] = 0)).replace('"extra":0', `"extra":${nested}`)), 'That file is not a School Timetable backup: it is nested more than 32 levels deep.'],
+    ['many teachers', Buffer.from(doc((d) => (d['teachers'] = Array.from({ length: 100_000 }, (_, i) => ({ id: `t${i}`, name: `T${i}` }))))),
+      'That file holds more than a school can: this app takes at most 2,000 classes, 5,000 teachers, 500 rooms, 1,000 subjects and names of 200 characters.'],
+    ['utf-16', Buffer.from('\uFEFF' + doc(() => undefined), 'utf16le'), 'That file is saved as UTF-16 text, but a School Timetable backup is UTF-8. Save it as UTF-8 and try again.'],
+  ];
+  for (const [name, buffer, message] of cases) {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Open backup' }).click();
+    await (await chooser).setFiles({ name: `${name}.json`, mimeType: 'application/json', buffer });
+    await expect(toastBox(page), name).toHaveText(message);
+  }
+  expect(JSON.stringify(await stored(page))).toBe(before);
+  // a byte-order mark is no reason to refuse: the same file as the command line reads
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Open backup' }).click();
+  await (await chooser).setFiles({ name: 'bom.json', mimeType: 'application/json', buffer: Buffer.from('\uFEFF' + doc((d) => (d['school'] = 'With a mark'))) });
+  await expect(toastBox(page)).toHaveText('Backup opened.');
+  expect(dialogs.seen).toHaveLength(1);
+  expect(JSON.stringify(await stored(page))).not.toBe(before);
+  await expect(page.locator('#subtitle')).toHaveText('With a mark');
+});

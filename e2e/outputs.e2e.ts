@@ -64,7 +64,7 @@ test('"Print all classes" prints one A4 landscape sheet per class, in order, wit
   await expect(sheets).toHaveCount(3);
   await expect(sheets.locator('.sheet-title b')).toHaveText(['Class timetable', 'Class timetable', 'Class timetable']);
   await expect(sheets.nth(1).locator('.sheet-title')).toHaveText(
-    /^Class timetable: P4 <A>\u00a0·\u00a0Upper primary \(P4-P6\)\u00a0·\u00a0Printed \S+$/,
+    /^Class timetable: P4 <A>\u00a0·\u00a0Upper primary \(P4-P6\)\u00a0·\u00a0Printed \d{1,2} (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \d{4}$/,
   );
   // the pre-primary class has its own day; a class of a short level has its third period hatched on both days
   await expect(sheets.nth(0).locator('tr.brk')).toHaveText(['07:45Welcome time', '10:00Break (lunch where provided)', '11:40Closing time']);

@@ -15,7 +15,7 @@ const TABS = ['1 School day', '2 Levels & classes', '3 Subjects', '4 Rooms & lab
 
 async function exampleSchool(page: Page): Promise<void> {
   await page.goto('./');
-  await page.getByRole('button', { name: 'Try the example school' }).click();
+  await page.getByRole('dialog', { name: 'Welcome and setup guide' }).getByRole('button', { name: 'Try the example school' }).click();
   await expect(page.locator('.tt-summary')).toBeAttached({ timeout: 60_000 });
 }
 
@@ -96,6 +96,12 @@ test('every control on every tab, the lesson editor and the availability grid is
   await tab(page, '7 Timetable').click();
   await page.locator('.tt-grid td.tt-full').first().tap();
   expect(await smallTargets(page, '#modal-box'), 'lesson editor').toEqual([]);
+  // the drop-down cuts a long name short: the chosen teacher's whole name and mark stand beneath it
+  const chosen = (await page.locator('#modal-box select.ed-teacher option:checked').textContent())!.trim();
+  const [who, mark] = [chosen.slice(0, chosen.indexOf(' - ')), chosen.slice(chosen.indexOf(' - ') + 3)];
+  await expect(page.locator('#modal-box .ed-teacher-mark')).toHaveText(`${who}: ${mark}`);
+  const line = page.locator('#modal-box .ed-teacher-mark');
+  expect(await line.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
 });
 
 function streams(): School {

@@ -107,7 +107,7 @@ test('the example school, with a logo and a term, prints every class, teacher an
   test.skip(!POPPLER, 'poppler-utils is not installed');
   test.setTimeout(120_000);
   await start(page, { ...fresh(), onboarded: true, logo: LOGO, term: 'Term 2, 2026', head: 'Uwimana Jeanne' });
-  await page.getByRole('button', { name: 'Open the example school' }).click();
+  await page.getByRole('button', { name: 'Try the example school' }).click();
   await expect(page.locator('.tt-summary')).toBeVisible({ timeout: 60_000 });
 
   const classes = await printToPdf(page, 'Print all classes');

@@ -177,3 +177,49 @@ test('a native save that throws or is refused is not called saved', async ({ pag
     await expect.poll(async () => (await toasts()).slice(before)).toEqual([want]);
   }
 });
+
+test('a stored school that cannot be read at start-up is never written over: the page says so and offers a file', async ({ page }) => {
+  watchDialogs(page);
+  await seedDocument(page, school());
+  // reading the stored school throws until the test lets it work again
+  await page.addInitScript((key) => {
+    const real = Storage.prototype.getItem;
+    Storage.prototype.getItem = function (this: Storage, k: string) {
+      if (k === key && !sessionStorage.getItem('readable')) throw new DOMException('The operation is insecure.', 'SecurityError');
+      return real.call(this, k);
+    };
+  }, LS_KEY);
+  await page.goto('./');
+  // read past the broken getItem, as the stored entry really is
+  const before = await page.evaluate((k) => (localStorage as unknown as Record<string, string>)[k], LS_KEY);
+  const told = page.locator('.read-failed[role=alert]');
+  await expect(told).toContainText('Your saved school could not be read just now');
+  await expect(told).toContainText('Reload the page to try again');
+  // the guide of a new school does not open over it, and changes stay in this tab
+  await tab(page, '5 Teachers');
+  await page.locator('#new-teacher').fill('Typed Tess');
+  await page.locator('#new-teacher').press('Enter');
+  await expect(page.locator('#teachers-card input.teacher-name')).toHaveValue('Typed Tess');
+  const after = await page.evaluate((k) => (localStorage as unknown as Record<string, string>)[k], LS_KEY);
+  expect(after).toBe(before);
+  expect(JSON.parse(after!).school).toBe('Kept School');
+  // what this tab holds can be saved as a file
+  const dl = page.waitForEvent('download');
+  await told.getByRole('button', { name: "Save this tab's school as a file" }).click();
+  const file = JSON.parse(readFileSync((await (await dl).path())!, 'utf8')) as School;
+  expect(file.teachers.map((t) => t.name)).toEqual(['Typed Tess']);
+
+  // reading works again: the next change finds the stored school and asks, writing nothing before
+  await page.evaluate(() => sessionStorage.setItem('readable', '1'));
+  await page.locator('#new-teacher').fill('Second Sid');
+  await page.locator('#new-teacher').press('Enter');
+  const choice = page.locator('.other-tab[role=alert]');
+  await expect(choice).toContainText('Your saved school can be read again');
+  await expect(told).toHaveCount(0);
+  expect(JSON.parse((await storedText(page))!).school).toBe('Kept School');
+  await choice.getByRole('button', { name: 'Use the saved school' }).click();
+  await expect(page.locator('#subtitle')).toHaveText('Kept School');
+  await page.reload();
+  await expect(page.locator('#subtitle')).toHaveText('Kept School');
+  await expect(told).toHaveCount(0);
+});

@@ -2,7 +2,6 @@
 // rules, one class's lessons copied to its twins, one teacher across a level, then a build.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { setS } from '../src/document/school';
 import { stSplitKey } from '../src/document/day';
 import { validate } from '../src/checks/checks';
 import { watchDialogs, openNewSchool, storedDocument } from './hostile';
@@ -174,11 +173,12 @@ test('a school described on tabs 3 to 6 builds, and a removed teacher takes thei
   await page.locator('#lesson-class').selectOption({ label: 'Primary 4' });
   await expect(setRoom).toHaveValue(lab1);
 
-  // the lab now carries Primary 4's Science lessons alone; loads stand against the week of 50
+  // the lab now carries Primary 4's Science lessons alone, against the week of 50
   await tab(page, '4 Rooms & labs');
   await expect(page.locator('#rooms-card .room-demand')).toHaveText(['5 of 50 periods a week', '0 of 50 periods a week']);
   await tab(page, '5 Teachers');
-  await expect(page.locator('#teachers-card .teacher-load')).toHaveText(['27 / 50', '33 / 50', '27 / 50', '30 / 50', '12 / 50', '15 / 50']);
+  // each load stands against what that teacher can teach: Ann's day off, Bob's closed period, Eve's 4 a day
+  await expect(page.locator('#teachers-card .teacher-load')).toHaveText(['27 / 40', '33 / 49', '27 / 50', '30 / 50', '12 / 20', '15 / 50']);
 
   // ---- 7 Timetable: build and re-check
   await tab(page, '7 Timetable');
@@ -188,8 +188,7 @@ test('a school described on tabs 3 to 6 builds, and a removed teacher takes thei
   await expect(page.locator('.tt-banner')).toHaveCount(0);
 
   doc = await stored(page);
-  setS(doc);
-  expect(validate()).toEqual([]);
+  expect(validate(doc)).toEqual([]);
   const cells = ['P4', 'P5', 'P6'].flatMap((c) => Object.entries(doc.timetable[c] ?? {}).map(([k, cell]) => ({ c, k, ...cell })));
   expect(cells).toHaveLength(3 * 48);
   expect(cells.filter((x) => x.teacherId === tid['Ann'] && stSplitKey(x.k).day === 'Fri')).toEqual([]);

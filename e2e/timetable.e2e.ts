@@ -188,10 +188,12 @@ test('a stored timetable that breaks a rule shows the banner', async ({ page }) 
   await expect(itemSel(page).locator('option:checked')).toHaveText('Ann Maths');
   await expect(showSel(page).locator('option')).toHaveText(['One class', 'One teacher']); // no rooms, no room view
 
-  // building again hands all four locked lessons in; the two that clash cannot both stand, yet all four count as kept
+  // building again hands all four locked lessons in; the two that clash cannot both stand, so the build is
+  // not called clean and says which one it could not keep; all four count as handed in
   await page.getByRole('button', { name: 'Build again' }).click();
+  await expect(page.getByText(/^P4 [AB], Monday P1: a hand-made \(locked\) lesson could not be kept - it clashes with another hand-made lesson of Ann Maths/)).toBeVisible();
   await expect(page.locator('.tt-summary')).toHaveText(
-    /^4 lessons placed - no teacher is ever in two classes at once\. Empty gaps inside a class day: \d+ · teacher idle gaps: \d+ · 4 hand-made lesson\(s\) kept\. \(searched \d+(\.\d)?s\)$/,
+    /^4 lessons placed, 1 hand-made lesson\(s\) break a rule \(see below\)\. Empty gaps inside a class day: \d+ · teacher idle gaps: \d+ · 4 hand-made lesson\(s\) kept\. \(searched \d+(\.\d)?s\)$/,
   );
   await expect(page.locator('.tt-banner')).toHaveCount(0);
 });

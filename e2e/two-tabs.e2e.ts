@@ -105,3 +105,63 @@ test('a build running in a tab stops when that tab takes the other tab\'s school
   const lessons = Object.values(kept.timetable ?? {}).reduce((n: number, g) => n + Object.keys(g as object).length, 0);
   expect(lessons).toBe(0);
 });
+
+const OTHER_TAB = 'This school was changed in another tab, but this tab has changes that could not be saved. Which school do you want to keep?';
+const names = async (page: Page) => (await stored(page)).teachers.map((t: { name: string }) => t.name) as string[];
+const shown = (page: Page) => rows(page).locator('input.teacher-name').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
+
+test('a save that meets a newer school than the one its tab read writes nothing and asks', async ({ page }) => {
+  // the second tab does not hear the first tab's save, as when both save within the same moment
+  await page.context().addInitScript(() => {
+    if ((window as unknown as { name: string }).name === 'deaf') addEventListener('storage', (e) => e.stopImmediatePropagation(), true);
+  });
+  const other = await openTwo(page);
+  await other.evaluate(() => (window.name = 'deaf'));
+  await other.reload();
+  await tab(other, '5 Teachers');
+  await addTeacher(page, 'Ann');
+  await expect.poll(() => names(page)).toEqual(['Ann']);
+  await addTeacher(other, 'Ben');
+  const choice = other.locator('.other-tab[role=alert]');
+  await expect(choice).toHaveText(new RegExp(OTHER_TAB.replace(/[.?]/g, '\\$&')));
+  // Ann's school stands; Ben's lives in the second tab only, until its person chooses
+  expect(await names(page)).toEqual(['Ann']);
+  await expect.poll(() => shown(other)).toEqual(['Ben']);
+  await choice.getByRole('button', { name: "Use the other tab's school" }).click();
+  await expect.poll(() => shown(other)).toEqual(['Ann']);
+  // and from the school it has now seen, its saves go through
+  await addTeacher(other, 'Cleo');
+  await expect.poll(() => names(page)).toEqual(['Ann', 'Cleo']);
+  await expect(choice).toHaveCount(0);
+});
+
+test('two tabs saving at the same moment: one school is stored, and the tab whose change it lacks says so', async ({ page }) => {
+  const other = await openTwo(page);
+  for (let round = 0; round < 4; round++) {
+    // both tabs add a teacher at the same instant of the one clock they share
+    const at = await page.evaluate(() => Date.now() + 300);
+    const addAt = (p: Page, name: string) =>
+      p.evaluate(([t, n]) => {
+        const input = document.querySelector<HTMLInputElement>('#new-teacher')!;
+        setTimeout(() => {
+          input.value = n as string;
+          input.dispatchEvent(new Event('input', { bubbles: true }));
+          input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+        }, (t as number) - Date.now());
+      }, [at, name] as const);
+    await Promise.all([addAt(page, `A${round}`), addAt(other, `B${round}`)]);
+    await page.waitForTimeout(700);
+    const kept = await names(page);
+    const asking: Page[] = [];
+    for (const [p, mine] of [[page, `A${round}`], [other, `B${round}`]] as const) {
+      const asks = (await p.locator('.other-tab[role=alert]').count()) > 0;
+      // a tab's own change is stored, or the tab holds it and asks: never dropped without a word
+      expect(kept.includes(mine) || asks, `${mine}: stored ${kept.join(',')}`).toBe(true);
+      if (asks) asking.push(p);
+      expect(await shown(p)).toEqual(asks ? expect.arrayContaining([mine]) : kept);
+    }
+    for (const p of asking) await p.locator('.other-tab').getByRole('button', { name: "Keep this tab's school" }).click();
+    await expect.poll(() => names(page)).toEqual(await shown(page));
+    await expect.poll(() => shown(other)).toEqual(await shown(page));
+  }
+});

@@ -47,7 +47,7 @@ for (const { word, Word, other, touch } of POINTERS) {
       await expect(page.locator('.tt-none b')).toHaveText(label);
       await expect(page.getByRole('button', { name: label, exact: true })).toBeVisible();
 
-      await page.getByRole('button', { name: 'Load an example school' }).click();
+      await page.getByRole('button', { name: 'Try the example school' }).click();
       await expect(page.locator('.tt-summary')).toBeVisible({ timeout: 15_000 });
       await expect(page.locator('.tt-hint')).toHaveText(
         `${Word} any lesson to change it by hand. Hand-made changes are 🔒 locked, so building again keeps them.`,

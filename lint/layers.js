@@ -1,6 +1,6 @@
 // The one rule of imports, checked on every relative import (and every package in engine/):
-// engine/ imports only engine/; the core never imports the page; a screen uses another screen only
-// through that screen's index.ts. ARCHITECTURE.md explains the layers.
+// engine/ imports only engine/; the core never imports the page, nor the current school it holds; a
+// screen uses another screen only through that screen's index.ts. ARCHITECTURE.md explains the layers.
 import path from 'node:path';
 
 const CORE = new Set(['engine', 'document', 'curriculum', 'checks', 'generation', 'output', 'cover']);
@@ -28,6 +28,8 @@ export function layerError(from, to) {
   const a = top(from);
   const b = top(to);
   if (a === 'engine' && b !== 'engine') return 'engine/ imports only engine/';
+  // The current school and the interface state are the page's: the core, and its tests, are handed the school.
+  if ((CORE.has(a) || a === 'cli.ts') && b === 'state.ts') return `${a === 'cli.ts' ? 'the command line' : 'the core'} never reads the current school or the interface state (state.ts): it takes the school as an argument`;
   // A core test may set a school up through a page building block; the code it tests may not.
   if ((CORE.has(a) || a === 'cli.ts') && PAGE.has(b) && !isTest(from)) return `${a === 'cli.ts' ? 'the command line' : 'the core'} never imports the page (ui/, host/, state.ts, main.ts)`;
   const [, ua, sa] = from.split('/');

@@ -15,12 +15,16 @@ describe('the import rule of the layers', () => {
   it.each([
     ['engine to the page', 'src/engine/x.ts', "import { render } from '../ui/shell';\nexport const r = render;\n",
       'src/engine/x.ts may not import src/ui/shell: engine/ imports only engine/.'],
-    ['engine to the document', 'src/engine/x.ts', "import { S } from '../document/school';\nexport const s = S;\n",
+    ['engine to the document', 'src/engine/x.ts', "import { cls } from '../document/school';\nexport const c = cls;\n",
       'src/engine/x.ts may not import src/document/school: engine/ imports only engine/.'],
     ['engine to a package', 'src/engine/x.ts', "import { html } from 'lit-html';\nexport const h = html;\n",
       'src/engine/x.ts may not import lit-html: engine/ imports only engine/.'],
     ['a core re-export of the interface state', 'src/generation/x.ts', "export { ui } from '../state';\n",
-      'src/generation/x.ts may not import src/state: the core never imports the page (ui/, host/, state.ts, main.ts).'],
+      'src/generation/x.ts may not import src/state: the core never reads the current school or the interface state (state.ts): it takes the school as an argument.'],
+    ['a core read of the current school', 'src/checks/x.ts', "import { S } from '../state';\nexport const n = () => S.classes.length;\n",
+      'src/checks/x.ts may not import src/state: the core never reads the current school or the interface state (state.ts): it takes the school as an argument.'],
+    ['the command line to the current school', 'src/cli.ts', "import { setS } from './state';\nexport const s = setS;\n",
+      'src/cli.ts may not import src/state: the command line never reads the current school or the interface state (state.ts): it takes the school as an argument.'],
     ['a dynamic import deeper in the core', 'src/output/deep/x.ts', "export const load = () => import('../../ui/platform/storage');\n",
       'src/output/deep/x.ts may not import src/ui/platform/storage: the core never imports the page (ui/, host/, state.ts, main.ts).'],
     ['the command line to the shell', 'src/cli.ts', "import { toast } from './ui/shell';\nexport const t = toast;\n",
@@ -33,7 +37,7 @@ describe('the import rule of the layers', () => {
 
   it.each([
     ['engine within itself', 'src/engine/x.ts', "import { stSolve } from './solve.ts';\nexport const s = stSolve;\n"],
-    ['the core to the document and the engine', 'src/checks/x.ts', "import { S } from '../document/school';\nimport { stSplitKey } from '../engine/school-timetable';\nexport const a = [S, stSplitKey];\n"],
+    ['the core to the document and the engine', 'src/checks/x.ts', "import { cls } from '../document/school';\nimport { stSplitKey } from '../engine/school-timetable';\nexport const a = [cls, stSplitKey];\n"],
     ['a screen to another screen\'s index, the shell and storage', 'src/ui/guide/x.ts', "import { addClassRaw } from '../setup';\nimport { render } from '../shell';\nimport { save } from '../platform/storage';\nexport const a = [addClassRaw, render, save];\n"],
     ['a screen within itself', 'src/ui/setup/x.ts', "import { vClasses } from './classes';\nexport const v = vClasses;\n"],
   ])('%s is allowed', async (_what, file, code) => {

@@ -1,16 +1,17 @@
 // The command-line build of any file: it either stops with its documented status and message, or writes
 // a timetable that the app's own re-check finds clean. Ids named like built-in object properties and
 // numbers far beyond what the screens allow are part of "any file".
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { main } from './cli';
 import { backupText, readDocument } from './document/backup';
-import { setS, prune } from './document/school';
+import { prune } from './document/school';
 import type { School } from './document/types';
 import { validate } from './checks/checks';
+import { MAX_DEPTH } from './document/limits';
 import { PROTO_IDS, oddIdSchool as school } from './generation/testing';
 
 const dir = mkdtempSync(join(tmpdir(), 'timetable-hostile-'));
@@ -29,10 +30,9 @@ function build(text: string, budget = 80): { code: number; out: string; err: str
 
 /** Every rule the re-check knows holds in the written timetable, and every lesson names what exists. */
 function expectClean(doc: School): void {
-  setS(doc);
-  expect(validate()).toEqual([]);
+  expect(validate(doc)).toEqual([]);
   const before = JSON.stringify(doc.timetable);
-  prune();
+  prune(doc);
   expect(JSON.stringify(doc.timetable)).toBe(before);
 }
 
@@ -124,5 +124,93 @@ describe('documents read wrongly before', () => {
     expect(doc.timetable['A']!['Tue_1']).toMatchObject({ teacherId: '7', locked: true });
     expect(Object.values(doc.timetable).flatMap((g) => Object.values(g)).some((l) => l.roomId === '8')).toBe(true);
     expectClean(doc);
+  });
+});
+
+// a parsed backup edited by hand, as anyone may edit the file
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Doc = Record<string, any>;
+
+describe('files beyond any school get a clear answer, and no file is written', () => {
+  const TOO_DEEP = `That file is not a School Timetable backup: it is nested more than ${MAX_DEPTH} levels deep.`;
+  const TOO_MANY =
+    'That file holds more than a school can: this app takes at most 2,000 classes, 5,000 teachers, 500 rooms, 1,000 subjects and names of 200 characters.';
+  const UTF16 = 'That file is saved as UTF-16 text, but a School Timetable backup is UTF-8. Save it as UTF-8 and try again.';
+  const base = () => JSON.parse(backupText(school(['A', 't1', 'dance', 'r1']))) as Doc;
+  const deep = (n: number): string => '['.repeat(n) + ']'.repeat(n);
+  const withText = (edit: (d: Doc) => void, raw?: [string, string]): string => {
+    const d = base();
+    edit(d);
+    const text = JSON.stringify(d);
+    return raw ? text.replace(raw[0], raw[1]) : text;
+  };
+  const many = (n: number, make: (i: number) => object) => Array.from({ length: n }, (_, i) => make(i));
+
+  /** Runs the command on bytes; the output file must stay as it was (empty). */
+  function refused(bytes: Uint8Array | string): string {
+    const input = join(dir, 'bad.json');
+    const output = join(dir, 'bad-out.json');
+    writeFileSync(input, bytes);
+    writeFileSync(output, '');
+    let err = '';
+    const code = main(['build', input, '--out', output, '--budget', '40', '--json'], () => undefined, (s) => (err += s));
+    expect(code).toBe(1);
+    expect(readFileSync(output, 'utf8')).toBe('');
+    return err;
+  }
+
+  it.each([
+    ['in a lesson cell', withText((d) => (d.timetable.A.Tue_1.x = 0), ['"x":0', `"x":${deep(5000)}`])],
+    ['in a class', withText((d) => (d.classes[0].x = 0), ['"x":0', `"x":${deep(5000)}`])],
+    ['in a saved version', withText((d) => (d.versions = [{ id: 'v1', name: 'v', at: 0, timetable: 0 }]), ['"timetable":0', `"timetable":${deep(5000)}`])],
+    ['under an unknown key', withText((d) => (d.extra = 0), ['"extra":0', `"extra":${deep(5000)}`])],
+    ['of objects, a little beyond the limit', withText((d) => (d.extra = 0), ['"extra":0', `"extra":${'{"a":'.repeat(MAX_DEPTH)}0${'}'.repeat(MAX_DEPTH)}`])],
+  ])('a document nested too deeply %s', (_where, text) => {
+    expect(refused(text)).toBe(TOO_DEEP);
+  });
+
+  it('brackets inside texts are no nesting', () => {
+    const r = build(withText((d) => (d.school = '[[[[' + '{'.repeat(100) + '"\\"[')));
+    expect([r.code, r.err]).toEqual([0, '']);
+  });
+
+  it.each([
+    ['2,001 classes', (d: Doc) => (d.classes = many(2001, (i) => ({ id: `c${i}`, name: `C${i}`, level: 'primary' })))],
+    ['5,001 teachers', (d: Doc) => (d.teachers = many(5001, (i) => ({ id: `t${i}`, name: `T${i}` })))],
+    ['501 rooms', (d: Doc) => (d.rooms = many(501, (i) => ({ id: `r${i}`, name: `R${i}` })))],
+    ['1,001 subjects', (d: Doc) => (d.subjects = many(1001, (i) => ({ id: `s${i}`, name: `S${i}` })))],
+    ['a teacher name of 201 characters', (d: Doc) => (d.teachers[0].name = 'x'.repeat(201))],
+    ['a school name of 10 MB', (d: Doc) => (d.school = 'x'.repeat(10_000_000))],
+  ])('%s are refused, with the limits named', (_what, edit) => {
+    expect(refused(withText(edit))).toBe(TOO_MANY);
+  });
+
+  it('the largest school allowed is read, names of 200 characters included', () => {
+    const r = build(withText((d) => {
+      d.teachers.push(...many(5000 - d.teachers.length, (i) => ({ id: `x${i}`, name: 'n'.repeat(200) })));
+    }));
+    expect([r.code, r.err]).toEqual([0, '']);
+  });
+
+  it('a UTF-8 byte-order mark is read as "Open backup" reads it; UTF-16 is told as such', () => {
+    const text = withText(() => undefined);
+    const r = build('\uFEFF' + text);
+    expect([r.code, r.err]).toEqual([0, '']);
+    const le = Buffer.from('\uFEFF' + text, 'utf16le');
+    const be = Buffer.from(le).swap16();
+    expect(refused(le)).toBe(UTF16);
+    expect(refused(be)).toBe(UTF16);
+    expect(refused(Buffer.from(text, 'utf16le'))).toBe(UTF16);
+  });
+
+  it('a file of 600 MB is too large, told before it is read', () => {
+    const input = join(dir, 'huge.json');
+    // sparse: no disk space is taken, and it is never read
+    writeFileSync(input, '');
+    truncateSync(input, 600 * 1024 * 1024);
+    let err = '';
+    const code = main(['build', input, '--out', join(dir, 'huge-out.json')], () => undefined, (s) => (err += s));
+    expect([code, err]).toEqual([1, 'That file is too large to be a School Timetable backup (more than 50 MB).']);
+    rmSync(input);
   });
 });

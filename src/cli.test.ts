@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { backupText, readDocument } from './document/backup';
-import { setS } from './document/school';
 import { validate } from './checks/checks';
 import { addClass, addRoom, addTeacher, emptySchool, lesson, teach } from './generation/testing';
 
@@ -34,6 +33,39 @@ function smallBackup(): string {
 }
 
 describe('command-line build', () => {
+  it('reads lessons taught together and writes them back with the timetable placing them in every class', () => {
+    const d = emptySchool();
+    addClass(d, 'A', 'primary', 'S5 MCB');
+    addClass(d, 'B', 'primary', 'S5 HEG');
+    addTeacher(d, 't1', 'Ann');
+    addTeacher(d, 't2', 'Ben');
+    teach(d, 'A', 'pes', 2);
+    teach(d, 'B', 'pes', 2);
+    teach(d, 'A', 'maths', 4, 't2');
+    teach(d, 'B', 'english', 3, 't1');
+    const joint = [
+      { id: 'j1', subjectId: 'pes', classIds: ['A', 'B'], teacherIds: ['t1'], periods: 2, double: true },
+      { id: 'j2', subjectId: 'maths', classIds: ['A'], teacherIds: ['t2', 't1'], periods: 4 },
+    ];
+    d.joint = structuredClone(joint);
+    const input = join(dir, 'joint-in.json');
+    const output = join(dir, 'joint-out.json');
+    writeFileSync(input, backupText(d));
+    const r = run('build', input, '--out', output, '--budget', '300', '--seed', '3', '--json');
+    expect(r.code).toBe(0);
+    expect(JSON.parse(r.out).stats).toMatchObject({ placed: 9, failed: 0 });
+    const back = readDocument(readFileSync(output, 'utf8'));
+    expect(back?.joint).toEqual(joint);
+    const keysOf = (c: string, id: string) => Object.entries(back?.timetable[c] ?? {}).filter(([, l]) => l.jointId === id).map(([k]) => k).sort();
+    expect(keysOf('A', 'j1')).toHaveLength(2);
+    expect(keysOf('B', 'j1')).toEqual(keysOf('A', 'j1'));
+    expect(keysOf('A', 'j2')).toHaveLength(4);
+    // Ann teaches Mathematics with Ben and English alone: never both at once
+    const english = Object.entries(back?.timetable['B'] ?? {}).filter(([, l]) => l.subjectKey === 'english').map(([k]) => k);
+    expect(english).toHaveLength(3);
+    expect(english.filter((k) => keysOf('A', 'j2').includes(k))).toEqual([]);
+  });
+
   it('builds a backup into a backup whose timetable passes the re-check, with the report as JSON', () => {
     const input = smallBackup();
     const output = join(dir, 'out.json');
@@ -60,8 +92,35 @@ describe('command-line build', () => {
     const cells = Object.values(doc.timetable).flatMap((g) => Object.values(g));
     expect(cells).toHaveLength(19);
     expect(cells.some((c) => c.subjectKey === '__off__')).toBe(false);
-    setS(doc);
-    expect(validate()).toEqual([]);
+    expect(validate(doc)).toEqual([]);
+  });
+
+  it("builds a double-shift school into the classes' own shifts and writes their shifts back", () => {
+    const d = emptySchool();
+    addClass(d, 'M', 'plow', 'P1 A');
+    addClass(d, 'E', 'plow', 'P1 B');
+    d.classes[1]!.shift = 'afternoon';
+    d.classes[0]!.shift = 'morning';
+    addTeacher(d, 't1', 'Ann');
+    addTeacher(d, 't2', 'Ben');
+    // one class teacher for both shifts: 40 periods that fit only because the shifts are apart
+    for (const c of ['M', 'E']) {
+      teach(d, c, 'maths', 10, 't1');
+      teach(d, c, 'kinyarwanda', 10, 't1');
+      teach(d, c, 'english', 5, 't2');
+    }
+    const input = join(dir, 'shifts.json');
+    writeFileSync(input, backupText(d));
+    const output = join(dir, 'shifts-out.json');
+    const r = run('build', input, '--out', output, '--budget', '300', '--seed', '3', '--json');
+    expect(r.err).toBe('');
+    expect(JSON.parse(r.out)).toMatchObject({ ok: true, issues: [], stats: { placed: 50, failed: 0, holes: 0 } });
+    const doc = readDocument(readFileSync(output, 'utf8'))!;
+    expect(doc.classes.map((c) => [c.id, c.shift])).toEqual([['M', 'morning'], ['E', 'afternoon']]);
+    const periods = (c: string) => [...new Set(Object.keys(doc.timetable[c] ?? {}).map((k) => Number(k.split('_')[1])))].sort((a, b) => a - b);
+    expect(periods('M')).toEqual([1, 2, 3, 4, 5]);
+    expect(periods('E')).toEqual([6, 7, 8, 9, 10]);
+    expect(validate(doc)).toEqual([]);
   });
 
   it('refuses a file that is not a backup, and wrong usage, without writing anything', () => {
@@ -82,5 +141,50 @@ describe('command-line build', () => {
       expect(u.err).toContain('Usage: npm run timetable -- build IN.json --out OUT.json');
     }
     expect(existsSync(out)).toBe(false);
+  });
+});
+
+describe('hand-made lessons that no longer fit', () => {
+  it('a kept lock on a day off or unavailable time, and a lock that clashes with another, are named and the build is not clean', () => {
+    const d = emptySchool();
+    addClass(d, 'A', 'primary', 'Primary 4');
+    addClass(d, 'B', 'primary', 'Primary 5');
+    // the rules came after the lessons were locked
+    addTeacher(d, 't1', 'Ann', { offDays: ['Fri'], offSlots: ['Tue_2'] });
+    addTeacher(d, 't2', 'Ben');
+    teach(d, 'A', 'maths', 4, 't1');
+    teach(d, 'B', 'english', 4, 't2');
+    teach(d, 'A', 'english', 3, 't2');
+    d.timetable = {
+      A: {
+        Fri_1: lesson('maths', 't1', { locked: true, blockId: 'Fri_1' }),
+        Tue_2: lesson('maths', 't1', { locked: true, blockId: 'Tue_2' }),
+        Wed_3: lesson('english', 't2', { locked: true, blockId: 'Wed_3' }),
+      },
+      // Ben twice at once: only one of the two can stand
+      B: { Wed_3: lesson('english', 't2', { locked: true, blockId: 'Wed_3' }) },
+    };
+    const input = join(dir, 'locks.json');
+    writeFileSync(input, backupText(d));
+    const output = join(dir, 'locks-out.json');
+    const r = run('build', input, '--out', output, '--budget', '200', '--seed', '2', '--json');
+    expect([r.code, r.err]).toEqual([0, '']);
+    const report = JSON.parse(r.out);
+    expect(report.clean).toBe(false);
+    expect(report.stats.lockBreaks).toBe(3);
+    expect(report.warnings).toEqual(
+      expect.arrayContaining([
+        "Primary 4, Friday P1: a hand-made (locked) lesson falls on Ann's day off. Unlock it so that the next build can move it.",
+        'Primary 4, Tuesday P2: a hand-made (locked) lesson falls at a time Ann is unavailable. Unlock it so that the next build can move it.',
+        expect.stringMatching(/^Primary 5, Wednesday P3: a hand-made \(locked\) lesson could not be kept - it clashes with another hand-made lesson of Ben/),
+      ]),
+    );
+    // the re-check of the written school names the kept ones too
+    const doc = readDocument(readFileSync(output, 'utf8'))!;
+    expect(validate(doc).filter((p) => p.type === 'locked').map((p) => `${p.classId} ${p.key}`).sort()).toEqual(['A Fri_1', 'A Tue_2']);
+
+    const plain = run('build', input, '--out', output, '--budget', '200', '--seed', '2');
+    expect(plain.out).toContain('3 hand-made lesson(s) break a rule');
+    expect(plain.out).not.toContain('no teacher is ever in two classes at once');
   });
 });

@@ -1,15 +1,16 @@
 // Command-line build: a backup file in, the built backup out. It goes through the very same
 // preparation, engine call and application as the page; only saving and talking differ.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import { S, setS, prune } from './document/school';
-import { backupText, readDocument } from './document/backup';
+import { prune } from './document/school';
+import { backupText, readBackup } from './document/backup';
+import { MAX_FILE_BYTES, MSG_TOO_LARGE, backupTextOf } from './document/limits';
 import { stExtendSubjectLists } from './engine/school-timetable';
 import { CATALOGUE_LATE_SUBJECTS, CATALOGUE_MORNING_SUBJECTS } from './curriculum/catalogue';
 import { prepareGenerate } from './generation/prepare';
 import { finishGenerate, type Report } from './generation/apply';
 import { EFFORT, hasErrors, isEffort, levelFor, solveSync } from './generation/solve';
-import { now, roundSecs } from './generation/clock';
+import { roundSecs } from './generation/clock';
 import type { Effort } from './document/types';
 
 const USAGE = `Usage: npm run timetable -- build IN.json --out OUT.json [--effort quick|thorough|maximum | --budget MS] [--seed N] [--json]
@@ -19,7 +20,6 @@ resulting backup to OUT.json, then prints the build report (one JSON object with
 Exit status: 0 a build ran (also when some lessons could not be placed), 1 the file could not be
 read or is not a backup, 2 wrong usage, 3 nothing to schedule (no file written).`;
 
-const NOT_A_BACKUP = 'That file is not a School Timetable backup.';
 const LOWERED = 'Some rules cannot all be met (see the problems listed), so searching longer would not help. Fix those first.';
 
 interface Options {
@@ -99,7 +99,8 @@ function reportText(r: Report, extra: { attempts: number; seed: number; budget: 
     const s = r.stats;
     lines.push(
       `${s.placed} lessons placed` +
-        (s.failed > 0 ? `, ${s.failed} could not be placed` : ' - no teacher is ever in two classes at once') +
+        (s.failed > 0 ? `, ${s.failed} could not be placed` : s.lockBreaks > 0 ? '' : ' - no teacher is ever in two classes at once') +
+        (s.lockBreaks > 0 ? `, ${s.lockBreaks} hand-made lesson(s) break a rule (see above)` : '') +
         `. Empty gaps inside a class day: ${s.holes} · teacher idle gaps: ${s.gaps}` +
         (s.kept > 0 ? ` · ${s.kept} hand-made lesson(s) kept` : '') +
         `. (searched ${r.secs ?? 0}s, ${extra.attempts} attempt(s), effort ${r.effort}, budget ${extra.budget} ms, seed ${extra.seed})`,
@@ -118,47 +119,56 @@ export function main(argv: readonly string[], out: (s: string) => void, err: (s:
     err(`${e.message}\n\n${USAGE}`);
     return 2;
   }
-  let text: string;
+  // the size first: a file far beyond any backup is told as such, never read into memory
+  let bytes: Uint8Array;
   try {
-    text = readFileSync(o.input, 'utf8');
+    if (statSync(o.input).size > MAX_FILE_BYTES) {
+      err(MSG_TOO_LARGE);
+      return 1;
+    }
+    bytes = readFileSync(o.input);
   } catch {
     err(`Could not read ${o.input}.`);
     return 1;
   }
-  const doc = readDocument(text);
-  if (!doc) {
-    err(NOT_A_BACKUP);
+  // read exactly as "Open backup" reads a chosen file
+  const decoded = backupTextOf(bytes);
+  const read = 'error' in decoded ? { ok: false as const, error: decoded.error } : readBackup(decoded.text);
+  if (!read.ok) {
+    err(read.error);
     return 1;
   }
-  setS(doc);
-  prune();
+  const school = read.school;
+  prune(school);
   // the page's start-up does the same before any build
   stExtendSubjectLists(CATALOGUE_MORNING_SUBJECTS, CATALOGUE_LATE_SUBJECTS);
 
-  const prep = prepareGenerate(false);
+  const prep = prepareGenerate(school, false, Date.now());
   if (!prep.ok) {
     out(o.json ? JSON.stringify(prep.report) : reportText(prep.report, { attempts: 0, seed: 0, budget: 0 }));
     return 3;
   }
   if (o.seed !== undefined) prep.seed = o.seed;
-  let effort = levelFor(o.effort, S.effort);
+  let effort = levelFor(o.effort, school.effort);
   if (o.budget === undefined && effort !== 'quick' && hasErrors(prep.issues)) {
     effort = 'quick';
     if (!o.json) err(LOWERED);
   }
   const budget = o.budget ?? EFFORT[effort].ms;
-  const t0 = now();
+  const t0 = Date.now();
   const res = solveSync(prep, budget);
-  const report = finishGenerate(prep, res, { effort, stopped: false, secs: roundSecs(now() - t0) });
+  const report = finishGenerate(school, prep, res, { effort, stopped: false, secs: roundSecs(Date.now() - t0) });
   try {
-    writeFileSync(o.out, backupText(S));
+    writeFileSync(o.out, backupText(school));
   } catch {
     err(`Could not write ${o.out}.`);
     return 1;
   }
   if (o.json) {
     const { ok, warnings, issues, stats, secs } = report;
-    out(JSON.stringify({ ok, warnings, issues, stats, secs, attempts: res.attempts, seed: prep.seed, effort, budgetMs: budget }));
+    // clean: every lesson placed and no kept hand-made lesson breaks a rule
+    const clean = stats.failed === 0 && stats.lockBreaks === 0;
+    out(JSON.stringify({ ok, clean, warnings, issues, stats, secs, attempts: res.attempts, seed: prep.seed, effort, budgetMs: budget }));
   } else {
     out(reportText(report, { attempts: res.attempts, seed: prep.seed, budget }));
     out(`Wrote ${o.out}`);

@@ -1,7 +1,9 @@
 import { describe, expect, it, beforeEach } from 'vitest';
 import type { Lesson, School, Teacher, Timetable } from '../document/types';
-import { fresh, setS, S } from '../document/school';
+import { fresh } from '../document/school';
 import { validate, shortfalls, splitDoubles, teacherStats, teacherSchedule, roomSchedule } from './checks';
+
+let school: School;
 
 const T = (id: string, name: string, more: Partial<Teacher> = {}): Teacher => ({
   id, name, offDays: [], offSlots: [], maxPerDay: 0, pref: '', ...more,
@@ -10,7 +12,7 @@ const L = (subjectKey: string, teacherId: string, roomId?: string): Lesson =>
   roomId ? { subjectKey, teacherId, roomId } : { subjectKey, teacherId };
 
 // A small school: three upper-primary classes (10 periods), one lower-primary class (5 periods).
-function school(timetable: Timetable, teachers: Teacher[] = [T('t1', 'Ann'), T('t2', 'Bob')]): School {
+function schoolWith(timetable: Timetable, teachers: Teacher[] = [T('t1', 'Ann'), T('t2', 'Bob')]): School {
   const doc = fresh();
   doc.classes = [
     { id: 'A', name: 'P4 A', level: 'primary', combo: '' },
@@ -114,26 +116,43 @@ describe('validate', () => {
     },
   ];
   it.each(cases)('$name', ({ tt, teachers, want }) => {
-    setS(school(tt, teachers));
-    expect(validate().map((p) => [p.type, p.msg])).toEqual(want);
+    school = schoolWith(tt, teachers);
+    expect(validate(school).map((p) => [p.type, p.msg])).toEqual(want);
+  });
+
+  it("names a lesson outside its class's shift, on the periods of the school day its shift leaves out", () => {
+    const doc = schoolWith({
+      D: { Mon_2: L('maths', 't1'), Mon_6: L('english', 't1'), Tue_11: L('maths', 't1') },
+      E: { Mon_2: L('maths', 't2'), Mon_6: L('english', 't2') },
+    });
+    doc.classes.push({ id: 'E', name: 'P1 E', level: 'plow', combo: '', shift: 'morning' });
+    doc.classes.find((c) => c.id === 'D')!.shift = 'afternoon';
+    expect(validate(doc).map((p) => [p.type, p.msg])).toEqual([
+      ['outside', 'P1 D: Mathematics on Monday period 2 is outside its afternoon shift (periods 6-10).'],
+      ['outside', "P1 D, Tuesday P11: a lesson outside this class's school day."],
+      ['outside', 'P1 E: English on Monday period 6 is outside its morning shift (periods 1-5).'],
+    ]);
+    // one teacher in both shifts: period 5 of the morning and period 6 of the afternoon are two moments
+    doc.timetable = { D: { Mon_6: L('maths', 't1') }, E: { Mon_5: L('maths', 't1') } };
+    expect(validate(doc)).toEqual([]);
   });
 
   it('checks a given timetable instead of the stored one', () => {
-    setS(school({}));
+    school = schoolWith({});
     const other: Timetable = { A: { Mon_1: L('maths', 't1') }, B: { Mon_1: L('maths', 't1') } };
-    expect(validate(other)).toHaveLength(1);
-    expect(validate()).toEqual([]);
+    expect(validate(school, other)).toHaveLength(1);
+    expect(validate(school)).toEqual([]);
   });
 });
 
 describe('shortfalls', () => {
   beforeEach(() => {
-    setS(school({}));
-    S.plan = { A: { maths: 4, english: 2, arts: 0, nosuch: 3 }, B: { maths: 4 } };
+    school = schoolWith({});
+    school.plan = { A: { maths: 4, english: 2, arts: 0, nosuch: 3 }, B: { maths: 4 } };
   });
 
   it('reports every planned subject of an empty timetable with 0 placed, and nothing for 0-period or removed subjects', () => {
-    expect(shortfalls()).toEqual([
+    expect(shortfalls(school)).toEqual([
       { classId: 'A', subjectKey: 'maths', want: 4, got: 0 },
       { classId: 'A', subjectKey: 'english', want: 2, got: 0 },
       { classId: 'B', subjectKey: 'maths', want: 4, got: 0 },
@@ -142,7 +161,7 @@ describe('shortfalls', () => {
 
   it('reports too many as well as too few, counting both halves of a double', () => {
     const m = L('maths', 't1');
-    S.timetable = {
+    school.timetable = {
       A: { Mon_1: m, Mon_2: m, Tue_1: m, Tue_2: m, Wed_1: m, Thu_1: L('english', 't2'), Thu_2: L('english', 't2') },
       B: {
         Mon_1: { ...m, double: true, blockPos: 0, blockId: 'B|maths|Mon_1' },
@@ -150,35 +169,35 @@ describe('shortfalls', () => {
         Tue_1: m, Tue_2: m,
       },
     };
-    expect(shortfalls()).toEqual([{ classId: 'A', subjectKey: 'maths', want: 4, got: 5 }]);
+    expect(shortfalls(school)).toEqual([{ classId: 'A', subjectKey: 'maths', want: 4, got: 5 }]);
   });
 });
 
 describe('teacher and room views', () => {
   it('teacherStats counts a clashing period once and adds idle gaps per day', () => {
-    setS(school({
+    (school = schoolWith({
       A: { Mon_3: L('maths', 't1'), Mon_7: L('maths', 't1'), Tue_1: L('maths', 't1'), Tue_2: L('maths', 't1'), Tue_5: L('maths', 't1') },
       B: { Mon_3: L('english', 't1') },
     }));
-    const st = teacherStats('t1');
+    const st = teacherStats(school, 't1');
     expect(st).toEqual({ total: 5, days: { Mon: [3, 7], Tue: [1, 2, 5] }, classes: 2, gaps: 3 + 2 });
     // the later class in timetable order wins the clashing period
-    expect(teacherSchedule('t1')['Mon_3']).toEqual({ subjectKey: 'english', classId: 'B' });
-    expect(teacherStats('t2')).toEqual({ total: 0, days: {}, classes: 0, gaps: 0 });
+    expect(teacherSchedule(school, 't1')['Mon_3']).toEqual({ subjectKey: 'english', classId: 'B' });
+    expect(teacherStats(school, 't2')).toEqual({ total: 0, days: {}, classes: 0, gaps: 0 });
   });
 
   it('roomSchedule lists every class in the room at a period, in timetable order', () => {
-    setS(school({ B: { Mon_1: L('set', 't2', 'r1') }, A: { Mon_1: L('set', 't1', 'r1'), Mon_2: L('maths', 't1') } }));
-    expect(roomSchedule('r1')).toEqual({
+    school = schoolWith({ B: { Mon_1: L('set', 't2', 'r1') }, A: { Mon_1: L('set', 't1', 'r1'), Mon_2: L('maths', 't1') } });
+    expect(roomSchedule(school, 'r1')).toEqual({
       Mon_1: [{ subjectKey: 'set', classId: 'B' }, { subjectKey: 'set', classId: 'A' }],
     });
-    expect(roomSchedule('')).toEqual({});
+    expect(roomSchedule(school, '')).toEqual({});
   });
 });
 
 describe('split doubles', () => {
   it('names each class and subject whose doubles are partly taught as single periods', () => {
-    const doc = school({
+    const doc = schoolWith({
       // P.E. 4 a week as doubles: one double on Monday, two singles on Tuesday and Wednesday
       A: { Mon_1: L('pes', 't1'), Mon_2: L('pes', 't1'), Tue_1: L('pes', 't1'), Wed_1: L('pes', 't1') },
       // side by side across the break after period 3 is no double
@@ -190,8 +209,8 @@ describe('split doubles', () => {
     doc.classes[0]!.name = 'S3 A';
     doc.plan = { A: { pes: 4 }, B: { pes: 2 }, C: { pes: 2, arts: 2 } };
     doc.doubles = { A: { pes: true }, B: { pes: true }, C: { pes: true, arts: true } };
-    setS(doc);
-    expect(splitDoubles()).toEqual([
+    school = doc;
+    expect(splitDoubles(school)).toEqual([
       'S3 A, P.E.: 1 of 2 double periods is taught as two single periods',
       'P4 B, P.E.: 1 of 1 double periods is taught as two single periods',
     ]);

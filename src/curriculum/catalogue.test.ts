@@ -1,9 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { fresh, setS } from '../document/school';
+import type { School } from '../document/types';
+import { fresh } from '../document/school';
 import {
   CATALOGUE_LATE_SUBJECTS, CATALOGUE_MORNING_SUBJECTS, COMBOS, COMBO_NAMES, LEVELS, PATHWAYS, PATHWAY_SHORT, REF, SRC,
   SUBJECT_LIB, lvl, refTemplate, templateFor, upperTemplate,
 } from './catalogue';
+
+let school: School;
 
 const sum = (m: Record<string, number>): number => Object.values(m).reduce((a, b) => a + b, 0);
 const libIds = new Set(SUBJECT_LIB.map((s) => s.id));
@@ -75,14 +78,14 @@ describe('templates', () => {
   test('templateFor leaves out subjects the school removed and falls back to upper primary', () => {
     const d = fresh();
     d.subjects = d.subjects.filter((s) => s.id !== 'ict');
-    setS(d);
-    const lower = templateFor('lower', '');
+    school = d;
+    const lower = templateFor(school, 'lower', '');
     expect(Object.keys(lower)).toHaveLength(14);
     expect(lower['ict']).toBeUndefined();
     expect(sum(lower)).toBe(46);
-    expect(templateFor('nonsense', 'PCM')).toEqual(refTemplate('primary'));
-    expect(sum(templateFor('pre', ''))).toBe(35);
-    expect(sum(templateFor('upper', ''))).toBe(5);
-    expect(sum(templateFor('upper', 'PCB'))).toBe(26);
+    expect(templateFor(school, 'nonsense', 'PCM')).toEqual(refTemplate('primary'));
+    expect(sum(templateFor(school, 'pre', ''))).toBe(35);
+    expect(sum(templateFor(school, 'upper', ''))).toBe(5);
+    expect(sum(templateFor(school, 'upper', 'PCB'))).toBe(26);
   });
 });

@@ -1,8 +1,7 @@
 // REB's curriculum reference for 2026-27: the subject library, the levels, the weekly periods per
 // subject and level with where they come from, the S4-S6 pathways and former combinations, and the
 // starting plan of a new class.
-import type { LevelId, Subject } from '../document/types';
-import { S } from '../document/school';
+import type { LevelId, School, Subject } from '../document/types';
 
 export const SUBJECT_LIB: readonly Readonly<Subject>[] = [
   { id: 'discovery', name: 'Discovery of the World', short: 'Discovery', color: '#2F9E44' },
@@ -244,10 +243,10 @@ export function upperTemplate(key: string): Record<string, number> {
 }
 
 /** The starting plan of a class added now: its level's template, less subjects the school has removed. */
-export function templateFor(levelId: string, key: string): Record<string, number> {
+export function templateFor(school: School, levelId: string, key: string): Record<string, number> {
   const level = lvl(levelId);
   const t = level.id === 'upper' ? upperTemplate(key) : refTemplate(level.id);
-  const known = new Set(S.subjects.map((s) => s.id));
+  const known = new Set(school.subjects.map((s) => s.id));
   const out: Record<string, number> = {};
   for (const [sid, p] of Object.entries(t)) if (known.has(sid)) out[sid] = p;
   return out;

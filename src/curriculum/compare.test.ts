@@ -1,4 +1,5 @@
 import { describe, it, expect, beforeEach } from 'vitest';
+import type { School } from '../document/types';
 
 import type { Effects } from '../document/effects';
 
@@ -10,28 +11,39 @@ const fx: Effects = {
   save: () => Boolean(++shell.saves),
 };
 
-import { S, setS, fresh, planOf, assignOf } from '../document/school';
-import { addClassRaw } from '../ui/setup/classes';
+import { fresh, planOf, assignOf, sortClasses, uid } from '../document/school';
+import { templateFor } from './catalogue';
 import { rebCheck, refFor, applyREB, resetLevelToREB } from './compare';
 
+let school: School;
+
+/** A class added as the Levels and classes screen adds one: its level's starting plan, in level order. */
+function addClass(name: string, levelId: string, code: string): string {
+  const id = uid(school, 'c');
+  school.classes.push({ id, name, level: levelId, combo: code });
+  school.plan[id] = templateFor(school, levelId, code);
+  sortClasses(school);
+  return id;
+}
+
 beforeEach(() => {
-  setS(fresh());
+  school = fresh();
   Object.assign(shell, { answer: true, asked: [], toasts: [], renders: 0, saves: 0 });
 });
 
-const kinds = (cid: string) => rebCheck(cid)?.map((r) => `${r.kind}:${r.sid}`);
+const kinds = (cid: string) => rebCheck(school, cid)?.map((r) => `${r.kind}:${r.sid}`);
 
 describe('rebCheck', () => {
   it('a new upper primary class matches', () => {
-    expect(rebCheck('P4')).toEqual([]);
+    expect(rebCheck(school, 'P4')).toEqual([]);
   });
 
   it('finds differs, extra and missing rows in plan order, then reference order', () => {
-    const plan = planOf('P4');
+    const plan = planOf(school, 'P4');
     plan['english'] = 10;
     delete plan['arts'];
     plan['kiswahili'] = 3;
-    expect(rebCheck('P4')).toEqual([
+    expect(rebCheck(school, 'P4')).toEqual([
       { sid: 'english', kind: 'differs', have: 10, ref: 9, v: 1 },
       { sid: 'kiswahili', kind: 'extra', have: 3 },
       { sid: 'arts', kind: 'missing', have: 0, ref: 2, v: 1 },
@@ -39,16 +51,16 @@ describe('rebCheck', () => {
   });
 
   it('a subject kept at 0 periods still counts as studied', () => {
-    planOf('P1')['maths'] = 0;
-    planOf('P1')['physics'] = 0;
+    planOf(school, 'P1')['maths'] = 0;
+    planOf(school, 'P1')['physics'] = 0;
     expect(kinds('P1')).toEqual(['differs:maths', 'extra:physics']);
   });
 
   it('pre-primary figures are unverified', () => {
-    const id = addClassRaw('Nursery 1', 'pre', '');
-    planOf(id)['story'] = 1;
-    delete planOf(id)['arts'];
-    const rows = rebCheck(id)!;
+    const id = addClass('Nursery 1', 'pre', '');
+    planOf(school, id)['story'] = 1;
+    delete planOf(school, id)['arts'];
+    const rows = rebCheck(school, id)!;
     expect(rows.map((r) => [r.kind, r.v])).toEqual([
       ['differs', 0],
       ['missing', 0],
@@ -56,16 +68,16 @@ describe('rebCheck', () => {
   });
 
   it('upper secondary never reports missing subjects', () => {
-    const id = addClassRaw('S4 Math&Sci 1', 'upper', 'MSP1');
-    expect(rebCheck(id)).toEqual([]);
-    planOf(id)['physics'] = 5;
-    expect(rebCheck(id)).toEqual([{ sid: 'physics', kind: 'differs', have: 5, ref: 7, v: 1 }]);
+    const id = addClass('S4 Math&Sci 1', 'upper', 'MSP1');
+    expect(rebCheck(school, id)).toEqual([]);
+    planOf(school, id)['physics'] = 5;
+    expect(rebCheck(school, id)).toEqual([{ sid: 'physics', kind: 'differs', have: 5, ref: 7, v: 1 }]);
   });
 
   it('gives nothing for a level REB has no figures for, or a missing class', () => {
-    S.classes.push({ id: 'cx', name: 'X', level: 'evening', combo: '' });
-    expect(rebCheck('cx')).toBeUndefined();
-    expect(rebCheck('nope')).toBeUndefined();
+    school.classes.push({ id: 'cx', name: 'X', level: 'evening', combo: '' });
+    expect(rebCheck(school, 'cx')).toBeUndefined();
+    expect(rebCheck(school, 'nope')).toBeUndefined();
   });
 
   it('refFor reads periods and the verified flag', () => {
@@ -78,92 +90,92 @@ describe('rebCheck', () => {
 
 describe('applyREB', () => {
   it('corrects differs and missing rows, keeps extras and teachers, saves once', () => {
-    const plan = planOf('P4');
+    const plan = planOf(school, 'P4');
     plan['english'] = 10;
     delete plan['arts'];
     plan['kiswahili'] = 3;
-    assignOf('P4')['english'] = 't9';
-    applyREB('P4', fx);
+    assignOf(school, 'P4')['english'] = 't9';
+    applyREB(school, 'P4', fx);
     expect(shell.asked).toEqual(["Change this class's periods to the REB figures? Teachers are kept."]);
     expect(kinds('P4')).toEqual(['extra:kiswahili']);
-    expect(planOf('P4')['english']).toBe(9);
-    expect(assignOf('P4')['english']).toBe('t9');
+    expect(planOf(school, 'P4')['english']).toBe(9);
+    expect(assignOf(school, 'P4')['english']).toBe('t9');
     expect([shell.saves, shell.renders]).toEqual([1, 1]);
   });
 
   it('declined, changes nothing', () => {
-    planOf('P4')['english'] = 10;
+    planOf(school, 'P4')['english'] = 10;
     shell.answer = false;
-    applyREB('P4', fx);
-    expect(planOf('P4')['english']).toBe(10);
+    applyREB(school, 'P4', fx);
+    expect(planOf(school, 'P4')['english']).toBe(10);
     expect(shell.saves).toBe(0);
   });
 
   it('in upper secondary only sets subjects the class already has', () => {
-    const id = addClassRaw('S4', 'upper', 'MSP1');
-    planOf(id)['physics'] = 5;
-    applyREB(id, fx);
-    expect(planOf(id)).toEqual({ entrepreneurship: 3, pes: 2, physics: 7 });
+    const id = addClass('S4', 'upper', 'MSP1');
+    planOf(school, id)['physics'] = 5;
+    applyREB(school, id, fx);
+    expect(planOf(school, id)).toEqual({ entrepreneurship: 3, pes: 2, physics: 7 });
   });
 
   it('adds a reference subject even when the school removed it from its list', () => {
-    S.subjects = S.subjects.filter((s) => s.id !== 'french');
-    delete planOf('P4')['french'];
-    applyREB('P4', fx);
-    expect(planOf('P4')['french']).toBe(5);
+    school.subjects = school.subjects.filter((s) => s.id !== 'french');
+    delete planOf(school, 'P4')['french'];
+    applyREB(school, 'P4', fx);
+    expect(planOf(school, 'P4')['french']).toBe(5);
   });
 
   it('does nothing and asks nothing for a level without figures', () => {
-    S.classes.push({ id: 'cx', name: 'X', level: 'evening', combo: '' });
-    S.plan['cx'] = { maths: 3 };
-    applyREB('cx', fx);
+    school.classes.push({ id: 'cx', name: 'X', level: 'evening', combo: '' });
+    school.plan['cx'] = { maths: 3 };
+    applyREB(school, 'cx', fx);
     expect(shell.asked).toEqual([]);
-    expect(S.plan['cx']).toEqual({ maths: 3 });
+    expect(school.plan['cx']).toEqual({ maths: 3 });
   });
 });
 
 describe('resetLevelToREB', () => {
   it('drops subjects outside the template with their lessons, keeps teachers of the rest', () => {
-    const id = addClassRaw('S1', 'lower', '');
-    const plan = planOf(id);
+    const id = addClass('S1', 'lower', '');
+    const plan = planOf(school, id);
     plan['maths'] = 4;
     plan['psychology'] = 2;
-    assignOf(id)['maths'] = 't1';
-    assignOf(id)['psychology'] = 't1';
-    S.teachers.push({ id: 't1', name: 'A', offDays: [], offSlots: [], maxPerDay: 0, pref: '' });
-    S.doubles[id] = { psychology: true, maths: true };
-    S.timetable[id] = {
+    assignOf(school, id)['maths'] = 't1';
+    assignOf(school, id)['psychology'] = 't1';
+    school.teachers.push({ id: 't1', name: 'A', offDays: [], offSlots: [], maxPerDay: 0, pref: '' });
+    school.doubles[id] = { psychology: true, maths: true };
+    school.timetable[id] = {
       Mon_1: { subjectKey: 'psychology', teacherId: 't1' },
       Mon_2: { subjectKey: 'maths', teacherId: 't1' },
     };
-    resetLevelToREB('lower', fx);
+    resetLevelToREB(school, 'lower', fx);
     expect(shell.asked[0]).toBe(
       'Reset the subjects and weekly periods of 1 Lower secondary (S1-S3) class(es) to the REB starting point? Teachers for subjects that stay are kept; lessons already in the timetable for removed subjects are dropped.',
     );
-    expect(planOf(id)['maths']).toBe(6);
-    expect('psychology' in planOf(id)).toBe(false);
-    expect(assignOf(id)).toEqual({ maths: 't1' });
-    expect(S.doubles[id]).toEqual({ maths: true });
-    expect(Object.keys(S.timetable[id]!)).toEqual(['Mon_2']);
+    expect(planOf(school, id)['maths']).toBe(6);
+    expect('psychology' in planOf(school, id)).toBe(false);
+    expect(assignOf(school, id)).toEqual({ maths: 't1' });
+    expect(school.doubles[id]).toEqual({ maths: true });
+    expect(Object.keys(school.timetable[id]!)).toEqual(['Mon_2']);
     expect(shell.toasts).toEqual(['Reset to the REB starting point.']);
     expect(shell.saves).toBe(1);
   });
 
   it('leaves an upper-secondary pathway class with its two common subjects', () => {
-    const id = addClassRaw('S5', 'upper', 'LANG');
-    planOf(id)['english_major'] = 7;
-    S.timetable[id] = { Tue_3: { subjectKey: 'english_major', teacherId: '' } };
-    resetLevelToREB('upper', fx);
-    expect(planOf(id)).toEqual({ entrepreneurship: 3, pes: 2 });
-    expect(S.timetable[id]).toEqual({});
+    const id = addClass('S5', 'upper', 'LANG');
+    planOf(school, id)['english_major'] = 7;
+    school.timetable[id] = { Tue_3: { subjectKey: 'english_major', teacherId: '' } };
+    resetLevelToREB(school, 'upper', fx);
+    expect(planOf(school, id)).toEqual({ entrepreneurship: 3, pes: 2 });
+    expect(school.timetable[id]).toEqual({});
   });
 
   it('declined, or a level without classes, changes nothing', () => {
-    planOf('P4')['english'] = 1;
+    planOf(school, 'P4')['english'] = 1;
     shell.answer = false;
-    resetLevelToREB('primary', fx);
-    expect(planOf('P4')['english']).toBe(1);
-    resetLevelToREB('lower', fx);
+    resetLevelToREB(school, 'primary', fx);
+    expect(planOf(school, 'P4')['english']).toBe(1);
+    resetLevelToREB(school, 'lower', fx);
     expect(shell.asked).toHaveLength(1);
     expect(shell.saves).toBe(0);
   });

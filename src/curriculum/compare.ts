@@ -1,7 +1,7 @@
 // How a class's weekly plan stands against REB's figures for its level, and the two ways back to them.
-import { S, cls, planOf, assignOf, doublesOf, dropSubjectFrom, prune } from '../document/school';
+import { cls, planOf, assignOf, doublesOf, dropSubjectFrom, prune } from '../document/school';
 import { REF, lvl, templateFor, type RefEntry } from './catalogue';
-import type { LevelId } from '../document/types';
+import type { LevelId, School } from '../document/types';
 import type { Effects } from '../document/effects';
 
 export type { RefEntry };
@@ -50,18 +50,18 @@ export function comparePlan(levelId: string, plan: Record<string, number>): Diff
 }
 
 /** Difference rows of a class, [] when it matches, undefined when REB has no figures for its level. */
-export function rebCheck(cid: string): DiffRow[] | undefined {
-  const c = cls(cid);
+export function rebCheck(school: School, cid: string): DiffRow[] | undefined {
+  const c = cls(school, cid);
   if (!c) return undefined;
-  return comparePlan(c.level, planOf(cid));
+  return comparePlan(c.level, planOf(school, cid));
 }
 
 /** Sets a class's periods to the reference figures, without asking or saving. False when there is no reference. */
-export function setClassToREB(cid: string): boolean {
-  const c = cls(cid);
+export function setClassToREB(school: School, cid: string): boolean {
+  const c = cls(school, cid);
   const ref = c ? refList(c.level) : undefined;
   if (!c || !ref) return false;
-  const plan = planOf(cid);
+  const plan = planOf(school, cid);
   for (const r of ref) {
     if (c.level === 'upper' && !(r.sid in plan)) continue;
     plan[r.sid] = r.p;
@@ -70,36 +70,36 @@ export function setClassToREB(cid: string): boolean {
 }
 
 /** "Set this class to the REB figures". */
-export function applyREB(cid: string, fx: Effects): void {
+export function applyREB(school: School, cid: string, fx: Effects): void {
   const { ask, save, render } = fx;
-  const c = cls(cid);
+  const c = cls(school, cid);
   if (!c || !refList(c.level)) return;
   if (!ask("Change this class's periods to the REB figures? Teachers are kept.")) return;
-  setClassToREB(cid);
+  setClassToREB(school, cid);
   save();
   render();
 }
 
 /** Resets every class of a level to its starting template, without asking or saving. */
-export function resetClassesToREB(levelId: string): number {
-  const ids = classIdsOf(levelId);
+export function resetClassesToREB(school: School, levelId: string): number {
+  const ids = classIdsOf(school, levelId);
   for (const cid of ids) {
-    const c = cls(cid)!;
-    const t = templateFor(levelId, c.combo);
-    const assign = assignOf(cid);
-    const doubles = doublesOf(cid);
+    const c = cls(school, cid)!;
+    const t = templateFor(school, levelId, c.combo);
+    const assign = assignOf(school, cid);
+    const doubles = doublesOf(school, cid);
     for (const sid of Object.keys(assign)) if (!(sid in t)) delete assign[sid];
     for (const sid of Object.keys(doubles)) if (!(sid in t)) delete doubles[sid];
-    for (const sid of Object.keys(planOf(cid))) if (!(sid in t)) dropSubjectFrom(cid, sid);
-    S.plan[cid] = { ...t };
+    for (const sid of Object.keys(planOf(school, cid))) if (!(sid in t)) dropSubjectFrom(school, cid, sid);
+    school.plan[cid] = { ...t };
   }
   return ids.length;
 }
 
 /** "Reset to the REB starting point" for every class of a level. */
-export function resetLevelToREB(levelId: string, fx: Effects): void {
+export function resetLevelToREB(school: School, levelId: string, fx: Effects): void {
   const { ask, save, render, toast } = fx;
-  const n = classIdsOf(levelId).length;
+  const n = classIdsOf(school, levelId).length;
   if (!n) return;
   const name = lvl(levelId).name;
   if (
@@ -108,13 +108,13 @@ export function resetLevelToREB(levelId: string, fx: Effects): void {
     )
   )
     return;
-  resetClassesToREB(levelId);
-  prune();
+  resetClassesToREB(school, levelId);
+  prune(school);
   const saved = save();
   render();
   if (saved) toast('Reset to the REB starting point.');
 }
 
-function classIdsOf(levelId: string): string[] {
-  return S.classes.filter((c) => lvl(c.level).id === levelId).map((c) => c.id);
+function classIdsOf(school: School, levelId: string): string[] {
+  return school.classes.filter((c) => lvl(c.level).id === levelId).map((c) => c.id);
 }

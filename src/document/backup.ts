@@ -5,6 +5,7 @@ import { fresh, migrate, APP_ID } from './school';
 import { normalize } from './normalize';
 import { REB_DAY } from './day';
 import { SUBJECT_LIB } from '../curriculum/catalogue';
+import { MSG_NOT_BACKUP, MSG_TOO_DEEP, MSG_TOO_MANY, overLimits, textTooDeep } from './limits';
 
 type Obj = Record<string, unknown>;
 const isObj = (x: unknown): x is Obj => typeof x === 'object' && x !== null && !Array.isArray(x);
@@ -28,9 +29,9 @@ function looksLikeHostSchool(x: unknown): x is Obj {
 }
 
 /**
- * The host owns its school, and a new one in its place would overwrite it at our next save: a list that
- * is missing or not a list is read as empty (the library's subjects for `subjects`), and entries of a list
- * that are not records are dropped, so the rest of the school is kept.
+ * The host owns its school: a list it left out is read as empty (the library's subjects for `subjects`),
+ * and entries of a list that are not records are dropped, so the rest of the school is kept. (A list sent
+ * in another shape is refused before this, by the host's side.)
  */
 function hostLists(d: Obj): void {
   for (const k of ['classes', 'teachers', 'subjects']) {
@@ -72,15 +73,31 @@ export function schoolFrom(parsed: unknown, host = false): School | null {
   return school;
 }
 
-/** Reads document text (a backup file or the stored entry). Null when it is not a usable school document. */
+/** Reads document text (the stored entry, another tab's save). Null when it is not a usable school document. */
 export function readDocument(text: string): School | null {
+  const r = readBackup(text, false);
+  return r.ok ? r.school : null;
+}
+
+export type BackupRead = { ok: true; school: School } | { ok: false; error: string };
+
+/**
+ * Reads a backup file's text, the same way in the page and on the command line: a leading byte-order
+ * mark is dropped, and a document nested too deeply, or (with `bounded`, for files from outside) holding
+ * more than a school can, is refused with its reason before anything walks it.
+ */
+export function readBackup(text: string, bounded = true): BackupRead {
+  const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+  if (textTooDeep(body)) return { ok: false, error: MSG_TOO_DEEP };
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    parsed = JSON.parse(body);
   } catch {
-    return null;
+    return { ok: false, error: MSG_NOT_BACKUP };
   }
-  return schoolFrom(parsed);
+  if (bounded && overLimits(parsed)) return { ok: false, error: MSG_TOO_MANY };
+  const school = schoolFrom(parsed);
+  return school ? { ok: true, school } : { ok: false, error: MSG_NOT_BACKUP };
 }
 
 /** The backup file's text: the whole document, indented by one space. */

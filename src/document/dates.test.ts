@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { addDays, dateLabel, dayCodeOf, daysBetween, isoDate, nextSchoolDate, parseIso, schoolDates } from './dates';
+import { addDays, dateLabel, dayCodeOf, daysBetween, isoDate, nextSchoolDate, parseIso, schoolDates, shortDate, shortDateTime } from './dates';
 import type { DayCode } from './types';
 
 const WEEKDAYS: DayCode[] = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri'];
@@ -35,5 +35,16 @@ describe('dates', () => {
   test('labels', () => {
     expect(dateLabel('2026-12-23')).toBe('Wednesday 23 December');
     expect(dateLabel('2027-01-04', true)).toBe('Monday 4 January 2027');
+  });
+});
+
+describe('short dates', () => {
+  test.each([
+    [new Date(2027, 0, 4, 9, 5), '4 Jan 2027', '4 Jan 2027, 09:05'],
+    [new Date(2026, 11, 31, 23, 59), '31 Dec 2026', '31 Dec 2026, 23:59'],
+    [new Date(2027, 4, 12, 0, 0), '12 May 2027', '12 May 2027, 00:00'],
+  ])('%s', (d, day, stamp) => {
+    expect(shortDate(d)).toBe(day);
+    expect(shortDateTime(d)).toBe(stamp);
   });
 });

@@ -80,3 +80,13 @@ export function dateLabel(iso: string, withYear = false): string {
   const base = `${DAY_LABELS[dayCodeOf(iso)]} ${d.getDate()} ${MONTHS[d.getMonth()]}`;
   return withYear ? `${base} ${d.getFullYear()}` : base;
 }
+
+/** "4 Jan 2027": one way on every device, never read day-for-month. */
+export function shortDate(d: Date): string {
+  return `${d.getDate()} ${MONTHS[d.getMonth()]!.slice(0, 3)} ${d.getFullYear()}`;
+}
+
+/** "4 Jan 2027, 09:05", local time. */
+export function shortDateTime(d: Date): string {
+  return `${shortDate(d)}, ${p2(d.getHours())}:${p2(d.getMinutes())}`;
+}

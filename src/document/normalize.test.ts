@@ -160,6 +160,39 @@ describe('normalize', () => {
   });
 });
 
+describe("a class's shift", () => {
+  const classOf = (doc: School, id: string) => doc.classes.find((c) => c.id === id)!;
+  // each row: the value in the file for P1 (lower primary), and what is kept
+  test.each<[string, unknown, string | undefined]>([
+    ['morning', 'morning', 'morning'],
+    ['afternoon', 'afternoon', 'afternoon'],
+    ['another word', 'evening', undefined],
+    ['a different case', 'Morning', undefined],
+    ['a number', 1, undefined],
+    ['null', null, undefined],
+    ['a record', { shift: 'morning' }, undefined],
+  ])('%s', (_, value, kept) => {
+    const text = edited((d) => ((d['classes'] as Obj[])[0]!['shift'] = value));
+    for (const doc of [readDocument(text)!, seedDocument(JSON.parse(text))!]) {
+      expect(classOf(doc, 'P1').shift).toBe(kept);
+      expect('shift' in classOf(doc, 'P1')).toBe(kept !== undefined);
+    }
+  });
+
+  test('a backup carries it, an old document opens without one, and a pre-primary class takes none', () => {
+    const d = sample();
+    d.classes[0]!.shift = 'afternoon';
+    d.classes[1]!.shift = 'morning';
+    expect(readDocument(backupText(d))).toEqual(d);
+    expect(readDocument(backupText(sample()))!.classes.every((c) => !('shift' in c))).toBe(true);
+    const pre = JSON.parse(backupText(d)) as Obj;
+    (pre['classes'] as Obj[]).push({ id: 'N1', name: 'Nursery 1', level: 'pre', combo: '', shift: 'morning' });
+    const doc = readDocument(JSON.stringify(pre))!;
+    expect('shift' in classOf(doc, 'N1')).toBe(false);
+    expect(classOf(doc, 'P1').shift).toBe('afternoon');
+  });
+});
+
 describe('numbers far outside what the screens allow', () => {
   const huge = [1e9, 1e308, 2 ** 53, 2.5, -7];
   test.each(huge)('%s in every number field is read within the screens\' limits', (n) => {
@@ -298,7 +331,7 @@ test("a host's seed is cleaned like a backup", () => {
 describe('any value in any field', () => {
   const paths: string[][] = [
     ['cfg'], ['cfg', 'breaksAfter'], ['cfg', 'days'], ['cfg', 'periodsPerDay'], ['cfg', 'dayStart'],
-    ['levels'], ['classes', '0'], ['classes', '0', 'name'], ['subjects', '0'], ['subjects', '0', 'color'],
+    ['levels'], ['classes', '0'], ['classes', '0', 'name'], ['classes', '0', 'shift'], ['subjects', '0'], ['subjects', '0', 'color'],
     ['teachers', '0'], ['teachers', '0', 'offDays'], ['teachers', '0', 'offSlots'], ['teachers', '0', 'pref'],
     ['rooms', '0'], ['rooms', '0', 'cap'], ['plan'], ['plan', 'P1'], ['assign', 'P1'], ['doubles', 'P1'],
     ['roomPlan', 'P1'], ['subjectRooms'], ['timetable', 'P1'], ['timetable', 'P1', 'Mon_2'], ['prev'], ['versions'],

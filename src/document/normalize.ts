@@ -8,6 +8,7 @@ import { usableCounter } from './school';
 import { asDict } from './dict';
 import { lvl } from '../curriculum/catalogue';
 import { cleanCoverLog } from './cover-log';
+import { normalizeJoint } from './joint';
 
 type Obj = Record<string, unknown>;
 const isObj = (x: unknown): x is Obj => typeof x === 'object' && x !== null && !Array.isArray(x);
@@ -15,6 +16,7 @@ const isObj = (x: unknown): x is Obj => typeof x === 'object' && x !== null && !
 const GREY = '#868e96';
 const COLOR = /^#[0-9a-f]{6}$/i;
 const PREFS = ['', 'morning', 'afternoon'];
+const SHIFTS = ['morning', 'afternoon'];
 const KINDS = ['Laboratory', 'ICT lab', 'Library', 'Hall', 'Playground / field', 'Other'];
 const CFG_NUMBERS = ['assemblyMins', 'periodsPerDay', 'periodMins', 'shortBreakMins', 'lunchAfterPeriod', 'lunchMins'] as const;
 
@@ -102,6 +104,8 @@ function cleanClasses(d: Obj): void {
     c['name'] = name === undefined || name.trim() === '' ? (c['id'] as string) : name;
     c['level'] = textOf(c['level']) || 'primary';
     c['combo'] = textOf(c['combo']) ?? '';
+    // pre-primary keeps its own short day, so a shift there would mean nothing
+    if (!SHIFTS.includes(c['shift'] as string) || c['level'] === 'pre') delete c['shift'];
   }
   d['classes'] = list;
 }
@@ -179,7 +183,7 @@ function cleanTimetable(x: unknown): Obj {
     if (subject === undefined) return undefined;
     cell['subjectKey'] = subject;
     cell['teacherId'] = textOf(cell['teacherId']) ?? '';
-    for (const k of ['roomId', 'blockId']) {
+    for (const k of ['roomId', 'blockId', 'jointId']) {
       if (!(k in cell)) continue;
       const id = textOf(cell[k]);
       if (id === undefined) delete cell[k];
@@ -236,6 +240,7 @@ export function normalize(doc: School): School {
   d['subjectRooms'] = cleanSubjectRooms(d['subjectRooms']);
   cleanVersions(d);
   cleanCoverLog(doc);
+  normalizeJoint(doc);
   for (const k of ['school', 'logo', 'term', 'head']) d[k] = textOf(d[k]) ?? '';
   d['nextId'] = usableCounter(d['nextId'], d);
   return doc;

@@ -2,11 +2,9 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import type { Lesson, School } from './types';
 import { REB_DAY } from './day';
 import { SUBJECT_LIB } from '../curriculum/catalogue';
-import {
-  classesInOrder,
-  S, UnreadableDocumentError, assignOf, cls, dropSubjectFrom, fresh, levelPeriods, lvlState, migrate, planOf, prune,
-  rName, roomCapOf, setS, sortClasses, subj, tColor, tName, teacher, uid,
-} from './school';
+import { classesInOrder, UnreadableDocumentError, assignOf, cls, dropSubjectFrom, fresh, levelPeriods, lvlState, migrate, planOf, prune, rName, roomCapOf, sortClasses, subj, tColor, tName, teacher, uid } from './school';
+
+let school: School;
 
 const sum = (m: Record<string, number>): number => Object.values(m).reduce((a, b) => a + b, 0);
 const newTeacher = (id: string, name = id) => ({ id, name, offDays: [], offSlots: [], maxPerDay: 0, pref: '' as const });
@@ -55,9 +53,9 @@ describe('fresh', () => {
   });
 
   test('adding a class and then a teacher gives c1 and t2', () => {
-    setS(fresh());
-    expect([uid('c'), uid('t')]).toEqual(['c1', 't2']);
-    expect(S.nextId).toBe(3);
+    school = fresh();
+    expect([uid(school, 'c'), uid(school, 't')]).toEqual(['c1', 't2']);
+    expect(school.nextId).toBe(3);
   });
 });
 
@@ -71,25 +69,25 @@ describe('uid without a usable counter', () => {
     d.teachers.push(newTeacher('t41'));
     d.rooms.push({ id: 'r9', name: 'Lab', kind: 'Laboratory', cap: 1 });
     (d as unknown as Record<string, unknown>)['nextId'] = nextId;
-    setS(d);
-    expect(uid('s')).toBe('s42');
-    expect(uid('c')).toBe('c43');
+    school = d;
+    expect(uid(school, 's')).toBe('s42');
+    expect(uid(school, 'c')).toBe('c43');
   });
 
   test('a counter that lags behind skips ids in use, including leftovers of a removed class', () => {
     const d = fresh();
     d.classes.push({ id: 'c1', name: 'S1 A', level: 'lower', combo: '' });
     d.plan['c2'] = { maths: 3 };
-    setS(d);
-    expect(uid('c')).toBe('c3');
-    expect(uid('t')).toBe('t4');
+    school = d;
+    expect(uid(school, 'c')).toBe('c3');
+    expect(uid(school, 't')).toBe('t4');
   });
 
   test('a lagging counter never reuses the number of an id of another kind', () => {
     const d = fresh();
     d.teachers.push(newTeacher('t1'), newTeacher('t2'));
-    setS(d);
-    expect(uid('c')).toBe('c3');
+    school = d;
+    expect(uid(school, 'c')).toBe('c3');
   });
 });
 
@@ -245,11 +243,11 @@ describe('prune', () => {
     d.classes.push({ id: 'c1', name: 'S1', level: 'lower', combo: '' });
     d.teachers.push(newTeacher('t1'));
     d.rooms.push({ id: 'r1', name: 'Lab', kind: 'Laboratory', cap: 1 });
-    setS(d);
+    school = d;
   });
 
   test('removes what no longer fits and keeps the rest', () => {
-    S.timetable = {
+    school.timetable = {
       c1: {
         Mon_1: cell('maths', 't1'),
         Sat_1: cell('maths', 't1'),
@@ -264,8 +262,8 @@ describe('prune', () => {
       },
       ghost: { Mon_1: cell('maths', 't1') },
     };
-    prune();
-    expect(S.timetable).toEqual({
+    prune(school);
+    expect(school.timetable).toEqual({
       c1: {
         Mon_1: cell('maths', 't1'),
         Mon_6: cell('english', 't1'),
@@ -276,8 +274,31 @@ describe('prune', () => {
     });
   });
 
+  test.each<[string, 'morning' | 'afternoon' | undefined, string[]]>([
+    ['whole day', undefined, ['Mon_1', 'Mon_4', 'Mon_5', 'Mon_6']],
+    ['morning shift', 'morning', ['Mon_1', 'Mon_4', 'Mon_5', 'Mon_6']],
+    ['afternoon shift: the last six of ten', 'afternoon', ['Mon_10', 'Mon_5', 'Mon_6', 'Mon_7']],
+  ])('a class keeps only the lessons inside its periods (%s)', (_name, shift, kept) => {
+    const c = cls(school, 'c1');
+    if (c && shift) c.shift = shift;
+    const keys = ['Mon_1', 'Mon_4', 'Mon_5', 'Mon_6', 'Mon_7', 'Mon_10'];
+    school.timetable = { c1: Object.fromEntries(keys.map((k) => [k, cell('maths', 't1')])) };
+    prune(school);
+    expect(Object.keys(school.timetable['c1'] ?? {}).sort()).toEqual(kept);
+  });
+
+  test('an afternoon double cut by a longer level becomes a single at the span start', () => {
+    const c = cls(school, 'c1');
+    if (c) c.shift = 'afternoon';
+    school.timetable = {
+      c1: { Mon_4: cell('maths', 't1', dbl('Mon_4', 0)), Mon_5: cell('maths', 't1', dbl('Mon_4', 1)) },
+    };
+    prune(school);
+    expect(school.timetable['c1']).toEqual({ Mon_5: cell('maths', 't1', { blockId: 'c1|maths|Mon_4' }) });
+  });
+
   test('a double whose partner is gone or belongs elsewhere becomes a single; whole doubles stay', () => {
-    S.timetable = {
+    school.timetable = {
       c1: {
         Mon_1: cell('maths', 't1', dbl('Mon_1', 0)),
         Mon_2: cell('maths', 't1', dbl('Mon_1', 1)),
@@ -289,8 +310,8 @@ describe('prune', () => {
         Thu_7: cell('maths', 't1', dbl('Thu_6', 1)),
       },
     };
-    prune();
-    const g = S.timetable['c1'] ?? {};
+    prune(school);
+    const g = school.timetable['c1'] ?? {};
     expect(g['Mon_1']).toEqual(cell('maths', 't1', dbl('Mon_1', 0)));
     expect(g['Mon_2']).toEqual(cell('maths', 't1', dbl('Mon_1', 1)));
     expect(g['Tue_3']).toEqual(cell('maths', 't1', { blockId: 'c1|maths|Tue_3', locked: true }));
@@ -313,8 +334,8 @@ describe('levelPeriods', () => {
     const d = fresh();
     (d.levels[1] as { periods: number }).periods = periods;
     d.cfg.periodsPerDay = perDay;
-    setS(d);
-    expect(levelPeriods('P1')).toBe(expected);
+    school = d;
+    expect(levelPeriods(school, 'P1')).toBe(expected);
   });
 
   test.each<[number, number, number]>([
@@ -327,8 +348,8 @@ describe('levelPeriods', () => {
     d.levels.find((l) => l.id === 'pre')!.periods = periods;
     d.cfg.periodsPerDay = perDay;
     d.classes.push({ id: 'N1', name: 'Nursery 1', level: 'pre', combo: '' });
-    setS(d);
-    expect(levelPeriods('N1')).toBe(expected);
+    school = d;
+    expect(levelPeriods(school, 'N1')).toBe(expected);
   });
 
   test('an unknown class gets the periods per day; a class of a level without state creates it', () => {
@@ -336,11 +357,11 @@ describe('levelPeriods', () => {
     d.levels = d.levels.filter((l) => l.id !== 'lower');
     d.classes.push({ id: 'c1', name: 'S1', level: 'lower', combo: '' });
     d.cfg.periodsPerDay = 9;
-    setS(d);
-    expect(levelPeriods('nope')).toBe(9);
-    expect(levelPeriods('c1')).toBe(9);
+    school = d;
+    expect(levelPeriods(school, 'nope')).toBe(9);
+    expect(levelPeriods(school, 'c1')).toBe(9);
     expect(d.levels.at(-1)).toEqual({ id: 'lower', on: false, periods: 10 });
-    expect(lvlState('martian')).toEqual({ id: 'martian', on: false, periods: 10 });
+    expect(lvlState(school, 'martian')).toEqual({ id: 'martian', on: false, periods: 10 });
   });
 });
 
@@ -349,42 +370,42 @@ describe('lookups', () => {
     const d = fresh();
     d.teachers.push(...Array.from({ length: 13 }, (_, i) => newTeacher(`t${i + 1}`, `T${i + 1}`)));
     d.rooms.push({ id: 'r1', name: 'Lab', kind: 'Laboratory', cap: 2 }, { id: 'r2', name: 'Hall', kind: 'Hall', cap: 0 });
-    setS(d);
+    school = d;
   });
 
   test('fallbacks for ids that do not exist', () => {
-    expect(cls('nope')).toBeUndefined();
-    expect(teacher('nope')).toBeUndefined();
-    expect(subj('zz')).toEqual({ id: 'zz', name: 'zz', short: 'zz', color: '#868e96' });
-    expect(subj('maths').short).toBe('Maths');
-    expect([tName('t2'), tName('nope')]).toEqual(['T2', '(no teacher)']);
-    expect([rName('r1'), rName('nope')]).toEqual(['Lab', '']);
-    expect([roomCapOf('r1'), roomCapOf('r2'), roomCapOf('nope')]).toEqual([2, 1, 1]);
-    expect(tColor('nope')).toBe('#868e96');
+    expect(cls(school, 'nope')).toBeUndefined();
+    expect(teacher(school, 'nope')).toBeUndefined();
+    expect(subj(school, 'zz')).toEqual({ id: 'zz', name: 'zz', short: 'zz', color: '#868e96' });
+    expect(subj(school, 'maths').short).toBe('Maths');
+    expect([tName(school, 't2'), tName(school, 'nope')]).toEqual(['T2', '(no teacher)']);
+    expect([rName(school, 'r1'), rName(school, 'nope')]).toEqual(['Lab', '']);
+    expect([roomCapOf(school, 'r1'), roomCapOf(school, 'r2'), roomCapOf(school, 'nope')]).toEqual([2, 1, 1]);
+    expect(tColor(school, 'nope')).toBe('#868e96');
   });
 
   test('teacher colours follow positions, wrap at 12 and shift when the first teacher goes', () => {
-    expect([tColor('t1'), tColor('t2'), tColor('t13')]).toEqual(['#3B5BDB', '#0CA678', '#3B5BDB']);
-    S.teachers.shift();
-    expect([tColor('t2'), tColor('t3')]).toEqual(['#3B5BDB', '#0CA678']);
+    expect([tColor(school, 't1'), tColor(school, 't2'), tColor(school, 't13')]).toEqual(['#3B5BDB', '#0CA678', '#3B5BDB']);
+    school.teachers.shift();
+    expect([tColor(school, 't2'), tColor(school, 't3')]).toEqual(['#3B5BDB', '#0CA678']);
   });
 
   test('per-class maps are stored on first use', () => {
-    expect(planOf('c9')).toEqual({});
-    assignOf('c9')['maths'] = 't1';
-    expect(S.plan['c9']).toEqual({});
-    expect(S.assign['c9']).toEqual({ maths: 't1' });
+    expect(planOf(school, 'c9')).toEqual({});
+    assignOf(school, 'c9')['maths'] = 't1';
+    expect(school.plan['c9']).toEqual({});
+    expect(school.assign['c9']).toEqual({ maths: 't1' });
   });
 
   test('sortClasses orders by level, unknown levels first, stable within a level', () => {
-    S.classes.push(
+    school.classes.push(
       { id: 'c1', name: 'S1 A', level: 'lower', combo: '' },
       { id: 'c2', name: 'N1', level: 'pre', combo: '' },
       { id: 'c3', name: 'P1 B', level: 'plow', combo: '' },
       { id: 'c4', name: '??', level: 'martian', combo: '' },
     );
-    sortClasses();
-    expect(S.classes.map((c) => c.id)).toEqual(['c4', 'c2', 'P1', 'P2', 'P3', 'c3', 'P4', 'P5', 'P6', 'c1']);
+    sortClasses(school);
+    expect(school.classes.map((c) => c.id)).toEqual(['c4', 'c2', 'P1', 'P2', 'P3', 'c3', 'P4', 'P5', 'P6', 'c1']);
   });
 
   test('classesInOrder lists by level, then the grade number in the name, then stream, leaving the stored order alone', () => {
@@ -404,23 +425,23 @@ describe('lookups', () => {
   });
 
   test('dropSubjectFrom takes the subject out of one class only', () => {
-    S.plan['P2'] = { maths: 5, english: 5 };
-    S.plan['P3'] = { maths: 5 };
-    S.assign['P2'] = { maths: 't1', english: 't2' };
-    S.doubles['P2'] = { maths: true };
-    S.roomPlan['P2'] = { maths: 'r1' };
-    S.timetable = {
+    school.plan['P2'] = { maths: 5, english: 5 };
+    school.plan['P3'] = { maths: 5 };
+    school.assign['P2'] = { maths: 't1', english: 't2' };
+    school.doubles['P2'] = { maths: true };
+    school.roomPlan['P2'] = { maths: 'r1' };
+    school.timetable = {
       P2: { Mon_1: { subjectKey: 'maths', teacherId: 't1' }, Mon_2: { subjectKey: 'english', teacherId: 't2' } },
       P3: { Mon_1: { subjectKey: 'maths', teacherId: 't1' } },
     };
-    dropSubjectFrom('P2', 'maths');
-    expect(S.plan['P2']).toEqual({ english: 5 });
-    expect(S.assign['P2']).toEqual({ english: 't2' });
-    expect(S.doubles['P2']).toEqual({});
-    expect(S.roomPlan['P2']).toEqual({});
-    expect(Object.keys(S.timetable['P2'] ?? {})).toEqual(['Mon_2']);
-    expect(S.plan['P3']).toEqual({ maths: 5 });
-    expect(Object.keys(S.timetable['P3'] ?? {})).toEqual(['Mon_1']);
-    expect(() => dropSubjectFrom('nobody', 'maths')).not.toThrow();
+    dropSubjectFrom(school, 'P2', 'maths');
+    expect(school.plan['P2']).toEqual({ english: 5 });
+    expect(school.assign['P2']).toEqual({ english: 't2' });
+    expect(school.doubles['P2']).toEqual({});
+    expect(school.roomPlan['P2']).toEqual({});
+    expect(Object.keys(school.timetable['P2'] ?? {})).toEqual(['Mon_2']);
+    expect(school.plan['P3']).toEqual({ maths: 5 });
+    expect(Object.keys(school.timetable['P3'] ?? {})).toEqual(['Mon_1']);
+    expect(() => dropSubjectFrom(school, 'nobody', 'maths')).not.toThrow();
   });
 });

@@ -1,5 +1,5 @@
-// The school document: the one current document `S`, a new document, the upgrade of older ones,
-// the clean-up of the timetable, id making and the small lookups every screen uses.
+// The school document: a new document, the upgrade of older ones, the clean-up of the timetable, id
+// making and the small lookups every screen uses. Each takes the school it works on; none keeps one.
 import type { ClassRec, DayCode, LevelState, Room, School, Subject, Teacher, Timetable } from './types';
 import { REB_DAY, PRE_PERIODS, periodKey, stSplitKey } from './day';
 import { asDict, dict, ownGet, ownOrMake } from './dict';
@@ -15,13 +15,6 @@ export const TEACHER_COLORS: readonly string[] = [
   '#3B5BDB', '#0CA678', '#E8590C', '#7048E8', '#1098AD', '#2F9E44',
   '#E64980', '#F08C00', '#495057', '#12B886', '#D6336C', '#5F3DC4',
 ];
-
-/** The current document. Empty until start-up (or the host app) supplies one; replaced only by `setS`. */
-export let S: School = undefined as unknown as School;
-
-export function setS(doc: School): void {
-  S = doc;
-}
 
 function defaultCfg(): School['cfg'] {
   return { ...REB_DAY, breaksAfter: [...REB_DAY.breaksAfter], days: [...REB_DAY.days] };
@@ -182,10 +175,10 @@ export function usableCounter(n: unknown, doc: Obj): number {
  * counter numbers from one above the highest number in use; a counter that lags behind (a hand-made
  * or host-made file) skips ids and numbers already taken.
  */
-export function uid(prefix: string): string {
-  const doc = S as unknown as Obj;
+export function uid(school: School, prefix: string): string {
+  const doc = school as unknown as Obj;
   const used = usedIds(doc);
-  let n = usableCounter(S.nextId, doc);
+  let n = usableCounter(school.nextId, doc);
   // one counter serves every kind, so a number that a made id already carries is skipped too
   const taken = new Set<number>();
   for (const id of used) {
@@ -194,76 +187,76 @@ export function uid(prefix: string): string {
   }
   // ends: every step passes one id or number in use, and there are finitely many
   while (used.has(prefix + n) || taken.has(n)) n++;
-  S.nextId = n + 1;
+  school.nextId = n + 1;
   return prefix + n;
 }
 
-// ---- lookups on the current document; none of them fails on a missing id
+// ---- lookups in a school; none of them fails on a missing id
 
-export function cls(id: string): ClassRec | undefined {
-  return S.classes.find((c) => c.id === id);
+export function cls(school: School, id: string): ClassRec | undefined {
+  return school.classes.find((c) => c.id === id);
 }
 
-export function subj(id: string): Subject {
-  return S.subjects.find((s) => s.id === id) ?? { id, name: id, short: id, color: GREY };
+export function subj(school: School, id: string): Subject {
+  return school.subjects.find((s) => s.id === id) ?? { id, name: id, short: id, color: GREY };
 }
 
-export function teacher(id: string): Teacher | undefined {
-  return S.teachers.find((t) => t.id === id);
+export function teacher(school: School, id: string): Teacher | undefined {
+  return school.teachers.find((t) => t.id === id);
 }
 
-export function tName(id: string): string {
-  return teacher(id)?.name ?? '(no teacher)';
+export function tName(school: School, id: string): string {
+  return teacher(school, id)?.name ?? '(no teacher)';
 }
 
-export function tColor(id: string): string {
-  const i = S.teachers.findIndex((t) => t.id === id);
+export function tColor(school: School, id: string): string {
+  const i = school.teachers.findIndex((t) => t.id === id);
   return i < 0 ? GREY : (TEACHER_COLORS[i % TEACHER_COLORS.length] as string);
 }
 
-export function room(id: string): Room | undefined {
-  return S.rooms.find((r) => r.id === id);
+export function room(school: School, id: string): Room | undefined {
+  return school.rooms.find((r) => r.id === id);
 }
 
-export function rName(id: string): string {
-  return room(id)?.name ?? '';
+export function rName(school: School, id: string): string {
+  return room(school, id)?.name ?? '';
 }
 
-export function roomCapOf(id: string): number {
-  const cap = room(id)?.cap;
+export function roomCapOf(school: School, id: string): number {
+  const cap = room(school, id)?.cap;
   return typeof cap === 'number' && cap > 0 ? cap : 1;
 }
 
-function classMap<T>(key: 'plan' | 'assign' | 'doubles', classId: string): Record<string, T> {
-  const all = asDict((S[key] ??= dict()) as Record<string, Record<string, T>>);
+function classMap<T>(school: School, key: 'plan' | 'assign' | 'doubles', classId: string): Record<string, T> {
+  const all = asDict((school[key] ??= dict()) as Record<string, Record<string, T>>);
   // a class or subject id may be "__proto__" or "toString": own entries only, on records without a prototype
   return asDict(ownOrMake(all, classId, () => dict<T>()));
 }
 
-export function planOf(classId: string): Record<string, number> {
-  return classMap<number>('plan', classId);
+export function planOf(school: School, classId: string): Record<string, number> {
+  return classMap<number>(school, 'plan', classId);
 }
 
-export function assignOf(classId: string): Record<string, string> {
-  return classMap<string>('assign', classId);
+export function assignOf(school: School, classId: string): Record<string, string> {
+  return classMap<string>(school, 'assign', classId);
 }
 
-export function doublesOf(classId: string): Record<string, true> {
-  return classMap<true>('doubles', classId);
+export function doublesOf(school: School, classId: string): Record<string, true> {
+  return classMap<true>(school, 'doubles', classId);
 }
 
-export function lvlState(levelId: string): LevelState {
-  let st = S.levels.find((l) => l.id === levelId);
+export function lvlState(school: School, levelId: string): LevelState {
+  let st = school.levels.find((l) => l.id === levelId);
   if (!st) {
     st = { id: levelId, on: false, periods: lvl(levelId).periods };
-    S.levels.push(st);
+    school.levels.push(st);
   }
   return st;
 }
 
 /** The most periods a day a level can use: the school's day, and for pre-primary also its own shorter day. */
-export function levelMaxPeriods(levelId: string): number {
-  const perDay = S.cfg.periodsPerDay;
+export function levelMaxPeriods(school: School, levelId: string): number {
+  const perDay = school.cfg.periodsPerDay;
   return levelId === 'pre' ? Math.min(perDay, PRE_PERIODS) : perDay;
 }
 
@@ -271,22 +264,22 @@ export function levelMaxPeriods(levelId: string): number {
  * Periods a day a class uses: its level's periods, within 1 and the most its level can use. A
  * pre-primary class never goes past its own day's rows, so no lesson lands where no grid shows it.
  */
-export function levelPeriods(classId: string): number {
-  const perDay = S.cfg.periodsPerDay;
-  const c = cls(classId);
-  let L = c ? lvlState(c.level).periods : perDay;
+export function levelPeriods(school: School, classId: string): number {
+  const perDay = school.cfg.periodsPerDay;
+  const c = cls(school, classId);
+  let L = c ? lvlState(school, c.level).periods : perDay;
   if (!L) L = perDay;
-  return Math.min(Math.max(L, 1), c ? levelMaxPeriods(c.level) : perDay);
+  return Math.min(Math.max(L, 1), c ? levelMaxPeriods(school, c.level) : perDay);
 }
 
 /**
  * The periods of the day a class is taught in: its level's first periods, or for an afternoon shift the
  * last ones of the school's day. A shift on a level that fills the day (or on pre-primary) changes nothing.
  */
-export function classSpan(classId: string): { first: number; last: number } {
-  const L = levelPeriods(classId);
-  const c = cls(classId);
-  const N = S.cfg.periodsPerDay;
+export function classSpan(school: School, classId: string): { first: number; last: number } {
+  const L = levelPeriods(school, classId);
+  const c = cls(school, classId);
+  const N = school.cfg.periodsPerDay;
   if (c?.shift === 'afternoon' && c.level !== 'pre' && L < N) return { first: N - L + 1, last: N };
   return { first: 1, last: L };
 }
@@ -306,76 +299,77 @@ function gradeOf(name: string): number {
 }
 
 /** Classes as every list shows them: by level, then grade, then stream as the names read (S1 A, S1 B, S2 A). */
-export function classesInOrder(list: readonly ClassRec[] = S.classes): ClassRec[] {
+export function classesInOrder(list: readonly ClassRec[]): ClassRec[] {
   return [...list].sort(
     (a, b) => levelIndex(a.level) - levelIndex(b.level) || gradeOf(a.name) - gradeOf(b.name) || byName.compare(a.name, b.name),
   );
 }
 
-export function sortClasses(): void {
-  sortClassList(S.classes);
+export function sortClasses(school: School): void {
+  sortClassList(school.classes);
 }
 
 /** Takes a subject out of one class: its plan, teacher, double mark, room choice and lessons. */
-export function dropSubjectFrom(classId: string, subjectId: string): void {
-  for (const m of [S.roomPlan, S.plan, S.assign, S.doubles] as Record<string, Record<string, unknown>>[]) {
+export function dropSubjectFrom(school: School, classId: string, subjectId: string): void {
+  for (const m of [school.roomPlan, school.plan, school.assign, school.doubles] as Record<string, Record<string, unknown>>[]) {
     const inner = ownGet(m, classId);
     if (inner) delete inner[subjectId];
   }
-  const grid = ownGet(S.timetable, classId);
+  const grid = ownGet(school.timetable, classId);
   if (!grid) return;
   for (const [key, cell] of Object.entries(grid)) if (cell.subjectKey === subjectId) delete grid[key];
 }
 
-/** Which lessons of one class `prune` drops: days, periods, subjects or teachers that are gone. */
-function lessonGone(grid: Record<string, unknown>, classId: string): (key: string) => boolean {
-  const days = new Set<string>(Array.isArray(S.cfg.days) ? (S.cfg.days as DayCode[]) : []);
-  const subjects = new Set(S.subjects.map((s) => s.id));
-  const L = levelPeriods(classId);
+/** Which lessons of one class `prune` drops: days, periods outside its span, subjects or teachers that are gone. */
+function lessonGone(school: School, grid: Record<string, unknown>, classId: string): (key: string) => boolean {
+  const days = new Set<string>(Array.isArray(school.cfg.days) ? (school.cfg.days as DayCode[]) : []);
+  const subjects = new Set(school.subjects.map((s) => s.id));
+  // a lesson outside the class's span (its level's periods, or its shift) no longer fits
+  const { first, last } = classSpan(school, classId);
   return (key) => {
     const cell = grid[key];
     const { day, period } = stSplitKey(key);
     return (
       !isObj(cell) ||
       !days.has(day) ||
-      period < 1 ||
-      period > L ||
+      period < first ||
+      period > last ||
       !subjects.has(cell['subjectKey'] as string) ||
-      (!!cell['teacherId'] && !teacher(cell['teacherId'] as string))
+      (!!cell['teacherId'] && !teacher(school, cell['teacherId'] as string))
     );
   };
 }
 
 /** How many lessons `prune` would drop now; nothing is changed. */
-export function pruneCount(): number {
+export function pruneCount(school: School): number {
   let n = 0;
-  for (const [classId, grid] of Object.entries(S.timetable ?? {})) {
+  for (const [classId, grid] of Object.entries(school.timetable ?? {})) {
     if (!isObj(grid)) continue;
-    if (!cls(classId)) {
+    if (!cls(school, classId)) {
       n += Object.keys(grid).length;
       continue;
     }
-    const gone = lessonGone(grid, classId);
+    const gone = lessonGone(school, grid, classId);
     for (const key of Object.keys(grid)) if (gone(key)) n++;
   }
   return n;
 }
 
 /** Drops lessons that no longer fit the days, periods, subjects or teachers; forgets rooms that are gone. */
-export function prune(): void {
+export function prune(school: School): void {
   // every way a timetable becomes current (a build, an undo, a version, a backup) passes here
-  const tt: Timetable = asDict((S.timetable ??= dict()));
+  const tt: Timetable = asDict((school.timetable ??= dict()));
   for (const classId of Object.keys(tt)) {
     const grid = tt[classId];
-    if (!cls(classId) || !isObj(grid)) {
+    if (!cls(school, classId) || !isObj(grid)) {
       delete tt[classId];
       continue;
     }
     asDict(grid);
-    const gone = lessonGone(grid, classId);
+    const gone = lessonGone(school, grid, classId);
     for (const [key, cell] of Object.entries(grid)) {
       if (gone(key)) delete grid[key];
-      else if (cell.roomId !== undefined && cell.roomId !== '' && !room(cell.roomId)) delete cell.roomId;
+      else if (cell.roomId !== undefined && cell.roomId !== '' && !room(school, cell.roomId)) delete cell.roomId;
     }
     // a double whose other half is gone stays as a single lesson
     for (const [key, cell] of Object.entries(grid)) {
@@ -394,19 +388,19 @@ export function prune(): void {
  * Makes a change that may leave lessons outside the school day. When it would remove placed lessons,
  * `ask` is given their count first; a "no" undoes the change. True when the change stands (and is pruned).
  */
-export function changeAndPrune(change: () => () => void, ask: (lost: number) => boolean): boolean {
+export function changeAndPrune(school: School, change: () => () => void, ask: (lost: number) => boolean): boolean {
   const undo = change();
-  const lost = pruneCount();
+  const lost = pruneCount(school);
   if (lost > 0 && !ask(lost)) {
     undo();
     return false;
   }
-  prune();
+  prune(school);
   return true;
 }
 
 /** Periods in the school's week: what one class's weekly periods can never pass. */
-export const weekSlots = (): number => S.cfg.days.length * S.cfg.periodsPerDay;
+export const weekSlots = (school: School): number => school.cfg.days.length * school.cfg.periodsPerDay;
 
 /** Weekly periods as stored: a whole number, 0 for an empty, negative or unreadable entry, never above the school week. */
 export function periodsValue(value: unknown, week = Infinity): number {

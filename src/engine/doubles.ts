@@ -1,6 +1,6 @@
 // Double periods as a person sees them on the grid: two periods of the subject side by side with no
 // break between them. Counted from the cells' places, so a hand-edited timetable is judged the same way.
-import { stDoubleStarts, stSplitKey } from './model.ts';
+import { stCellKey, stDoubleStarts, stSplitKey, stTaskKey } from './model.ts';
 import type { Grid, StSettings, Task } from './types.ts';
 
 export interface DoubleCount {
@@ -22,7 +22,8 @@ export function stDoublesOf(tasks: readonly Task[], grid: Grid, cfg: StSettings)
   for (const task of tasks) {
     if (!task.double) continue;
     const wanted = Math.floor(task.periodsNeeded / 2);
-    const id = task.sectionId + '|' + task.subjectId;
+    const sk = stTaskKey(task);
+    const id = task.sectionId + '|' + sk;
     if (wanted === 0 || seen.has(id)) continue;
     seen.add(id);
     const cells = Object.hasOwn(grid, task.sectionId) ? grid[task.sectionId] : undefined;
@@ -30,7 +31,8 @@ export function stDoublesOf(tasks: readonly Task[], grid: Grid, cfg: StSettings)
     const byDay = new Map<string, Set<number>>();
     let placed = 0;
     for (const key in cells) {
-      if (cells[key]?.subjectKey !== task.subjectId) continue;
+      const cell = cells[key];
+      if (!cell || stCellKey(cell) !== sk) continue;
       const { day, period } = stSplitKey(key);
       let set = byDay.get(day);
       if (!set) byDay.set(day, (set = new Set()));

@@ -1,8 +1,8 @@
 // One greedy attempt: locked lessons first, then each task's blocks at the best-scoring free slot,
 // with a depth-one ejection for a single period that finds no slot at all.
 import {
-  hasOwn, ruleMax, ruleOffDays, ruleOffSlots, rulePref, stDoubleStarts, stEnsure, stKey, stNewState, stPut, stRoomFree,
-  stRng, stRoomPickFrom, stShuffle, stSlotIndex, stSubjectLean, stTake, stTeacherCan, stTaskBlocks, withRoom,
+  hasOwn, ruleMax, ruleOffDays, ruleOffSlots, rulePref, stCellKey, stDoubleStarts, stEnsure, stJointCan, stKey, stNewState, stPut,
+  stRoomFree, stRng, stRoomPickFrom, stShuffle, stSlotIndex, stSubjectLean, stTake, stTaskKey, stTeacherCan, stTaskBlocks, withRoom,
 } from './model.ts';
 import type {
   Cell, Failure, PlaceOptions, PlaceResult, PlacementState, Rng, Rules, Slot, StKey, StSettings, Task,
@@ -75,13 +75,18 @@ function scoreWith(
 /** How well a free slot suits a task; higher is better. */
 export function stScoreSlot(task: Task, slot: Slot, st: PlacementState, cfg: StSettings, rules?: Rules): number {
   const info = dayInfo(cfg);
-  return scoreWith(task, slot, st, info, rules, st.sSubj.get(task.sectionId + '|' + task.subjectId), allowance(task, info));
+  return scoreWith(task, slot, st, info, rules, st.sSubj.get(task.sectionId + '|' + stTaskKey(task)), allowance(task, info));
 }
 
 function lessonCell(task: Task, room: string, blockId?: string): Cell {
   const cell: Cell = { subjectKey: task.subjectId, teacherId: task.teacherId };
   if (room) cell.roomId = room;
   if (blockId !== undefined) cell.blockId = blockId;
+  if (task.jointId !== undefined) {
+    cell.jointId = task.jointId;
+    cell.classIds = task.classIds ?? [task.sectionId];
+    cell.teacherIds = task.teacherIds ?? [task.teacherId];
+  }
   return cell;
 }
 
@@ -133,8 +138,11 @@ function bestSlot(
   const cells = st.grid[c] ?? {};
   const info = dayInfo(cfg);
   const tb = slotTable(slots);
-  const sk = c + '|' + task.subjectId;
+  const sk = c + '|' + stTaskKey(task);
   const opts = st.roomOpts.get(sk);
+  // a joint lesson: its other classes and teachers are tested at each slot that passes the rest
+  const jc = task.jointId !== undefined ? (task.classIds ?? []) : undefined;
+  const jt = task.teacherIds ?? [];
   const subjDays = st.sSubj.get(sk);
   const classDays = st.sDay.get(c);
   const a = allowance(task, info);
@@ -186,6 +194,7 @@ function bestSlot(
         if (busy?.has(key2) || offSlots?.has(key2)) continue;
       }
     }
+    if (jc && !stJointCan(st, rules, jc, jt, slot, j >= 0 ? slots[j] : undefined)) continue;
     const room = j >= 0 ? stRoomPickFrom(st, opts, key, (slots[j] as Slot).key) : stRoomPickFrom(st, opts, key);
     if (room === undefined) continue;
     const p = slot.period;
@@ -251,7 +260,7 @@ export function stPlaceDouble(
   const s1 = slots[b.i] as Slot;
   const s2 = slots[b.j] as Slot;
   const c = task.sectionId;
-  const blockId = `${c}|${task.subjectId}|${s1.key}`;
+  const blockId = `${c}|${stTaskKey(task)}|${s1.key}`;
   const first = lessonCell(task, b.room, blockId);
   first.double = true;
   first.blockPos = 0;
@@ -279,7 +288,8 @@ export function stRepair(
   const c = task.sectionId;
   const t = task.teacherId;
   const order = stShuffle(slots.slice(), rng);
-  if (!t) return false;
+  // a joint lesson is placed again by the repair's chains, which take in all its classes
+  if (!t || task.jointId !== undefined) return false;
   const cells = st.grid[c] ?? {};
   const off = ruleOffDays(rules, t);
   const offSlots = ruleOffSlots(rules, t);
@@ -292,13 +302,13 @@ export function stRepair(
     if (blocker === undefined) continue;
     const bCells = st.grid[blocker] as Record<string, Cell>;
     const bCell = bCells[s.key];
-    if (!bCell || bCell.locked || bCell.double) continue;
+    if (!bCell || bCell.locked || bCell.double || bCell.jointId !== undefined) continue;
     if (max && (st.tDay.get(t)?.get(s.day) ?? 0) > max) continue;
     // Taking the blocker out once for all trials leaves the same state as taking it out and putting
     // it back around each trial (the trials draw nothing and undo themselves), including the
     // blocker's key moving to the end of its class's key order whenever at least one trial runs.
     if (!order.some((s2) => s2 !== s && bCells[s2.key] === undefined)) continue;
-    const bOpts = st.roomOpts.get(blocker + '|' + bCell.subjectKey);
+    const bOpts = st.roomOpts.get(blocker + '|' + stCellKey(bCell));
     stTake(st, blocker, s);
     // The new lesson's own availability at s, and whether a room is free there, do not depend on
     // where the blocker goes: trials that must fail are skipped up front.
@@ -326,13 +336,15 @@ export function stRepair(
 }
 
 function failureOf(task: Task): Failure {
-  return {
+  const f: Failure = {
     sectionId: task.sectionId,
     subjectId: task.subjectId,
     missing: 1,
     teacherId: task.teacherId,
     needsRoom: task.rooms.length > 0,
   };
+  if (task.jointId !== undefined) f.jointId = task.jointId;
+  return f;
 }
 
 /** One greedy attempt over the tasks in the order given. */
@@ -343,7 +355,11 @@ export function stPlaceAll(tasks: readonly Task[], slots: readonly Slot[], cfg: 
   const index = stSlotIndex(slots);
   for (const task of tasks) {
     stEnsure(st, task.sectionId, task.teacherId);
-    if (task.rooms.length > 0) st.roomOpts.set(task.sectionId + '|' + task.subjectId, task.rooms);
+    if (task.jointId !== undefined) {
+      for (const c of task.classIds ?? []) stEnsure(st, c, '');
+      for (const t of task.teacherIds ?? []) stEnsure(st, task.sectionId, t);
+    }
+    if (task.rooms.length > 0) st.roomOpts.set(task.sectionId + '|' + stTaskKey(task), task.rooms);
   }
   const cap = opts.roomCap ?? {};
   for (const r of Object.keys(cap)) st.roomCap.set(r, cap[r] as number);
@@ -359,8 +375,9 @@ export function stPlaceAll(tasks: readonly Task[], slots: readonly Slot[], cfg: 
       if (hasOwn(st.grid, c) && (st.grid[c] as Record<string, Cell>)[key] !== undefined) continue;
       if (cell.teacherId && st.busy[cell.teacherId]?.has(key)) continue;
       if (cell.roomId && !stRoomFree(st, cell.roomId, key)) continue;
+      if (cell.classIds && !lockedJointFits(st, cell, key)) continue;
       stPut(st, c, slot, { ...cell, locked: true });
-      const lk = c + '|' + cell.subjectKey;
+      const lk = c + '|' + stCellKey(cell);
       lockedCount.set(lk, (lockedCount.get(lk) ?? 0) + 1);
     }
   }
@@ -369,7 +386,7 @@ export function stPlaceAll(tasks: readonly Task[], slots: readonly Slot[], cfg: 
   const failures: Failure[] = [];
   for (const task of tasks) {
     task.totalPeriods = task.periodsNeeded;
-    const rest = Math.max(0, task.periodsNeeded - (lockedCount.get(task.sectionId + '|' + task.subjectId) ?? 0));
+    const rest = Math.max(0, task.periodsNeeded - (lockedCount.get(task.sectionId + '|' + stTaskKey(task)) ?? 0));
     for (const block of stTaskBlocks(rest, task.double)) {
       if (block === 2 && stPlaceDouble(task, st, slots, cfg, rules, rng, starts)) continue;
       for (let i = 0; i < block; i++) {
@@ -378,4 +395,11 @@ export function stPlaceAll(tasks: readonly Task[], slots: readonly Slot[], cfg: 
     }
   }
   return { sectionGrid: st.grid, teacherBusy: st.busy, failures, state: st };
+}
+
+/** A locked joint lesson stands only where all its classes and teachers are free. */
+function lockedJointFits(st: PlacementState, cell: Cell, key: StKey): boolean {
+  for (const c of cell.classIds ?? []) if (hasOwn(st.grid, c) && (st.grid[c] as Record<string, Cell>)[key] !== undefined) return false;
+  for (const t of cell.teacherIds ?? []) if (st.busy[t]?.has(key)) return false;
+  return true;
 }

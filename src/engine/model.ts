@@ -49,6 +49,33 @@ export function stSubjectLean(id: string): 0 | 1 | 2 {
   return morningSet.has(id) ? 1 : lateSet.has(id) ? 2 : 0;
 }
 
+// ---- closed periods ----------------------------------------------------------------------------
+
+/** Subject key of the markers closing the periods a class is not taught in. */
+export const ST_OFF = '__off__';
+
+/**
+ * Periods closed by off markers at the start of a class's day (an afternoon shift), the most on any
+ * day: its own day starts after them, for holes and for the time of day. 0 for a class without.
+ */
+export function stLeadOf(cells: Readonly<Record<StKey, Cell>> | undefined): number {
+  if (!cells) return 0;
+  let masks: Map<string, number> | undefined;
+  for (const key in cells) {
+    const cell = cells[key] as Cell;
+    if (cell.subjectKey !== ST_OFF || !cell.locked) continue;
+    const { day, period } = stSplitKey(key);
+    if (period < 1 || period > 30) continue;
+    masks ??= new Map();
+    masks.set(day, (masks.get(day) ?? 0) | (1 << (period - 1)));
+  }
+  if (!masks) return 0;
+  let lead = 0;
+  // the run of set bits from period 1
+  for (const m of masks.values()) lead = Math.max(lead, 31 - Math.clz32((m + 1) & ~m));
+  return lead;
+}
+
 // ---- keys and slots ---------------------------------------------------------------------------
 
 const keyCache = new Map<string, string[]>();
@@ -213,8 +240,19 @@ function bump(m: Map<string, number>, k: string, d: number): void {
   else m.set(k, v);
 }
 
-/** Stores a cell and updates every counter. Tests nothing. */
+/**
+ * The key a lesson counts under within its class: its subject, or for a joint lesson its own key,
+ * so that it never mixes with the class's own lessons of the subject.
+ */
+export function stSubjKey(subjectId: string, jointId: string | undefined): string {
+  return jointId === undefined ? subjectId : '\u0000' + jointId;
+}
+export const stCellKey = (cell: Cell): string => (cell.jointId === undefined ? cell.subjectKey : '\u0000' + cell.jointId);
+export const stTaskKey = (task: { subjectId: string; jointId?: string | undefined }): string => (task.jointId === undefined ? task.subjectId : '\u0000' + task.jointId);
+
+/** Stores a cell and updates every counter. Tests nothing. A joint lesson's cell goes into all its classes. */
 export function stPut(st: PlacementState, classId: string, slot: Slot, cell: Cell): void {
+  if (cell.classIds) return putJoint(st, slot, cell);
   const t = cell.teacherId;
   stEnsure(st, classId, t);
   (st.grid[classId] as Record<string, Cell>)[slot.key] = cell;
@@ -224,61 +262,128 @@ export function stPut(st: PlacementState, classId: string, slot: Slot, cell: Cel
     bump(st.tDay.get(t) as Map<string, number>, slot.day, 1);
   }
   const r = cell.roomId;
-  if (r) {
-    let m = st.rm.get(r);
-    if (!m) st.rm.set(r, (m = new Map()));
-    bump(m, slot.key, 1);
-    bump(st.roomUse, r, 1);
-    let by = st.rmBy.get(r);
-    if (!by) st.rmBy.set(r, (by = new Map()));
-    let users = by.get(slot.key);
-    if (!users) by.set(slot.key, (users = new Set()));
-    users.add(classId);
-  }
+  if (r) putRoom(st, r, slot.key, classId);
+  putClass(st, classId, slot, cell);
+  if (debug) stCheckState(st);
+}
+
+function putRoom(st: PlacementState, r: string, key: StKey, classId: string): void {
+  let m = st.rm.get(r);
+  if (!m) st.rm.set(r, (m = new Map()));
+  bump(m, key, 1);
+  bump(st.roomUse, r, 1);
+  let by = st.rmBy.get(r);
+  if (!by) st.rmBy.set(r, (by = new Map()));
+  let users = by.get(key);
+  if (!users) by.set(key, (users = new Set()));
+  users.add(classId);
+}
+
+function putClass(st: PlacementState, classId: string, slot: Slot, cell: Cell): void {
   const days = st.sDay.get(classId) as Map<string, Set<number>>;
   let set = days.get(slot.day);
   if (!set) days.set(slot.day, (set = new Set()));
   set.add(slot.period);
-  const sk = classId + '|' + cell.subjectKey;
+  const sk = classId + '|' + stCellKey(cell);
   let sm = st.sSubj.get(sk);
   if (!sm) st.sSubj.set(sk, (sm = new Map()));
   bump(sm, slot.day, 1);
+}
+
+/** One lesson in every class it lists, every teacher booked once, one room counted once (held by its first class). */
+function putJoint(st: PlacementState, slot: Slot, cell: Cell): void {
+  const classes = cell.classIds as readonly string[];
+  const first = classes[0] as string;
+  for (const c of classes) {
+    stEnsure(st, c, '');
+    (st.grid[c] as Record<string, Cell>)[slot.key] = cell;
+    putClass(st, c, slot, cell);
+  }
+  for (const t of cell.teacherIds ?? [cell.teacherId]) {
+    if (!t) continue;
+    stEnsure(st, first, t);
+    (st.busy[t] as Set<string>).add(slot.key);
+    (st.at.get(t) as Map<string, string>).set(slot.key, first);
+    bump(st.tDay.get(t) as Map<string, number>, slot.day, 1);
+  }
+  if (cell.roomId) putRoom(st, cell.roomId, slot.key, first);
   if (debug) stCheckState(st);
 }
 
-/** Removes the cell at a slot and undoes every counter; returns the cell unchanged. */
+/** Removes the cell at a slot and undoes every counter; returns the cell unchanged. A joint lesson leaves all its classes. */
 export function stTake(st: PlacementState, classId: string, slot: Slot): Cell {
   const cells = st.grid[classId] as Record<string, Cell>;
   const cell = cells[slot.key] as Cell;
+  if (cell.classIds) return takeJoint(st, slot, cell);
   delete cells[slot.key];
   const t = cell.teacherId;
-  if (t) {
-    st.busy[t]?.delete(slot.key);
-    st.at.get(t)?.delete(slot.key);
-    const td = st.tDay.get(t);
-    if (td) bump(td, slot.day, -1);
-  }
+  if (t) takeTeacher(st, t, slot);
   const r = cell.roomId;
-  if (r) {
-    const m = st.rm.get(r);
-    if (m) bump(m, slot.key, -1);
-    bump(st.roomUse, r, -1);
-    const by = st.rmBy.get(r);
-    const users = by?.get(slot.key);
-    if (users) {
-      users.delete(classId);
-      if (users.size === 0) by?.delete(slot.key);
-    }
+  if (r) takeRoom(st, r, slot.key, classId);
+  takeClass(st, classId, slot, cell);
+  if (debug) stCheckState(st);
+  return cell;
+}
+
+function takeTeacher(st: PlacementState, t: string, slot: Slot): void {
+  st.busy[t]?.delete(slot.key);
+  st.at.get(t)?.delete(slot.key);
+  const td = st.tDay.get(t);
+  if (td) bump(td, slot.day, -1);
+}
+
+function takeRoom(st: PlacementState, r: string, key: StKey, classId: string): void {
+  const m = st.rm.get(r);
+  if (m) bump(m, key, -1);
+  bump(st.roomUse, r, -1);
+  const by = st.rmBy.get(r);
+  const users = by?.get(key);
+  if (users) {
+    users.delete(classId);
+    if (users.size === 0) by?.delete(key);
   }
+}
+
+function takeClass(st: PlacementState, classId: string, slot: Slot, cell: Cell): void {
   const set = st.sDay.get(classId)?.get(slot.day);
   if (set) {
     set.delete(slot.period);
     if (set.size === 0) st.sDay.get(classId)?.delete(slot.day);
   }
-  const sm = st.sSubj.get(classId + '|' + cell.subjectKey);
+  const sm = st.sSubj.get(classId + '|' + stCellKey(cell));
   if (sm) bump(sm, slot.day, -1);
+}
+
+function takeJoint(st: PlacementState, slot: Slot, cell: Cell): Cell {
+  const classes = cell.classIds as readonly string[];
+  for (const c of classes) {
+    const cells = st.grid[c];
+    if (cells?.[slot.key] !== cell) continue;
+    delete cells[slot.key];
+    takeClass(st, c, slot, cell);
+  }
+  for (const t of cell.teacherIds ?? [cell.teacherId]) if (t) takeTeacher(st, t, slot);
+  if (cell.roomId) takeRoom(st, cell.roomId, slot.key, classes[0] as string);
   if (debug) stCheckState(st);
   return cell;
+}
+
+/** A joint lesson's other classes free and its other teachers able at the slots (the first class and teacher are tested by the caller). */
+export function stJointCan(st: PlacementState, rules: Rules | undefined, classIds: readonly string[], teacherIds: readonly string[], s1: Slot, s2?: Slot): boolean {
+  for (let i = 1; i < classIds.length; i++) {
+    const cells = st.grid[classIds[i] as string];
+    if (cells && (cells[s1.key] !== undefined || (s2 && cells[s2.key] !== undefined))) return false;
+  }
+  for (let i = 1; i < teacherIds.length; i++) {
+    const t = teacherIds[i] as string;
+    if (!stTeacherCan(st, rules, t, s1)) return false;
+    if (s2) {
+      if (!stTeacherCan(st, rules, t, s2)) return false;
+      const max = ruleMax(rules, t);
+      if (max && (st.tDay.get(t)?.get(s1.day) ?? 0) + 2 > max) return false;
+    }
+  }
+  return true;
 }
 
 // ---- tests and room choice --------------------------------------------------------------------
@@ -389,21 +494,25 @@ export function stCheckState(st: PlacementState): void {
     for (const key in cells) {
       const cell = cells[key] as Cell;
       const { day, period } = stSplitKey(key);
-      const t = cell.teacherId;
-      if (t) {
+      // a joint lesson's teachers and room are counted once, at its first class
+      const joint = cell.classIds;
+      if (joint && (st.grid[joint[0] as string] as Record<string, Cell> | undefined)?.[key] !== cell) fail(`joint lesson of ${c} at ${key} missing from its first class`);
+      const mine = !joint || joint[0] === c;
+      for (const t of mine ? (cell.teacherIds ?? [cell.teacherId]) : []) {
+        if (!t) continue;
         if (!st.busy[t]?.has(key)) fail(`busy of ${t} lacks ${key}`);
         if (st.at.get(t)?.get(key) !== c) fail(`at of ${t} at ${key}`);
         inc(keysOf, t);
         inc(tDay, t + '|' + day);
       }
-      if (cell.roomId) {
+      if (cell.roomId && mine) {
         inc(rm, cell.roomId + '|' + key);
         inc(roomUse, cell.roomId);
         if (!st.rmBy.get(cell.roomId)?.get(key)?.has(c)) fail(`rmBy of ${cell.roomId} lacks ${c} at ${key}`);
       }
       if (!days?.get(day)?.has(period)) fail(`sDay of ${c} lacks ${key}`);
       inc(sDay, c + '|' + day);
-      inc(sSubj, c + '|' + cell.subjectKey + '|' + day);
+      inc(sSubj, c + '|' + stCellKey(cell) + '|' + day);
     }
   }
   let n = 0;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  stObjective, stQualityOf, stScoreResult, stSectionPenalty, stTeacherPenalty, type Cell, type ClassCells, type StSettings,
+  ST_OFF, stObjective, stQualityOf, stScoreResult, stSectionPenalty, stTeacherPenalty, type Cell, type ClassCells, type StSettings,
 } from './school-timetable.ts';
 
 const WEEK: StSettings = { days: ['Mon', 'Tue', 'Wed', 'Thu', 'Fri'], periodsPerDay: 10 };
@@ -49,6 +49,43 @@ describe('class penalty', () => {
     const eight3 = cells('Mon_1:x', 'Mon_2:x', 'Mon_3:x', 'Tue_1:x', 'Wed_1:x', 'Wed_2:x', 'Thu_1:x', 'Fri_1:x');
     const uneven8b = 4 * ((3 - avg) + (avg - 1) + (2 - avg) + 2 * (avg - 1));
     expect(stSectionPenalty(eight3, WEEK)).toBeCloseTo(90 + 6 + uneven8b, 9);
+  });
+});
+
+describe('a class day opening after closed periods (an afternoon shift)', () => {
+  /** Off markers closing periods 1 to n of a day, as the build sets them. */
+  const closed = (day: string, n: number): ClassCells => {
+    const out: ClassCells = {};
+    for (let p = 1; p <= n; p++) out[`${day}_${p}`] = { subjectKey: ST_OFF, teacherId: '', locked: true };
+    return out;
+  };
+  const pm = (...entries: string[]): ClassCells => ({ ...closed('Mon', 5), ...cells(...entries) });
+  it.each([
+    ['its first two periods taught', pm('Mon_6:a', 'Mon_7:b'), 0],
+    ['a hole at its first period', pm('Mon_7:a', 'Mon_8:b'), 30],
+    ['a hole inside its day', pm('Mon_6:a', 'Mon_8:b'), 30],
+    // its periods 6 to 8 are its own first three: late subjects cost there, morning ones do not
+    ['arts at its first period', pm('Mon_6:arts'), 3],
+    ['arts at its fourth period', pm('Mon_6:a', 'Mon_7:b', 'Mon_8:c', 'Mon_9:arts'), 0],
+    ['maths at its first periods', pm('Mon_6:maths', 'Mon_7:english'), 0],
+    ['maths after its fifth period is impossible: all five cost nothing', pm('Mon_6:a', 'Mon_7:b', 'Mon_8:c', 'Mon_9:d', 'Mon_10:maths'), 0],
+  ] as [string, ClassCells, number][])('%s', (_n, grid, pen) => {
+    // the markers' own repeat term is the same in every placement
+    const markers = stSectionPenalty(closed('Mon', 5), ONE_DAY);
+    expect(stSectionPenalty(grid, ONE_DAY) - markers).toBeCloseTo(pen, 9);
+  });
+
+  it('counts holes from the first period of its day, with the markers or, once they are gone, from its first period', () => {
+    const q = (sectionGrid: Record<string, ClassCells>, firsts?: Record<string, number>) =>
+      stQualityOf({ sectionGrid, teacherBusy: {} }, ONE_DAY, firsts).holes;
+    expect(q({ a: pm('Mon_6:a', 'Mon_7:b') })).toBe(0);
+    expect(q({ a: pm('Mon_7:a', 'Mon_8:b') })).toBe(1);
+    const shown = { a: cells('Mon_6:a', 'Mon_7:b'), b: cells('Mon_7:a', 'Mon_8:b'), c: cells('Mon_2:a') };
+    expect(q(shown, { a: 6, b: 6, c: 1 })).toBe(0 + 1 + 1);
+    // a whole-day class and the old way: from period 1
+    expect(q(shown)).toBe(5 + 6 + 1);
+    // a lesson left before the day's start is not in it
+    expect(q({ a: cells('Mon_2:a', 'Mon_6:b') }, { a: 6 })).toBe(0);
   });
 });
 

@@ -1,6 +1,6 @@
 // Measures of a timetable, lower being better. They read grids and never change them.
 import { stDoublesOf } from './doubles.ts';
-import { stSplitKey, stSubjectLean } from './model.ts';
+import { stCellKey, stLeadOf, stSplitKey, stSubjectLean } from './model.ts';
 import type { ClassCells, Failure, Grid, Quality, StKey, StSettings, Task } from './types.ts';
 
 type Measured = { sectionGrid: Grid; teacherBusy: Record<string, ReadonlySet<StKey>> };
@@ -15,6 +15,8 @@ function tally(cells: ClassCells) {
   const filled = new Map<string, { count: number; max: number }>();
   const subj = new Map<string, SubjCount>();
   let lean = 0;
+  // the time of day is read on the class's own day: an afternoon shift's first period is its morning
+  const lead = stLeadOf(cells);
   for (const key in cells) {
     const cell = cells[key];
     if (!cell) continue;
@@ -25,14 +27,16 @@ function tally(cells: ClassCells) {
       if (period > f.max) f.max = period;
     } else filled.set(day, { count: 1, max: period });
     const s = cell.subjectKey;
-    let sc = subj.get(s);
-    if (!sc) subj.set(s, (sc = { n: 0, dbl: false, perDay: new Map() }));
+    // a joint lesson counts apart from the class's own lessons of the subject
+    const sk = cell.jointId === undefined ? s : stCellKey(cell);
+    let sc = subj.get(sk);
+    if (!sc) subj.set(sk, (sc = { n: 0, dbl: false, perDay: new Map() }));
     sc.n++;
     if (cell.double) sc.dbl = true;
     sc.perDay.set(day, (sc.perDay.get(day) ?? 0) + 1);
     const l = stSubjectLean(s);
-    if (l === 1 && period > 5) lean += 3;
-    else if (l === 2 && period <= 3) lean += 3;
+    if (l === 1 && period - lead > 5) lean += 3;
+    else if (l === 2 && period - lead <= 3) lean += 3;
   }
   return { filled, subj, lean };
 }
@@ -121,8 +125,11 @@ export function stScoreResult(r: Measured & { failures: readonly Failure[] }, cf
   return 100000 * stUnplaced(r.failures) + ST_SPLIT_SCORE * split + (cfg ? stObjective(r, cfg) : 0);
 }
 
-/** Counts for the build report. */
-export function stQualityOf(r: Measured, cfg: StSettings): Quality {
+/**
+ * Counts for the build report. A class's day starts after the off markers that open it, or, for a
+ * grid without them, at its period in `firsts` (class id -> first period of its day; missing = 1).
+ */
+export function stQualityOf(r: Measured, cfg: StSettings, firsts?: Readonly<Record<string, number>>): Quality {
   const d = cfg.days?.length || 5;
   let holes = 0;
   let repeats = 0;
@@ -131,7 +138,9 @@ export function stQualityOf(r: Measured, cfg: StSettings): Quality {
     const cells = r.sectionGrid[c];
     if (!cells) continue;
     const { filled, subj } = tally(cells);
-    for (const f of filled.values()) holes += f.max - f.count;
+    const first = firsts && Object.hasOwn(firsts, c) ? (firsts[c] as number) : 1;
+    if (first > 1) holes += shiftHoles(cells, first);
+    else for (const f of filled.values()) holes += f.max - f.count;
     for (const sc of subj.values()) {
       const a = allowanceOf(sc, d);
       for (const n of sc.perDay.values()) if (n > a) repeats += n - a;
@@ -143,4 +152,21 @@ export function stQualityOf(r: Measured, cfg: StSettings): Quality {
     for (const [lo, hi, c] of teacherDays(keys).values()) teacherGaps += hi - lo + 1 - c;
   }
   return { holes, repeats, teacherGaps };
+}
+
+/** Empty periods of a class day from its first period to its last lesson; what stands before it is not its day. */
+function shiftHoles(cells: ClassCells, first: number): number {
+  const days = new Map<string, { count: number; max: number }>();
+  for (const key in cells) {
+    const { day, period } = stSplitKey(key);
+    if (period < first) continue;
+    const f = days.get(day);
+    if (f) {
+      f.count++;
+      if (period > f.max) f.max = period;
+    } else days.set(day, { count: 1, max: period });
+  }
+  let n = 0;
+  for (const f of days.values()) n += f.max - first + 1 - f.count;
+  return n;
 }

@@ -29,6 +29,8 @@ const schoolArb: fc.Arbitrary<Gen> = fc
     classes: fc.array(
       fc.record({
         perDay: fc.integer({ min: 1, max: 10 }),
+        // taught in the last periods of the day, its first ones closed (an afternoon shift)
+        afternoon: fc.boolean(),
         subjects: fc.array(
           fc.record({
             subj: fc.integer({ min: 0, max: SUBJECTS.length - 1 }),
@@ -65,6 +67,20 @@ const schoolArb: fc.Arbitrary<Gen> = fc
         room: fc.boolean(),
       }),
       { maxLength: 8 },
+    ),
+    // lessons taught together by several classes, by a team of teachers, or both
+    joints: fc.array(
+      fc.record({
+        classes: fc.array(fc.nat(), { minLength: 1, maxLength: 3 }),
+        teachers: fc.array(fc.nat(), { minLength: 1, maxLength: 3 }),
+        subj: fc.integer({ min: 0, max: SUBJECTS.length - 1 }),
+        periods: fc.integer({ min: 1, max: 4 }),
+        double: fc.boolean(),
+        roomBits: fc.integer({ min: 0, max: 15 }),
+        withRoom: fc.boolean(),
+        lock: fc.option(fc.tuple(fc.integer({ min: 0, max: 6 }), fc.integer({ min: 1, max: 11 })), { freq: 3 }),
+      }),
+      { maxLength: 3 },
     ),
     seed: fc.integer({ min: 0, max: 2 ** 31 }),
   })
@@ -116,10 +132,11 @@ const schoolArb: fc.Arbitrary<Gen> = fc
           periodsNeeded: periods, double: s.double, rooms,
         });
       }
-      // off markers for the periods this class's level does not use
+      // off markers for the periods this class does not use: after its level's, or before its shift
       if (c.perDay < g.ppd) {
         const cells: Record<string, Cell> = {};
-        for (const d of days) for (let p = c.perDay + 1; p <= g.ppd; p++) cells[`${d}_${p}`] = { subjectKey: '__off__', teacherId: '', locked: true };
+        const [from, to] = c.afternoon ? [1, g.ppd - c.perDay] : [c.perDay + 1, g.ppd];
+        for (const d of days) for (let p = from; p <= to; p++) cells[`${d}_${p}`] = { subjectKey: '__off__', teacherId: '', locked: true };
         locked[id] = cells;
       }
     });
@@ -133,6 +150,24 @@ const schoolArb: fc.Arbitrary<Gen> = fc
       if (l.room && roomIds.length) cell.roomId = roomIds[l.teacher % roomIds.length] as string;
       (locked[id] ??= {})[`${WEEK[l.day]}_${l.period}`] = cell;
     }
+    g.joints.forEach((j, i) => {
+      const classIds = [...new Set(j.classes.map((n) => `c${n % g.classes.length}`))];
+      const tIds = [...new Set(j.teachers.map((n) => teacherIds[n % teacherIds.length] as string))];
+      if (classIds.length < 2 && tIds.length < 2) return;
+      const first = classIds[0] as string;
+      const jointId = `j${i}`;
+      const rooms = j.withRoom ? roomIds.filter((_, k) => j.roomBits & (1 << k)) : [];
+      const subjectId = SUBJECTS[j.subj] as string;
+      tasks.push({
+        sectionId: first, classId: first, subjectId, teacherId: tIds[0] as string, periodsNeeded: j.periods, double: j.double, rooms,
+        jointId, classIds, teacherIds: tIds,
+      });
+      if (j.lock) {
+        const cell: Cell = { subjectKey: subjectId, teacherId: tIds[0] as string, jointId, classIds, teacherIds: tIds };
+        if (rooms.length) cell.roomId = rooms[0] as string;
+        (locked[first] ??= {})[`${WEEK[j.lock[0]]}_${j.lock[1]}`] = cell;
+      }
+    });
     return { cfg, tasks, rules, locked, roomCap, seed: g.seed };
   });
 
@@ -144,11 +179,13 @@ function expectedLocked(g: Gen): Map<string, Cell> {
   const roomAt = new Map<string, number>();
   for (const c of Object.keys(g.locked)) {
     for (const [key, cell] of Object.entries(g.locked[c] ?? {})) {
-      if (!slots.has(key) || out.has(`${c}|${key}`)) continue;
-      if (cell.teacherId && teacherAt.has(`${cell.teacherId}|${key}`)) continue;
+      const classes = cell.classIds ?? [c];
+      const teachers = (cell.teacherIds ?? [cell.teacherId]).filter((t) => t);
+      if (!slots.has(key) || classes.some((x) => out.has(`${x}|${key}`))) continue;
+      if (teachers.some((t) => teacherAt.has(`${t}|${key}`))) continue;
       if (cell.roomId && (roomAt.get(`${cell.roomId}|${key}`) ?? 0) >= (g.roomCap[cell.roomId] || 1)) continue;
-      out.set(`${c}|${key}`, { ...cell, locked: true });
-      if (cell.teacherId) teacherAt.add(`${cell.teacherId}|${key}`);
+      for (const x of classes) out.set(`${x}|${key}`, { ...cell, locked: true });
+      for (const t of teachers) teacherAt.add(`${t}|${key}`);
       if (cell.roomId) roomAt.set(`${cell.roomId}|${key}`, (roomAt.get(`${cell.roomId}|${key}`) ?? 0) + 1);
     }
   }
@@ -166,8 +203,20 @@ function checkHardRules(g: Gen, r: SolveResult): void {
     for (const [key, cell] of Object.entries(cells)) {
       expect(slots.has(key), `cell outside the week: ${c} ${key}`).toBe(true);
       const { day, period } = stSplitKey(key);
-      const t = cell.teacherId;
-      if (t) {
+      const joint = cell.classIds;
+      if (joint) {
+        // the same lesson, same room, in every class it lists; its teachers and room counted once
+        expect(joint, `joint lesson ${cell.jointId} in ${c}, a class it does not list`).toContain(c);
+        for (const x of joint) {
+          const there = r.sectionGrid[x]?.[key];
+          expect(there?.jointId, `joint lesson ${cell.jointId} missing from ${x} at ${key}`).toBe(cell.jointId);
+          expect(there?.roomId).toBe(cell.roomId);
+          expect(there?.subjectKey).toBe(cell.subjectKey);
+        }
+      }
+      const mine = !joint || joint[0] === c;
+      for (const t of mine ? (cell.teacherIds ?? [cell.teacherId]) : []) {
+        if (!t) continue;
         const other = teacherAt.get(`${t}|${key}`);
         expect(other, `${t} in ${other} and ${c} at ${key}`).toBeUndefined();
         teacherAt.set(`${t}|${key}`, c);
@@ -180,8 +229,11 @@ function checkHardRules(g: Gen, r: SolveResult): void {
           expect(g.rules.offSlots?.[t]?.has(key) ?? false, `${t} unavailable at ${key}`).toBe(false);
         }
       }
-      if (cell.roomId) roomCount.set(`${cell.roomId}|${key}`, (roomCount.get(`${cell.roomId}|${key}`) ?? 0) + 1);
-      const rooms = g.tasks.find((x) => x.sectionId === c && x.subjectId === cell.subjectKey)?.rooms ?? [];
+      if (cell.roomId && mine) roomCount.set(`${cell.roomId}|${key}`, (roomCount.get(`${cell.roomId}|${key}`) ?? 0) + 1);
+      const task = cell.jointId !== undefined
+        ? g.tasks.find((x) => x.jointId === cell.jointId)
+        : g.tasks.find((x) => x.sectionId === c && x.subjectId === cell.subjectKey && x.jointId === undefined);
+      const rooms = task?.rooms ?? [];
       if (!cell.locked && rooms.length) expect(rooms, `${c} ${cell.subjectKey} in a room it may not use at ${key}`).toContain(cell.roomId);
       if (cell.locked) {
         expect(stood.get(`${c}|${key}`), `locked cell that should not stand at ${c} ${key}`).toEqual(cell);
@@ -214,7 +266,8 @@ function checkHardRules(g: Gen, r: SolveResult): void {
   let missingByTask = 0;
   for (const t of g.tasks) {
     planned += t.periodsNeeded;
-    const have = Object.values(r.sectionGrid[t.sectionId] ?? {}).filter((c) => c.subjectKey === t.subjectId).length;
+    const have = Object.values(r.sectionGrid[t.sectionId] ?? {}).filter((c) =>
+      t.jointId !== undefined ? c.jointId === t.jointId : c.subjectKey === t.subjectId && c.jointId === undefined).length;
     missingByTask += Math.max(0, t.periodsNeeded - have);
   }
   const missing = r.failures.reduce((n, f) => n + f.missing, 0);

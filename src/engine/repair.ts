@@ -2,13 +2,14 @@
 // fewest unlocked lessons must make way; the displaced lessons queue up to be placed again.
 import { stPlaceDouble, stPlaceSingleDirect } from './greedy.ts';
 import {
-  ruleMax, ruleOffDays, ruleOffSlots, stDict, stDoubleStarts, stEnsure, stKey, stNewState, stNow, stPut, stRoomFree,
-  stSlotIndex, stSplitKey, stTake, stTeacherCan,
+  ruleMax, ruleOffDays, ruleOffSlots, stDict, stDoubleStarts, stEnsure, stJointCan, stKey, stNewState, stNow, stPut, stRoomFree,
+  stSlotIndex, stSplitKey, stTake, stTaskKey, stTeacherCan,
 } from './model.ts';
 import type { Cell, Failure, Grid, PlaceResult, PlacementState, RepairOptions, Slot, StSettings, Task } from './types.ts';
 
 interface Queued {
   sectionId: string;
+  /** the key the class counts the lesson under (its subject, or a joint lesson's own key) */
   subjectId: string;
   teacherId: string;
   /** a double taken out whole waits as one: two periods */
@@ -72,15 +73,15 @@ export function stRepairUnplaced(
 
   const needs = new Map<string, Need>();
   for (const task of tasks) {
-    const k = task.sectionId + '|' + task.subjectId;
+    const k = task.sectionId + '|' + stTaskKey(task);
     if (!needs.has(k)) needs.set(k, { task, need: task.periodsNeeded });
   }
   const queue: Queued[] = [];
   let head = 0;
   for (const { task, need } of needs.values()) {
-    const have = countSubject(st, task.sectionId, task.subjectId);
+    const have = countSubject(st, task.sectionId, stTaskKey(task));
     for (let i = have; i < need; i++) {
-      queue.push({ sectionId: task.sectionId, subjectId: task.subjectId, teacherId: task.teacherId });
+      queue.push({ sectionId: task.sectionId, subjectId: stTaskKey(task), teacherId: task.teacherId });
     }
   }
   if (queue.length === 0) return result;
@@ -119,7 +120,7 @@ export function stRepairUnplaced(
     for (const slot of slots) {
       const key = slot.key;
       const own = cells[key];
-      if (own?.locked || off?.has(slot.day) || offSlots?.has(key)) continue;
+      if (own?.locked || own?.jointId !== undefined || off?.has(slot.day) || offSlots?.has(key)) continue;
       const list: Ref[] = [];
       let cost = 0;
       if (own) {
@@ -129,7 +130,7 @@ export function stRepairUnplaced(
       const other = at?.get(key);
       if (other !== undefined && other !== c) {
         const oc = st.grid[other]?.[key];
-        if (!oc || oc.locked) continue;
+        if (!oc || oc.locked || oc.jointId !== undefined) continue;
         list.push([other, key]);
         cost++;
       }
@@ -208,6 +209,90 @@ export function stRepairUnplaced(
     return true;
   };
 
+  // A joint lesson where the fewest unlocked lessons of its classes and teachers make way; joint
+  // lessons and locked ones never do. A teacher's daily maximum or a room in use refuses the slot.
+  const ejectJoint = (q: Queued, task: Task): boolean => {
+    const classes = task.classIds as readonly string[];
+    const teachers = task.teacherIds as readonly string[];
+    const roomOpts = st.roomOpts.get(q.sectionId + '|' + q.subjectId);
+    const marks = tabu.get(q.sectionId + '|' + q.subjectId);
+    let choice: Slot | undefined;
+    let choiceList: Ref[] = [];
+    let bestCost = Infinity;
+    slots: for (const slot of slots) {
+      const key = slot.key;
+      const list: Ref[] = [];
+      for (const t of teachers) if (ruleOffDays(rules, t)?.has(slot.day) || ruleOffSlots(rules, t)?.has(key)) continue slots;
+      for (const c of classes) {
+        const own = st.grid[c]?.[key];
+        if (!own) continue;
+        if (own.locked || own.jointId !== undefined) continue slots;
+        list.push([c, key]);
+      }
+      for (const t of teachers) {
+        const other = st.at.get(t)?.get(key);
+        if (other === undefined || isListed(list, other, key)) continue;
+        const oc = st.grid[other]?.[key];
+        if (!oc || oc.locked || oc.jointId !== undefined) continue slots;
+        list.push([other, key]);
+      }
+      for (const t of teachers) {
+        const max = ruleMax(rules, t);
+        if (!max) continue;
+        let e = 0;
+        for (const [cls, k] of list) if (st.grid[cls]?.[k]?.teacherId === t) e++;
+        if ((st.tDay.get(t)?.get(slot.day) ?? 0) - e >= max) continue slots;
+      }
+      if (roomOpts && roomOpts.length > 0 && !roomOpts.some((r) => stRoomFree(st, r, key) || usesRoom(st, list, r))) continue;
+      let cost = list.length;
+      if ((marks?.get(key) ?? -Infinity) > iter) cost += 3;
+      cost += 0.9 * rng();
+      if (cost < bestCost) {
+        bestCost = cost;
+        choice = slot;
+        choiceList = list;
+      }
+    }
+    if (!choice) return false;
+    const taken: [string, Slot, Cell, boolean][] = [];
+    for (const [cls, k] of choiceList) {
+      const cell = st.grid[cls]?.[k];
+      if (!cell) continue;
+      const sl = slotOf(index, k);
+      touched.add(cls);
+      taken.push([cls, sl, stTake(st, cls, sl), false]);
+      if (cell.double) {
+        const pk = stKey(sl.day, cell.blockPos === 1 ? sl.period - 1 : sl.period + 1);
+        const partner = st.grid[cls]?.[pk];
+        if (partner && partner.blockId === cell.blockId && !partner.locked) {
+          const ps = slotOf(index, pk);
+          taken.push([cls, ps, stTake(st, cls, ps), true]);
+        }
+      }
+    }
+    const room = pickFor(st, roomOpts, choice.key);
+    const free = classes.every((c) => st.grid[c]?.[choice.key] === undefined);
+    if (!free || !stTeacherCan(st, rules, task.teacherId, choice) || !stJointCan(st, rules, classes, teachers, choice) || room === undefined) {
+      for (const [cls, sl, cell] of taken) stPut(st, cls, sl, cell);
+      return false;
+    }
+    const cell: Cell = { subjectKey: task.subjectId, teacherId: task.teacherId, blockId: choice.key, jointId: task.jointId as string, classIds: classes, teacherIds: teachers };
+    if (room) cell.roomId = room;
+    stPut(st, q.sectionId, choice, cell);
+    for (const [cls, sl, old, half] of taken) {
+      const tk = cls + '|' + old.subjectKey;
+      let m = tabu.get(tk);
+      if (!m) tabu.set(tk, (m = new Map()));
+      m.set(sl.key, iter + 8 + Math.floor(rng() * 10));
+      const back = queue[queue.length - 1];
+      if (half && back) back.double = true;
+      else queue.push({ sectionId: cls, subjectId: old.subjectKey, teacherId: old.teacherId });
+      waiting++;
+    }
+    waiting--;
+    return true;
+  };
+
   while (len() > 0 && stNow() < deadline) {
     iter++;
     const q = queue[head++] as Queued;
@@ -218,11 +303,12 @@ export function stRepairUnplaced(
         progress(bestLen, bestGrid);
       }
     }
-    const n = needs.get(q.sectionId + '|' + q.subjectId)?.need ?? 1;
+    const known = needs.get(q.sectionId + '|' + q.subjectId);
+    const n = known?.need ?? 1;
     const task: Task = {
       sectionId: q.sectionId,
       classId: q.sectionId,
-      subjectId: q.subjectId,
+      subjectId: known?.task.subjectId ?? q.subjectId,
       teacherId: q.teacherId,
       periodsNeeded: n,
       totalPeriods: n,
@@ -230,7 +316,15 @@ export function stRepairUnplaced(
       rooms: [],
     };
     touched.add(q.sectionId);
-    if (q.double) {
+    const joint = known?.task.jointId !== undefined ? known.task : undefined;
+    if (joint) {
+      task.jointId = joint.jointId as string;
+      task.classIds = joint.classIds ?? [q.sectionId];
+      task.teacherIds = joint.teacherIds ?? [q.teacherId];
+      for (const c of task.classIds) touched.add(c);
+      if (stPlaceSingleDirect(task, st, slots, cfg, rules, rng)) waiting--;
+      else if (!ejectJoint(q, task)) queue.push(q);
+    } else if (q.double) {
       // a double placed again as a double where a pair of periods is free; else its two periods
       // wait as singles, and the search joins them again where it can
       const opts = st.roomOpts.get(q.sectionId + '|' + q.subjectId);
@@ -261,7 +355,12 @@ export function stRepairUnplaced(
     for (const c of Object.keys(st.grid)) stEnsure(fresh, c, '');
     for (const c of Object.keys(bestGrid)) {
       const cells = bestGrid[c] as Record<string, Cell>;
-      for (const k of Object.keys(cells)) stPut(fresh, c, slotOf(index, k), cells[k] as Cell);
+      for (const k of Object.keys(cells)) {
+        const cell = cells[k] as Cell;
+        // a joint lesson goes in once, from its first class, into all of them
+        if (cell.classIds && cell.classIds[0] !== c) continue;
+        stPut(fresh, c, slotOf(index, k), cell);
+      }
     }
     st = fresh;
     result.state = fresh;
@@ -271,15 +370,17 @@ export function stRepairUnplaced(
 
   const failures: Failure[] = [];
   for (const { task, need } of needs.values()) {
-    const have = countSubject(st, task.sectionId, task.subjectId);
+    const have = countSubject(st, task.sectionId, stTaskKey(task));
     if (have < need) {
-      failures.push({
+      const f: Failure = {
         sectionId: task.sectionId,
         subjectId: task.subjectId,
         missing: need - have,
         teacherId: task.teacherId,
         needsRoom: task.rooms.length > 0,
-      });
+      };
+      if (task.jointId !== undefined) f.jointId = task.jointId;
+      failures.push(f);
     }
   }
   result.failures = failures;
@@ -304,7 +405,7 @@ function firstRoomUser(
     let bestRank = Infinity;
     for (const cls of users) {
       const cell = st.grid[cls]?.[key];
-      if (!cell || cell.roomId !== r || cell.locked || isListed(list, cls, key)) continue;
+      if (!cell || cell.roomId !== r || cell.locked || cell.jointId !== undefined || isListed(list, cls, key)) continue;
       const rank = classOrder.get(cls) ?? Infinity;
       if (best === undefined || rank < bestRank) {
         best = cls;
@@ -361,7 +462,7 @@ function firstTeacherCell(
   for (const [k, cls] of at) {
     if (stSplitKey(k).day !== day) continue;
     const cell = st.grid[cls]?.[k];
-    if (!cell || cell.locked || isListed(list, cls, k)) continue;
+    if (!cell || cell.locked || cell.jointId !== undefined || isListed(list, cls, k)) continue;
     const rank = classOrder.get(cls) ?? Infinity;
     if (bestCls === undefined || rank < bestRank) {
       bestCls = cls;
@@ -376,7 +477,7 @@ function firstTeacherCell(
   for (const k of Object.keys(cells)) {
     if (at.get(k) !== bestCls || stSplitKey(k).day !== day) continue;
     const cell = cells[k] as Cell;
-    if (!cell.locked && !isListed(list, bestCls, k)) return [bestCls, k];
+    if (!cell.locked && cell.jointId === undefined && !isListed(list, bestCls, k)) return [bestCls, k];
   }
   return undefined;
 }

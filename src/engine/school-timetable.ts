@@ -5,7 +5,7 @@ export type * from './types.ts';
 export {
   ST_LATE_SUBJECTS, ST_MORNING_SUBJECTS, stCheckState, stDoubleStarts, stEnsure, stExtendSubjectLists, stKey,
   stNewState, stNow, stPeriodSlots, stPut, stRng, stRoomFree, stRoomPick, stSetClock, stSetDebug, stShuffle,
-  stSplitKey, stSubjectLean, stTake, stTaskBlocks, stTeacherCan,
+  stSplitKey, stSubjectLean, stTake, stTaskBlocks, stTeacherCan, stCellKey, stTaskKey, stSubjKey,
 } from './model.ts';
 export { stPlaceAll, stPlaceDouble, stPlaceSingle, stRepair, stScoreSlot } from './greedy.ts';
 export { stDoublesOf, type DoubleCount } from './doubles.ts';

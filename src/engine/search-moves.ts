@@ -35,7 +35,8 @@ export function place(w: Week, l: number, s: number, r: number): void {
   w.lRoom[l] = r;
   w.classAt[c * w.S + s] = l;
   w.cMask[c * w.D + d] |= bit;
-  if (!w.lOff[l]) w.cLes[c * w.D + d] |= bit;
+  // the lesson masks leave out off markers, but those opening a day: a hole is counted from there
+  if (w.lOff[l] !== 1) w.cLes[c * w.D + d] |= bit;
   if (t >= 0) {
     w.teacherAt[t * w.S + s] = l;
     w.tMask[t * w.D + d] |= bit;
@@ -45,6 +46,53 @@ export function place(w: Week, l: number, s: number, r: number): void {
     if (w.roomCap[r] === 1) w.roomAt[r * w.S + s] = l;
   }
   w.csDay[(w.lCs[l] as number) * w.D + d]++;
+  const j = w.lJ[l] as number;
+  if (j >= 0) placeJoint(w, j, l, s, d, bit);
+}
+
+/** A joint lesson's other classes and teachers at the slot. */
+function placeJoint(w: Week, j: number, l: number, s: number, d: number, bit: number): void {
+  const xc = w.jClass[j] as Int32Array;
+  for (let i = 0; i < xc.length; i++) {
+    const c = xc[i] as number;
+    w.classAt[c * w.S + s] = l;
+    w.cMask[c * w.D + d] |= bit;
+    w.cLes[c * w.D + d] |= bit;
+  }
+  const xt = w.jTeacher[j] as Int32Array;
+  for (let i = 0; i < xt.length; i++) {
+    const t = xt[i] as number;
+    w.teacherAt[t * w.S + s] = l;
+    w.tMask[t * w.D + d] |= bit;
+  }
+}
+function liftJoint(w: Week, j: number, s: number, d: number, bit: number): void {
+  const xc = w.jClass[j] as Int32Array;
+  for (let i = 0; i < xc.length; i++) {
+    const c = xc[i] as number;
+    w.classAt[c * w.S + s] = -1;
+    w.cMask[c * w.D + d] &= bit;
+    w.cLes[c * w.D + d] &= bit;
+  }
+  const xt = w.jTeacher[j] as Int32Array;
+  for (let i = 0; i < xt.length; i++) {
+    const t = xt[i] as number;
+    w.teacherAt[t * w.S + s] = -1;
+    w.tMask[t * w.D + d] &= bit;
+  }
+}
+/** A joint lesson's other classes free at the slot and its other teachers free and under their daily maximum. */
+function jointFree(w: Week, j: number, s: number): boolean {
+  const xc = w.jClass[j] as Int32Array;
+  for (let i = 0; i < xc.length; i++) if (w.classAt[(xc[i] as number) * w.S + s] !== -1) return false;
+  const xt = w.jTeacher[j] as Int32Array;
+  for (let i = 0; i < xt.length; i++) {
+    const t = xt[i] as number;
+    if (w.teacherAt[t * w.S + s] !== -1) return false;
+    const max = w.tMax[t] as number;
+    if (max && pop(w.tMask[t * w.D + (w.sDay[s] as number)] as number) >= max) return false;
+  }
+  return true;
 }
 
 export function lift(w: Week, l: number): void {
@@ -66,6 +114,8 @@ export function lift(w: Week, l: number): void {
     if (w.roomAt[r * w.S + s] === l) w.roomAt[r * w.S + s] = -1;
   }
   w.csDay[(w.lCs[l] as number) * w.D + d]--;
+  const j = w.lJ[l] as number;
+  if (j >= 0) liftJoint(w, j, s, d, bit);
 }
 
 /**
@@ -81,6 +131,8 @@ function canAt(w: Week, l: number, s: number, s2: number): number {
     const max = w.tMax[t] as number;
     if (max && pop(w.tMask[t * w.D + (w.sDay[s] as number)] as number) >= max) return -2;
   }
+  const j = w.lJ[l] as number;
+  if (j >= 0 && !jointFree(w, j, s)) return -2;
   const opts = w.csOpts[w.lCs[l] as number] as Int32Array;
   if (opts.length === 0) return -1;
   const cur = w.lRoom[l] as number;
@@ -112,7 +164,7 @@ export function teacherDay(w: Week, t: number, d: number): number {
 }
 export function subjDay(w: Week, cs: number, d: number, person: boolean): number {
   const n = w.csDay[cs * w.D + d] as number;
-  return person ? repeatCost(n, w.csAs[cs] as number, !!w.csDblS[cs]) : repeatCost(n, w.csAc[cs] as number, !!w.csDblC[cs]);
+  return (w.csMul[cs] as number) * (person ? repeatCost(n, w.csAs[cs] as number, !!w.csDblS[cs]) : repeatCost(n, w.csAc[cs] as number, !!w.csDblC[cs]));
 }
 export function leanAt(w: Week, l: number, s: number): number {
   return w.leanTab[(w.csLean[w.lCs[l] as number] as number) * w.S + s] as number;
@@ -171,14 +223,16 @@ export interface Trial {
   sdQ: Float64Array;
 }
 
-export function newTrial(L: number): Trial {
+/** `wide`: 1 + the most extra classes or teachers of a joint lesson, which touch that many more days. */
+export function newTrial(L: number, wide = 1): Trial {
   const n = Math.max(8, Math.min(L, 4 * MAX_CHAIN));
+  const m = 4 * n * wide;
   return {
     n: 0, les: new Int32Array(n), to: new Int32Array(n), with: new Int32Array(n), fromSlot: new Int32Array(n), fromRoom: new Int32Array(n),
-    cd: new Int32Array(4 * n), ncd: 0, td: new Int32Array(4 * n), ntd: 0, sd: new Int32Array(4 * n), nsd: 0,
+    cd: new Int32Array(m), ncd: 0, td: new Int32Array(m), ntd: 0, sd: new Int32Array(4 * n), nsd: 0,
     joins: new Int32Array(2 * n), nj: 0, chain: new Int32Array(n), seed: 1, mark: new Int32Array(L), stamp: 0,
     cdSeen: new Int32Array(0), tdSeen: new Int32Array(0), sdSeen: new Int32Array(0), inChain: new Int32Array(L), chainStamp: 0, shared: 0,
-    cdP: new Float64Array(4 * n), cdQ: new Float64Array(4 * n), tdV: new Float64Array(4 * n), sdP: new Float64Array(4 * n), sdQ: new Float64Array(4 * n),
+    cdP: new Float64Array(m), cdQ: new Float64Array(m), tdV: new Float64Array(m), sdP: new Float64Array(4 * n), sdQ: new Float64Array(4 * n),
   };
 }
 
@@ -229,8 +283,20 @@ function refused(w: Week, tr: Trial): boolean {
       const x = w.teacherAt[t * S + s] as number;
       if (x >= 0 && mark[x] !== st) return true;
     } else if (!w.usable[s]) return true;
+    const j = w.lJ[l] as number;
+    if (j >= 0 && jointRefused(w, j, s, mark, st)) return true;
     const opts = w.csOpts[w.lCs[l] as number] as Int32Array;
     if (opts.length && !roomLeft(w, tr, opts, s)) return true;
+  }
+  return false;
+}
+function jointRefused(w: Week, j: number, s: number, mark: Int32Array, st: number): boolean {
+  const xt = w.jTeacher[j] as Int32Array;
+  for (let i = 0; i < xt.length; i++) {
+    const t = xt[i] as number;
+    if (w.tOff[t * w.S + s]) return true;
+    const x = w.teacherAt[t * w.S + s] as number;
+    if (x >= 0 && mark[x] !== st) return true;
   }
   return false;
 }
@@ -351,9 +417,14 @@ export function applySearch(w: Week, tr: Trial, res: { plainDelta: number; split
       if (sdSeen[z] !== st) {
         sdSeen[z] = st;
         tr.sd[tr.nsd] = z;
-        const p = repeatCost(w.csDay[z] as number, w.csAs[cs] as number, w.csDblS[cs] === 1);
+        const p = (w.csMul[cs] as number) * repeatCost(w.csDay[z] as number, w.csAs[cs] as number, w.csDblS[cs] === 1);
         tr.sdP[tr.nsd++] = p;
         delta += p - (w.sdP[z] as number);
+      }
+      const j = w.lJ[l] as number;
+      if (j >= 0) {
+        delta += priceJoint(w, tr, j, d, st);
+        shared += jointShared;
       }
     }
   }
@@ -395,6 +466,38 @@ export function applySearch(w: Week, tr: Trial, res: { plainDelta: number; split
   return delta;
 }
 
+let jointShared = 0;
+/** A joint lesson's other class-days and teacher-days of day d into the trial: the class-days' change is returned, the teacher-days' left in jointShared. */
+function priceJoint(w: Week, tr: Trial, j: number, d: number, st: number): number {
+  const D = w.D;
+  let delta = 0;
+  jointShared = 0;
+  const xc = w.jClass[j] as Int32Array;
+  for (let i = 0; i < xc.length; i++) {
+    const c = xc[i] as number;
+    const x = c * D + d;
+    if (tr.cdSeen[x] === st) continue;
+    tr.cdSeen[x] = st;
+    tr.cd[tr.ncd] = x;
+    const h = w.cLes[x] as number;
+    const p = (h ? w.holeW * (hi(h) - pop(h)) : 0) + 4 * Math.abs(pop(w.cMask[x] as number) - (w.avg[c] as number));
+    tr.cdP[tr.ncd++] = p;
+    delta += p - (w.cdP[x] as number);
+  }
+  const xt = w.jTeacher[j] as Int32Array;
+  for (let i = 0; i < xt.length; i++) {
+    const t = xt[i] as number;
+    const y = t * D + d;
+    if (tr.tdSeen[y] === st) continue;
+    tr.tdSeen[y] = st;
+    tr.td[tr.ntd] = y;
+    const v = teacherDay(w, t, d);
+    tr.tdV[tr.ntd++] = v;
+    jointShared += v - (w.tdV[y] as number);
+  }
+  return delta;
+}
+
 /** The plain objective's change of the trial `applySearch` applied, its touched days' plain costs kept for `commit`. */
 export function plainDelta(w: Week, tr: Trial): number {
   const D = w.D;
@@ -410,7 +513,7 @@ export function plainDelta(w: Week, tr: Trial): number {
   for (let i = 0; i < tr.nsd; i++) {
     const z = tr.sd[i] as number;
     const cs = (z / D) | 0;
-    const q = repeatCost(w.csDay[z] as number, w.csAc[cs] as number, w.csDblC[cs] === 1);
+    const q = (w.csMul[cs] as number) * repeatCost(w.csDay[z] as number, w.csAc[cs] as number, w.csDblC[cs] === 1);
     tr.sdQ[i] = q;
     delta += q - (w.sdQ[z] as number);
   }
@@ -604,6 +707,11 @@ function proposeChain(w: Week, tr: Trial, l: number, k: number): boolean {
         tr.chain[n++] = x;
       }
     }
+    const j = w.lJ[u] as number;
+    if (j >= 0) {
+      n = chainJoint(w, tr, j, other, n, cst);
+      if (n < 0) return false;
+    }
     // a one-place room taken at the other period: whoever holds it trades too
     const r = w.lRoom[u] as number;
     if (r >= 0 && w.roomCap[r] === 1) {
@@ -630,6 +738,28 @@ function proposeChain(w: Week, tr: Trial, l: number, k: number): boolean {
     add(tr, p, image(k, sp), image(k, su));
   }
   return true;
+}
+
+/** What a joint lesson's other classes and teachers hold at the other period joins the chain; -1 when it grows too long. */
+function chainJoint(w: Week, tr: Trial, j: number, other: number, n: number, cst: number): number {
+  const seen = tr.inChain;
+  const xc = w.jClass[j] as Int32Array;
+  for (let i = 0; i < xc.length; i++) {
+    const v = w.classAt[(xc[i] as number) * w.S + other] as number;
+    if (v < 0 || seen[v] === cst) continue;
+    if (n >= MAX_CHAIN) return -1;
+    seen[v] = cst;
+    tr.chain[n++] = v;
+  }
+  const xt = w.jTeacher[j] as Int32Array;
+  for (let i = 0; i < xt.length; i++) {
+    const v = w.teacherAt[(xt[i] as number) * w.S + other] as number;
+    if (v < 0 || seen[v] === cst) continue;
+    if (n >= MAX_CHAIN) return -1;
+    seen[v] = cst;
+    tr.chain[n++] = v;
+  }
+  return n;
 }
 
 /** Swaps everything of two periods along the chain of classes and teachers linked to a lesson. */

@@ -1,12 +1,11 @@
 // The compact week the search works on: every lesson over integer indices, occupancy tables per
 // class, teacher and room, and per-day bit masks. Built here from a placement, written back to class
 // grids and re-checked in debug runs; changed and priced by the move code.
-import { ruleMax, ruleOffDays, ruleOffSlots, stDict, stDoubleStarts, stKey, stSubjectLean } from './model.ts';
+import { ST_OFF, ruleMax, ruleOffDays, ruleOffSlots, stCellKey, stDict, stDoubleStarts, stKey, stLeadOf, stSubjectLean, stTaskKey } from './model.ts';
 import { ST_HOLE, ST_SPLIT_DOUBLE, classDay, leanAt, lift, place, pop, priceAll, splitCost, splitsOf, subjDay, teacherDay } from './search-moves.ts';
 import type { Cell, Grid, PlaceResult, Rules, Slot, StSettings, Task } from './types.ts';
 
-/** Subject key of the markers closing the periods beyond a class's level. */
-export const ST_OFF = '__off__';
+export { ST_OFF };
 
 /** The compact week: lessons over integer indices, occupancy tables and per-day masks. */
 export interface Week {
@@ -17,7 +16,7 @@ export interface Week {
   /** per slot its day, and its bit in that day's masks */
   sDay: Int32Array;
   sBit: Int32Array;
-  /** what a lesson of each time-of-day kind costs at each slot (kind × S + slot) */
+  /** what a lesson of each time-of-day kind costs at each slot (row × S + slot; a class-subject's row in csLean) */
   leanTab: Uint8Array;
   usable: Uint8Array;
   /** a double may start here: no break after it, the next period is usable */
@@ -36,12 +35,23 @@ export interface Week {
   lRoom: Int32Array;
   lPartner: Int32Array;
   lLocked: Uint8Array;
+  /** 1 an off marker, 2 one of those opening a class's day (an afternoon shift): its holes start after them */
   lOff: Uint8Array;
   lCell: Cell[];
+  /** per lesson, its joint lesson's entry in jClass and jTeacher, or -1 for a lesson of one class and one teacher */
+  lJ: Int32Array;
+  /** per joint lesson, its classes and teachers besides the lesson's own lClass and lTeacher */
+  jClass: Int32Array[];
+  jTeacher: Int32Array[];
+  /** 1 + the most extra classes or teachers of a joint lesson: how much wider a trial's touched days may be */
+  jWide: number;
   movable: Int32Array;
   // subjects of a class
   csOpts: Int32Array[];
+  /** the time-of-day kind of the subject, an index into leanTab (a joint lesson's counts once per class) */
   csLean: Uint8Array;
+  /** classes the subject's lessons stand in: 1, or a joint lesson's classes (its subject-days cost once per class) */
+  csMul: Int32Array;
   csAs: Int32Array;
   csAc: Int32Array;
   csDblS: Uint8Array;
@@ -132,7 +142,7 @@ export function compact(result: PlaceResult, tasks: readonly Task[], cfg: StSett
   const csClass: number[] = [];
   const csSubject: string[] = [];
   const wantDouble = new Map<string, number>();
-  for (const t of tasks) if (t.double) wantDouble.set(t.sectionId + '|' + t.subjectId, Math.floor(t.periodsNeeded / 2));
+  for (const t of tasks) if (t.double) wantDouble.set(t.sectionId + '|' + stTaskKey(t), Math.floor(t.periodsNeeded / 2));
 
   const lClass: number[] = [];
   const lTeacher: number[] = [];
@@ -142,37 +152,75 @@ export function compact(result: PlaceResult, tasks: readonly Task[], cfg: StSett
   const lLocked: number[] = [];
   const lOff: number[] = [];
   const lCell: Cell[] = [];
+  const lJ: number[] = [];
+  const jIx = new Map<string, number>();
+  const jClass: Int32Array[] = [];
+  const jTeacher: Int32Array[] = [];
+  const cIx = new Map<string, number>();
+  classIds.forEach((id, i) => cIx.set(id, i));
+  const csMulOf: number[] = [];
+  // per subject of a class, the day starts of the classes its lessons stand in: its row of time-of-day costs
+  const csLeads: string[] = [];
+  const teacherOf = (id: string): number => {
+    const hit = tIx.get(id);
+    if (hit !== undefined) return hit;
+    tIx.set(id, tIds.length);
+    tIds.push(id);
+    return tIds.length - 1;
+  };
+  let jWide = 1;
+  // periods closed at the start of each class's day, and one set of time-of-day rows per such start
+  const leads = classIds.map((id) => stLeadOf(st.grid[id]));
   for (let c = 0; c < C; c++) {
     const id = classIds[c] as string;
     const cells = st.grid[id] as Record<string, Cell>;
+    const lead = leads[c] as number;
     for (const key in cells) {
       const cell = cells[key] as Cell;
       const s = keyIx.get(key);
       if (s === undefined) return undefined;
-      let t = -1;
-      if (cell.teacherId) {
-        const hit = tIx.get(cell.teacherId);
-        if (hit === undefined) {
-          t = tIds.length;
-          tIx.set(cell.teacherId, t);
-          tIds.push(cell.teacherId);
-        } else t = hit;
+      // a joint lesson is one lesson, held by its first class
+      const joint = cell.classIds;
+      if (joint && joint[0] !== id) continue;
+      const t = cell.teacherId ? teacherOf(cell.teacherId) : -1;
+      let j = -1;
+      if (joint) {
+        const jk = (cell.jointId ?? '') + '|' + joint.join('|') + '|' + (cell.teacherIds ?? []).join('|');
+        const hit = jIx.get(jk);
+        if (hit !== undefined) j = hit;
+        else {
+          const xc: number[] = [];
+          for (let i = 1; i < joint.length; i++) {
+            const x = cIx.get(joint[i] as string);
+            if (x === undefined || (st.grid[joint[i] as string] as Record<string, Cell>)[key]?.jointId !== cell.jointId) return undefined;
+            xc.push(x);
+          }
+          const xt = (cell.teacherIds ?? []).filter((x) => x && x !== cell.teacherId).map(teacherOf);
+          j = jClass.length;
+          jIx.set(jk, j);
+          jClass.push(Int32Array.from(xc));
+          jTeacher.push(Int32Array.from(xt));
+          jWide = Math.max(jWide, 1 + xc.length, 1 + xt.length);
+        }
       }
-      const ck = id + '|' + cell.subjectKey;
+      const ck = id + '|' + stCellKey(cell);
       let cs = csIx.get(ck);
       if (cs === undefined) {
         cs = csClass.length;
         csIx.set(ck, cs);
         csClass.push(c);
         csSubject.push(cell.subjectKey);
+        csMulOf.push(joint ? Math.min(85, joint.length) : 1);
+        csLeads.push(joint ? joint.slice(0, 85).map((x) => leads[cIx.get(x) as number] ?? 0).sort((a, b) => a - b).join(',') : String(lead));
       }
+      lJ.push(j);
       lClass.push(c);
       lTeacher.push(t);
       lCs.push(cs);
       lSlot.push(s);
       lRoom.push(cell.roomId ? roomOf(cell.roomId) : -1);
       lLocked.push(cell.locked ? 1 : 0);
-      lOff.push(cell.locked && cell.subjectKey === ST_OFF ? 1 : 0);
+      lOff.push(cell.locked && cell.subjectKey === ST_OFF ? (s % P < lead ? 2 : 1) : 0);
       lCell.push(cell);
     }
   }
@@ -182,10 +230,16 @@ export function compact(result: PlaceResult, tasks: readonly Task[], cfg: StSett
   const csOpts: Int32Array[] = [];
   const csLean = new Uint8Array(CS);
   const csWanted = new Int32Array(CS);
+  const csKeys: string[] = [];
+  for (const [k, cs] of csIx) csKeys[cs] = k;
+  const leadRowIx = new Map<string, number>([['0', 0]]);
+  for (const k of csLeads) if (!leadRowIx.has(k)) leadRowIx.set(k, leadRowIx.size);
+  const leadRowList = [...leadRowIx.keys()].map((k) => k.split(',').map(Number));
   for (let cs = 0; cs < CS; cs++) {
-    const key = classIds[csClass[cs] as number] + '|' + csSubject[cs];
+    const key = csKeys[cs] as string;
     csOpts.push(Int32Array.from((st.roomOpts.get(key) ?? []).map(roomOf)));
-    csLean[cs] = csSubject[cs] === ST_OFF ? 0 : stSubjectLean(csSubject[cs] as string);
+    const kind = csSubject[cs] === ST_OFF ? 0 : stSubjectLean(csSubject[cs] as string);
+    csLean[cs] = kind ? kind + 3 * (leadRowIx.get(csLeads[cs] as string) as number) : 0;
     csWanted[cs] = wantDouble.get(key) ?? 0;
   }
   const R = roomIds.length;
@@ -206,21 +260,26 @@ export function compact(result: PlaceResult, tasks: readonly Task[], cfg: StSett
 
   const sDay = new Int32Array(S);
   const sBit = new Int32Array(S);
-  const leanTab = new Uint8Array(3 * S);
+  const leanTab = new Uint8Array(3 * leadRowList.length * S);
   for (let s = 0; s < S; s++) {
     const p = (s % P) + 1;
     sDay[s] = (s / P) | 0;
     sBit[s] = 1 << (p - 1);
-    leanTab[S + s] = p > 5 ? 3 : 0;
-    leanTab[2 * S + s] = p <= 3 ? 3 : 0;
+    leadRowList.forEach((row, i) => {
+      // a joint lesson's time of day counts in each of its classes, on that class's own day
+      for (const lead of row) {
+        if (p - lead > 5) leanTab[(3 * i + 1) * S + s] += 3;
+        if (p - lead <= 3) leanTab[(3 * i + 2) * S + s] += 3;
+      }
+    });
   }
   const w: Week = {
     D, P, S, slotKey, sDay, sBit, leanTab, usable, startOk, classIds, open: [], openStarts: [], L,
     lClass: Int32Array.from(lClass), lTeacher: Int32Array.from(lTeacher), lCs: Int32Array.from(lCs),
     lSlot: Int32Array.from(lSlot), lRoom: Int32Array.from(lRoom), lPartner: new Int32Array(L).fill(-1),
-    lLocked: Uint8Array.from(lLocked), lOff: Uint8Array.from(lOff), lCell,
+    lLocked: Uint8Array.from(lLocked), lOff: Uint8Array.from(lOff), lCell, lJ: Int32Array.from(lJ), jClass, jTeacher, jWide,
     movable: Int32Array.from([...Array(L).keys()].filter((l) => !lLocked[l])),
-    csOpts, csLean, csAs: new Int32Array(CS), csAc: new Int32Array(CS), csDblS: new Uint8Array(CS), csDblC: new Uint8Array(CS),
+    csOpts, csLean, csMul: Int32Array.from(csMulOf), csAs: new Int32Array(CS), csAc: new Int32Array(CS), csDblS: new Uint8Array(CS), csDblC: new Uint8Array(CS),
     csDblLocked: new Uint8Array(CS), csWanted, dblCs: new Int32Array(0), csBlocks: new Int32Array(CS), csSingles: new Int32Array(CS),
     csLessons: [], csSubject, csNplaced: new Int32Array(CS),
     classAt: new Int32Array(C * S).fill(-1), teacherAt: new Int32Array(T * S).fill(-1), roomCnt: new Int32Array(R * S), roomAt: new Int32Array(R * S).fill(-1), roomCap, roomIds,
@@ -315,15 +374,17 @@ export function totals(w: Week): { person: number; plain: number; splits: number
   return { person: person + shared, plain: plain + shared, splits };
 }
 
-/** Holes in the class days as the search counts them (off markers are not lessons), of the week or of a snapshot. */
+/** Holes in the class days as the search counts them (off markers are not lessons, those opening a day fill it), of the week or of a snapshot. */
 export function holesOf(w: Week, sn?: Snapshot): number {
   let masks = w.cLes;
   if (sn) {
     masks = new Int32Array(w.cLes.length);
     for (let l = 0; l < w.L; l++) {
-      if (w.lOff[l]) continue;
+      if (w.lOff[l] === 1) continue;
       const s = sn.slot[l] as number;
       masks[(w.lClass[l] as number) * w.D + (w.sDay[s] as number)] |= w.sBit[s] as number;
+      const j = w.lJ[l] as number;
+      if (j >= 0) for (const c of w.jClass[j] as Int32Array) masks[c * w.D + (w.sDay[s] as number)] |= w.sBit[s] as number;
     }
   }
   let n = 0;
@@ -376,6 +437,8 @@ export function gridOf(w: Week, sn: Snapshot): Grid {
       }
     }
     (out[id] as Record<string, Cell>)[key] = cell;
+    const j = w.lJ[l] as number;
+    if (j >= 0) for (const c of w.jClass[j] as Int32Array) (out[w.classIds[c] as string] as Record<string, Cell>)[key] = cell;
   }
   return out;
 }
@@ -386,8 +449,10 @@ export function busyOf(grid: Grid): Record<string, Set<string>> {
   for (const c in grid) {
     const cells = grid[c] as Record<string, Cell>;
     for (const k in cells) {
-      const t = (cells[k] as Cell).teacherId;
+      const cell = cells[k] as Cell;
+      const t = cell.teacherId;
       if (t) (busy[t] ??= new Set()).add(k);
+      if (cell.teacherIds) for (const x of cell.teacherIds) if (x) (busy[x] ??= new Set()).add(k);
     }
   }
   return busy;

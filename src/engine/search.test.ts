@@ -6,7 +6,7 @@ import {
 } from './school-timetable.ts';
 import { ST_SPLIT_SCORE } from './penalty.ts';
 import { apply, commit, joinSplits, newTrial, proposeCycle, proposeEven, proposeGap, proposeHole, undo } from './search-moves.ts';
-import { checkWeek, compact, gridOf, snap, totals, type Week } from './search-week.ts';
+import { checkWeek, compact, gridOf, holesOf, snap, totals, type Week } from './search-week.ts';
 
 const task = (c: string, s: string, t: string, n: number, extra: Partial<Task> = {}): Task => ({
   sectionId: c, classId: c, subjectId: s, teacherId: t, periodsNeeded: n, double: false, rooms: [], ...extra,
@@ -170,6 +170,27 @@ describe('search after placement', () => {
     for (const k of ['Mon_1', 'Mon_3']) delete r.state.grid.a?.[k]?.locked;
     search(r, tasks, four);
     expect(Object.keys(r.sectionGrid.a ?? {}).sort()).toEqual(['Mon_1', 'Mon_2', 'Mon_4']);
+  });
+
+  it('reads an afternoon day from its first open period: no hole before it, late subjects not at its start', () => {
+    // periods 1 to 4 closed; arts stands at the class's own first period, three others behind it
+    const eight: StSettings = { days: ['Mon'], periodsPerDay: 8 };
+    const off = { subjectKey: ST_OFF, teacherId: '', locked: true as const };
+    const closed: Record<string, Cell> = { Mon_1: off, Mon_2: off, Mon_3: off, Mon_4: off };
+    const tasks = [task('a', 'arts', 'u', 1), task('a', 'x', 't', 1), task('a', 'y', 'v', 1), task('a', 'z', 'w', 1)];
+    const at = { Mon_5: { subjectKey: 'arts', teacherId: 'u' }, Mon_6: { subjectKey: 'x', teacherId: 't' }, Mon_7: { subjectKey: 'y', teacherId: 'v' }, Mon_8: { subjectKey: 'z', teacherId: 'w' } };
+    const r = attempt([], eight, {}, { a: { ...closed, ...at } });
+    for (const k of Object.keys(at)) delete r.state.grid.a?.[k]?.locked;
+    const w = compact(r, tasks, eight, {}, stPeriodSlots(eight)) as Week;
+    expect(holesOf(w)).toBe(0);
+    search(r, tasks, eight);
+    const a = r.sectionGrid.a ?? {};
+    expect(Object.keys(a).filter((k) => a[k]?.subjectKey !== ST_OFF).sort()).toEqual(['Mon_5', 'Mon_6', 'Mon_7', 'Mon_8']);
+    expect(a.Mon_8?.subjectKey).toBe('arts');
+    // a lesson at its last period alone leaves three holes, none at the closed ones
+    const b = attempt([], eight, {}, { a: { ...closed, Mon_8: { subjectKey: 'x', teacherId: 't' } } });
+    delete b.state.grid.a?.Mon_8?.locked;
+    expect(holesOf(compact(b, [task('a', 'x', 't', 1)], eight, {}, stPeriodSlots(eight)) as Week)).toBe(3);
   });
 
   it('joins the two singles of a split double into a double', () => {

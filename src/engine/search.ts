@@ -65,7 +65,7 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
   const fits = (score: number, split: number): boolean => score <= startW + EPS && split <= bestSplits;
   let lastGrow = stNow();
   const bestSnap = snap(w);
-  const tr = newTrial(w.L);
+  const tr = newTrial(w.L, w.jWide);
   tr.seed = Math.floor(rng() * 4294967296) | 0 || 1;
   const res = { plainDelta: 0, splitDelta: 0 };
   const t0 = stNow();
@@ -206,7 +206,12 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
   for (const c of w.classIds) {
     stEnsure(st, c, '');
     const cells = grid[c] as Record<string, Cell>;
-    for (const k in cells) stPut(st, c, index.get(k) as Slot, cells[k] as Cell);
+    for (const k in cells) {
+      const cell = cells[k] as Cell;
+      // a joint lesson goes in once, from its first class, into all of them
+      if (cell.classIds && cell.classIds[0] !== c) continue;
+      stPut(st, c, index.get(k) as Slot, cell);
+    }
   }
   result.state = st;
   result.sectionGrid = st.grid;

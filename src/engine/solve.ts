@@ -1,7 +1,7 @@
 // The solve driver (seeded greedy attempts, repair, best by score, then the search) and the plain-words
 // feasibility pre-check.
 import { stPlaceAll } from './greedy.ts';
-import { ruleMax, ruleOffDays, ruleOffSlots, stNow, stRng, stSplitKey } from './model.ts';
+import { ruleMax, ruleOffDays, ruleOffSlots, stNow, stRng, stSplitKey, stTaskKey } from './model.ts';
 import { stObjective, stQualityOf, stScoreResult, stUnplaced } from './penalty.ts';
 import { stDoublesOf } from './doubles.ts';
 import { stSearch } from './search.ts';
@@ -19,7 +19,7 @@ const COMPLETE_SHARE = 0.15;
 const ATTEMPT_SHARE = 0.02;
 export const ST_TIME_BUDGET_MS = 900;
 
-const taskKey = (t: { sectionId: string; subjectId: string }) => t.sectionId + '|' + t.subjectId;
+const taskKey = (t: { sectionId: string; subjectId: string; jointId?: string | undefined }) => t.sectionId + '|' + stTaskKey(t);
 
 /** Most constrained first: teacher load over flexibility, then weekly periods; stable. */
 function baseOrder(tasks: readonly Task[], cfg: StSettings, rules: Rules | undefined): Task[] {
@@ -33,6 +33,10 @@ function baseOrder(tasks: readonly Task[], cfg: StSettings, rules: Rules | undef
     ratio.set(t, flex <= 0 ? Infinity : (load.get(t.teacherId) ?? 0) / flex);
   }
   return tasks.slice().sort((a, b) => {
+    // a joint lesson needs the same free period in several classes and teachers: it goes first
+    const ja = a.jointId !== undefined ? 1 : 0;
+    const jb = b.jointId !== undefined ? 1 : 0;
+    if (ja !== jb) return jb - ja;
     const ra = ratio.get(a) as number;
     const rb = ratio.get(b) as number;
     if (ra !== rb) return rb > ra ? 1 : -1;
@@ -146,8 +150,11 @@ export function stContinue(grid: Grid, tasks: Task[], slots: Slot[], cfg: StSett
     const out: Record<string, Cell> = (asLocked[c] = {});
     for (const k in cells) {
       const cell = cells[k] as Cell;
-      out[k] = { ...cell, locked: true };
       if (!cell.locked) free.push([c, k]);
+      // a lesson taught together goes in once, at its first class, which places it in all of them
+      // and counts it for its task
+      if (cell.classIds && cell.classIds[0] !== c) continue;
+      out[k] = { ...cell, locked: true };
     }
   }
   const res = stPlaceAll(tasks, slots, cfg, { rules, locked: asLocked, roomCap, rng: stRng(seed + 3) });
@@ -187,9 +194,10 @@ export function stPrecheck(tasks: readonly Task[], cfg: StSettings, rules?: Rule
   const tname = opts.teacherName ?? ((id: string) => id);
   const classNeed = new Map<string, number>();
   const load = new Map<string, number>();
+  // a joint lesson counts once for each of its classes and once for each of its teachers
   for (const t of tasks) {
-    classNeed.set(t.sectionId, (classNeed.get(t.sectionId) ?? 0) + t.periodsNeeded);
-    if (t.teacherId) load.set(t.teacherId, (load.get(t.teacherId) ?? 0) + t.periodsNeeded);
+    for (const c of t.classIds ?? [t.sectionId]) classNeed.set(c, (classNeed.get(c) ?? 0) + t.periodsNeeded);
+    for (const id of t.teacherIds ?? [t.teacherId]) if (id) load.set(id, (load.get(id) ?? 0) + t.periodsNeeded);
   }
   const issues: Issue[] = [];
   for (const [c, n] of classNeed) {

@@ -31,6 +31,12 @@ export interface Cell {
   double?: true;
   blockPos?: 0 | 1;
   locked?: true;
+  /** the joint lesson this cell is part of: one lesson at one time in every class it lists */
+  jointId?: string;
+  /** in the engine only, on a joint lesson's cell: its classes (the first holds it in the week) */
+  classIds?: readonly string[];
+  /** in the engine only, on a joint lesson's cell: its teachers, `teacherId` first */
+  teacherIds?: readonly string[];
 }
 
 /** Period key -> cell, for one class. */
@@ -50,6 +56,12 @@ export interface Task {
   rooms: string[];
   /** Written by the greedy pass as a copy of periodsNeeded. */
   totalPeriods?: number;
+  /** A joint lesson: one lesson at one time for several classes or with several teachers. */
+  jointId?: string;
+  /** with jointId: every class it lists, `sectionId` first */
+  classIds?: readonly string[];
+  /** with jointId: every teacher, `teacherId` first */
+  teacherIds?: readonly string[];
 }
 
 /** Teacher rules, each map keyed by teacher id; any map or entry may be missing. */
@@ -97,6 +109,8 @@ export interface Failure {
   missing: number;
   teacherId: string;
   needsRoom: boolean;
+  /** a joint lesson's periods */
+  jointId?: string;
 }
 
 /** What one greedy attempt (and the repair and search after it) produces. */

@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { School, Timetable } from '../document/types';
 import type { Grid } from '../engine/school-timetable';
-import { S } from '../document/school';
 import { prepareGenerate, OFF, type PreparedBuild } from './prepare';
 import { failureMessages, failuresFromGrid, finishGenerate, summaryParts, summaryText, type BuiltReport } from './apply';
 import { solveSync } from './solve';
 import { addClass, addRoom, addTeacher, lesson, smallSchool as small, teach } from './testing';
 
-const prepared = (): PreparedBuild => {
-  const p = prepareGenerate(false);
+const prepared = (d: School): PreparedBuild => {
+  const p = prepareGenerate(d, false, Date.now());
   if (!p.ok) throw new Error('nothing to build');
   return p;
 };
@@ -16,15 +15,15 @@ const count = (tt: Timetable): number => Object.values(tt).reduce((n, g) => n + 
 
 describe('applying a build', () => {
   it('stores the grids without off markers, sets the seed and returns the report', () => {
-    small();
-    const p = prepared();
+    const d = small();
+    const p = prepared(d);
     const res = solveSync(p, 200);
     expect(Object.values(res.grid['N']!).some((c) => c.subjectKey === OFF)).toBe(true);
-    const report = finishGenerate(p, res, { effort: 'thorough', secs: 1.3 });
-    expect(Object.values(S.timetable).flatMap((g) => Object.values(g)).some((c) => c.subjectKey === OFF)).toBe(false);
-    for (const key of Object.keys(S.timetable['N']!)) expect(Number(key.split('_')[1])).toBeLessThanOrEqual(7);
-    expect(count(S.timetable)).toBe(20);
-    expect(S.seed).toBe(p.seed);
+    const report = finishGenerate(d, p, res, { effort: 'thorough', secs: 1.3 });
+    expect(Object.values(d.timetable).flatMap((g) => Object.values(g)).some((c) => c.subjectKey === OFF)).toBe(false);
+    for (const key of Object.keys(d.timetable['N']!)) expect(Number(key.split('_')[1])).toBeLessThanOrEqual(7);
+    expect(count(d.timetable)).toBe(20);
+    expect(d.seed).toBe(p.seed);
     expect(report).toEqual({
       ok: true,
       warnings: [],
@@ -39,9 +38,9 @@ describe('applying a build', () => {
   it('gives a class that held only off markers an empty entry, and leaves secs out when not measured', () => {
     const d = small();
     addClass(d, 'M', 'pre', 'Nursery 2'); // nothing planned
-    const p = prepared();
-    const report = finishGenerate(p, { grid: { M: { Mon_8: { subjectKey: OFF, teacherId: '', locked: true } } } });
-    expect(S.timetable['M']).toEqual({});
+    const p = prepared(d);
+    const report = finishGenerate(d, p, { grid: { M: { Mon_8: { subjectKey: OFF, teacherId: '', locked: true } } } });
+    expect(d.timetable['M']).toEqual({});
     expect(report.effort).toBe('quick');
     expect('secs' in report).toBe(false);
   });
@@ -53,10 +52,10 @@ describe('applying a build', () => {
       N: { Mon_1: lesson('maths', 't1', { locked: true }) },
       P: { Mon_1: lesson('maths', 't1', { locked: true }) },
     };
-    const p = prepared();
-    const report = finishGenerate(p, solveSync(p, 200));
+    const p = prepared(d);
+    const report = finishGenerate(d, p, solveSync(p, 200));
     expect(report.stats.kept).toBe(2);
-    const atMon1 = ['N', 'P'].filter((c) => S.timetable[c]?.['Mon_1']?.teacherId === 't1');
+    const atMon1 = ['N', 'P'].filter((c) => d.timetable[c]?.['Mon_1']?.teacherId === 't1');
     expect(atMon1).toHaveLength(1);
   });
 });
@@ -67,7 +66,7 @@ describe('what is missing', () => {
     addRoom(d, 'r2', 'Lab 2');
     d.subjectRooms = { physics: ['r1', 'r2'] };
     teach(d, 'P', 'physics', 2, 't2');
-    const p = prepared();
+    const p = prepared(d);
     // as a stopped job may leave it: 3 maths of Primary 4 and both physics periods missing
     const grid: Grid = {
       N: {
@@ -92,12 +91,12 @@ describe('what is missing', () => {
       { sectionId: 'P', subjectId: 'maths', missing: 3, teacherId: 't1', needsRoom: false },
       { sectionId: 'P', subjectId: 'physics', missing: 2, teacherId: 't2', needsRoom: true },
     ]);
-    expect(failureMessages(failures)).toEqual([
+    expect(failureMessages(d, failures)).toEqual([
       'Primary 4: 3 period(s) of Mathematics could not be placed - Ann has no free time left (other classes, days off or daily limit). Give this subject to another teacher or free some of their time.',
       'Primary 4: 2 period(s) of Physics could not be placed - Ben or the room/lab (Lab 1 / Lab 2) had no free time left at the same moment. Add another room, give the subject to another teacher, or free some time.',
     ]);
     // a removed subject and teacher fall back to the id and "(no teacher)"
-    expect(failureMessages([{ sectionId: 'P', subjectId: 'old', missing: 1, teacherId: 'gone', needsRoom: false }])[0]).toMatch(
+    expect(failureMessages(d, [{ sectionId: 'P', subjectId: 'old', missing: 1, teacherId: 'gone', needsRoom: false }])[0]).toMatch(
       /^Primary 4: 1 period\(s\) of old could not be placed - \(no teacher\) has no free time left/,
     );
   });
@@ -106,7 +105,7 @@ describe('what is missing', () => {
     const d = small();
     teach(d, 'P', 'arts', 2); // no teacher: a prepared warning
     const { p, grid } = stoppedGrid(d);
-    const report = finishGenerate(p, { grid }, { effort: 'thorough', stopped: true, secs: 4 });
+    const report = finishGenerate(d, p, { grid }, { effort: 'thorough', stopped: true, secs: 4 });
     expect(report.stopped).toBe(true);
     expect(report.stats.failed).toBe(5);
     expect(report.stats.placed).toBe(p.tasks.reduce((n, t) => n + t.periodsNeeded, 0) - 5);
@@ -125,7 +124,7 @@ describe('what is missing', () => {
     teach(d, 'P', 'french', 3, 't3');
     addRoom(d, 'r1', 'Lab');
     d.subjectRooms = { english: ['r1'] };
-    const p = prepared();
+    const p = prepared(d);
     const res = solveSync(p, 200);
     // meanwhile: a class, a teacher, a subject and a room are removed
     d.classes = d.classes.filter((c) => c.id !== 'Q');
@@ -133,9 +132,9 @@ describe('what is missing', () => {
     d.subjects = d.subjects.filter((s) => s.id !== 'english');
     d.rooms = [];
     res.grid['Q'] = {}; // Q even looks as if all its maths failed
-    const report = finishGenerate(p, res);
-    expect(S.timetable['Q']).toBeUndefined();
-    const cells = Object.values(S.timetable).flatMap((g) => Object.values(g));
+    const report = finishGenerate(d, p, res);
+    expect(d.timetable['Q']).toBeUndefined();
+    const cells = Object.values(d.timetable).flatMap((g) => Object.values(g));
     expect(cells.some((c) => c.teacherId === 't3' || c.subjectKey === 'english' || c.roomId !== undefined)).toBe(false);
     expect(report.warnings).toEqual([]);
     expect(report.stats).toMatchObject({ failed: 0, placed: 5 + 6 }); // the maths of N and P
@@ -145,17 +144,18 @@ describe('what is missing', () => {
 describe('the build summary line', () => {
   const report = (stats: Partial<BuiltReport['stats']>, secs?: number, stopped = false): BuiltReport => ({
     ok: true, warnings: [], issues: [], effort: 'quick', stopped, ...(secs != null ? { secs } : {}),
-    stats: { placed: 12, failed: 0, holes: 1, repeats: 0, gaps: 2, kept: 0, split: 0, ...stats },
+    stats: { placed: 12, failed: 0, holes: 1, repeats: 0, gaps: 2, kept: 0, split: 0, lockBreaks: 0, ...stats },
   });
   it.each([
     [report({}), '12 lessons placed - no teacher is ever in two classes at once. Empty gaps inside a class day: 1 · teacher idle gaps: 2.'],
+    [report({ kept: 2, lockBreaks: 1 }), '12 lessons placed, 1 hand-made lesson(s) break a rule (see below). Empty gaps inside a class day: 1 · teacher idle gaps: 2 · 2 hand-made lesson(s) kept.'],
     [report({ failed: 3, kept: 2 }, 4, true), '12 lessons placed, 3 could not be placed. Empty gaps inside a class day: 1 · teacher idle gaps: 2 · 2 hand-made lesson(s) kept. (searched 4s, stopped early)'],
   ])('reads the same as text and as parts (%#)', (r, text) => {
     expect(summaryText(r)).toBe(text);
     const { line, secs } = summaryParts(r);
     expect(line.map((p) => (typeof p === 'string' ? p : p.bold)).join('') + secs).toBe(text);
     expect(line.filter((p) => typeof p !== 'string').map((p) => (p as { bold: string }).bold)).toEqual(
-      r.stats.failed ? ['12', '3', '1', '2'] : ['12', '1', '2'],
+      r.stats.failed ? ['12', '3', '1', '2'] : r.stats.lockBreaks ? ['12', '1', '1', '2'] : ['12', '1', '2'],
     );
   });
 });

@@ -1,10 +1,12 @@
 // Every build ends here: the result becomes the timetable (the replaced one kept for one undo), and
 // the build report says what is still missing and how tidy the week is.
-import type { ClassGrid, Effort, Timetable } from '../document/types';
-import { S, cls, subj, teacher, tName, rName, prune } from '../document/school';
+import type { ClassGrid, Effort, Lesson, Timetable, School } from '../document/types';
+import { cls, subj, teacher, tName, rName, prune, classSpan } from '../document/school';
 import { dict, ownGet, ownOrMake } from '../document/dict';
-import { stDoublesOf, stQualityOf } from '../engine/school-timetable';
+import { stCellKey, stDoublesOf, stQualityOf, stTaskKey } from '../engine/school-timetable';
+import { jointById } from '../document/joint';
 import { splitDoubleMessages } from '../checks/checks';
+import { lockProblems, locksNotKept } from '../checks/locks';
 import type { Failure, Grid, Issue, Quality, StSettings, Task } from '../engine/school-timetable';
 import { OFF, keptCount, taskRooms, type PreparedBuild } from './prepare';
 import type { StatusPart } from './solve';
@@ -19,6 +21,8 @@ export interface BuildStats {
   kept: number;
   /** doubles of the plan taught as two single periods */
   split: number;
+  /** hand-made lessons that break a teacher's rule or could not be kept: the build is not clean */
+  lockBreaks: number;
 }
 
 /** After a build ran. */
@@ -52,7 +56,8 @@ export interface BuildDetails {
 export function summaryParts(r: BuiltReport): { line: StatusPart[]; secs: string } {
   const st = r.stats;
   const outcome: StatusPart[] =
-    st.failed > 0 ? [', ', { bold: String(st.failed) }, ' could not be placed'] : [' - no teacher is ever in two classes at once'];
+    st.failed > 0 ? [', ', { bold: String(st.failed) }, ' could not be placed'] : st.lockBreaks > 0 ? [] : [' - no teacher is ever in two classes at once'];
+  if (st.lockBreaks > 0) outcome.push(', ', { bold: String(st.lockBreaks) }, ' hand-made lesson(s) break a rule (see below)');
   const kept = st.kept > 0 ? ` · ${st.kept} hand-made lesson(s) kept` : '';
   const secs = r.secs != null ? ` (searched ${r.secs}s${r.stopped ? ', stopped early' : ''})` : '';
   const line: StatusPart[] = [
@@ -68,7 +73,7 @@ export function summaryText(r: BuiltReport): string {
   return line.map((p) => (typeof p === 'string' ? p : p.bold)).join('') + secs;
 }
 
-const subjectExists = (id: string): boolean => S.subjects.some((s) => s.id === id);
+const subjectExists = (school: School, id: string): boolean => school.subjects.some((s) => s.id === id);
 
 /**
  * Applies a build's class grids to the document and returns the build report; the caller keeps the
@@ -76,28 +81,36 @@ const subjectExists = (id: string): boolean => S.subjects.some((s) => s.id === i
  * job's grids were computed from the school as it was at the start; whatever was removed meanwhile
  * is pruned away again, and tasks of removed classes, subjects or teachers are no longer reported.
  */
-export function finishGenerate(prep: PreparedBuild, result: { grid: Grid }, details: BuildDetails = {}): BuiltReport {
+export function finishGenerate(school: School, prep: PreparedBuild, result: { grid: Grid }, details: BuildDetails = {}): BuiltReport {
   const next: Timetable = dict();
   for (const [cid, cells] of Object.entries(result.grid)) {
     const own: ClassGrid = dict();
-    for (const [key, cell] of Object.entries(cells)) if (cell.subjectKey !== OFF) own[key] = { ...cell };
+    for (const [key, cell] of Object.entries(cells)) {
+      if (cell.subjectKey === OFF) continue;
+      // a joint lesson's cell is an ordinary lesson of its first teacher that carries the joint id
+      const { classIds, teacherIds, ...lesson } = cell;
+      void classIds;
+      void teacherIds;
+      own[key] = lesson;
+    }
     next[cid] = own;
   }
   // a build after an erase (empty timetable) keeps the erased one as the undo step
-  if (Object.keys(S.timetable).length > 0) S.prev = structuredClone(S.timetable);
-  S.timetable = next;
-  S.seed = prep.seed;
-  prune();
+  if (Object.keys(school.timetable).length > 0) school.prev = structuredClone(school.timetable);
+  school.timetable = next;
+  school.seed = prep.seed;
+  prune(school);
 
-  const live = prep.tasks.filter((t) => !!cls(t.sectionId) && subjectExists(t.subjectId) && !!teacher(t.teacherId));
-  const failures = failuresFromGrid(live, S.timetable);
+  const live = prep.tasks.filter((t) => !!cls(school, t.sectionId) && subjectExists(school, t.subjectId) && !!teacher(school, t.teacherId));
+  const failures = failuresFromGrid(live, school.timetable);
   const failed = failures.reduce((sum, f) => sum + f.missing, 0);
   const needed = live.reduce((sum, t) => sum + t.periodsNeeded, 0);
-  const q = qualityFromGrid(S.timetable, prep.cfg);
-  const doubles = stDoublesOf(live, S.timetable, prep.cfg);
+  const q = qualityFromGrid(school, school.timetable, prep.cfg);
+  const doubles = stDoublesOf(live, school.timetable, prep.cfg);
+  const locks = lockMessages(school, prep, school.timetable);
   const report: BuiltReport = {
     ok: true,
-    warnings: [...prep.warnings, ...failureMessages(failures), ...splitDoubleMessages(doubles)],
+    warnings: [...prep.warnings, ...locks, ...failureMessages(school, failures), ...splitDoubleMessages(school, doubles)],
     issues: prep.issues,
     effort: details.effort ?? 'quick',
     stopped: details.stopped ?? false,
@@ -109,10 +122,28 @@ export function finishGenerate(prep: PreparedBuild, result: { grid: Grid }, deta
       gaps: q.teacherGaps,
       kept: keptCount(prep.locked),
       split: doubles.reduce((n, d) => n + d.split, 0),
+      lockBreaks: locks.length,
     },
   };
   if (details.secs !== undefined) report.secs = details.secs;
   return report;
+}
+
+/**
+ * The hand-made lessons the build kept against a teacher's rule, and those it was given but could not
+ * keep (another one held the teacher or room); a lesson whose class, subject or teacher was removed
+ * meanwhile is gone on purpose.
+ */
+function lockMessages(school: School, prep: PreparedBuild, built: Timetable): string[] {
+  const given: Timetable = dict();
+  for (const [cid, cells] of Object.entries(prep.locked)) {
+    for (const [key, cell] of Object.entries(cells)) {
+      if (cell.subjectKey === OFF || !subjectExists(school, cell.subjectKey)) continue;
+      if (cell.teacherId && !teacher(school, cell.teacherId)) continue;
+      ownOrMake(given, cid, () => dict<Lesson>())[key] = cell as Lesson;
+    }
+  }
+  return [...lockProblems(school, built).map((p) => p.msg), ...locksNotKept(school, given, built)];
 }
 
 /** Missing periods of each task, counted from the grid alone (locked lessons included). */
@@ -121,30 +152,37 @@ export function failuresFromGrid(tasks: readonly Task[], grids: Grid): Failure[]
   for (const t of tasks) {
     const cells = ownGet(grids, t.sectionId) ?? {};
     let have = 0;
-    for (const c of Object.values(cells)) if (c.subjectKey === t.subjectId) have++;
+    // a joint lesson's cells count for it alone, not for the class's own lessons of the subject
+    const k = stTaskKey(t);
+    for (const c of Object.values(cells)) if (stCellKey(c) === k) have++;
     if (have < t.periodsNeeded) {
-      out.push({
+      const f: Failure = {
         sectionId: t.sectionId,
         subjectId: t.subjectId,
         missing: t.periodsNeeded - have,
         teacherId: t.teacherId,
         needsRoom: t.rooms.length > 0,
-      });
+      };
+      if (t.jointId !== undefined) f.jointId = t.jointId;
+      out.push(f);
     }
   }
   return out;
 }
 
 /** One plain-words reason per failure; a class removed meanwhile has nothing left to report. */
-export function failureMessages(failures: readonly Failure[]): string[] {
+export function failureMessages(school: School, failures: readonly Failure[]): string[] {
   const out: string[] = [];
   for (const f of failures) {
-    const c = cls(f.sectionId);
+    const c = cls(school, f.sectionId);
     if (!c) continue;
-    const head = `${c.name}: ${f.missing} period(s) of ${subj(f.subjectId).name} could not be placed - `;
-    const who = tName(f.teacherId);
+    const j = f.jointId !== undefined ? jointById(school, f.jointId) : undefined;
+    const head = j
+      ? `${j.classIds.map((id) => cls(school, id)?.name ?? id).join(' + ')}: ${f.missing} period(s) of ${subj(school, f.subjectId).name} taught together could not be placed - `
+      : `${c.name}: ${f.missing} period(s) of ${subj(school, f.subjectId).name} could not be placed - `;
+    const who = j ? j.teacherIds.map((id) => tName(school, id)).join(' + ') : tName(school, f.teacherId);
     if (f.needsRoom) {
-      const rooms = taskRooms(f.sectionId, f.subjectId).map((id) => rName(id)).join(' / ');
+      const rooms = (j?.roomIds ?? taskRooms(school, f.sectionId, f.subjectId)).map((id) => rName(school, id)).join(' / ');
       out.push(`${head}${who} or the room/lab (${rooms}) had no free time left at the same moment. Add another room, give the subject to another teacher, or free some time.`);
     } else {
       out.push(`${head}${who} has no free time left (other classes, days off or daily limit). Give this subject to another teacher or free some of their time.`);
@@ -153,11 +191,19 @@ export function failureMessages(failures: readonly Failure[]): string[] {
   return out;
 }
 
-/** Quality summary of class grids, with each teacher's periods gathered from the cells. */
-export function qualityFromGrid(grids: Grid, cfg: StSettings): Quality {
+/**
+ * Quality summary of class grids, with each teacher's periods gathered from the cells (every teacher of
+ * a joint lesson); a class's day starts at its span's first period.
+ */
+export function qualityFromGrid(school: School, grids: Grid, cfg: StSettings): Quality {
   const teacherBusy = dict<Set<string>>();
-  for (const cells of Object.values(grids)) {
-    for (const [key, c] of Object.entries(cells)) if (c.teacherId) ownOrMake(teacherBusy, c.teacherId, () => new Set<string>()).add(key);
+  const firsts = dict<number>();
+  for (const [cid, cells] of Object.entries(grids)) {
+    for (const [key, c] of Object.entries(cells)) {
+      const team = c.jointId !== undefined ? jointById(school, c.jointId)?.teacherIds : undefined;
+      for (const t of team ?? [c.teacherId]) if (t) ownOrMake(teacherBusy, t, () => new Set<string>()).add(key);
+    }
+    if (cls(school, cid)) firsts[cid] = classSpan(school, cid).first;
   }
-  return stQualityOf({ sectionGrid: grids, teacherBusy }, cfg);
+  return stQualityOf({ sectionGrid: grids, teacherBusy }, cfg, firsts);
 }

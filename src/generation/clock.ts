@@ -1,14 +1,4 @@
-// Builds read the time only through here (seeds, job start, search time), so tests can pin it.
-let clock: () => number = () => Date.now();
-
-/** Milliseconds since the Unix epoch, from the replaceable clock. */
-export function now(): number {
-  return clock();
-}
-
-export function setGenerationClock(fn: () => number): void {
-  clock = fn;
-}
+// Time as builds report it. The time itself comes from the caller: the page's clock or the command line's.
 
 /** Milliseconds to seconds with one decimal, halves rounded up. */
 export function roundSecs(ms: number): number {

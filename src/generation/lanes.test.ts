@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stSetClock } from '../engine/school-timetable';
-import { setS } from '../document/school';
 import { smallSchool } from './testing';
 import { prepareGenerate } from './prepare';
 import { bestLane, laneCount, laneReply, laneRequests, laneSeed, lanesSoFar, newLanes, roundCount, roundRequests } from './lanes';
@@ -61,8 +60,7 @@ describe('lanes of one build', () => {
   });
 
   it('on a fake clock the lanes of a build give one result, whatever order they end in', () => {
-    setS(smallSchool());
-    const prep = prepareGenerate(false);
+    const prep = prepareGenerate(smallSchool(), false, 5);
     if (!prep.ok) throw new Error('the small school has lessons to place');
     const answers = (): DoneMessage[] =>
       laneRequests(buildRequest(prep, 300), 3).map((r) => {

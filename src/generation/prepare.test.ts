@@ -1,17 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { School } from '../document/types';
 import { prepareGenerate, rulesFromTeachers, taskRooms, keptCount, type PreparedBuild, OFF } from './prepare';
-import { setGenerationClock } from './clock';
 import { addClass, addRoom, addTeacher, emptySchool, lesson, teach } from './testing';
 
-const built = (discard = false): PreparedBuild => {
-  const p = prepareGenerate(discard);
+const built = (d: School, discard = false, at = Date.now()): PreparedBuild => {
+  const p = prepareGenerate(d, discard, at);
   if (!p.ok) throw new Error('expected a build: ' + p.report.warnings.join(' '));
   return p;
 };
 const msgs = (p: PreparedBuild): string[] => p.issues.map((i) => `${i.level}: ${i.msg}`);
-
-afterEach(() => setGenerationClock(() => Date.now()));
 
 describe('tasks', () => {
   it('follows class and subject order, leaves out plan entries of 0 and names subjects without a teacher', () => {
@@ -25,7 +22,7 @@ describe('tasks', () => {
     teach(d, 'A', 'arts', 2); // no teacher
     teach(d, 'A', 'pes', 2, 'gone'); // teacher deleted
     teach(d, 'B', 'maths', 3, 't1');
-    const p = built();
+    const p = built(d);
     expect(p.tasks.map((t) => [t.sectionId, t.subjectId, t.periodsNeeded, t.double])).toEqual([
       ['A', 'maths', 5, true],
       ['A', 'english', 4, false],
@@ -40,12 +37,12 @@ describe('tasks', () => {
   it('with nothing to schedule reports the missing teachers, or the hint when there are none', () => {
     const d = emptySchool();
     addClass(d, 'A', 'primary', 'Primary 4');
-    expect(prepareGenerate(false)).toEqual({
+    expect(prepareGenerate(d, false, 0)).toEqual({
       ok: false,
       report: { ok: false, warnings: ['Nothing to schedule yet: give subjects a number of periods and a teacher (tab 6).'], issues: [] },
     });
     teach(d, 'A', 'maths', 5);
-    const p = prepareGenerate(false);
+    const p = prepareGenerate(d, false, 0);
     expect(p.ok).toBe(false);
     if (!p.ok) expect(p.report.warnings).toEqual(['Primary 4: no teacher chosen for Mathematics - left out of the timetable.']);
   });
@@ -56,13 +53,13 @@ describe('tasks', () => {
     addRoom(d, 'r1', 'Lab 1');
     addRoom(d, 'r2', 'Lab 2');
     d.subjectRooms = { physics: ['r2', 'gone', 'r1'], chemistry: ['gone'] };
-    expect(taskRooms('A', 'physics')).toEqual(['r2', 'r1']);
-    expect(taskRooms('A', 'chemistry')).toEqual([]);
+    expect(taskRooms(d, 'A', 'physics')).toEqual(['r2', 'r1']);
+    expect(taskRooms(d, 'A', 'chemistry')).toEqual([]);
     d.roomPlan = { A: { physics: 'r1', chemistry: 'none', biology: 'gone' } };
-    expect(taskRooms('A', 'physics')).toEqual(['r1']);
-    expect(taskRooms('A', 'chemistry')).toEqual([]);
+    expect(taskRooms(d, 'A', 'physics')).toEqual(['r1']);
+    expect(taskRooms(d, 'A', 'chemistry')).toEqual([]);
     d.subjectRooms['biology'] = ['r2'];
-    expect(taskRooms('A', 'biology')).toEqual(['r2']); // chosen room gone: the usual rooms decide
+    expect(taskRooms(d, 'A', 'biology')).toEqual(['r2']); // chosen room gone: the usual rooms decide
   });
 });
 
@@ -71,9 +68,9 @@ describe('teacher rules', () => {
     const d = emptySchool();
     addTeacher(d, 't1', 'One', { offDays: ['Fri'], maxPerDay: 4, pref: 'morning' });
     addTeacher(d, 't2');
-    expect(rulesFromTeachers()).toEqual({ offDays: { t1: new Set(['Fri']) }, maxPerDay: { t1: 4 }, pref: { t1: 'morning' } });
+    expect(rulesFromTeachers(d)).toEqual({ offDays: { t1: new Set(['Fri']) }, maxPerDay: { t1: 4 }, pref: { t1: 'morning' } });
     d.teachers[1]!.offSlots = ['Mon_1', 'Mon_2'];
-    expect(rulesFromTeachers().offSlots).toEqual({ t2: new Set(['Mon_1', 'Mon_2']) });
+    expect(rulesFromTeachers(d).offSlots).toEqual({ t2: new Set(['Mon_1', 'Mon_2']) });
   });
 });
 
@@ -89,8 +86,7 @@ describe('fixed lessons', () => {
   }
 
   it('closes periods 8 to 10 of every school day for a 7-period level, and nothing for a 10-period one', () => {
-    twoLevels();
-    const p = built();
+    const p = built(twoLevels());
     const keys = Object.keys(p.locked['N'] ?? {});
     expect(keys).toHaveLength(15);
     for (const d of ['Mon', 'Tue', 'Wed', 'Thu', 'Fri']) for (const n of [8, 9, 10]) expect(keys).toContain(`${d}_${n}`);
@@ -111,7 +107,7 @@ describe('fixed lessons', () => {
       },
       X: { Mon_1: lesson('maths', 't1', { locked: true }) }, // class gone
     };
-    const p = built();
+    const p = built(d);
     expect(p.locked['N']!['Mon_1']).toEqual({ subjectKey: 'maths', teacherId: 't1', locked: true, blockId: 'Mon_1', roomId: 'r9' });
     expect(p.locked['N']!['Mon_8']).toEqual({ subjectKey: 'maths', teacherId: 't1', locked: true });
     expect(p.locked['N']!['Tue_1']).toBeUndefined();
@@ -121,9 +117,50 @@ describe('fixed lessons', () => {
     expect(p.locked['N']!['Wed_1']).toBeUndefined();
     expect(p.locked['X']).toBeUndefined();
     // the build of the example school hands none over
-    const q = built(true);
+    const q = built(d, true);
     expect(q.locked['N']!['Mon_1']).toBeUndefined();
     expect(q.locked['N']!['Mon_8']!.subjectKey).toBe(OFF);
+  });
+});
+
+describe('shifts', () => {
+  // each row: level, shift, the periods of a day left open, the words the capacity error gives the day
+  it.each<[string, 'morning' | 'afternoon' | undefined, number[], string]>([
+    ['plow', 'morning', [1, 2, 3, 4, 5], '5 a day in its morning shift'],
+    ['plow', 'afternoon', [6, 7, 8, 9, 10], '5 a day in its afternoon shift'],
+    ['plow', undefined, [1, 2, 3, 4, 5], '5 a day'],
+    ['primary', 'afternoon', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], '10 a day'],
+    ['pre', 'afternoon', [1, 2, 3, 4, 5, 6, 7], '7 a day'],
+  ])('%s, %s: open periods and the capacity error', (level, shift, open, words) => {
+    const d = emptySchool();
+    addClass(d, 'A', level, 'Class A');
+    if (shift) d.classes[0]!.shift = shift;
+    addTeacher(d, 't1');
+    teach(d, 'A', 'maths', open.length * 5, 't1');
+    const p = built(d);
+    const closed = new Set(Object.keys(p.locked['A'] ?? {}));
+    for (const day of ['Mon', 'Fri']) {
+      const free = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10].filter((n) => !closed.has(`${day}_${n}`));
+      expect(free).toEqual(open);
+    }
+    expect([...closed].every((k) => p.locked['A']![k]!.subjectKey === OFF)).toBe(true);
+    expect(msgs(p).filter((m) => m.startsWith('error'))).toEqual([]);
+    // one period more than the class's week: refused before the build, naming its shift
+    teach(d, 'A', 'english', 1, 't1');
+    expect(msgs(built(d))).toContain(
+      `error: Class A needs ${open.length * 5 + 1} periods a week but only has room for ${open.length * 5} (${words}). Reduce its weekly periods or give its level more periods a day.`,
+    );
+  });
+
+  it('a teacher of a morning and an afternoon class has the whole day: no teacher error', () => {
+    const d = emptySchool();
+    addClass(d, 'A', 'plow', 'P1 A');
+    addClass(d, 'B', 'plow', 'P1 B');
+    d.classes[1]!.shift = 'afternoon';
+    addTeacher(d, 't1');
+    teach(d, 'A', 'maths', 20, 't1');
+    teach(d, 'B', 'maths', 20, 't1');
+    expect(msgs(built(d))).toEqual([]);
   });
 });
 
@@ -136,11 +173,11 @@ describe('issues', () => {
       addTeacher(d, `t${i}`);
       teach(d, 'N', s, 5, `t${i}`); // 40 periods, room for 5 x 7 = 35
     });
-    expect(msgs(built())).toEqual([
+    expect(msgs(built(d))).toEqual([
       'error: Nursery 1 needs 40 periods a week but only has room for 35 (7 a day). Reduce its weekly periods or give its level more periods a day.',
     ]);
     teach(d, 'N', 'history', 11, 't0'); // 51: over the engine's whole week of 50 as well
-    const texts = msgs(built());
+    const texts = msgs(built(d));
     expect(texts[0]).toContain('Nursery 1 needs 51 periods a week but only has room for 35 (7 a day).');
     expect(texts.some((m) => m.includes(' periods a week but the week only has '))).toBe(false);
   });
@@ -153,7 +190,7 @@ describe('issues', () => {
     d.subjectRooms = { physics: ['r1'] };
     teach(d, 'N', 'maths', 30, 't1');
     teach(d, 'N', 'physics', 45, 't1');
-    expect(msgs(built())).toEqual([
+    expect(msgs(built(d))).toEqual([
       'error: Nursery 1 needs 75 periods a week but only has room for 35 (7 a day). Reduce its weekly periods or give its level more periods a day.',
       'error: Mr Busy is asked to teach 75 periods a week but is only available for 50. Assign some subjects to another teacher or relax their limits.',
       'warn: Lab is almost fully booked (45 of 50 periods) - the timetable will have little room to move.',
@@ -181,7 +218,7 @@ describe('issues', () => {
         addTeacher(d, `t${i}`);
         teach(d, `c${i}`, 'pes', n, `t${i}`);
       });
-      const roomMsgs = msgs(built()).filter((m) => m.includes('Hall'));
+      const roomMsgs = msgs(built(d)).filter((m) => m.includes('Hall'));
       expect(roomMsgs, `cap ${cap}, needs ${needs.join('+')}`).toEqual(want);
     }
   });
@@ -199,11 +236,11 @@ describe('issues', () => {
     teach(d, 'c2', 'chemistry', 28, 't2');
     d.subjectRooms = { physics: ['a', 'b'], chemistry: ['b', 'a'] };
     // one pool of 86 against 2 x 50, named in the order of the task that opened it
-    expect(msgs(built())).toEqual([
+    expect(msgs(built(d))).toEqual([
       'warn: Lab A / Lab B is almost fully booked (86 of 100 periods) - the timetable will have little room to move.',
     ]);
     d.subjectRooms['chemistry'] = ['a']; // apart now: 30 of 100, and 56 of 50
-    expect(msgs(built())).toEqual([
+    expect(msgs(built(d))).toEqual([
       'error: Lab A is needed for 56 periods a week but can only host 50. Add another room, allow more rooms for the subject, or reduce those periods.',
     ]);
   });
@@ -217,15 +254,13 @@ describe('the rest of the prepared build', () => {
     teach(d, 'A', 'maths', 5, 't1');
     addRoom(d, 'r1', 'Lab', 3);
     addRoom(d, 'r2', 'Old', 0);
-    setGenerationClock(() => 2147483000 * 7 + 41);
-    const p = built();
+    const p = built(d, false, 2147483000 * 7 + 41);
     expect(p.roomCap).toEqual({ r1: 3, r2: 1 });
     expect(p.seed).toBe(42);
     expect(p.slots).toHaveLength(50);
     expect(p.slots[0]).toEqual({ day: 'Mon', period: 1, key: 'Mon_1' });
     expect(p.cfg).toEqual(d.cfg);
     expect(p.cfg).not.toBe(d.cfg);
-    setGenerationClock(() => 2147483000 - 1);
-    expect(built().seed).toBe(2147483000);
+    expect(built(d, false, 2147483000 - 1).seed).toBe(2147483000);
   });
 });

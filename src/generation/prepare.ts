@@ -1,12 +1,13 @@
 // Turns the school document into the engine's inputs and says in plain words what cannot work.
-import type { DayCfg } from '../document/types';
-import { S, cls, teacher, tName, room, rName, roomCapOf, levelPeriods } from '../document/school';
+import type { DayCfg, JointLesson, School } from '../document/types';
+import { cls, teacher, tName, room, rName, roomCapOf, levelPeriods, classSpan } from '../document/school';
+import { shiftOf } from '../document/shift';
 import { periodKey } from '../document/day';
+import { jointProblems, ownPeriodsOf, usableJoints } from '../document/joint';
 import { dict, ownGet, ownOrMake } from '../document/dict';
 import { stPeriodSlots, stPrecheck } from '../engine/school-timetable';
 import type { Cell, Issue, Locked, RoomCap, Rules, Slot, Task } from '../engine/school-timetable';
 import type { Report } from './apply';
-import { now } from './clock';
 
 /** Fills a period a class does not use, so the engine places nothing there; binds nobody. */
 export const OFF = '__off__';
@@ -34,14 +35,14 @@ export type Prepared = PreparedBuild | NothingToBuild;
 export const offMarker = (): Cell => ({ subjectKey: OFF, teacherId: '', locked: true });
 
 /** Teacher rules; a map or entry exists only where a teacher has that rule. */
-export function rulesFromTeachers(): Rules {
+export function rulesFromTeachers(school: School): Rules {
   // keyed by the document's teacher ids, which may be any text
   const offDays = dict<Set<string>>();
   const offSlots = dict<Set<string>>();
   const maxPerDay = dict<number>();
   const pref = dict<string>();
   let anySlots = false;
-  for (const t of S.teachers) {
+  for (const t of school.teachers) {
     if (t.offDays?.length) offDays[t.id] = new Set(t.offDays);
     if (t.offSlots?.length) {
       offSlots[t.id] = new Set(t.offSlots);
@@ -54,25 +55,28 @@ export function rulesFromTeachers(): Rules {
 }
 
 /** Rooms a class's lessons of a subject may use; empty = the class's own classroom. */
-export function taskRooms(classId: string, subjectId: string): string[] {
-  const choice = ownGet(ownGet(S.roomPlan, classId), subjectId);
+export function taskRooms(school: School, classId: string, subjectId: string): string[] {
+  const choice = ownGet(ownGet(school.roomPlan, classId), subjectId);
   if (choice === 'none') return [];
-  if (choice && room(choice)) return [choice];
-  return (ownGet(S.subjectRooms, subjectId) ?? []).filter((id) => !!room(id));
+  if (choice && room(school, choice)) return [choice];
+  return (ownGet(school.subjectRooms, subjectId) ?? []).filter((id) => !!room(school, id));
 }
 
 /** One task per class and subject with periods and an existing teacher, in document order. */
-export function buildTasks(): { tasks: Task[]; warnings: string[] } {
+export function buildTasks(school: School): { tasks: Task[]; warnings: string[] } {
   const tasks: Task[] = [];
   const warnings: string[] = [];
-  for (const c of S.classes) {
-    const plan = ownGet(S.plan, c.id);
+  for (const c of school.classes) {
+    const plan = ownGet(school.plan, c.id);
     const missing: string[] = [];
-    for (const s of S.subjects) {
-      const n = ownGet(plan, s.id);
-      if (!(typeof n === 'number' && n > 0)) continue;
-      const tid = ownGet(ownGet(S.assign, c.id), s.id);
-      if (!tid || !teacher(tid)) {
+    for (const s of school.subjects) {
+      const planned = ownGet(plan, s.id);
+      if (!(typeof planned === 'number' && planned > 0)) continue;
+      // periods taught together are the joint lesson's task; the class's own lessons are the rest
+      const n = ownPeriodsOf(school, c.id, s.id);
+      if (n <= 0) continue;
+      const tid = ownGet(ownGet(school.assign, c.id), s.id);
+      if (!tid || !teacher(school, tid)) {
         missing.push(s.name);
         continue;
       }
@@ -82,25 +86,44 @@ export function buildTasks(): { tasks: Task[]; warnings: string[] } {
         subjectId: s.id,
         teacherId: tid,
         periodsNeeded: n,
-        double: ownGet(ownGet(S.doubles, c.id), s.id) === true,
-        rooms: taskRooms(c.id, s.id),
+        double: ownGet(ownGet(school.doubles, c.id), s.id) === true,
+        rooms: taskRooms(school, c.id, s.id),
       });
     }
     if (missing.length) {
       warnings.push(`${c.name}: no teacher chosen for ${missing.join(', ')} - left out of the timetable.`);
     }
   }
+  for (const j of usableJoints(school)) tasks.push(jointTask(school, j));
   return { tasks, warnings };
+}
+
+/** A joint lesson as one engine task: its first class and teacher lead, the others come along. */
+function jointTask(school: School, j: JointLesson): Task {
+  const first = j.classIds[0] as string;
+  const rooms = j.roomIds ?? (ownGet(school.subjectRooms, j.subjectId) ?? []).filter((id) => !!room(school, id) && roomCapOf(school, id) >= j.classIds.length);
+  return {
+    sectionId: first,
+    classId: first,
+    subjectId: j.subjectId,
+    teacherId: j.teacherIds[0] as string,
+    periodsNeeded: j.periods,
+    double: j.double === true,
+    rooms,
+    jointId: j.id,
+    classIds: j.classIds,
+    teacherIds: j.teacherIds,
+  };
 }
 
 // The engine counts every period of the school day; the class check below counts only the periods
 // the class's level uses, so it replaces the engine's message.
 const WEEK_WIDE = ' periods a week but the week only has ';
 
-/** Everything a build needs, or the report of why there is nothing to build. */
-export function prepareGenerate(discardLocks: boolean): Prepared {
-  const { tasks, warnings } = buildTasks();
-  const cfg: DayCfg = structuredClone(S.cfg);
+/** Everything a build needs, or the report of why there is nothing to build; the seed comes from `at`, the time in ms. */
+export function prepareGenerate(school: School, discardLocks: boolean, at: number): Prepared {
+  const { tasks, warnings } = buildTasks(school);
+  const cfg: DayCfg = structuredClone(school.cfg);
   const slots = stPeriodSlots(cfg);
   if (tasks.length === 0) {
     const texts = warnings.length
@@ -108,50 +131,66 @@ export function prepareGenerate(discardLocks: boolean): Prepared {
       : ['Nothing to schedule yet: give subjects a number of periods and a teacher (tab 6).'];
     return { ok: false, report: { ok: false, warnings: texts, issues: [] } };
   }
-  const rules = rulesFromTeachers();
+  const rules = rulesFromTeachers(school);
   const days = cfg.days ?? [];
   const ppd = cfg.periodsPerDay;
 
   const locked: Locked = dict();
   const classErrors: Issue[] = [];
-  for (const c of S.classes) {
-    const L = levelPeriods(c.id);
+  for (const c of school.classes) {
+    const L = levelPeriods(school, c.id);
+    // the periods outside the class's span are closed, before it (an afternoon shift) or after it
+    const { first, last } = classSpan(school, c.id);
     if (L < ppd) {
       const marks = dict<Cell>();
-      for (const d of days) for (let p = L + 1; p <= ppd; p++) marks[periodKey(d, p)] = offMarker();
+      for (const d of days) {
+        for (let p = 1; p <= ppd; p++) if (p < first || p > last) marks[periodKey(d, p)] = offMarker();
+      }
       locked[c.id] = marks;
     }
-    const need = tasks.reduce((sum, t) => (t.sectionId === c.id ? sum + t.periodsNeeded : sum), 0);
+    const need = tasks.reduce((sum, t) => ((t.classIds ?? [t.sectionId]).includes(c.id) ? sum + t.periodsNeeded : sum), 0);
     const roomFor = days.length * L;
     if (need > roomFor) {
+      const shift = shiftOf(school, c.id);
       classErrors.push({
         level: 'error',
-        msg: `${c.name} needs ${need} periods a week but only has room for ${roomFor} (${L} a day). Reduce its weekly periods or give its level more periods a day.`,
+        msg: `${c.name} needs ${need} periods a week but only has room for ${roomFor} (${L} a day${shift ? ` in its ${shift} shift` : ''}). Reduce its weekly periods or give its level more periods a day.`,
       });
     }
   }
 
   if (!discardLocks) {
-    for (const [cid, cells] of Object.entries(S.timetable)) {
-      if (!cls(cid)) continue;
+    const usable = new Map(usableJoints(school).map((j) => [j.id, j]));
+    for (const [cid, cells] of Object.entries(school.timetable)) {
+      if (!cls(school, cid)) continue;
       for (const [key, cell] of Object.entries(cells)) {
         // a hand-made lesson saved with "(no teacher)" binds nobody and is kept like any other
-        if (!cell.locked || cell.subjectKey === OFF || (cell.teacherId && !teacher(cell.teacherId))) continue;
-        ownOrMake(locked, cid, () => dict<Cell>())[key] = { ...cell };
+        if (!cell.locked || cell.subjectKey === OFF || (cell.teacherId && !teacher(school, cell.teacherId))) continue;
+        const kept: Cell = { ...cell };
+        if (cell.jointId !== undefined) {
+          // a locked joint lesson goes to the engine once, from its first class, with all its classes
+          // and teachers; one whose joint lesson is gone stays as the class's own lesson
+          const j = usable.get(cell.jointId);
+          if (j && j.classIds[0] !== cid) continue;
+          if (j) Object.assign(kept, { subjectKey: j.subjectId, teacherId: j.teacherIds[0], classIds: j.classIds, teacherIds: j.teacherIds });
+          else delete kept.jointId;
+        }
+        ownOrMake(locked, cid, () => dict<Cell>())[key] = kept;
       }
     }
   }
 
   const engineIssues = stPrecheck(tasks, cfg, rules, {
-    sectionLabel: (id) => cls(id)?.name ?? id,
-    teacherName: (id) => tName(id),
+    sectionLabel: (id) => cls(school, id)?.name ?? id,
+    teacherName: (id) => tName(school, id),
   }).filter((i) => !i.msg.includes(WEEK_WIDE));
 
   const roomCap: RoomCap = dict();
-  for (const r of S.rooms) roomCap[r.id] = roomCapOf(r.id);
+  for (const r of school.rooms) roomCap[r.id] = roomCapOf(school, r.id);
 
-  const issues: Issue[] = [...classErrors, ...engineIssues, ...roomIssues(tasks, days.length * ppd)];
-  const seed = (now() % 2147483000) + 1;
+  const jointIssues: Issue[] = jointProblems(school).map((msg) => ({ level: 'warn', msg }));
+  const issues: Issue[] = [...classErrors, ...engineIssues, ...roomIssues(school, tasks, days.length * ppd), ...jointIssues];
+  const seed = (at % 2147483000) + 1;
   return { ok: true, tasks, warnings, cfg, slots, rules, locked, roomCap, issues, seed };
 }
 
@@ -159,7 +198,7 @@ export function prepareGenerate(discardLocks: boolean): Prepared {
 export const poolKey = (rooms: readonly string[]): string => [...rooms].sort().join(',');
 
 /** Demand against supply for every group of tasks sharing exactly the same allowed rooms. */
-function roomIssues(tasks: readonly Task[], weekPeriods: number): Issue[] {
+function roomIssues(school: School, tasks: readonly Task[], weekPeriods: number): Issue[] {
   const pools = new Map<string, { rooms: string[]; need: number }>();
   for (const t of tasks) {
     if (t.rooms.length === 0) continue;
@@ -170,8 +209,8 @@ function roomIssues(tasks: readonly Task[], weekPeriods: number): Issue[] {
   }
   const out: Issue[] = [];
   for (const { rooms, need } of pools.values()) {
-    const supply = rooms.reduce((sum, id) => sum + roomCapOf(id), 0) * weekPeriods;
-    const names = rooms.map((id) => rName(id)).join(' / ');
+    const supply = rooms.reduce((sum, id) => sum + roomCapOf(school, id), 0) * weekPeriods;
+    const names = rooms.map((id) => rName(school, id)).join(' / ');
     if (need > supply) {
       out.push({
         level: 'error',

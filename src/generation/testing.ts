@@ -1,13 +1,12 @@
 // Small schools for the generation tests: an empty new document filled through a few helpers.
 import type { Lesson, Room, School, Teacher } from '../document/types';
-import { fresh, setS } from '../document/school';
+import { fresh } from '../document/school';
 import type { Effects } from '../document/effects';
 
 export function emptySchool(): School {
   const d = fresh();
   d.classes = [];
   d.plan = {};
-  setS(d);
   return d;
 }
 

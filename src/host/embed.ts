@@ -4,8 +4,8 @@
 import { html } from 'lit-html';
 import type { School } from '../document/types';
 import { DEPLOY } from '../config';
-import { S, setS, prune } from '../document/school';
-import { schoolReplaced, ui } from '../state';
+import { prune } from '../document/school';
+import { S, setS, schoolReplaced, ui } from '../state';
 import { setSaveHook } from '../ui/platform/storage';
 import { closeModal, modalOpen, render, setBlocked, setEmbedded } from '../ui/shell';
 import { documentFromHost } from './host-doc';
@@ -85,7 +85,7 @@ function onMessage(e: MessageEvent, origin: string): void {
   schoolReplaced(false);
   ui.REPORT = null;
   setS(next);
-  prune();
+  prune(S);
   // a dialog open on the replaced document would edit records that are gone
   if (modalOpen()) closeModal();
   // The interface state stays; the host hears of added teachers and the name with the next change.

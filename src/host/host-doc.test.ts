@@ -30,22 +30,40 @@ describe('seedDocument', () => {
     ['a list', [fresh()]],
     ['another identifier', { ...fresh(), app: 'other-app' }],
     ['no identifier', { ...fresh(), app: undefined }],
+    // read as empty, these would go back emptied over the host's lists, and the lessons naming them with them
+    ['teachers that are null', { ...fresh(), teachers: null }],
+    ['classes that are text', { ...fresh(), classes: 'oops' }],
+    ['rooms that are a record', { ...fresh(), rooms: { r1: { id: 'r1' } } }],
+    ['saved versions that are a number', { ...fresh(), versions: 3 }],
+    ['a timetable that is a list', { ...fresh(), timetable: [] }],
+    ['a plan that is null', { ...fresh(), plan: null }],
+    ['6,000 teachers', { ...fresh(), teachers: Array.from({ length: 6000 }, (_, i) => teacherOf(`t${i}`, 'T')) }],
   ])('%s is refused', (_, data) => {
     expect(seedDocument(JSON.parse(JSON.stringify(data ?? null)))).toBeNull();
   });
 
-  test('a bad entry is dropped and the rest of the school kept: a null teacher, classes not a list, no subjects', () => {
+  test('a document nested deeper than any school is refused without a walk that could overflow', () => {
+    let deep: unknown[] = [];
+    for (let i = 0; i < 100_000; i++) deep = [deep];
+    expect(seedDocument({ ...fresh(), extra: deep })).toBeNull();
+    expect(seedDocument({ ...fresh(), timetable: { P1: { Mon_1: { subjectKey: 'maths', x: deep } } } })).toBeNull();
+  });
+
+  test('a bad entry is dropped and the rest of the school kept: a null teacher, no classes, no subjects, no saved versions', () => {
     const seed = JSON.parse(JSON.stringify(namedDoc('Hill', [teacherOf('h1', 'Ann'), teacherOf('h2', 'Bob')]))) as Record<string, unknown>;
     (seed['teachers'] as unknown[]).splice(1, 0, null, 7);
-    seed['classes'] = { P1: 'not a list' };
+    delete seed['classes'];
     delete seed['subjects'];
+    seed['coverLog'] = null;
     const doc = seedDocument(seed)!;
     expect(doc.school).toBe('Hill');
     expect(doc.teachers.map((t) => t.id)).toEqual(['h1', 'h2']);
     expect(doc.classes).toEqual([]);
     expect(doc.subjects).toEqual(fresh().subjects);
     // an old document with no subject list gets the library too
-    expect(seedDocument({ ...JSON.parse(JSON.stringify(namedDoc('Old'))), version: 4, subjects: 'none' })!.subjects).toEqual(fresh().subjects);
+    const old = JSON.parse(JSON.stringify(namedDoc('Old'))) as Record<string, unknown>;
+    delete old['subjects'];
+    expect(seedDocument({ ...old, version: 4 })!.subjects).toEqual(fresh().subjects);
   });
 
   test.each<[string, unknown]>([

@@ -2,17 +2,39 @@
 import type { School, Teacher } from '../document/types';
 import { fresh } from '../document/school';
 import { schoolFrom } from '../document/backup';
+import { overLimits, valueTooDeep } from '../document/limits';
 
 type Obj = Record<string, unknown>;
 const isObj = (x: unknown): x is Obj => typeof x === 'object' && x !== null && !Array.isArray(x);
 
+// The document's lists and maps. One the host sent in another shape cannot be read, and whatever we made
+// of it (an empty list) would go back over the host's data at the next save, and take with it every
+// lesson, plan and choice that names its records: such a document is refused whole. A key left out is
+// the host's choice and is filled as for a new school; null says "none" only where none is a value.
+const LISTS = ['versions', 'levels', 'classes', 'subjects', 'teachers', 'rooms', 'coverLog', 'joint'];
+const MAPS = ['subjectRooms', 'roomPlan', 'plan', 'doubles', 'assign', 'timetable', 'prev'];
+const MAY_BE_NULL = new Set(['coverLog', 'joint', 'prev']);
+
+/** The keys of a host's document that are there but not in the shape this app reads them in. */
+export function unreadableKeys(data: Obj): string[] {
+  const bad: string[] = [];
+  for (const k of [...LISTS, ...MAPS]) {
+    const v = data[k];
+    if (v === undefined || (v === null && MAY_BE_NULL.has(k))) continue;
+    if (LISTS.includes(k) ? !Array.isArray(v) : !isObj(v)) bad.push(k);
+  }
+  return bad;
+}
+
 /**
  * The host's seed upgraded and cleaned; a new document when the host sends none. A seed that is there but
- * cannot be read as our school (not a record, another identifier) gives null: it is refused, since a new
- * school in its place would be sent back over the host's data at the next save.
+ * cannot be read as our school (not a record, another identifier, a list that is not one, nesting or
+ * sizes beyond any school) gives null: it is refused, since what we would make of it would be sent back
+ * over the host's data at the next save.
  */
 export function seedDocument(data: unknown): School | null {
   if (data === undefined || data === null) return fresh();
+  if (!isObj(data) || valueTooDeep(data) || overLimits(data) || unreadableKeys(data).length > 0) return null;
   return schoolFrom(data, true);
 }
 

@@ -1,17 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { S, setS } from '../document/school';
+import type { School } from '../document/types';
 import { coversCsvName, coversCsvText, csvName, csvText } from './csv-text';
 import { HOSTILE, outputSchool, readCsv } from './test-fixture';
+
+let school: School;
 
 const parse = readCsv;
 
 const HEADER = '"Class","Day","Period","Time","Subject","Teacher","Room","Double period"';
 
 describe('spreadsheet text', () => {
-  beforeEach(() => setS(outputSchool()));
+  beforeEach(() => { school = outputSchool(); });
 
   it('starts with the byte-order mark and the eight quoted headers, CR LF between lines and none at the end', () => {
-    const t = csvText();
+    const t = csvText(school);
     expect(t.charCodeAt(0)).toBe(0xfeff);
     expect(t.slice(1).split('\r\n')[0]).toBe(HEADER);
     expect(t.endsWith('\r\n')).toBe(false);
@@ -19,7 +21,7 @@ describe('spreadsheet text', () => {
   });
 
   it('writes every lesson, Monday and period 1 first, with pre-primary times, doubled quotes and names kept literally', () => {
-    const t = csvText();
+    const t = csvText(school);
     expect(t.slice(1).split('\r\n')).toEqual([
       HEADER,
       `"N1 Élan","Monday","1","08:00 - 08:30","Numeracy","""quoted""","Lab ""1""",""`,
@@ -35,13 +37,13 @@ describe('spreadsheet text', () => {
   });
 
   it('leaves the time empty for a period the day lacks, and falls back for a lost teacher or subject', () => {
-    S.cfg.periodsPerDay = 9;
-    S.levels.find((l) => l.id === 'pre')!.periods = 9;
-    S.timetable = {
+    school.cfg.periodsPerDay = 9;
+    school.levels.find((l) => l.id === 'pre')!.periods = 9;
+    school.timetable = {
       c2: { Mon_8: { subjectKey: 'numeracy', teacherId: 't3' } },
       c1: { Mon_9: { subjectKey: 'gone', teacherId: 'tX', roomId: 'rX' } },
     };
-    const rows = parse(csvText().slice(1));
+    const rows = parse(csvText(school).slice(1));
     expect(rows.slice(1)).toEqual([
       ['N1 Élan', 'Monday', '8', '', 'Numeracy', HOSTILE.quoted, '', ''],
       ['P4 <A>', 'Monday', '9', '13:30 - 14:10', 'gone', '(no teacher)', '', ''],
@@ -49,16 +51,16 @@ describe('spreadsheet text', () => {
   });
 
   it('keeps a name that a spreadsheet would run as a formula as text', () => {
-    S.classes[0]!.name = '=HYPERLINK("x")';
-    S.classes[1]!.name = '@SUM(1)';
-    const rows = parse(csvText().slice(1));
+    school.classes[0]!.name = '=HYPERLINK("x")';
+    school.classes[1]!.name = '@SUM(1)';
+    const rows = parse(csvText(school).slice(1));
     expect(rows[1]![0]).toBe(`'=HYPERLINK("x")`);
     expect(rows[3]![0]).toBe(`'@SUM(1)`);
   });
 
   it('gives the header line only when there are no lessons', () => {
-    S.timetable = {};
-    expect(csvText()).toBe('\uFEFF' + HEADER);
+    school.timetable = {};
+    expect(csvText(school)).toBe('\uFEFF' + HEADER);
   });
 
   it('names the file by the UTC date', () => {

@@ -1,7 +1,9 @@
 // The spreadsheet file's text: every lesson of every class, one line each. No DOM here.
+import type { School } from '../document/types';
 import type { LayoutRow } from '../document/day';
-import { S, subj, tName, rName, classesInOrder } from '../document/school';
+import { subj, tName, rName, classesInOrder } from '../document/school';
 import { schedule, fmt, DAY_LABELS, stSplitKey, PRE_SCHEDULE } from '../document/day';
+import { teacherList, teachersOfCell } from '../checks/joint-cells';
 
 export const COVERS_HEADER = ['Teacher', 'Covers given', 'Lessons missed'];
 export const CSV_HEADER = ['Class', 'Day', 'Period', 'Time', 'Subject', 'Teacher', 'Room', 'Double period'];
@@ -49,17 +51,17 @@ function times(rows: readonly Readonly<LayoutRow>[]): Map<number, string> {
 }
 
 /** The whole file's text, byte-order mark included. */
-export function csvText(): string {
-  const general = times(schedule(S.cfg));
+export function csvText(school: School): string {
+  const general = times(schedule(school.cfg));
   const pre = times(PRE_SCHEDULE);
-  const days = S.cfg.days as string[];
+  const days = school.cfg.days as string[];
   const dayPos = (d: string) => {
     const i = days.indexOf(d);
     return i < 0 ? days.length : i;
   };
   const lines: (string | number)[][] = [CSV_HEADER];
-  for (const c of classesInOrder()) {
-    const grid = S.timetable[c.id];
+  for (const c of classesInOrder(school.classes)) {
+    const grid = school.timetable[c.id];
     if (!grid) continue;
     const t = c.level === 'pre' ? pre : general;
     const cells = Object.entries(grid).map(([key, lesson]) => {
@@ -73,9 +75,10 @@ export function csvText(): string {
         DAY_LABELS[day as keyof typeof DAY_LABELS] ?? day,
         period,
         t.get(period) ?? '',
-        subj(lesson.subjectKey).name,
-        lesson.teacherId ? tName(lesson.teacherId) : '',
-        lesson.roomId ? rName(lesson.roomId) : '',
+        subj(school, lesson.subjectKey).name,
+        // a team's teachers share the one teacher column
+        lesson.jointId ? teacherList(school, teachersOfCell(school, lesson)) : lesson.teacherId ? tName(school, lesson.teacherId) : '',
+        lesson.roomId ? rName(school, lesson.roomId) : '',
         lesson.double ? 'Yes' : '',
       ]);
     }

@@ -1,12 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { S, setS } from '../document/school';
+import type { School } from '../document/types';
 import { shareTextFor } from './share-text';
 import { outputSchool } from './test-fixture';
+
+let school: School;
 
 const TITLE = '*Hill "quoted" <School> - ';
 
 describe('share text', () => {
-  beforeEach(() => setS(outputSchool()));
+  beforeEach(() => { school = outputSchool(); });
 
   it.each([
     [
@@ -40,19 +42,19 @@ describe('share text', () => {
         `\n*Tuesday*\n08:00 Maths (P4 <A>)\n08:40 Maths (P4 <A>)\n`,
     ],
   ] as const)('%s', (_name, mode, id, want) => {
-    expect(shareTextFor(mode, id)).toBe(want);
+    expect(shareTextFor(school, mode, id)).toBe(want);
   });
 
   it('uses "School" without a name and leaves out the term when there is none', () => {
-    S.school = '';
-    S.term = '';
-    expect(shareTextFor('teacher', 't3')).toBe('*School - "quoted"*\n\n*Monday*\n08:00 Numeracy (N1 Élan · Lab "1")\n');
+    school.school = '';
+    school.term = '';
+    expect(shareTextFor(school, 'teacher', 't3')).toBe('*School - "quoted"*\n\n*Monday*\n08:00 Numeracy (N1 Élan · Lab "1")\n');
   });
 
   it('gives only the title for an item without lessons, and nothing for a missing item', () => {
-    expect(shareTextFor('class', 'c3')).toBe(`${TITLE}Empty* (Term 1, 2026)\n`);
-    expect(shareTextFor('class', '')).toBeNull();
-    expect(shareTextFor('teacher', 'nobody')).toBeNull();
-    expect(shareTextFor('room', 'nowhere')).toBeNull();
+    expect(shareTextFor(school, 'class', 'c3')).toBe(`${TITLE}Empty* (Term 1, 2026)\n`);
+    expect(shareTextFor(school, 'class', '')).toBeNull();
+    expect(shareTextFor(school, 'teacher', 'nobody')).toBeNull();
+    expect(shareTextFor(school, 'room', 'nowhere')).toBeNull();
   });
 });

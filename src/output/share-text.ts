@@ -1,27 +1,27 @@
 // The share text of one class, teacher or room: plain text with *bold* lines for messaging apps. No DOM here.
-import type { ViewMode } from '../document/types';
-import { S, cls, teacher, room, levelPeriods, tName, rName } from '../document/school';
-import { schedule, fmt, DAY_LABELS } from '../document/day';
+import type { ViewMode, School } from '../document/types';
+import { cls, teacher, room, tName, rName } from '../document/school';
+import { fmt, DAY_LABELS } from '../document/day';
 import { cellInfo } from './cell';
+import { viewRows, viewSpan } from './shift';
 
-function nameOf(mode: ViewMode, id: string): string | null {
-  if (mode === 'class') return cls(id)?.name ?? null;
-  if (mode === 'teacher') return teacher(id) ? tName(id) : null;
-  return room(id) ? rName(id) : null;
+function nameOf(school: School, mode: ViewMode, id: string): string | null {
+  if (mode === 'class') return cls(school, id)?.name ?? null;
+  if (mode === 'teacher') return teacher(school, id) ? tName(school, id) : null;
+  return room(school, id) ? rName(school, id) : null;
 }
 
 /** The message for one class, teacher or room; null when there is no such item. */
-export function shareTextFor(mode: ViewMode, id: string): string | null {
-  const name = id ? nameOf(mode, id) : null;
+export function shareTextFor(school: School, mode: ViewMode, id: string): string | null {
+  const name = id ? nameOf(school, mode, id) : null;
   if (name === null) return null;
-  const c = mode === 'class' ? cls(id) : undefined;
-  const L = mode === 'class' ? levelPeriods(id) : Infinity;
-  const periods = schedule(S.cfg, c?.level).filter((r) => r.type === 'period' && (r.period ?? 0) <= L);
-  let text = `*${S.school || 'School'} - ${name}*${S.term ? ` (${S.term})` : ''}\n`;
-  for (const d of S.cfg.days) {
+  const { first, last } = viewSpan(school, mode, id);
+  const periods = viewRows(school, mode, id).filter((r) => r.type === 'period' && (r.period ?? 0) >= first && (r.period ?? 0) <= last);
+  let text = `*${school.school || 'School'} - ${name}*${school.term ? ` (${school.term})` : ''}\n`;
+  for (const d of school.cfg.days) {
     const lines: string[] = [];
     for (const r of periods) {
-      const info = cellInfo(mode, id, `${d}_${r.period}`);
+      const info = cellInfo(school, mode, id, `${d}_${r.period}`);
       // a pre-primary lesson in a teacher's or room's week keeps its own class's clock
       if (info) lines.push(`${fmt(info.own?.start ?? r.start)} ${info.top}${info.sub ? ` (${info.sub})` : ''}`);
     }

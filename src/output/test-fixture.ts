@@ -45,6 +45,8 @@ export function outputSchool(): School {
   s.rooms = [{ id: 'r1', name: 'Lab "1"', kind: 'Laboratory', cap: 2 }];
   s.plan = { c1: { maths: 2, english: 1 }, c2: { numeracy: 2 }, c3: { maths: 1 } };
   s.assign = { c1: { maths: 't1', english: 't2' }, c2: { numeracy: 't3' }, c3: {} };
+  // the double on Tuesday is the plan's own
+  s.doubles = { c1: { maths: true } };
   s.timetable = {
     c1: {
       // stored out of order on purpose
@@ -107,4 +109,36 @@ export function readCsv(text: string): string[][] {
   }
   rows.push(row);
   return rows;
+}
+
+/**
+ * The standard day (10 periods, lunch after P5) with lower primary in two shifts: "P1 A" in the
+ * morning (P1-P5), "P1 B" in the afternoon (P6-P10), one teacher in both. P1 B also holds a stray
+ * lesson at Mon_2, outside its shift, that no view of it may show.
+ */
+export function shiftSchool(): School {
+  const s = fresh();
+  s.onboarded = true;
+  s.hideWelcome = true;
+  s.school = 'Hill View';
+  s.classes = [
+    { id: 'A', name: 'P1 A', level: 'plow', combo: '', shift: 'morning' },
+    { id: 'B', name: 'P1 B', level: 'plow', combo: '', shift: 'afternoon' },
+  ];
+  s.teachers = [{ id: 't1', name: 'Uwase', offDays: [], offSlots: [], maxPerDay: 0, pref: '' }];
+  s.rooms = [];
+  s.plan = { A: { maths: 5, english: 5 }, B: { maths: 5, english: 5 } };
+  s.assign = { A: { maths: 't1' }, B: { maths: 't1', english: 't1' } };
+  s.doubles = {};
+  s.roomPlan = {};
+  s.timetable = {
+    A: { Mon_1: { subjectKey: 'maths', teacherId: 't1', blockId: 'A1' } },
+    B: {
+      Mon_2: { subjectKey: 'english', teacherId: '', blockId: 'B0' },
+      Mon_6: { subjectKey: 'maths', teacherId: 't1', blockId: 'B1' },
+      Mon_10: { subjectKey: 'english', teacherId: 't1', blockId: 'B2' },
+    },
+  };
+  s.nextId = 20;
+  return s;
 }

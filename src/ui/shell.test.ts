@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { esc, hasTimetable, pageTitle } from './shell';
-import { fresh, setS } from '../document/school';
+import { fresh } from '../document/school';
+import { setS } from '../state';
 
 describe('esc', () => {
   it.each([

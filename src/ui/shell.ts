@@ -2,10 +2,9 @@
 // talking to the user (toast, confirm prompt, modal dialog).
 import { html, nothing, render as paint, type TemplateResult } from 'lit-html';
 import type { TabId } from '../document/types';
-import { S } from '../document/school';
-import { exportJson, importJson, BACKUP_ACCEPT, dismissUnreadable, saveUnreadable, unreadableNotice } from './platform/storage';
-import { ui } from '../state';
-import { otherTabView } from './platform/other-tabs';
+import { exportJson, importJson, BACKUP_ACCEPT, dismissUnreadable, readFailed, saveUnreadable, unreadableNotice } from './platform/storage';
+import { S, ui } from '../state';
+import { otherTabView, otherTabWaiting } from './platform/other-tabs';
 import { updateView } from './platform/updates';
 import { VIEWS } from './views';
 import { welcomeCard } from './welcome';
@@ -34,7 +33,7 @@ export const TABS: ReadonlyArray<{ id: TabId; label: string }> = [
 export const shellHooks = {
   /** Opens the setup guide at step 1: shows "Setup guide" in the header and on the welcome card. */
   openGuide: null as null | (() => void),
-  /** Loads the example school (the welcome card goes to the Timetable tab first): shows "Open the example school". */
+  /** Loads the example school (the welcome card goes to the Timetable tab first): shows "Try the example school". */
   openExample: null as null | (() => void),
   guideOpen: (): boolean => false,
   closeGuide: (): void => {},
@@ -166,6 +165,20 @@ function unreadableView(): TemplateResult | typeof nothing {
   </div>`;
 }
 
+export const READ_FAILED_TEXT =
+  'Your saved school could not be read just now, so nothing you change in this tab is saved. Reload the page to try again; save this tab\'s school as a file first to keep your changes.';
+
+/** While the stored school could not be read, every change stays in this tab's memory: said above every screen. */
+function readFailedView(): TemplateResult | typeof nothing {
+  if (!readFailed() || otherTabWaiting()) return nothing;
+  return html`<div class="note warn read-failed" role="alert">
+    <span>${READ_FAILED_TEXT}</span>
+    <div class="row">
+      <button class="btn small" type="button" @click=${exportJson}>Save this tab's school as a file</button>
+    </div>
+  </div>`;
+}
+
 function mainView(): TemplateResult | typeof nothing {
   const screen = VIEWS[ui.TAB];
   if (screen) return screen();
@@ -195,12 +208,37 @@ export function render(): void {
   document.title = pageTitle(name);
   paint(headerView(), el('top'));
   paint(tabsView(), el('tabs'));
+  revealTab();
   el('panel').setAttribute('aria-labelledby', `tab-${ui.TAB}`);
-  paint(html`${updateView()}${unreadableView()}${otherTabView()}${mainView()}`, el('main'));
+  paint(html`${updateView()}${readFailedView()}${unreadableView()}${otherTabView()}${mainView()}`, el('main'));
   shellHooks.afterRender();
 }
 
 /** Puts the focus on the open screen's heading, after a step that replaced what had the focus. */
+// On a narrow screen the tab strip scrolls sideways: a tab opened by anything but the strip itself
+// (the guide, a button) would otherwise stay out of sight.
+let revealed: TabId | null = null;
+function revealTab(): void {
+  if (revealed === ui.TAB) return;
+  revealed = ui.TAB;
+  const strip = el('tabs');
+  const tab = strip.querySelector<HTMLElement>('.tab.on');
+  if (!tab) return;
+  const s = strip.getBoundingClientRect();
+  const t = tab.getBoundingClientRect();
+  const margin = 24;
+  if (t.left < s.left) strip.scrollLeft -= s.left - t.left + margin;
+  else if (t.right > s.right) strip.scrollLeft += t.right - s.right + margin;
+}
+
+/** The focus on the heading of the screen shown, so that a keyboard or screen reader starts there. */
+export function focusScreenHeading(): void {
+  const h = document.querySelector<HTMLElement>('#main h2');
+  if (!h) return;
+  if (!h.hasAttribute('tabindex')) h.tabIndex = -1;
+  h.focus({ preventScroll: true });
+}
+
 export function focusHeading(): void {
   document.querySelector<HTMLElement>('#main h2[tabindex="-1"]')?.focus();
 }

@@ -1,11 +1,11 @@
 // The welcome card at the top of "1 School day": the seven steps from an empty school to a timetable.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { TabId } from '../document/types';
-import { S } from '../document/school';
 import { save } from './platform/storage';
 import { go, hasTimetable, isEmbedded, render, shellHooks } from './shell';
 import { tapWord } from './pointer';
 import markUrl from '../assets/mark.svg';
+import { S } from '../state';
 
 export interface WelcomeStep {
   n: number;
@@ -78,7 +78,7 @@ export function welcomeCard(): TemplateResult | typeof nothing {
       ? html`<div class="welcome-foot">
           ${guide ? html`<button type="button" class="btn primary" @click=${() => guide()}>Open the setup guide</button>` : nothing}
           ${example
-            ? html`<button type="button" class="btn" @click=${() => openExample(example)}>Open the example school</button>
+            ? html`<button type="button" class="btn" @click=${() => openExample(example)}>Try the example school</button>
                 <span class="hint">It replaces anything you have entered, so use it on a fresh start.</span>`
             : nothing}
         </div>`

@@ -2,7 +2,7 @@
 // first row, subjects down the first column, and in each cell the weekly periods, "D" (or "2x") for
 // doubles and the teacher, e.g. "6 D; Uwase Ann". The same grid goes both ways.
 import type { ClassRec, School, Subject, Teacher } from '../types';
-import { S, assignOf, cls, doublesOf, levelPeriods, periodsValue, planOf, teacher, weekSlots } from '../school';
+import { assignOf, cls, doublesOf, levelPeriods, periodsValue, planOf, teacher, weekSlots } from '../school';
 import { fold, foldTight, foldWords, readTable } from './clipboard-table';
 import { defuse } from '../../output/csv-text';
 
@@ -82,16 +82,16 @@ function turned(rows: string[][]): string[][] {
 }
 
 /**
- * Reads a pasted grid against the current school. Rows above the one that names a class are skipped (a
+ * Reads a pasted grid against the school. Rows above the one that names a class are skipped (a
  * title, an empty corner row); a grid with the classes down the left is read turned over. Classes match by name or id, subjects by name, short name or id, teachers
  * by name; all case- and accent-insensitively, and also without blanks and punctuation ("S1A" = "S1 A").
  * A blank cell leaves that class's subject as it is.
  */
-export function readLessonPaste(text: string): LessonPaste {
+export function readLessonPaste(school: School, text: string): LessonPaste {
   const out: LessonPaste = { classIds: [], cells: [], unknownClasses: [], unknownSubjects: [], unknownTeachers: [], problems: [] };
   // a name cell copied out with its guard ("'=Art", "''Ndi") comes back without it
   const rows = readTable(text).map((r) => r.cells.map((c) => c.replace(/^'(?=[=+\-@\t\r'])/, '')));
-  const namesClass = (r: string[]) => r.slice(1).some((c) => 'found' in matchOne(S.classes, classKeys, c, foldTight));
+  const namesClass = (r: string[]) => r.slice(1).some((c) => 'found' in matchOne(school.classes, classKeys, c, foldTight));
   let table = rows;
   let headAt = table.findIndex(namesClass);
   if (headAt < 0) {
@@ -110,7 +110,7 @@ export function readLessonPaste(text: string): LessonPaste {
       columns.push(null);
       continue;
     }
-    const m = matchOne(S.classes, classKeys, label, foldTight);
+    const m = matchOne(school.classes, classKeys, label, foldTight);
     if ('found' in m && !out.classIds.includes(m.found.id)) {
       columns.push(m.found.id);
       out.classIds.push(m.found.id);
@@ -129,7 +129,7 @@ export function readLessonPaste(text: string): LessonPaste {
       if (cells.some((c, i) => i > 0 && !BLANK.has(c))) out.problems.push('A row without a subject name is left out.');
       continue;
     }
-    const m = matchOne(S.subjects, subjectKeys, label, foldTight);
+    const m = matchOne(school.subjects, subjectKeys, label, foldTight);
     if (!('found' in m)) {
       if ('many' in m) out.problems.push(`Two subjects are called "${label}"; that row is left out.`);
       else out.unknownSubjects.push(label);
@@ -144,17 +144,17 @@ export function readLessonPaste(text: string): LessonPaste {
     cells.forEach((cell, i) => {
       const cid = columns[i];
       if (i === 0 || !cid || BLANK.has(cell)) return;
-      const where = `${cls(cid)?.name ?? cid} · ${s.name}`;
+      const where = `${cls(school, cid)?.name ?? cid} · ${s.name}`;
       const read = readLessonCell(cell);
       if ('error' in read) {
         out.problems.push(`${where}: ${read.error}.`);
         return;
       }
       // held to the week, as typing it on the Lessons screen is
-      const periods = periodsValue(read.periods, weekSlots());
+      const periods = periodsValue(read.periods, weekSlots(school));
       const c: LessonCell = { classId: cid, subjectId: s.id, periods, double: read.double, teacherId: '', newTeacher: '' };
       if (read.name) {
-        const t = matchOne(S.teachers, teacherKeys, read.name, foldWords);
+        const t = matchOne(school.teachers, teacherKeys, read.name, foldWords);
         if ('found' in t) c.teacherId = t.found.id;
         else if ('many' in t) out.problems.push(`${where}: two teachers are called "${read.name}"; its teacher is left as it is.`);
         else {
@@ -191,24 +191,24 @@ export interface ClassChanges {
 }
 
 /** Per class of the grid, what would change and the total it would then plan against its week. */
-export function lessonChanges(paste: LessonPaste, addTeachers: ReadonlySet<string>): ClassChanges[] {
+export function lessonChanges(school: School, paste: LessonPaste, addTeachers: ReadonlySet<string>): ClassChanges[] {
   return paste.classIds.map((cid) => {
-    const plan = { ...(S.plan[cid] ?? {}) };
+    const plan = { ...(school.plan[cid] ?? {}) };
     const changes: LessonChange[] = [];
     for (const c of paste.cells) {
       if (c.classId !== cid) continue;
       const had = Object.prototype.hasOwnProperty.call(plan, c.subjectId);
       const from = had ? Number(plan[c.subjectId]) || 0 : null;
-      const tid = S.assign[cid]?.[c.subjectId] ?? '';
-      const teacherFrom = (tid && teacher(tid)?.name) || '';
-      const teacherTo = c.teacherId ? (teacher(c.teacherId)?.name ?? '') : c.newTeacher && addTeachers.has(fold(c.newTeacher)) ? c.newTeacher : teacherFrom;
-      const doubleFrom = !!S.doubles[cid]?.[c.subjectId];
+      const tid = school.assign[cid]?.[c.subjectId] ?? '';
+      const teacherFrom = (tid && teacher(school, tid)?.name) || '';
+      const teacherTo = c.teacherId ? (teacher(school, c.teacherId)?.name ?? '') : c.newTeacher && addTeachers.has(fold(c.newTeacher)) ? c.newTeacher : teacherFrom;
+      const doubleFrom = !!school.doubles[cid]?.[c.subjectId];
       plan[c.subjectId] = c.periods;
       if (from !== c.periods || doubleFrom !== c.double || teacherFrom !== teacherTo)
         changes.push({ subjectId: c.subjectId, from, to: c.periods, doubleFrom, doubleTo: c.double, teacherFrom, teacherTo });
     }
-    const total = S.subjects.reduce((sum, s) => sum + (Number(plan[s.id]) || 0), 0);
-    return { classId: cid, changes, total, capacity: S.cfg.days.length * levelPeriods(cid) };
+    const total = school.subjects.reduce((sum, s) => sum + (Number(plan[s.id]) || 0), 0);
+    return { classId: cid, changes, total, capacity: school.cfg.days.length * levelPeriods(school, cid) };
   });
 }
 
@@ -216,18 +216,18 @@ export function lessonChanges(paste: LessonPaste, addTeachers: ReadonlySet<strin
  * Writes the pasted cells into the plan: periods and doubles as pasted, the teacher when the cell names one
  * (a new teacher only when its name is in `addTeachers`, folded). Returns the new teachers' count.
  */
-export function applyLessonPaste(paste: LessonPaste, addTeachers: ReadonlySet<string>, makeTeacher: (name: string) => string): number {
+export function applyLessonPaste(school: School, paste: LessonPaste, addTeachers: ReadonlySet<string>, makeTeacher: (name: string) => string): number {
   const made = new Map<string, string>();
   for (const name of paste.unknownTeachers) {
     if (addTeachers.has(fold(name))) made.set(fold(name), makeTeacher(name));
   }
   for (const c of paste.cells) {
-    planOf(c.classId)[c.subjectId] = c.periods;
-    const doubles = doublesOf(c.classId);
+    planOf(school, c.classId)[c.subjectId] = c.periods;
+    const doubles = doublesOf(school, c.classId);
     if (c.double) doubles[c.subjectId] = true;
     else delete doubles[c.subjectId];
     const tid = c.teacherId || made.get(fold(c.newTeacher)) || '';
-    if (tid) assignOf(c.classId)[c.subjectId] = tid;
+    if (tid) assignOf(school, c.classId)[c.subjectId] = tid;
   }
   return made.size;
 }
@@ -247,7 +247,7 @@ function tsvCell(text: string): string {
 }
 
 /** The whole lesson plan as tab-separated text, one column per class, one row per subject any class studies. */
-export function lessonGridText(doc: School = S): string {
+export function lessonGridText(doc: School): string {
   const studied = doc.subjects.filter((s) => doc.classes.some((c) => Object.prototype.hasOwnProperty.call(doc.plan[c.id] ?? {}, s.id)));
   const lines = [['Subject', ...doc.classes.map((c) => guarded(c.name))]];
   for (const s of studied) {

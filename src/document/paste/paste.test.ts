@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { fresh, setS, S, uid } from '../school';
+import { fresh, uid } from '../school';
 import type { School } from '../types';
 import { detectSeparator, readTable, wholeNumber } from './clipboard-table';
-import { addPastedTeachers, readDays, readTeacherPaste } from './teacher-paste';
+import { addPastedTeachers, droppedColumns, readDays, readTeacherPaste } from './teacher-paste';
 import { applyLessonPaste, lessonChanges, lessonGridText, readLessonCell, readLessonPaste } from './lesson-paste';
 import { pasteParts, restorePasteParts } from './snapshot';
+
+let school: School;
 
 const cells = (text: string) => readTable(text).map((r) => r.cells);
 
@@ -104,11 +106,32 @@ describe('pasted teachers', () => {
     expect(readTeacherPaste(text, listed).rows.map((r) => [r.name, r.status, r.reason])).toEqual(want);
   });
 
+  it.each([
+    ['French headings', 'Nom\tJours de congé\tMax par jour\tNote\nUwase Ann\tVendredi\t4\tPart-time\n', ['name', 'days', 'max', 'note'], [false, false, false, false]],
+    ['"Jour libre"', 'Nom\tJour libre\nUwase Ann\tVendredi\n', ['name', 'days'], [false, false]],
+    ['"Absent le"', 'Nom\tAbsent le\nUwase Ann\tVendredi\n', ['name', 'days'], [false, false]],
+    // a heading not understood never drops its column: it is read by what it holds
+    ['unknown headings', 'Name\tVacances\tPlafond\tBureau\nUwase Ann\tFri\t4\tRoom 2\n', ['name', 'days', 'max', 'note'], [false, true, true, true]],
+  ] as const)('reads the columns of %s', (_, text, uses, guessed) => {
+    const paste = readTeacherPaste(text, []);
+    expect(paste.columns.map((c) => c.use)).toEqual(uses);
+    expect(paste.columns.map((c) => c.guessed)).toEqual(guessed);
+    expect(paste.rows[0]).toMatchObject({ name: 'Uwase Ann', offDays: ['Fri'] });
+    expect(droppedColumns(paste)).toEqual([]);
+  });
+
+  it('reads a column the way the person chose, and names one set aside', () => {
+    const text = 'Name\tVacances\tBureau\nUwase Ann\tFri\tRoom 2\n';
+    const paste = readTeacherPaste(text, [], [undefined, 'note', null]);
+    expect(paste.rows[0]).toMatchObject({ offDays: [], note: 'Fri' });
+    expect(droppedColumns(paste).map((c) => c.heading)).toEqual(['Bureau']);
+  });
+
   it('adds only the new rows, in order, with their rules', () => {
     const doc = fresh();
-    setS(doc);
+    school = doc;
     doc.teachers.push({ id: 't0', name: 'Ann', offDays: [], offSlots: [], maxPerDay: 0, pref: '' });
-    const n = addPastedTeachers(doc, readTeacherPaste('ann\nBob\tTue\t3\tnew\nCleo', doc.teachers), () => uid('t'));
+    const n = addPastedTeachers(doc, readTeacherPaste('ann\nBob\tTue\t3\tnew\nCleo', doc.teachers), () => uid(school, 't'));
     expect(n).toBe(2);
     expect(doc.teachers.slice(1)).toEqual([
       { id: 't1', name: 'Bob', offDays: ['Tue'], offSlots: [], maxPerDay: 3, pref: '', note: 'new' },
@@ -152,7 +175,7 @@ function secondary(): School {
   ];
   doc.assign = { c1: { maths: 't1' } };
   doc.nextId = 10;
-  setS(doc);
+  school = doc;
   return doc;
 }
 
@@ -167,7 +190,7 @@ describe('pasted lesson grid', () => {
       'english\t5\t5 D; Kalisa Jean\t5 kalisa jean\r\n' +
       'Geography & Environment\t3\t\tthree\r\n' +
       'Astronomy\t2\t2\r\n';
-    const paste = readLessonPaste(text);
+    const paste = readLessonPaste(school, text);
     expect(paste.classIds).toEqual(['c1', 'c2', 'c3']);
     expect(paste.unknownClasses).toEqual(['S9']);
     expect(paste.unknownSubjects).toEqual(['Astronomy']);
@@ -183,7 +206,7 @@ describe('pasted lesson grid', () => {
       'c1 geography 3 ',
     ]);
 
-    const byClass = lessonChanges(paste, new Set(['kalisa jean']));
+    const byClass = lessonChanges(school, paste, new Set(['kalisa jean']));
     expect(byClass.map((c) => [c.classId, c.total, c.capacity])).toEqual([
       ['c1', 14, 50],
       ['c2', 11, 50],
@@ -196,35 +219,35 @@ describe('pasted lesson grid', () => {
     ]);
     expect(byClass[1]!.changes[1]).toMatchObject({ subjectId: 'english', doubleTo: true, teacherTo: 'Kalisa Jean' });
     // not chosen for adding: the cell's teacher stays as it was
-    expect(lessonChanges(paste, new Set())[1]!.changes[1]).toMatchObject({ teacherFrom: '', teacherTo: '' });
+    expect(lessonChanges(school, paste, new Set())[1]!.changes[1]).toMatchObject({ teacherFrom: '', teacherTo: '' });
   });
 
   it('applies periods, doubles and teachers, adding only the chosen new teachers', () => {
-    const paste = readLessonPaste('\tS1\tS2 A\nEnglish\t4; Kalisa Jean\t3 D; Nkusi Paul\nMaths\t5\n');
-    const made = applyLessonPaste(paste, new Set(['nkusi paul']), (name) => {
-      const id = uid('t');
-      S.teachers.push({ id, name, offDays: [], offSlots: [], maxPerDay: 0, pref: '' });
+    const paste = readLessonPaste(school, '\tS1\tS2 A\nEnglish\t4; Kalisa Jean\t3 D; Nkusi Paul\nMaths\t5\n');
+    const made = applyLessonPaste(school, paste, new Set(['nkusi paul']), (name) => {
+      const id = uid(school, 't');
+      school.teachers.push({ id, name, offDays: [], offSlots: [], maxPerDay: 0, pref: '' });
       return id;
     });
     expect(made).toBe(1);
-    expect(S.teachers.map((t) => t.name)).toEqual(['Uwase Ann', 'Habimana Éric', 'Nkusi Paul']);
-    expect(S.plan['c1']).toEqual({ maths: 5, english: 4 });
-    expect(S.plan['c2']).toEqual({ english: 3 });
-    expect(S.doubles['c1']).toEqual({});
-    expect(S.doubles['c2']).toEqual({ english: true });
+    expect(school.teachers.map((t) => t.name)).toEqual(['Uwase Ann', 'Habimana Éric', 'Nkusi Paul']);
+    expect(school.plan['c1']).toEqual({ maths: 5, english: 4 });
+    expect(school.plan['c2']).toEqual({ english: 3 });
+    expect(school.doubles['c1']).toEqual({});
+    expect(school.doubles['c2']).toEqual({ english: true });
     // Maths keeps Ann (no name in the cell); English in S1 keeps no teacher (Kalisa was not added)
-    expect(S.assign['c1']).toEqual({ maths: 't1' });
-    expect(S.assign['c2']).toEqual({ english: 't10' });
+    expect(school.assign['c1']).toEqual({ maths: 't1' });
+    expect(school.assign['c2']).toEqual({ english: 't10' });
   });
 
   it('copies a grid that pastes back to the same plan', () => {
-    const doc = S;
+    const doc = school;
     doc.plan['c3'] = { maths: 0, physics: 4 };
     doc.assign['c3'] = { physics: 't2' };
     doc.doubles['c3'] = { physics: true };
     doc.classes[1]!.name = 'S2 "A"';
     doc.subjects.find((s) => s.id === 'physics')!.name = '+Physics';
-    const text = lessonGridText();
+    const text = lessonGridText(school);
     expect(text.split('\r\n')).toEqual([
       'Subject\tS1\t"S2 ""A"""\tSénior 3',
       'Mathematics\t6; Uwase Ann\t\t0',
@@ -235,19 +258,19 @@ describe('pasted lesson grid', () => {
     doc.plan = { c1: {}, c2: {}, c3: {} };
     doc.doubles = {};
     doc.assign = {};
-    const paste = readLessonPaste(text);
+    const paste = readLessonPaste(school, text);
     expect(paste.problems).toEqual([]);
-    applyLessonPaste(paste, new Set(), () => '');
+    applyLessonPaste(school, paste, new Set(), () => '');
     expect(pasteParts(doc)).toBe(before);
   });
 
   it('holds a cell\'s periods to the school week, as the Lessons screen does', () => {
-    const paste = readLessonPaste('\ts1\ts2a\nMaths\t9999\t0\n');
+    const paste = readLessonPaste(school, '\ts1\ts2a\nMaths\t9999\t0\n');
     expect(paste.cells.map((c) => [c.classId, c.periods])).toEqual([['c1', 50], ['c2', 0]]);
   });
 
   it('reads a grid with the classes down the left', () => {
-    const paste = readLessonPaste('Class,Maths,Physics\nS1,6; Uwase Ann,4 D\nS2 A,5,\n');
+    const paste = readLessonPaste(school, 'Class,Maths,Physics\nS1,6; Uwase Ann,4 D\nS2 A,5,\n');
     expect(paste.problems).toEqual([]);
     expect(paste.cells.map((c) => `${c.classId} ${c.subjectId} ${c.periods}${c.double ? 'D' : ''} ${c.teacherId}`)).toEqual([
       'c1 maths 6 t1',
@@ -257,21 +280,21 @@ describe('pasted lesson grid', () => {
   });
 
   it('says so when no class heads a column', () => {
-    expect(readLessonPaste('Maths\t5\t6\n').problems).toEqual([
+    expect(readLessonPaste(school, 'Maths\t5\t6\n').problems).toEqual([
       'No class found in the first row: put class names across the top, subjects down the left.',
     ]);
-    expect(readLessonPaste('').problems).toEqual([]);
+    expect(readLessonPaste(school, '').problems).toEqual([]);
   });
 
   it('an undo snapshot puts back teachers and plan', () => {
-    const before = pasteParts(S);
-    applyLessonPaste(readLessonPaste('\tS1\nPhysics\t4 Nkusi Paul'), new Set(['nkusi paul']), (name) => {
-      S.teachers.push({ id: 't99', name, offDays: [], offSlots: [], maxPerDay: 0, pref: '' });
+    const before = pasteParts(school);
+    applyLessonPaste(school, readLessonPaste(school, '\tS1\nPhysics\t4 Nkusi Paul'), new Set(['nkusi paul']), (name) => {
+      school.teachers.push({ id: 't99', name, offDays: [], offSlots: [], maxPerDay: 0, pref: '' });
       return 't99';
     });
-    expect(pasteParts(S)).not.toBe(before);
-    restorePasteParts(S, before);
-    expect(pasteParts(S)).toBe(before);
+    expect(pasteParts(school)).not.toBe(before);
+    restorePasteParts(school, before);
+    expect(pasteParts(school)).toBe(before);
   });
 });
 
@@ -306,15 +329,15 @@ describe('Copy as spreadsheet and paste back', () => {
             if (t) (doc.assign[cid] ??= {})[sid] = t.id;
             else delete doc.assign[cid]?.[sid];
           }
-          setS(doc);
+          school = doc;
           const want = pasteParts(doc);
-          const text = lessonGridText();
+          const text = lessonGridText(school);
           doc.plan = {};
           doc.doubles = {};
           doc.assign = {};
-          const paste = readLessonPaste(text);
+          const paste = readLessonPaste(school, text);
           expect(paste.problems).toEqual([]);
-          applyLessonPaste(paste, new Set(), () => '');
+          applyLessonPaste(school, paste, new Set(), () => '');
           // the paste stores empty maps for what it touched, and keys in grid order; compare what they hold
           const held = (snap: string) =>
             Object.fromEntries(

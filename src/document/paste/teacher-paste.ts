@@ -18,10 +18,22 @@ export interface TeacherRow {
   reason: string;
 }
 
+export type Column = 'name' | 'days' | 'max' | 'note';
+
+/** How one pasted column is read: its heading as pasted ("" without a heading row) and its use; null = not used. */
+export interface ColumnUse {
+  heading: string;
+  use: Column | null;
+  /** the heading was not one we know: the use was taken from what the column holds */
+  guessed: boolean;
+}
+
 export interface TeacherPaste {
   rows: TeacherRow[];
   /** true when the first row was read as column headings and left out */
   header: boolean;
+  /** every column of the pasted rows, in order */
+  columns: ColumnUse[];
 }
 
 const DAY_NAMES: Record<DayCode, readonly string[]> = {
@@ -66,11 +78,18 @@ export function readDays(cell: string): DayCode[] | null {
   return ALL_DAYS.filter((d) => found.has(d));
 }
 
-type Column = 'name' | 'days' | 'max' | 'note';
 const HEADINGS: Record<Column, readonly string[]> = {
   name: ['name', 'names', 'teacher', 'teachers', 'teacher name', 'full name', 'staff', 'nom', 'noms', 'enseignant', 'enseignants', 'professeur', 'prenom et nom', 'nom et prenom', 'nom complet'],
-  days: ['days off', 'day off', 'off days', 'off', 'days', 'not available', 'absent', 'jours de repos', 'jour de repos', 'repos', 'jours off', 'jour off', 'jours', 'conge', 'conges'],
-  max: ['max', 'max a day', 'max / day', 'max/day', 'max per day', 'max periods a day', 'max periods', 'maximum', 'periods a day', 'max par jour', 'maximum par jour'],
+  days: [
+    'days off', 'day off', 'off days', 'off', 'days', 'not available', 'absent', 'absent on', 'unavailable',
+    'jours de repos', 'jour de repos', 'repos', 'jours off', 'jour off', 'jours', 'conge', 'conges',
+    'jours de conge', 'jour de conge', 'jours conges', 'jour libre', 'jours libres', 'absent le', 'absente le',
+    'absences', 'indisponible', 'indisponible le', 'non disponible',
+  ],
+  max: [
+    'max', 'max a day', 'max / day', 'max/day', 'max per day', 'max periods a day', 'max periods', 'maximum', 'periods a day',
+    'max par jour', 'max / jour', 'max/jour', 'maximum par jour', 'periodes par jour', 'heures par jour', 'max periodes',
+  ],
   note: ['note', 'notes', 'comment', 'comments', 'remark', 'remarks', 'remarque', 'remarques', 'commentaire', 'commentaires'],
 };
 const HEADING_OF = new Map<string, Column>(
@@ -85,25 +104,64 @@ function headingColumns(cells: string[]): (Column | null)[] | null {
   return cols.includes('name') || (cols[0] === null && cells[0] === '' && cols.some(Boolean)) ? cols : null;
 }
 
+/** What an unknown column holds: days when every cell reads as days, a number when every one is one, else a note. */
+function guessColumn(values: string[]): Column {
+  const filled = values.filter((v) => v !== '');
+  if (filled.length && filled.every((v) => readDays(v) !== null)) return 'days';
+  if (filled.length && filled.every((v) => wholeNumber(v) !== null)) return 'max';
+  return 'note';
+}
+
+/**
+ * The use of every column: the person's own choices first, then the heading row's, then a guess for a heading
+ * not understood (nothing pasted is dropped unless the person says so); without headings, the usual order.
+ */
+function columnUses(table: ReturnType<typeof readTable>, heading: (Column | null)[] | null, chosen: readonly (Column | null | undefined)[]): ColumnUse[] {
+  const width = Math.max(0, ...table.map((r) => r.cells.length));
+  const body = heading ? table.slice(1) : table;
+  const out: ColumnUse[] = [];
+  for (let i = 0; i < width; i++) {
+    const title = heading ? (table[0]?.cells[i] ?? '') : '';
+    let use: Column | null = heading ? (heading[i] ?? null) : (POSITIONAL[i] ?? 'note');
+    let guessed = false;
+    if (heading && use === null) {
+      use = guessColumn(body.map((r) => r.cells[i] ?? ''));
+      guessed = true;
+    }
+    const own = chosen[i];
+    if (own !== undefined) {
+      use = own;
+      guessed = false;
+    }
+    out.push({ heading: title, use, guessed });
+  }
+  return out;
+}
+
 /**
  * Reads pasted teacher rows against the teachers already listed. A first row of headings ("Name",
  * "Days off", "Max", "Note", or French ones) is skipped and decides the columns; otherwise the columns are
  * name, days off, max a day, note in that order. Names match case- and accent-insensitively.
  */
-export function readTeacherPaste(text: string, listed: readonly Pick<Teacher, 'name'>[]): TeacherPaste {
+export function readTeacherPaste(
+  text: string,
+  listed: readonly Pick<Teacher, 'name'>[],
+  chosen: readonly (Column | null | undefined)[] = [],
+): TeacherPaste {
   const table = readTable(text);
-  const paste = readRows(table, listed);
+  const paste = readRows(table, listed, chosen);
   // "Surname, First name" a line: the commas were not columns when no row they split can be read
   const body = paste.header ? table.slice(1) : table;
   const split = paste.rows.filter((_, i) => (body[i]?.cells.length ?? 0) > 1);
-  if (detectSeparator(text) === ',' && split.length > 0 && split.every((r) => r.status === 'bad')) return readRows(readTable(text, ''), listed);
+  if (detectSeparator(text) === ',' && split.length > 0 && split.every((r) => r.status === 'bad')) return readRows(readTable(text, ''), listed, chosen);
   return paste;
 }
 
-function readRows(table: ReturnType<typeof readTable>, listed: readonly Pick<Teacher, 'name'>[]): TeacherPaste {
+function readRows(table: ReturnType<typeof readTable>, listed: readonly Pick<Teacher, 'name'>[], chosen: readonly (Column | null | undefined)[]): TeacherPaste {
   const first = table[0];
   const heading = first ? headingColumns(first.cells) : null;
-  const columns = heading ?? POSITIONAL;
+  const uses = columnUses(table, heading, chosen);
+  const columns = uses.map((u) => u.use);
   // names match with their words in any order too: "Habimana, Éric" is Éric Habimana
   const known = new Map<string, string>();
   for (const t of listed) if (!known.has(foldWords(t.name))) known.set(foldWords(t.name), t.name);
@@ -114,7 +172,7 @@ function readRows(table: ReturnType<typeof readTable>, listed: readonly Pick<Tea
     const notes: string[] = [];
     const bad: string[] = [];
     cells.forEach((cell, i) => {
-      const col = columns[i] ?? (heading ? null : 'note');
+      const col = columns[i] ?? null;
       if (col === null || cell === '') return;
       if (col === 'name') row.name = cell.replace(/\s+/g, ' ');
       else if (col === 'days') {
@@ -147,11 +205,16 @@ function readRows(table: ReturnType<typeof readTable>, listed: readonly Pick<Tea
     if (row.status === 'new') seen.add(key);
     rows.push(row);
   }
-  return { rows, header: heading !== null };
+  return { rows, header: heading !== null, columns: uses };
 }
 
 function capital(s: string): string {
   return s.charAt(0).toUpperCase() + s.slice(1) + '.';
+}
+
+/** Columns that hold something and are not used: what would be left out of the teachers added. */
+export function droppedColumns(paste: TeacherPaste): ColumnUse[] {
+  return paste.columns.filter((c) => c.use === null);
 }
 
 export function newTeacherRows(paste: TeacherPaste): TeacherRow[] {

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Timetable } from '../../document/types';
-import { S } from '../../document/school';
-import { ui } from '../../state';
+import { S, setS, ui } from '../../state';
 import type { Effects } from '../../document/effects';
 import { prepareGenerate, type PreparedBuild } from '../../generation/prepare';
 import { solveSync } from '../../generation/solve';
@@ -9,7 +8,7 @@ import { lesson, recordEffects, smallSchool as small } from '../../generation/te
 import { applyBuild, clearAll, undoGenerate, unlockAll } from './apply';
 
 const prepared = (): PreparedBuild => {
-  const p = prepareGenerate(false);
+  const p = prepareGenerate(S, false, Date.now());
   if (!p.ok) throw new Error('nothing to build');
   return p;
 };
@@ -27,7 +26,7 @@ beforeEach(() => {
 
 describe('a build applied in the page', () => {
   it('keeps the report, points the view at a class and saves once', () => {
-    small();
+    setS(small());
     const fx = recordEffects();
     ui.VIEW = { mode: 'teacher', id: 't1' };
     const p = prepared();
@@ -40,7 +39,7 @@ describe('a build applied in the page', () => {
   });
 
   it('keeps one timetable for undo: none after the first build, the erased one after erase and build', () => {
-    small();
+    setS(small());
     const fx = recordEffects();
     build(fx);
     expect(S.prev).toBeNull();
@@ -69,7 +68,7 @@ describe('a build applied in the page', () => {
   });
 
   it('refuses undo without a previous timetable, and an erase the user declines changes nothing', () => {
-    small();
+    setS(small());
     const fx = recordEffects(false);
     build(fx);
     const saves = fx.saves;
@@ -84,6 +83,7 @@ describe('a build applied in the page', () => {
 
   it('prunes what an undo brings back that no longer fits the school', () => {
     const d = small();
+    setS(d);
     const fx = recordEffects();
     build(fx);
     build(fx);
@@ -95,6 +95,7 @@ describe('a build applied in the page', () => {
 
   it('unlocks every lesson', () => {
     const d = small();
+    setS(d);
     const fx = recordEffects();
     d.timetable = { N: { Mon_1: lesson('maths', 't1', { locked: true }), Mon_2: lesson('maths', 't1') } };
     unlockAll(fx);

@@ -3,14 +3,14 @@
 // box showing progress and a stop button. Every way a build ends goes through applyBuild.
 import type { Effort, School } from '../../document/types';
 import type { Grid, ProgressQuality } from '../../engine/school-timetable';
-import { S } from '../../document/school';
 import { save } from '../platform/storage';
 import { render, toast, shellHooks, dropToast, announce } from '../shell';
-import { ui } from '../../state';
+import { S, ui } from '../../state';
 import { prepareGenerate, type PreparedBuild } from '../../generation/prepare';
 import { applyBuild } from './apply';
 import { summaryText, type BuiltReport } from '../../generation/apply';
-import { now, roundSecs } from '../../generation/clock';
+import { roundSecs } from '../../generation/clock';
+import { now } from '../platform/clock';
 import { laneCount, laneReply, lanesSoFar, newLanes, roundCount, roundRequests, type Lanes } from '../../generation/lanes';
 import {
   EFFORT, IN_PAGE_MAX_MS, buildRequest, hasErrors, isEffort, jobStatusOf, levelFor, qualityText, solveSync, statusParts,
@@ -88,7 +88,7 @@ function postRound(job: Job, from: Grid | null): void {
 export function runGenerate(discard = false, effort?: Effort | string): void {
   if (ui.JOB || inPage) return;
   let level = levelFor(effort, S.effort);
-  const prep = prepareGenerate(discard);
+  const prep = prepareGenerate(S, discard, now());
   if (!prep.ok) {
     ui.REPORT = prep.report;
     render();

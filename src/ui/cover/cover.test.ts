@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import type { CoverEntry, DayCode, School, Teacher } from '../../document/types';
-import { S, setS } from '../../document/school';
 import { dayCodeOf } from '../../document/dates';
-import { ui } from '../../state';
+import { S, setS, ui } from '../../state';
 import {
   confirmCover,
   coveringTeachers,
@@ -162,6 +161,23 @@ describe('ranking', () => {
     ]);
     const top = coverCandidates(lessonAt('Mon_2'))[0]!;
     expect([top.teachesClass, top.teachesSubj]).toEqual([true, true]);
+  });
+});
+
+describe('a double-shift school', () => {
+  it("offers a teacher of the other shift, free at that period, like anyone free; one busy in the lesson's own shift is not offered", () => {
+    const s = bareSchool();
+    s.classes.push({ id: 'am', name: 'P1 A', level: 'plow', combo: '', shift: 'morning' }, { id: 'pm', name: 'P1 B', level: 'plow', combo: '', shift: 'afternoon' });
+    s.teachers = [person('tA', 'Absent'), person('tM', 'Morning'), person('tP', 'Afternoon'), person('tW', 'Whole day')];
+    put(s, 'pm', 'Mon_7', 'maths', 'tA');
+    // tM teaches only the morning class, all of Monday morning; tP the afternoon class, at Mon_7's neighbours
+    for (const k of ['Mon_1', 'Mon_2', 'Mon_3', 'Mon_4', 'Mon_5']) put(s, 'am', k, 'english', 'tM');
+    put(s, 'pm', 'Mon_6', 'english', 'tP');
+    put(s, 'pm', 'Mon_8', 'english', 'tP');
+    put(s, 'c1', 'Mon_7', 'maths', 'tW');
+    start(s, 'tA', ['Mon']);
+    // tP teaches the class (30) with two lessons that day (-4); tM has five (-10); tW is busy at Mon_7
+    expect(ranked('Mon_7')).toEqual([['tP', 26], ['tM', -10]]);
   });
 });
 

@@ -3,13 +3,13 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { CoverEntry } from '../../document/types';
-import { S, cls, subj, tName } from '../../document/school';
+import { cls, subj, tName } from '../../document/school';
 import { save } from '../platform/storage';
 import { coverLogOf, entryKey, newestFirst, removeCover } from '../../document/cover-log';
 import { dateLabel } from '../../document/dates';
-import { ui } from '../../state';
+import { S, ui } from '../../state';
 import { ask, hasTimetable, render, toast } from '../shell';
-import { today } from '../../output/clock';
+import { today } from '../platform/clock';
 import { doPrint } from '../output/print';
 import { sheetHead, sheetFoot } from '../../output/sheets';
 import { copyText } from '../output/share';
@@ -20,6 +20,7 @@ import {
   choosePick,
   confirmCover,
   coverCandidates,
+  coverClassName,
   coverContext,
   coverDates,
   coverLessons,
@@ -66,7 +67,7 @@ export function onConfirm(): void {
 }
 
 /** "P4 B English, Monday 28 December 2026 P5": one logged lesson in a question or a button's name. */
-const loggedLesson = (e: CoverEntry) => `${cls(e.classId)?.name ?? e.classId} ${subj(e.subjectKey).name}, ${dateLabel(e.date, true)} P${e.period}`;
+const loggedLesson = (e: CoverEntry) => `${cls(S, e.classId)?.name ?? e.classId} ${subj(S, e.subjectKey).name}, ${dateLabel(e.date, true)} P${e.period}`;
 
 /** Takes one cover off the log, after asking. */
 export function removeLogged(e: CoverEntry): void {
@@ -94,12 +95,13 @@ function onPick(key: string, e: Event): void {
 /** The chosen absent teacher when still on the list (a rebuild may have left them without lessons). */
 function absentId(): string {
   const tid = ui.COVER.tid;
-  return tid && absentChoices().some((t) => t.id === tid) ? tid : '';
+  return tid && absentChoices(S).some((t) => t.id === tid) ? tid : '';
 }
 
 const coverCount = (n: number) => (n === 1 ? '1 cover' : `${n} covers`);
 
 function label(c: CoverCandidate): string {
+  if (c.team) return `${c.teacher.name} - teaches it with them, alone this time`;
   const why = c.teachesClass ? ' - teaches this class' : c.teachesSubj ? ' - teaches this subject' : '';
   return `${c.teacher.name}${why}${c.recent ? ` - ${coverCount(c.recent)} this month` : ''}`;
 }
@@ -140,7 +142,7 @@ function choiceCard(tid: string, dates: string[]): TemplateResult {
         >Absent teacher
         <select id="cover-teacher" @change=${onAbsent}>
           <option value="" .selected=${live(tid === '')}>- choose -</option>
-          ${absentChoices().map((t) => html`<option value=${t.id} .selected=${live(t.id === tid)}>${t.name}</option>`)}
+          ${absentChoices(S).map((t) => html`<option value=${t.id} .selected=${live(t.id === tid)}>${t.name}</option>`)}
         </select>
       </label>
       ${dateField('from', 'First day')} ${dateField('to', 'Last day')}
@@ -159,8 +161,8 @@ function messagesBlock(): TemplateResult {
       <li><span>Staff group: the whole plan</span><button class="btn small" @click=${copy(coverText())}>Copy for the staff group</button></li>
       ${coveringTeachers().map(
         (id) => html`<li>
-          <span>${tName(id)}</span>
-          <button class="btn small cover-msg" data-tid=${id} aria-label=${`Copy message for ${tName(id)}`} @click=${copy(coverMessage(id))}>
+          <span>${tName(S, id)}</span>
+          <button class="btn small cover-msg" data-tid=${id} aria-label=${`Copy message for ${tName(S, id)}`} @click=${copy(coverMessage(id))}>
             Copy message
           </button>
         </li>`,
@@ -195,9 +197,9 @@ function tableCard(): TemplateResult {
                 ${lessons.map(
                   (l) => html`<tr>
                     <td>${dateLabel(l.date)}</td>
-                    <td>${screenTime(l)}</td>
-                    <td>${cls(l.classId)?.name ?? ''}</td>
-                    <td>${subj(l.subjectKey).name}</td>
+                    <td>${screenTime(S, l)}</td>
+                    <td>${coverClassName(S, l)}</td>
+                    <td>${subj(S, l.subjectKey).name}</td>
                     <td>${coverCell(l, coverCandidates(l, ctx))}</td>
                   </tr>`,
                 )}
@@ -226,11 +228,11 @@ function logCard(): TemplateResult | typeof nothing {
           ${log.map(
             (e) => html`<tr>
               <td>${dateLabel(e.date, true)}</td>
-              <td>${screenTime(e)}</td>
-              <td>${cls(e.classId)?.name ?? ''}</td>
-              <td>${subj(e.subjectKey).name}</td>
-              <td>${tName(e.absentId)}</td>
-              <td>${e.coverId ? tName(e.coverId) : NONE_FOUND}</td>
+              <td>${screenTime(S, e)}</td>
+              <td>${cls(S, e.classId)?.name ?? ''}</td>
+              <td>${subj(S, e.subjectKey).name}</td>
+              <td>${tName(S, e.absentId)}</td>
+              <td>${e.coverId ? tName(S, e.coverId) : NONE_FOUND}</td>
               <td><button class="btn small ghost cover-remove" aria-label=${`Remove the cover of ${loggedLesson(e)}`} @click=${() => removeLogged(e)}>
                   Remove
                 </button></td>
@@ -252,7 +254,7 @@ export function vCover(): TemplateResult {
 /** The cover plan as one printed sheet. */
 export function coverSheet(): TemplateResult {
   return html`<section class="sheet">
-    ${sheetHead()}
+    ${sheetHead(S)}
     <div class="sheet-title"><b>Cover sheet</b> — absent: ${absentName()} (${datesLabel()})</div>
     <table class="sheet-table cover-sheet">
       <thead>
@@ -271,7 +273,7 @@ export function coverSheet(): TemplateResult {
         )}
       </tbody>
     </table>
-    ${sheetFoot()}
+    ${sheetFoot(S)}
   </section>`;
 }
 

@@ -20,14 +20,14 @@ vi.mock('../build/job', () => ({
   },
 }));
 
-import { S, setS, fresh, planOf, tName } from '../../document/school';
+import { fresh, planOf, tName } from '../../document/school';
 import type { Job } from '../build/job';
-import { ui } from '../../state';
+import { S, setS, ui } from '../../state';
 import { EXAMPLE_NAMES, EXAMPLE_LOADED, ASK_EXAMPLE, addMissingSubjects, loadExample } from './example';
 
 const byName = (name: string) => S.classes.find((c) => c.name === name)!;
-const teacherOf = (className: string, sid: string) => tName(S.assign[byName(className).id]![sid]!);
-const weekly = (name: string) => Object.values(planOf(byName(name).id)).reduce((a, b) => a + b, 0);
+const teacherOf = (className: string, sid: string) => tName(S, S.assign[byName(className).id]![sid]!);
+const weekly = (name: string) => Object.values(planOf(S, byName(name).id)).reduce((a, b) => a + b, 0);
 
 beforeEach(() => {
   setS(fresh());

@@ -1,12 +1,12 @@
 // The example school: every level with its classes, teachers shared the way real schools share them,
 // labs, a playground for three classes, two ICT labs and one teacher with every kind of rule; built at once.
 import type { Room, RoomKind, Teacher } from '../../document/types';
-import { S, uid, lvl, lvlState, sortClasses } from '../../document/school';
+import { uid, lvl, lvlState, sortClasses } from '../../document/school';
 import { periodKey } from '../../document/day';
 import { save } from '../platform/storage';
 import { LEVELS, REF } from '../../curriculum/catalogue';
 import { cancelJob, runGenerate } from '../build/job';
-import { schoolReplaced, ui } from '../../state';
+import { S, schoolReplaced, ui } from '../../state';
 import { ask, hasTimetable, render, toast, focusHeading } from '../shell';
 import { addClassRaw, upperName, UPPER_GRADES } from '../setup';
 import { missingLibrary } from '../setup';
@@ -84,7 +84,7 @@ function addClasses(): void {
       }
     }
   }
-  sortClasses();
+  sortClasses(S);
 }
 
 function addRooms(): void {
@@ -93,7 +93,7 @@ function addRooms(): void {
   S.roomPlan = {};
   const known = new Set(S.subjects.map((s) => s.id));
   for (const r of EXAMPLE_ROOMS) {
-    const made: Room = { id: uid('r'), name: r.name, kind: r.kind, cap: r.cap };
+    const made: Room = { id: uid(S, 'r'), name: r.name, kind: r.kind, cap: r.cap };
     S.rooms.push(made);
     if (r.usual && known.has(r.usual)) (S.subjectRooms[r.usual] ??= []).push(made.id);
   }
@@ -109,7 +109,7 @@ function addTeachers(): Teacher | undefined {
       let t = pool.get(role.key);
       if (!t) {
         const person = EXAMPLE_NAMES[pool.size % EXAMPLE_NAMES.length] as string;
-        t = { id: uid('t'), name: `${person} (${role.label})`, offDays: [], offSlots: [], maxPerDay: 0, pref: '' };
+        t = { id: uid(S, 't'), name: `${person} (${role.label})`, offDays: [], offSlots: [], maxPerDay: 0, pref: '' };
         pool.set(role.key, t);
         S.teachers.push(t);
       }
@@ -142,7 +142,7 @@ export function buildExample(): void {
   ui.REPORT = null;
   ui.VIEW = { mode: 'class', id: '' };
   ui.LESSON_CLASS = null;
-  for (const l of LEVELS) lvlState(l.id).on = true;
+  for (const l of LEVELS) lvlState(S, l.id).on = true;
   addMissingSubjects();
   addClasses();
   addRooms();
@@ -156,7 +156,7 @@ export function buildExample(): void {
   }
 }
 
-/** "Load an example school": asks when there is something to lose, then replaces the school and builds it. */
+/** "Try the example school": asks when there is something to lose, then replaces the school and builds it. */
 export function loadExample(): void {
   if ((S.teachers.length > 0 || hasTimetable()) && !ask(ASK_EXAMPLE)) return;
   // a build still running belongs to the school being replaced: drop it without applying anything

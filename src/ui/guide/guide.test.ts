@@ -17,8 +17,9 @@ vi.mock('../shell', () => ({
 vi.mock('../welcome', () => ({ welcomeCard: () => '' }));
 vi.mock('../platform/storage', () => ({ save: () => Boolean(++io.saves) }));
 
-import { S, setS, fresh, lvlState } from '../../document/school';
-import { onbAddTeachers, onbNeeded, onbStreams, onbStreamsOf, daySummary } from './guide';
+import { fresh, lvlState } from '../../document/school';
+import { onbAddTeachers, onbNeeded, onbShifts, onbShiftsOn, onbStreams, onbStreamsOf, daySummary } from './guide';
+import { S, setS } from '../../state';
 
 const names = (level: string) => S.classes.filter((c) => c.level === level).map((c) => c.name);
 const idOf = (name: string) => S.classes.find((c) => c.name === name)!.id;
@@ -112,12 +113,59 @@ describe('onbStreams', () => {
   });
 
   it('orders classes by level after adding, and leaves other levels alone', () => {
-    lvlState('pre').on = true;
+    lvlState(S, 'pre').on = true;
     S.classes.unshift({ id: 'c80', name: 'Nursery 1', level: 'pre', combo: '' });
     onbStreams('pre', 2);
     expect(S.classes.map((c) => c.name).slice(0, 7)).toEqual([
       'Nursery 1 A', 'Nursery 1 B', 'Nursery 2 A', 'Nursery 2 B', 'Nursery 3 A', 'Nursery 3 B', 'Primary 1',
     ]);
+  });
+});
+
+describe('onbShifts', () => {
+  const shifts = () => S.classes.filter((c) => c.level === 'plow').map((c) => `${c.name}: ${c.shift ?? 'whole day'}`);
+
+  it('yes gives each lower-primary grade a morning A and an afternoon B, the grade class becoming A; no takes the shifts off', () => {
+    const p1 = idOf('Primary 1');
+    onbShifts(true);
+    expect(shifts()).toEqual([
+      'Primary 1 A: morning', 'Primary 2 A: morning', 'Primary 3 A: morning',
+      'Primary 1 B: afternoon', 'Primary 2 B: afternoon', 'Primary 3 B: afternoon',
+    ]);
+    expect(idOf('Primary 1 A')).toBe(p1);
+    expect(onbShiftsOn()).toBe(true);
+    expect(io.asked).toEqual([]);
+    // a third stream joins the morning; the others keep theirs
+    onbStreams('plow', 3);
+    expect(shifts()).toContain('Primary 2 C: morning');
+    expect(shifts()).toContain('Primary 2 B: afternoon');
+    onbShifts(false);
+    expect(shifts().every((t) => t.endsWith('whole day'))).toBe(true);
+    expect(onbShiftsOn()).toBe(false);
+    expect(names('primary')).toEqual(['Primary 4', 'Primary 5', 'Primary 6']);
+  });
+
+  it('asks before a B class loses lessons outside the afternoon; no leaves the shifts off', () => {
+    onbStreams('plow', 2);
+    const b = idOf('Primary 1 B');
+    S.timetable[b] = { Mon_2: { subjectKey: 'maths', teacherId: '' } };
+    io.answer = false;
+    onbShifts(true);
+    expect(io.asked).toEqual(['This change removes 1 placed lesson from the timetable. Go ahead?']);
+    expect(onbShiftsOn()).toBe(false);
+    expect(S.timetable[b]).toHaveProperty('Mon_2');
+    io.answer = true;
+    onbShifts(true);
+    expect(S.timetable[b]).toEqual({});
+    expect(S.classes.find((c) => c.id === b)!.shift).toBe('afternoon');
+  });
+
+  it('a lower primary that fills the day gets no shifts, and says so', () => {
+    lvlState(S, 'plow').periods = S.cfg.periodsPerDay;
+    const before = JSON.stringify(S);
+    onbShifts(true);
+    expect(JSON.stringify(S)).toBe(before);
+    expect(io.toasts).toEqual(['Lower primary (P1-P3) uses the whole day, so it cannot run in two shifts.']);
   });
 });
 

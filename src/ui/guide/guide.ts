@@ -4,18 +4,20 @@ import { html, nothing, render as paint, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
-import type { ClassRec, DayCode, TabId } from '../../document/types';
-import { S, uid, lvl, lvlState, sortClasses, prune } from '../../document/school';
+import type { ClassRec, DayCode, Shift, TabId } from '../../document/types';
+import { uid, lvl, lvlState, sortClasses, prune } from '../../document/school';
 import { ALL_DAYS, DAY_LABELS } from '../../document/day';
 import { save } from '../platform/storage';
 import { LEVELS, SRC, templateFor } from '../../curriculum/catalogue';
 import { DEPLOY } from '../../config';
-import { ui } from '../../state';
-import { ask, go, hasTimetable, isEmbedded, modalOpen, openBackup, render, shellHooks, toast } from '../shell';
+import { S, ui } from '../../state';
+import { ask, focusScreenHeading, go, hasTimetable, isEmbedded, modalOpen, openBackup, render, shellHooks, toast } from '../shell';
 import {
   addClassRaw,
+  changeAsking,
   classesOf,
   dropClass,
+  levelTakesShifts,
   toggleLevel,
   resetDay,
   setCfg,
@@ -25,11 +27,14 @@ import {
   openTeacherPaste,
   undoPasteButton,
   PASTE_LABEL,
+  classTotal,
+  weekCapacity,
   type CfgField,
 } from '../setup';
 import { tapWord } from '../pointer';
 import { loadLogo } from '../output/print';
 import { logoSrc } from '../../output/sheets';
+import { classWithShift, shiftOf } from '../../output/shift';
 import { loadExample } from './example';
 import markUrl from '../../assets/mark.svg';
 import './guide.css';
@@ -110,12 +115,16 @@ export function onbGo(step: number): void {
   keepTypedNames();
   ui.ONB.step = clampStep(step);
   onbRender();
+  // the button pressed may stay where it was: the new step is read from its heading
+  root().querySelector<HTMLElement>('.onb-heading')?.focus({ preventScroll: true });
   root().scrollTop = 0;
 }
 
 export function onbFinish(tab?: TabId): void {
   onbClose();
-  if (tab) go(tab);
+  if (!tab) return;
+  go(tab);
+  focusScreenHeading();
 }
 
 export function onbExample(): void {
@@ -239,7 +248,7 @@ export function onbStepper(): TemplateResult {
 
 function stepFrame(): TemplateResult {
   const s = ui.ONB.step;
-  const noLevel = s === 2 && !LEVELS.some((l) => lvlState(l.id).on);
+  const noLevel = s === 2 && !LEVELS.some((l) => lvlState(S, l.id).on);
   return html`<div class="onb-page onb-frame">
     ${onbStepper()}
     <div class="onb-body" aria-live="polite">${keyed(s, onbBody())}</div>
@@ -301,7 +310,7 @@ function removeLogo(): void {
 }
 
 function stepSchool(): TemplateResult {
-  const logo = logoSrc();
+  const logo = logoSrc(S);
   return html`${heading('Tell us about your school')}
     <p class="onb-line">Your name and logo are printed at the top of every timetable.</p>
     <div class="onb-fields">
@@ -331,7 +340,7 @@ function stepSchool(): TemplateResult {
 
 function levelCard(id: string): TemplateResult {
   const level = lvl(id);
-  const on = lvlState(id).on;
+  const on = lvlState(S, id).on;
   const official = SRC[level.src].official;
   return html`<button
     type="button"
@@ -353,7 +362,7 @@ function levelCard(id: string): TemplateResult {
 }
 
 function stepLevels(): TemplateResult {
-  const none = !LEVELS.some((l) => lvlState(l.id).on);
+  const none = !LEVELS.some((l) => lvlState(S, l.id).on);
   return html`${heading('Which levels do you teach?')}
     <p class="onb-line">
       Choose every level at your school. Each starts with its usual classes and REB's weekly hours, which you can change later.
@@ -445,7 +454,7 @@ function editedClass(cid: string): boolean {
   const c = S.classes.find((x) => x.id === cid);
   const filled = (m: Record<string, unknown> | undefined) => !!m && Object.keys(m).length > 0;
   if (filled(S.assign[cid]) || filled(S.doubles[cid]) || filled(S.roomPlan[cid]) || filled(S.timetable[cid])) return true;
-  return !!c && JSON.stringify(S.plan[cid] ?? {}) !== JSON.stringify(templateFor(c.level, c.combo || ''));
+  return !!c && JSON.stringify(S.plan[cid] ?? {}) !== JSON.stringify(templateFor(S, c.level, c.combo || ''));
 }
 
 /** How many classes each grade of the level has now, judged by its first grade; at least 1. */
@@ -471,6 +480,18 @@ export function streamsQuestion(names: readonly string[], edited: readonly strin
 export function onbStreams(levelId: string, n: number): void {
   const count = Math.trunc(Number(n));
   if (!(count >= 1 && count <= MAX_STREAMS)) return;
+  const shifts = levelId === SHIFT_LEVEL && onbShiftsOn();
+  if (streamsChange(levelId, count)) {
+    // new streams of a two-shift level take their shift at once; a lone class keeps the whole day
+    if (shifts) putShifts(count > 1, true);
+    prune(S);
+    save();
+  }
+  onbRender();
+}
+
+/** Gives each grade `count` classes; false when the person declines to lose classes. No save, no redraw. */
+function streamsChange(levelId: string, count: number): boolean {
   const level = lvl(levelId);
   const renames: Array<[ClassRec, string]> = [];
   const adds: string[] = [];
@@ -491,22 +512,92 @@ export function onbStreams(levelId: string, n: number): void {
   }
   if (drops.length > 0) {
     const edited = drops.filter((c) => editedClass(c.id)).map((c) => c.name);
-    if (!ask(streamsQuestion(drops.map((c) => c.name), edited))) {
-      onbRender();
-      return;
-    }
+    if (!ask(streamsQuestion(drops.map((c) => c.name), edited))) return false;
   }
   for (const [c, name] of renames) c.name = name;
   for (const name of adds) addClassRaw(name, level.id, '');
   for (const c of drops) dropClass(c.id);
-  sortClasses();
-  prune();
-  save();
+  sortClasses(S);
+  return true;
+}
+
+// ---- two shifts: lower primary taught to one group in the morning and another in the afternoon
+
+const SHIFT_LEVEL = 'plow';
+
+/** True when lower primary runs in two shifts: some class of it keeps a shift. */
+export function onbShiftsOn(): boolean {
+  return classesOf(SHIFT_LEVEL).some((c) => shiftOf(S, c.id) !== undefined);
+}
+
+/**
+ * Streams A, C, E in the morning and B, D, F in the afternoon; off puts every class back on the whole
+ * day. With `keep`, a class that has a shift already keeps it.
+ */
+function putShifts(on: boolean, keep = false): void {
+  // off means every class of the level, renamed ones too
+  if (!on) for (const c of classesOf(SHIFT_LEVEL)) delete c.shift;
+  for (const g of lvl(SHIFT_LEVEL).grades) {
+    for (const c of gradeClasses(SHIFT_LEVEL, g)) {
+      if (keep && on && c.shift) continue;
+      const letter = c.name.slice(g.length + 1);
+      const i = STREAM_LETTERS.indexOf(letter as (typeof STREAM_LETTERS)[number]);
+      const shift: Shift | undefined = on && i >= 0 ? (i % 2 === 0 ? 'morning' : 'afternoon') : undefined;
+      if (shift) c.shift = shift;
+      else delete c.shift;
+    }
+  }
+}
+
+/**
+ * Answers the guide's question on two shifts. Yes gives each lower-primary grade at least two classes,
+ * A in the morning and B in the afternoon (C morning, D afternoon, ...); no puts them all back on the
+ * whole day. Lessons that would fall outside a class's new periods are asked about first.
+ */
+export function onbShifts(on: boolean): void {
+  if (on && !levelTakesShifts(SHIFT_LEVEL)) {
+    toast(`${lvl(SHIFT_LEVEL).name} uses the whole day, so it cannot run in two shifts.`);
+    onbRender();
+    return;
+  }
+  if (on && onbStreamsOf(SHIFT_LEVEL) < 2 && !streamsChange(SHIFT_LEVEL, 2)) {
+    onbRender();
+    return;
+  }
+  const was = new Map(classesOf(SHIFT_LEVEL).map((c) => [c, c.shift] as const));
+  const kept = changeAsking(() => {
+    putShifts(on);
+    return () => {
+      for (const [c, s] of was) {
+        if (s) c.shift = s;
+        else delete c.shift;
+      }
+    };
+  });
+  // a new B class stands even when its shift was declined
+  if (kept || on) save();
   onbRender();
 }
 
+function shiftQuestion(): TemplateResult {
+  if (!levelTakesShifts(SHIFT_LEVEL)) {
+    return html`<p class="hint onb-shift-note">Lower primary uses the whole school day, so it runs in one shift.</p>`;
+  }
+  const N = S.cfg.periodsPerDay;
+  const L = Math.min(Math.max(lvlState(S, SHIFT_LEVEL).periods || N, 1), N);
+  return html`<p class="onb-line onb-shift-q">Does lower primary run in two shifts, one group of pupils in the morning and another in the afternoon?</p>
+    <label class="setup-check onb-shifts"
+      ><input type="checkbox" .checked=${live(onbShiftsOn())} @change=${(e: Event) => onbShifts((e.target as HTMLInputElement).checked)} />
+      Yes, two shifts</label
+    >
+    <p class="hint onb-shift-note">
+      Each grade gets a morning class (A, periods 1-${L}) and an afternoon class (B, periods ${N - L + 1}-${N}); one
+      teacher can take both.
+    </p>`;
+}
+
 function stepClasses(): TemplateResult {
-  const on = LEVELS.filter((l) => lvlState(l.id).on);
+  const on = LEVELS.filter((l) => lvlState(S, l.id).on);
   return html`${heading('Your classes')}
     <p class="onb-line">
       How many classes (streams) does each grade have? Two classes in a grade become A and B. You can rename them later.
@@ -531,8 +622,9 @@ function stepClasses(): TemplateResult {
             : nothing}
         </div>
         ${list.length
-          ? html`<div class="onb-chips">${repeat(list, (c) => c.id, (c) => html`<span class="onb-chip">${c.name}</span>`)}</div>`
+          ? html`<div class="onb-chips">${repeat(list, (c) => c.id, (c) => html`<span class="onb-chip">${classWithShift(S, c.id)}</span>`)}</div>`
           : html`<p class="hint">S4-S6 pathways are added in Levels &amp; classes after this guide.</p>`}
+        ${level.id === SHIFT_LEVEL && list.length ? shiftQuestion() : nothing}
       </section>`;
     })}`;
 }
@@ -556,7 +648,7 @@ export function onbAddTeachers(text?: string): void {
     const key = name.toLowerCase();
     if (seen.has(key)) continue;
     seen.add(key);
-    S.teachers.push({ id: uid('t'), name, offDays: [], offSlots: [], maxPerDay: 0, pref: '' });
+    S.teachers.push({ id: uid(S, 't'), name, offDays: [], offSlots: [], maxPerDay: 0, pref: '' });
     added++;
   }
   if (box) box.value = '';
@@ -643,7 +735,7 @@ const counted = (n: number, one: string, many: string): TemplateResult =>
 
 function stepFinish(): TemplateResult {
   const name = typeof S.school === 'string' ? S.school : '';
-  const levels = LEVELS.filter((l) => lvlState(l.id).on).length;
+  const levels = LEVELS.filter((l) => lvlState(S, l.id).on).length;
   const next: ReadonlyArray<[string, string | TemplateResult]> = [
     ['Check your subjects', 'Names and colours are ready. Change them on the Subjects tab if needed.'],
     ['Choose who teaches what', "On the Lessons tab, set each class's weekly periods and pick its teacher."],
@@ -661,7 +753,20 @@ function stepFinish(): TemplateResult {
     <ol class="onb-next">
       ${next.map(([title, line]) => html`<li><b>${title}</b><br />${line}</li>`)}
     </ol>
+    ${tooShort().map((msg) => html`<p class="note warn onb-short">${msg}</p>`)}
     ${S.teachers.length === 0
       ? html`<p class="note warn">You have not added teachers yet. Add them on the Teachers tab before you build the timetable.</p>`
       : nothing}`;
+}
+
+/** Classes whose planned periods do not fit the week the guide set up: a build could not place them all. */
+function tooShort(): string[] {
+  const over = S.classes
+    .map((c) => ({ c, need: classTotal(c.id), has: weekCapacity(c.id) }))
+    .filter(({ need, has }) => need > has);
+  const lines = over
+    .slice(0, 3)
+    .map(({ c, need, has }) => `${c.name} needs ${need} periods a week, but its week has only ${has}: lengthen the school day or lower its weekly periods on the Lessons tab.`);
+  if (over.length > 3) lines.push(`And ${over.length - 3} more class(es) like it.`);
+  return lines;
 }

@@ -2,12 +2,13 @@
 import { html, nothing, render as paint, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { ViewMode } from '../../state';
-import { ui } from '../../state';
-import { S, cls, teacher, room } from '../../document/school';
+import { S, ui } from '../../state';
+import { cls, teacher, room } from '../../document/school';
 import { save } from '../platform/storage';
 import { render, toast } from '../shell';
 import { sheetHTML, logoSrc } from '../../output/sheets';
 import { outputIds } from '../../output/items';
+import { today } from '../platform/clock';
 import { logoFromFile } from './logo';
 import './print.css';
 import './printouts.css';
@@ -101,24 +102,24 @@ export function doPrint(content: TemplateResult): void {
 }
 
 function exists(mode: ViewMode, id: string): boolean {
-  if (mode === 'class') return !!cls(id);
-  if (mode === 'teacher') return !!teacher(id);
-  return !!room(id);
+  if (mode === 'class') return !!cls(S, id);
+  if (mode === 'teacher') return !!teacher(S, id);
+  return !!room(S, id);
 }
 
 export function printThis(): void {
   const { mode, id } = ui.VIEW;
   if (!id || !exists(mode, id)) return;
-  doPrint(sheetHTML(mode, id));
+  doPrint(sheetHTML(S, mode, id, today()));
 }
 
 /** The ids printAll prints, classes as their lists show them, teachers and rooms in document order. */
 export const printIds = outputIds;
 
 export function printAll(mode: ViewMode): void {
-  const ids = printIds(mode);
+  const ids = printIds(S, mode);
   if (ids.length === 0) return;
-  doPrint(html`${ids.map((id) => sheetHTML(mode, id))}`);
+  doPrint(html`${ids.map((id) => sheetHTML(S, mode, id, today()))}`);
 }
 
 export async function loadLogo(input: HTMLInputElement): Promise<void> {
@@ -148,7 +149,7 @@ function setText(field: 'term' | 'head', e: Event): void {
 }
 
 export function printoutsCard(): TemplateResult {
-  const shown = logoSrc();
+  const shown = logoSrc(S);
   const logo = !!S.logo;
   return html`<section class="card printouts" id="printouts-card">
     <h2>Printouts</h2>

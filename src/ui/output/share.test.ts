@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { S, setS } from '../../document/school';
-import { ui } from '../../state';
+import { S, setS, ui } from '../../state';
 import { shareText, NO_TIMETABLE } from './share';
 import { outputSchool } from '../../output/test-fixture';
 

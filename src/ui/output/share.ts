@@ -1,5 +1,5 @@
 // Copying the timetable on screen as a message, and the copying itself (also used by the cover text).
-import { ui } from '../../state';
+import { S, ui } from '../../state';
 import { hasTimetable, toast } from '../shell';
 import { shareTextFor } from '../../output/share-text';
 
@@ -10,7 +10,7 @@ export const NOT_COPIED = 'Could not copy automatically.';
 export const NO_TIMETABLE = 'Open a timetable first (tab 7).';
 
 export function shareText(): void {
-  const text = hasTimetable() ? shareTextFor(ui.VIEW.mode, ui.VIEW.id) : null;
+  const text = hasTimetable() ? shareTextFor(S, ui.VIEW.mode, ui.VIEW.id) : null;
   if (text === null) {
     toast(NO_TIMETABLE);
     return;

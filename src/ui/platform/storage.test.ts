@@ -3,8 +3,8 @@ import { describe, it, expect, vi } from 'vitest';
 vi.mock('../shell', () => ({ ask: () => true, render: () => {}, toast: () => {}, shellHooks: { guideOpen: () => false } }));
 
 import { readDocument, backupName, backupText, looksLikeSchool, openBackupText } from './storage';
-import { fresh, setS } from '../../document/school';
-import { ui } from '../../state';
+import { fresh } from '../../document/school';
+import { setS, ui } from '../../state';
 
 const minimal = (more: Record<string, unknown> = {}) =>
   JSON.stringify({ app: 'zelmora-school-timetable', version: 5, classes: [], subjects: [], teachers: [], cfg: { days: ['Mon'] }, ...more });

@@ -1,10 +1,11 @@
 // Where the school document lives between visits (local storage) and how it travels (backup files).
 // `save` is the only way the document leaves memory; embedded mode diverts it with setSaveHook.
 import type { School } from '../../document/types';
-import { S, setS, fresh, prune } from '../../document/school';
-import { readDocument, backupText } from '../../document/backup';
-import { schoolReplaced, ui } from '../../state';
-import { today } from '../../output/clock';
+import { fresh, prune } from '../../document/school';
+import { readDocument, readBackup, backupText } from '../../document/backup';
+import { MSG_NOT_BACKUP, MSG_TOO_LARGE, MAX_FILE_BYTES, backupTextOf } from '../../document/limits';
+import { S, setS, schoolReplaced, ui } from '../../state';
+import { today } from './clock';
 import { ask, render, toast, shellHooks } from '../shell';
 
 export const LS_KEY = 'zelmora.schooltimetable.v1';
@@ -15,7 +16,7 @@ export const BACKUP_ACCEPT = '.json,application/json';
 export const DOWNLOAD_RELEASE_MS = 500;
 
 export const MSG_SAVE_FAILED = 'Could not save on this device - use "Save backup".';
-export const MSG_NOT_BACKUP = 'That file is not a School Timetable backup.';
+export { MSG_NOT_BACKUP };
 export const MSG_BACKUP_SAVED = 'Backup saved to your Downloads.';
 export const MSG_FILE_NOT_SAVED = 'The file could not be saved on this device.';
 export const MSG_COPY_SAVED = 'The unreadable copy is saved to your Downloads.';
@@ -73,16 +74,66 @@ function storage(): Storage | null {
   }
 }
 
+// ---- the revision of the stored entry
+// Another tab of this app may save at any moment. The stored entry carries a revision (`REV_FIELD`, a
+// field at the end of the stored document: older readers carry it along as an unknown key, and it never
+// reaches the school in memory, a backup or a host). This tab remembers the exact text it last read or
+// wrote; a save that finds anything else there would replace a school this tab has not seen, so it
+// writes nothing and the person is asked, as when storage refused the save.
+
+export const REV_FIELD = 'storeRev';
+const REV_AT_END = new RegExp(`"${REV_FIELD}":(\\d+)}$`);
+
+/** The revision of a stored text; 0 for one written without (by an older version, or never). */
+export const revOf = (text: string): number => Number(REV_AT_END.exec(text)?.[1] ?? 0);
+
+/** The stored text as this tab last read or wrote it; undefined while the entry could not be read. */
+let seenText: string | null | undefined = null;
+
+/** Reads a stored text as a school, without its revision. */
+export function storedSchool(text: string): School | null {
+  const doc = readDocument(text);
+  if (doc) delete doc[REV_FIELD];
+  return doc;
+}
+
+/** The stored text now, or undefined when storage cannot be read. */
+export function readStored(): string | null | undefined {
+  try {
+    const store = storage();
+    return store ? store.getItem(LS_KEY) : null;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A school this tab has not seen, found where it meant to save: the other tabs' watcher asks which to
+ * keep. `afterFailedRead`: it is the stored school that could not be read at start-up.
+ */
+type ConflictHandler = (storedText: string, afterFailedRead: boolean) => void;
+let onConflict: ConflictHandler = () => undefined;
+export function setConflictHandler(fn: ConflictHandler): void {
+  onConflict = fn;
+}
+
+/** The stored text this tab has now seen and accepted to replace (or taken over). */
+export function seenStored(text: string | null): void {
+  seenText = text;
+}
+
+/** The stored text as this tab knows it (for the other tabs' watcher). */
+export const lastSeenStored = (): string | null | undefined => seenText;
+
+/** True while the stored school could not be read at start-up: nothing is written until a read succeeds. */
+export const readFailed = (): boolean => seenText === undefined;
+
 /** The document to start with: the stored one, or a new one. Writes nothing. */
 export function load(): School {
-  let text: string | null = null;
-  try {
-    text = storage()?.getItem(LS_KEY) ?? null;
-  } catch {
-    text = null;
-  }
-  if (text === null) return fresh();
-  const doc = readDocument(text);
+  const text = readStored();
+  seenText = text;
+  if (text === undefined || text === null) return fresh();
+  const doc = storedSchool(text);
   if (doc) return doc;
   unreadable = text;
   setAside = false;
@@ -146,13 +197,30 @@ export function save(): boolean {
     }
     return true;
   }
+  const current = readStored();
+  if (current === undefined) {
+    // the stored school cannot be read: writing now could replace it unseen
+    unsaved = true;
+    if (seenText !== undefined) toast(MSG_SAVE_FAILED);
+    return false;
+  }
+  if (current !== null && current !== seenText) {
+    // a school this tab has not seen: ours stays in memory until the person chooses
+    unsaved = true;
+    onConflict(current, seenText === undefined);
+    return false;
+  }
   try {
     const store = storage();
     if (!store) throw new Error('no storage');
     // Our write replaces text we could not read: keep it under its own key first. When even that is
     // refused, the school is still saved; the text stays in memory and can be saved as a file.
     if (unreadable !== null && !setAside) setAside = setUnreadableAside(store, unreadable);
-    store.setItem(LS_KEY, JSON.stringify(S));
+    const body = JSON.stringify(S);
+    const rev = (current === null ? 0 : revOf(current)) + 1;
+    const text = body === '{}' ? body : `${body.slice(0, -1)},"${REV_FIELD}":${rev}}`;
+    store.setItem(LS_KEY, text);
+    seenText = text;
     unsaved = false;
     return true;
   } catch {
@@ -168,6 +236,18 @@ let unsaved = false;
 /** True when this page holds changes that storage refused. */
 export function hasUnsavedChanges(): boolean {
   return unsaved;
+}
+
+/** Our last save was replaced by another tab's, made at the same moment: our change is in memory only. */
+export function markUnsaved(): void {
+  unsaved = true;
+}
+
+/** Stored text that is no school of ours, about to be replaced: kept apart first, as at start-up. */
+export function keepApart(text: string): void {
+  unreadable = text;
+  setAside = false;
+  unreadableTold = false;
 }
 
 /** Another page's school has been taken over: nothing of ours is left unsaved. */
@@ -206,15 +286,16 @@ export function exportJson(): void {
 
 /** Takes over a backup that has been read and accepted: the whole document is replaced. */
 export function openBackupText(text: string): void {
-  const doc = readDocument(text);
-  if (!doc) {
-    toast(MSG_NOT_BACKUP);
+  const read = readBackup(text);
+  if (!read.ok) {
+    toast(read.error);
     return;
   }
+  const doc = read.school;
   if (!ask(ASK_REPLACE)) return;
   schoolReplaced(JSON.stringify(doc) === JSON.stringify(S));
   setS(doc);
-  prune();
+  prune(S);
   ui.REPORT = null;
   ui.VIEW = { mode: 'class', id: '' };
   ui.LESSON_CLASS = null;
@@ -231,5 +312,17 @@ export function importJson(input: HTMLInputElement): void {
   // Emptied at once, so that choosing the same file again is a new import.
   input.value = '';
   if (!file) return;
-  file.text().then(openBackupText, () => toast(MSG_NOT_BACKUP));
+  // told before a byte is read: a file of hundreds of megabytes would only stall the page
+  if (file.size > MAX_FILE_BYTES) {
+    toast(MSG_TOO_LARGE);
+    return;
+  }
+  file.arrayBuffer().then(
+    (buf) => {
+      const read = backupTextOf(new Uint8Array(buf));
+      if ('error' in read) toast(read.error);
+      else openBackupText(read.text);
+    },
+    () => toast(MSG_NOT_BACKUP),
+  );
 }

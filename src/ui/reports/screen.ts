@@ -1,17 +1,18 @@
 // Tab 8: the finished timetable at a glance — rule checks, placement, teacher load, REB comparison, room use.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { DayCode, Teacher } from '../../document/types';
-import { S, cls, subj, roomCapOf, tColor, classesInOrder } from '../../document/school';
+import { cls, subj, roomCapOf, tColor, classesInOrder } from '../../document/school';
 import { lvl, SRC } from '../../curriculum/catalogue';
 import { rebCheck } from '../../curriculum/compare';
 import { hasTimetable, render } from '../shell';
-import { validate, shortfalls, splitDoubles, teacherStats, roomSchedule, type TeacherStats } from '../../checks/checks';
+import { validate, shortfalls, splitDoubles, teacherStats, roomSchedule, bookedClasses, type TeacherStats } from '../../checks/checks';
 import { sheetHead, sheetFoot } from '../../output/sheets';
 import { doPrint } from '../output/print';
 import { exportCoversCsv } from '../output/csv';
+import { unlockLesson } from '../build/apply';
 import { coverLogOf, coverTermRows, logSpan, type TermRow, type TermSort } from '../../document/cover-log';
 import { dateLabel } from '../../document/dates';
-import { ui } from '../../state';
+import { S, ui } from '../../state';
 import './reports.css';
 
 /** School days × the school's periods a day. */
@@ -22,7 +23,7 @@ export function fullWeek(): number {
 /** Teachers with at least one period, most periods first; equal totals keep the document order. */
 export function workloadRows(): Array<{ t: Teacher; st: TeacherStats }> {
   return S.teachers
-    .map((t) => ({ t, st: teacherStats(t.id) }))
+    .map((t) => ({ t, st: teacherStats(S, t.id) }))
     .filter((r) => r.st.total > 0)
     .sort((a, b) => b.st.total - a.st.total);
 }
@@ -32,8 +33,9 @@ export function barLength(total: number, week: number): number {
 }
 
 export function roomUse(roomId: string): { used: number; available: number } {
-  const used = Object.values(roomSchedule(roomId)).reduce((n, list) => n + list.length, 0);
-  return { used, available: roomCapOf(roomId) * fullWeek() };
+  // a joint lesson takes the room for each of its classes
+  const used = Object.values(roomSchedule(S, roomId)).reduce((n, list) => n + list.reduce((m, b) => m + bookedClasses(b).length, 0), 0);
+  return { used, available: roomCapOf(S, roomId) * fullWeek() };
 }
 
 function isOfficial(levelId: string): boolean {
@@ -48,8 +50,8 @@ function tile(value: string, label: string, bad: boolean): TemplateResult {
 }
 
 function checksCard(): TemplateResult {
-  const problems = validate();
-  const short = shortfalls();
+  const problems = validate(S);
+  const short = shortfalls(S);
   const placed = Object.values(S.timetable).reduce((n, g) => n + Object.keys(g).length, 0);
   let planned = 0;
   for (const c of S.classes) for (const v of Object.values(S.plan[c.id] ?? {})) planned += Number(v) || 0;
@@ -64,15 +66,20 @@ function checksCard(): TemplateResult {
       ${tile(`${complete} of ${S.classes.length}`, 'classes complete', complete !== S.classes.length)}
     </div>
     ${problems.length
-      ? problems.map((p) => html`<div class="note bad">${p.msg}</div>`)
+      ? problems.map((p) =>
+          p.type === 'locked' && p.classId && p.key
+            ? html`<div class="note bad rp-locked">${p.msg}
+                <button class="btn small" type="button" @click=${() => unlockLesson(p.classId!, p.key!)}>Unlock this lesson</button></div>`
+            : html`<div class="note bad">${p.msg}</div>`,
+        )
       : html`<div class="note ok">${ALL_GOOD}</div>`}
-    ${splitDoubles().map((msg) => html`<div class="note warn">${msg}</div>`)}
+    ${splitDoubles(S).map((msg) => html`<div class="note warn">${msg}</div>`)}
     ${short.length
       ? html`<h3>Lessons not fully placed</h3>
           ${short.map((s) => {
             // read the map directly: drawing a screen must not add empty maps to the document
             const noTeacher = s.got < s.want && !(S.assign[s.classId] ?? {})[s.subjectKey];
-            const text = `${cls(s.classId)?.name ?? ''} — ${subj(s.subjectKey).name}: ${s.got} of ${s.want} periods placed`;
+            const text = `${cls(S, s.classId)?.name ?? ''} — ${subj(S, s.subjectKey).name}: ${s.got} of ${s.want} periods placed`;
             return html`<div class="note warn">${text}${noTeacher ? ' (no teacher chosen)' : ''}.</div>`;
           })}`
       : nothing}
@@ -88,7 +95,7 @@ function workloadCard(): TemplateResult {
       <button class="btn small" @click=${printReport}>Print this report</button>
     </div>
     <p class="hint">Periods taught each week, per day, and idle gaps between a teacher's first and last lesson of a day.</p>
-    <div class="scroll-x">
+    <div class="scroll-x" tabindex="0" role="region" aria-label="Teacher workload, scrolls sideways">
       <table class="table rp-table">
         <thead>
           <tr>
@@ -104,7 +111,7 @@ function workloadCard(): TemplateResult {
             ({ t, st }) => html`<tr>
               <td>${t.name}</td>
               <td>
-                <span class="rp-bar" style=${`width:${barLength(st.total, week)}px;background:${tColor(t.id)}`}></span>
+                <span class="rp-bar" style=${`width:${barLength(st.total, week)}px;background:${tColor(S, t.id)}`}></span>
                 ${st.total}
               </td>
               <td>${st.classes}</td>
@@ -119,10 +126,10 @@ function workloadCard(): TemplateResult {
 }
 
 function rebResult(classId: string): TemplateResult | string {
-  const rows = rebCheck(classId);
+  const rows = rebCheck(S, classId);
   if (!rows) return '-';
   if (rows.length === 0) return html`<span class="rp-ok">Matches REB</span>`;
-  const names = rows.slice(0, 3).map((r) => subj(r.sid).short).join(', ');
+  const names = rows.slice(0, 3).map((r) => subj(S, r.sid).short).join(', ');
   return html`<span class="rp-warn">${rows.length} difference(s): ${names}${rows.length > 3 ? '...' : ''}</span>`;
 }
 
@@ -133,13 +140,13 @@ function rebCard(): TemplateResult {
   return html`<div class="card rp-reb">
     <h2>Comparison with REB's weekly periods</h2>
     <p class="hint">${REB_HINT}</p>
-    <div class="scroll-x">
+    <div class="scroll-x" tabindex="0" role="region" aria-label="Comparison with REB, scrolls sideways">
       <table class="table rp-table">
         <thead>
           <tr><th>Class</th><th>Level</th><th>Source</th><th>Result</th></tr>
         </thead>
         <tbody>
-          ${classesInOrder().map(
+          ${classesInOrder(S.classes).map(
             (c) => html`<tr>
               <td>${c.name}</td>
               <td>${lvl(c.level).name}</td>
@@ -157,7 +164,7 @@ function roomCard(): TemplateResult | typeof nothing {
   if (S.rooms.length === 0) return nothing;
   return html`<div class="card rp-rooms">
     <h2>Room and lab use</h2>
-    <div class="scroll-x">
+    <div class="scroll-x" tabindex="0" role="region" aria-label="Room and lab use, scrolls sideways">
       <table class="table rp-table">
         <thead>
           <tr><th>Room</th><th>Periods used</th><th>Share of the week</th></tr>
@@ -210,7 +217,7 @@ function coversCard(): TemplateResult {
     </div>
     <p class="hint">${COVERS_HINT}</p>
     ${span
-      ? html`<div class="scroll-x">
+      ? html`<div class="scroll-x" tabindex="0" role="region" aria-label="Covers this term, scrolls sideways">
           <table class="table rp-table">
             <thead>
               <tr>
@@ -241,7 +248,7 @@ export function vReports(): TemplateResult {
 export function printReport(): void {
   const days: DayCode[] = S.cfg.days;
   doPrint(html`<section class="sheet">
-    ${sheetHead()}
+    ${sheetHead(S)}
     <div class="sheet-title"><b>Teacher workload</b> (periods a week; a full week is ${fullWeek()})</div>
     <table class="sheet-table">
       <thead>
@@ -265,7 +272,7 @@ export function printReport(): void {
         )}
       </tbody>
     </table>
-    ${sheetFoot()}
+    ${sheetFoot(S)}
   </section>`);
 }
 
@@ -274,7 +281,7 @@ export function printCovers(): void {
   const span = logSpan(coverLogOf(S));
   const dates = span ? ` (${dateLabel(span.first, true)} to ${dateLabel(span.last, true)})` : '';
   doPrint(html`<section class="sheet">
-    ${sheetHead()}
+    ${sheetHead(S)}
     <div class="sheet-title"><b>Covers this term</b>${dates}</div>
     <table class="sheet-table">
       <thead>
@@ -284,6 +291,6 @@ export function printCovers(): void {
         ${termRows().map((r) => html`<tr><td class="left">${r.name}</td><td>${r.given}</td><td>${r.missed}</td></tr>`)}
       </tbody>
     </table>
-    ${sheetFoot()}
+    ${sheetFoot(S)}
   </section>`);
 }

@@ -1,16 +1,20 @@
 // "2 Levels & classes": which levels the school teaches, their periods a day, and their classes.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { S, uid, cls, planOf, lvlState, levelPeriods, levelMaxPeriods, sortClasses, classesInOrder } from '../../document/school';
+import { uid, cls, planOf, lvlState, levelPeriods, levelMaxPeriods, sortClasses, classesInOrder } from '../../document/school';
 import { save } from '../platform/storage';
 import { LEVELS, lvl, templateFor, PATHWAYS, PATHWAY_SHORT, COMBOS, COMBO_NAMES, type Level } from '../../curriculum/catalogue';
 import { resetLevelToREB } from '../../curriculum/compare';
 import { pageEffects } from '../platform/effects';
-import type { ClassRec } from '../../document/types';
+import type { ClassRec, Shift } from '../../document/types';
 import { render, toast, ask } from '../shell';
 import { sourceBadge, sourcesCard } from './reb-panel';
 import { changeAsking } from './ask-loss';
+import { shiftOf } from '../../output/shift';
 import './setup.css';
+import { S } from '../../state';
+import { dropFromJoints, jointsUsing, usesSentence } from '../../document/joint-edit';
+import { jointName } from '../../checks/joint-cells';
 
 export const UPPER_GRADES = ['S4', 'S5', 'S6'] as const;
 
@@ -39,15 +43,17 @@ export function comboList(): Array<[string, string]> {
 
 /** Building block: appends a class with its level's starting plan; no save, no redraw. */
 export function addClassRaw(name: string, levelId: string, code: string): string {
-  const id = uid('c');
+  const id = uid(S, 'c');
   S.classes.push({ id, name, level: levelId, combo: code || '' });
-  S.plan[id] = templateFor(levelId, code || '');
-  sortClasses();
+  S.plan[id] = templateFor(S, levelId, code || '');
+  sortClasses(S);
   return id;
 }
 
 /** Building block: removes a class with everything kept per class; no save, no redraw. */
 export function dropClass(cid: string): void {
+  // before the class goes, so its joint lessons can still name it
+  dropFromJoints(S, 'class', cid);
   S.classes = S.classes.filter((c) => c.id !== cid);
   delete S.plan[cid];
   delete S.assign[cid];
@@ -57,13 +63,15 @@ export function dropClass(cid: string): void {
 }
 
 export function toggleLevel(levelId: string, on: boolean): void {
-  const st = lvlState(levelId);
+  const st = lvlState(S, levelId);
   if (on) {
     st.on = true;
     if (!classesOf(levelId).length) for (const g of lvl(levelId).grades) addClassRaw(g, levelId, '');
   } else {
     const list = classesOf(levelId);
-    if (list.length && !ask(`Switch off ${lvl(levelId).name}? Its ${list.length} class(es) and their lessons will be removed.`)) {
+    const joint = [...new Set(list.flatMap((c) => jointsUsing(S, 'class', c.id)))];
+    const also = joint.length ? ` They are part of ${joint.length} joint lesson(s): ${joint.map((j) => jointName(S, j)).join('; ')}.` : '';
+    if (list.length && !ask(`Switch off ${lvl(levelId).name}? Its ${list.length} class(es) and their lessons will be removed.${also}`)) {
       render();
       return;
     }
@@ -84,10 +92,10 @@ export function setLevelPeriods(levelId: string, n: number): void {
     render();
     return;
   }
-  const st = lvlState(levelId);
+  const st = lvlState(S, levelId);
   const was = st.periods;
   const kept = changeAsking(() => {
-    st.periods = Math.min(n, levelMaxPeriods(levelId));
+    st.periods = Math.min(n, levelMaxPeriods(S, levelId));
     return () => (st.periods = was);
   });
   if (kept) save();
@@ -121,7 +129,7 @@ export function addUpper(code: string, grades: readonly string[]): void {
 
 /** Renames a class; saves without a redraw. False when the text is blank or the class is gone. */
 export function renameClass(cid: string, text: string): boolean {
-  const c = cls(cid);
+  const c = cls(S, cid);
   const name = String(text ?? '').trim();
   if (!c || !name) return false;
   c.name = name;
@@ -129,19 +137,56 @@ export function renameClass(cid: string, text: string): boolean {
   return true;
 }
 
+/** A level can run in shifts when it uses fewer periods than the day; pre-primary keeps its own day. */
+export function levelTakesShifts(levelId: string): boolean {
+  return levelId !== 'pre' && shownPeriods(levelId) < S.cfg.periodsPerDay;
+}
+
+export const SHIFT_CHOICES: ReadonlyArray<[Shift | '', string]> = [
+  ['', 'Whole day'],
+  ['morning', 'Morning shift'],
+  ['afternoon', 'Afternoon shift'],
+];
+
+/**
+ * Puts a class in the morning or afternoon shift, or back to the whole day (''). A change that would
+ * take placed lessons out of its periods asks first. On a level that fills the day nothing changes.
+ */
+export function setClassShift(cid: string, value: string): void {
+  const c = cls(S, cid);
+  if (!c) return;
+  if (!levelTakesShifts(c.level)) {
+    toast(`${lvl(c.level).name} uses the whole day, so its classes cannot be taught in shifts.`);
+    render();
+    return;
+  }
+  const next: Shift | undefined = value === 'morning' || value === 'afternoon' ? value : undefined;
+  const was = c.shift;
+  if (next === was) return;
+  const put = (v: Shift | undefined) => (v ? (c.shift = v) : delete c.shift);
+  const kept = changeAsking(() => {
+    put(next);
+    return () => put(was);
+  });
+  if (kept) save();
+  render();
+}
+
 export function delClass(cid: string): void {
-  if (!ask('Remove this class and its timetable?')) return;
+  const c = cls(S, cid);
+  const joint = usesSentence(jointsUsing(S, 'class', cid), (j) => jointName(S, j)).replace(' It is', ` ${c?.name ?? 'It'} is`);
+  if (!ask(`Remove this class and its timetable?${joint}`)) return;
   dropClass(cid);
   save();
   render();
 }
 
 export function weeklyTotal(cid: string): number {
-  return Object.values(planOf(cid)).reduce((a, n) => a + (Number(n) || 0), 0);
+  return Object.values(planOf(S, cid)).reduce((a, n) => a + (Number(n) || 0), 0);
 }
 
 export function weekCapacity(cid: string): number {
-  return S.cfg.days.length * levelPeriods(cid);
+  return S.cfg.days.length * levelPeriods(S, cid);
 }
 
 /** The classes grouped under their level, levels in catalogue order, empty levels left out. */
@@ -159,8 +204,8 @@ export function classOptions(selected: string | null | undefined): TemplateResul
 }
 
 function shownPeriods(levelId: string): number {
-  const most = levelMaxPeriods(levelId);
-  const p = lvlState(levelId).periods || most;
+  const most = levelMaxPeriods(S, levelId);
+  const p = lvlState(S, levelId).periods || most;
   return Math.max(1, Math.min(most, p));
 }
 
@@ -175,13 +220,44 @@ function classRow(c: ClassRec): TemplateResult {
         @change=${(e: Event) => {
           const input = e.target as HTMLInputElement;
           // A blank rename is ignored: show the stored name again.
-          if (!renameClass(c.id, input.value)) input.value = cls(c.id)?.name ?? '';
+          if (!renameClass(c.id, input.value)) input.value = cls(S, c.id)?.name ?? '';
         }}
       />
     </td>
     <td class="class-load">${weeklyTotal(c.id)} of ${weekCapacity(c.id)}</td>
+    ${levelTakesShifts(c.level) ? shiftCell(c) : nothing}
     <td><button class="btn danger" @click=${() => delClass(c.id)}>Remove</button></td>
   </tr>`;
+}
+
+function shiftCell(c: ClassRec): TemplateResult {
+  const value = shiftOf(S, c.id) ?? '';
+  return html`<td>
+    <select
+      class="class-shift"
+      aria-label=${`Shift of ${c.name}`}
+      .value=${live(value)}
+      @change=${(e: Event) => setClassShift(c.id, (e.target as HTMLSelectElement).value)}
+    >
+      ${SHIFT_CHOICES.map(([v, label]) => html`<option value=${v} ?selected=${v === value}>${label}</option>`)}
+    </select>
+  </td>`;
+}
+
+/** Where the shifts fall in the day, or why the level has none. */
+function shiftHint(levelId: string): TemplateResult | typeof nothing {
+  if (levelId === 'pre') return nothing;
+  const N = S.cfg.periodsPerDay;
+  const L = shownPeriods(levelId);
+  if (L >= N) {
+    return html`<p class="hint shift-note">
+      This level uses all ${N} periods of the day, so its classes are taught the whole day. Use fewer periods a day to
+      teach it in a morning and an afternoon shift.
+    </p>`;
+  }
+  return html`<p class="hint shift-note">
+    A morning-shift class is taught in periods 1-${L}, an afternoon-shift class in periods ${N - L + 1}-${N}.
+  </p>`;
 }
 
 function upperAddRow(): TemplateResult {
@@ -239,14 +315,14 @@ function plainAddRow(levelId: string): TemplateResult {
 export function levelCard(level: CatLevel): TemplateResult {
   const list = classesOf(level.id);
   // pre-primary has its own, shorter day
-  const ppd = levelMaxPeriods(level.id);
+  const ppd = levelMaxPeriods(S, level.id);
   return html`<section class="card level-card" data-level=${level.id}>
     <div class="setup-head">
       <h2>${level.name}</h2>
       ${sourceBadge(level.id)}
       <span class="setup-spacer"></span>
       ${list.length
-        ? html`<button class="btn" @click=${() => resetLevelToREB(level.id, pageEffects)}>Reset to the REB starting point</button>`
+        ? html`<button class="btn" @click=${() => resetLevelToREB(S, level.id, pageEffects)}>Reset to the REB starting point</button>`
         : nothing}
     </div>
     <p class="hint">${level.note}</p>
@@ -270,20 +346,22 @@ export function levelCard(level: CatLevel): TemplateResult {
             <tr>
               <th>Class</th>
               <th>Lessons a week</th>
+              ${levelTakesShifts(level.id) ? html`<th>Shift</th>` : nothing}
               <th></th>
             </tr>
           </thead>
           <tbody>
             ${list.map(classRow)}
           </tbody>
-        </table>`
+        </table>
+        ${shiftHint(level.id)}`
       : html`<p class="setup-warn">No classes yet - add one below.</p>`}
     ${level.id === 'upper' ? upperAddRow() : plainAddRow(level.id)}
   </section>`;
 }
 
 export function vClasses(): TemplateResult {
-  const on = LEVELS.filter((l) => lvlState(l.id).on);
+  const on = LEVELS.filter((l) => lvlState(S, l.id).on);
   return html`<section class="card" id="levels-card">
       <h2>Levels your school teaches</h2>
       <p class="hint">
@@ -297,7 +375,7 @@ export function vClasses(): TemplateResult {
             ><input
               type="checkbox"
               data-level=${l.id}
-              .checked=${live(lvlState(l.id).on)}
+              .checked=${live(lvlState(S, l.id).on)}
               @change=${(e: Event) => toggleLevel(l.id, (e.target as HTMLInputElement).checked)}
             />
             ${l.name}</label

@@ -3,13 +3,13 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { S, cls, subj, teacher, planOf, assignOf, doublesOf, levelPeriods, dropSubjectFrom, tName, periodsValue, weekSlots } from '../../document/school';
+import { cls, subj, teacher, planOf, assignOf, doublesOf, levelPeriods, dropSubjectFrom, tName, periodsValue, weekSlots } from '../../document/school';
 import { save } from '../platform/storage';
 import { asDict, dict, ownOrMake } from '../../document/dict';
 import { LEVELS, lvl, PATHWAYS, COMBO_NAMES } from '../../curriculum/catalogue';
 import { refFor } from '../../curriculum/compare';
 import type { Subject } from '../../document/types';
-import { ui } from '../../state';
+import { S, ui } from '../../state';
 import { render, ask, toast } from '../shell';
 import { classOptions } from './classes';
 import { rebPanel } from './reb-panel';
@@ -17,16 +17,20 @@ import { fieldValue, hasKey, refocusRow, rowIndex, swatch } from './dom';
 import { PASTE_LABEL } from './paste-dialog';
 import { copyLessonGrid, openLessonPaste } from './paste-lessons';
 import { undoPasteButton } from './paste-undo';
+import { assignSnapshot, offerHandOver } from './hand-over';
+import { jointCard, jointNote } from './joint-lessons';
+import { dropFromJoints, jointsUsing, usesSentence } from '../../document/joint-edit';
+import { jointName } from '../../checks/joint-cells';
 import './setup2.css';
 
 /** The class the screen shows: the chosen one, or the first class when that one is gone. */
 export function lessonClass(): string | null {
-  if (!ui.LESSON_CLASS || !cls(ui.LESSON_CLASS)) ui.LESSON_CLASS = S.classes[0]?.id ?? null;
+  if (!ui.LESSON_CLASS || !cls(S, ui.LESSON_CLASS)) ui.LESSON_CLASS = S.classes[0]?.id ?? null;
   return ui.LESSON_CLASS;
 }
 
 export function weekCapacity(cid: string): number {
-  return S.cfg.days.length * levelPeriods(cid);
+  return S.cfg.days.length * levelPeriods(S, cid);
 }
 
 /** Weekly periods of the class's subjects that are on the school's list. */
@@ -36,23 +40,26 @@ export function classTotal(cid: string): number {
 }
 
 export function setPeriods(cid: string, sid: string, value: unknown): void {
-  planOf(cid)[sid] = periodsValue(value, weekSlots());
+  planOf(S, cid)[sid] = periodsValue(value, weekSlots(S));
   save();
   render();
 }
 
 export function setDouble(cid: string, sid: string, on: boolean): void {
-  const d = doublesOf(cid);
+  const d = doublesOf(S, cid);
   if (on) d[sid] = true;
   else delete d[sid];
   save();
 }
 
 export function setTeacher(cid: string, sid: string, tid: string): void {
-  const a = assignOf(cid);
+  const before = assignSnapshot();
+  const a = assignOf(S, cid);
   if (tid) a[sid] = tid;
   else delete a[sid];
+  const moved = offerHandOver(before);
   save();
+  if (moved) render();
 }
 
 export function setRoomPlan(cid: string, sid: string, value: string): void {
@@ -65,9 +72,9 @@ export function setRoomPlan(cid: string, sid: string, value: string): void {
 /** Adds a subject to the shown class at REB's figure for its level, or 1 when REB has none. */
 export function addToClass(sid: string = fieldValue('#lesson-add')): boolean {
   const cid = lessonClass();
-  const c = cid ? cls(cid) : undefined;
+  const c = cid ? cls(S, cid) : undefined;
   if (!c || !sid) return false;
-  planOf(c.id)[sid] = refFor(c.level, sid)?.p ?? 1;
+  planOf(S, c.id)[sid] = refFor(c.level, sid)?.p ?? 1;
   save();
   render();
   return true;
@@ -76,27 +83,33 @@ export function addToClass(sid: string = fieldValue('#lesson-add')): boolean {
 export function removeFromClass(sid: string): void {
   const cid = lessonClass();
   if (!cid) return;
-  dropSubjectFrom(cid, sid);
+  const joint = jointsUsing(S, 'class', cid).filter((j) => j.subjectId === sid);
+  if (joint.length && !ask(`${cls(S, cid)?.name ?? 'This class'} will no longer study ${subj(S, sid).name}.${usesSentence(joint, (j) => jointName(S, j)).replace(' It is', ` ${subj(S, sid).name} here is`)}`)) {
+    render();
+    return;
+  }
+  dropFromJoints(S, 'class', cid, sid);
+  dropSubjectFrom(S, cid, sid);
   save();
   render();
 }
 
 /** Other classes of the same level and the same pathway or combination code. */
 export function similarClasses(cid: string): string[] {
-  const c = cls(cid);
+  const c = cls(S, cid);
   if (!c) return [];
   return S.classes.filter((o) => o.id !== cid && o.level === c.level && (o.combo || '') === (c.combo || '')).map((o) => o.id);
 }
 
 /** Copies the shown class's subjects, periods and doubles to its similar classes, after asking. No redraw. */
 export function copyPlan(cid: string | null = lessonClass()): number {
-  if (!cid || !cls(cid)) return 0;
+  if (!cid || !cls(S, cid)) return 0;
   const targets = similarClasses(cid);
   if (!targets.length) {
     toast('No other class of the same kind (same level and combination).');
     return 0;
   }
-  const plan = planOf(cid);
+  const plan = planOf(S, cid);
   // a subject a target class no longer studies leaves it whole: teacher, room choice and timetable lessons
   const dropped = (id: string) => Object.keys(S.plan[id] ?? {}).filter((sid) => !hasKey(plan, sid));
   const lost = targets.reduce(
@@ -106,12 +119,12 @@ export function copyPlan(cid: string | null = lessonClass()): number {
   const losing = lost > 0 ? ` ${lost} timetable lesson(s) of subjects they no longer study will be removed.` : '';
   if (!ask(`Copy these subjects, periods and doubles to ${targets.length} other class(es) of the same kind? Their teachers are kept.${losing}`))
     return 0;
-  const doubles = doublesOf(cid);
+  const doubles = doublesOf(S, cid);
   for (const id of targets) {
-    for (const sid of dropped(id)) dropSubjectFrom(id, sid);
+    for (const sid of dropped(id)) dropSubjectFrom(S, id, sid);
     S.plan[id] = Object.assign(dict<number>(), plan);
     S.doubles[id] = Object.assign(dict<true>(), doubles);
-    const assign = assignOf(id);
+    const assign = assignOf(S, id);
     for (const sid of Object.keys(assign)) if (!hasKey(plan, sid)) delete assign[sid];
   }
   if (save()) toast(`Copied to ${targets.length} class(es).`);
@@ -127,19 +140,21 @@ export function assignAll(
   tid: string = fieldValue(`#assign-all tr[data-sid="${CSS.escape(sid)}"] select`),
   scope: string = fieldValue('#assign-scope'),
 ): number {
-  if (!tid || !teacher(tid)) {
+  if (!tid || !teacher(S, tid)) {
     toast('Pick a teacher first.');
     return 0;
   }
   let n = 0;
+  const before = assignSnapshot();
   for (const c of S.classes) {
     if (scope && c.level !== scope) continue;
     if (hasKey(S.plan[c.id], sid)) {
-      assignOf(c.id)[sid] = tid;
+      assignOf(S, c.id)[sid] = tid;
       n++;
     }
   }
-  if (save()) toast(`${subj(sid).name}: ${tName(tid)} now teaches it in ${n} class(es).`);
+  offerHandOver(before);
+  if (save()) toast(`${subj(S, sid).name}: ${tName(S, tid)} now teaches it in ${n} class(es).`);
   render();
   return n;
 }
@@ -180,12 +195,16 @@ function codeName(code: string): string {
 }
 
 function lessonRow(cid: string, s: Subject, cap: number): TemplateResult {
-  const n = Number(planOf(cid)[s.id]) || 0;
+  const n = Number(planOf(S, cid)[s.id]) || 0;
   const tid = S.assign[cid]?.[s.id] ?? '';
-  const cur = tid && teacher(tid) ? tid : '';
+  const cur = tid && teacher(S, tid) ? tid : '';
   const room = roomShown(cid, s.id);
+  const joint = jointNote(cid, s.id);
   return html`<tr data-sid=${s.id}>
-    <td class="s2-subject"><span class="s2-swatch" style=${swatch(s.color)}></span>${s.name}</td>
+    <td class="s2-subject">
+      <span class="s2-swatch" style=${swatch(s.color)}></span>${s.name}
+      ${joint ? html`<small class="lesson-joint">${joint}</small>` : nothing}
+    </td>
     <td data-label="Periods a week">
       <input
         type="number"
@@ -252,7 +271,7 @@ function rebLabel(level: string, sid: string): string {
 
 function totalLine(cid: string): TemplateResult {
   const total = classTotal(cid);
-  const perDay = levelPeriods(cid);
+  const perDay = levelPeriods(S, cid);
   const capacity = weekCapacity(cid);
   const end =
     total > capacity
@@ -267,8 +286,8 @@ function totalLine(cid: string): TemplateResult {
 }
 
 function classCard(cid: string): TemplateResult {
-  const c = cls(cid)!;
-  const plan = planOf(cid);
+  const c = cls(S, cid)!;
+  const plan = planOf(S, cid);
   const studied = S.subjects.filter((s) => hasKey(plan, s.id));
   const others = S.subjects.filter((s) => !hasKey(plan, s.id));
   const cap = weekCapacity(cid);
@@ -386,5 +405,5 @@ function assignCard(): TemplateResult {
 export function vLessons(): TemplateResult {
   const cid = lessonClass();
   if (!cid) return html`<section class="card"><p class="note warn">Switch on a level and add classes first (tab 2).</p></section>`;
-  return html`${classCard(cid)} ${assignCard()}`;
+  return html`${classCard(cid)} ${jointCard(cid)} ${assignCard()}`;
 }

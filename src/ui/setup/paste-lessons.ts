@@ -2,7 +2,7 @@
 // plan as one grid of classes and subjects.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { S, cls, subj, uid } from '../../document/school';
+import { cls, subj, uid } from '../../document/school';
 import { save } from '../platform/storage';
 import { fold } from '../../document/paste/clipboard-table';
 import {
@@ -19,6 +19,8 @@ import { copyText } from '../output/share';
 import { closeModal, openModal, render, toast } from '../shell';
 import { pasteFrame } from './paste-dialog';
 import { withPasteUndo } from './paste-undo';
+import { assignSnapshot, offerHandOver } from './hand-over';
+import { S } from '../../state';
 
 export const COPIED_GRID = 'Copied. Paste it into a spreadsheet, change it, and paste it back here.';
 
@@ -33,11 +35,11 @@ export function openLessonPaste(): void {
 }
 
 function draw(): void {
-  openModal(dialogView(readLessonPaste(draft)));
+  openModal(dialogView(readLessonPaste(S, draft)));
 }
 
 export function copyLessonGrid(): void {
-  void copyText(lessonGridText(), COPIED_GRID);
+  void copyText(lessonGridText(S), COPIED_GRID);
 }
 
 /**
@@ -45,19 +47,22 @@ export function copyLessonGrid(): void {
  * ticked. Returns the number of classes changed.
  */
 export function confirmLessonPaste(text: string = draft, add: ReadonlySet<string> = adding): number {
-  const paste = readLessonPaste(text);
-  const changed = lessonChanges(paste, add).filter((c) => c.changes.length > 0).length;
+  const paste = readLessonPaste(S, text);
+  const changed = lessonChanges(S, paste, add).filter((c) => c.changes.length > 0).length;
   if (changed === 0) return 0;
   let made = 0;
+  const before = assignSnapshot();
   withPasteUndo(() => {
-    made = applyLessonPaste(paste, add, (name) => {
-      const id = uid('t');
+    made = applyLessonPaste(S, paste, add, (name) => {
+      const id = uid(S, 't');
       S.teachers.push(blankTeacher(id, name));
       return id;
     });
   });
-  const saved = save();
+  // after the modal closes: the question is a page prompt of its own
   closeModal();
+  offerHandOver(before);
+  const saved = save();
   render();
   if (saved) toast(`Lessons pasted: ${changed} class(es) changed${made ? `, ${made} teacher(s) added` : ''}.`);
   return changed;
@@ -72,7 +77,7 @@ function changeRow(c: LessonChange): TemplateResult {
   const kind = (b: boolean) => (b ? 'Double' : 'Single');
   const fresh = c.from === null;
   return html`<tr data-sid=${c.subjectId}>
-    <td>${subj(c.subjectId).name}${fresh ? html` <span class="badge info">new</span>` : nothing}</td>
+    <td>${subj(S, c.subjectId).name}${fresh ? html` <span class="badge info">new</span>` : nothing}</td>
     <td class="num">${fresh ? String(c.to) : was(String(c.from), String(c.to))}</td>
     <td>${fresh ? kind(c.doubleTo) : was(kind(c.doubleFrom), kind(c.doubleTo))}</td>
     <td>${fresh ? c.teacherTo || '–' : was(c.teacherFrom, c.teacherTo)}</td>
@@ -82,7 +87,7 @@ function changeRow(c: LessonChange): TemplateResult {
 function classView(c: ClassChanges): TemplateResult {
   const over = c.total > c.capacity;
   return html`<section class="paste-class-changes" data-cid=${c.classId}>
-    <h3 class="paste-class">${cls(c.classId)?.name ?? c.classId}</h3>
+    <h3 class="paste-class">${cls(S, c.classId)?.name ?? c.classId}</h3>
     ${c.changes.length
       ? html`<div class="scroll-x">
           <table class="table compact">
@@ -139,7 +144,7 @@ function preview(paste: LessonPaste, byClass: ClassChanges[]): TemplateResult {
 }
 
 function dialogView(paste: LessonPaste): TemplateResult {
-  const byClass = lessonChanges(paste, adding);
+  const byClass = lessonChanges(S, paste, adding);
   return pasteFrame({
     hint: html`Paste a grid with the classes across the first row and the subjects down the first column. Each cell holds
       the weekly periods, then "D" (or "2x") for doubles and the teacher's name, for example "6 D; Uwase Ann". An empty

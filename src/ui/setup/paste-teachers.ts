@@ -1,33 +1,46 @@
 // "Paste from a spreadsheet" for teachers (the Teachers screen and the setup guide's teachers step).
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { S, uid } from '../../document/school';
+import { uid } from '../../document/school';
 import { save } from '../platform/storage';
-import { addPastedTeachers, newTeacherRows, readTeacherPaste, type TeacherPaste, type TeacherRow } from '../../document/paste/teacher-paste';
+import {
+  addPastedTeachers,
+  droppedColumns,
+  newTeacherRows,
+  readTeacherPaste,
+  type Column,
+  type ColumnUse,
+  type TeacherPaste,
+  type TeacherRow,
+} from '../../document/paste/teacher-paste';
 import { closeModal, openModal, toast } from '../shell';
 import { pasteFrame } from './paste-dialog';
 import { withPasteUndo } from './paste-undo';
+import { S } from '../../state';
 
 // the dialog's text and what to redraw after confirming; they live only while the dialog is open
 let draft = '';
 let redraw: () => void = () => {};
+/** how the person chose to read each column; undefined = as the paste reads it */
+let chosen: (Column | null | undefined)[] = [];
 
 /** Opens the dialog; `after` redraws whatever opened it once teachers were added. */
 export function openTeacherPaste(after: () => void): void {
   draft = '';
+  chosen = [];
   redraw = after;
   draw();
 }
 
 function draw(): void {
-  openModal(dialogView(readTeacherPaste(draft, S.teachers)));
+  openModal(dialogView(readTeacherPaste(draft, S.teachers, chosen)));
 }
 
 /** Adds the readable new rows of the pasted text, as one undoable change. Returns how many. */
 export function confirmTeacherPaste(text: string = draft, after: () => void = redraw): number {
-  const paste = readTeacherPaste(text, S.teachers);
+  const paste = readTeacherPaste(text, S.teachers, chosen);
   if (newTeacherRows(paste).length === 0) return 0;
   let n = 0;
-  withPasteUndo(() => (n = addPastedTeachers(S, paste, () => uid('t'))));
+  withPasteUndo(() => (n = addPastedTeachers(S, paste, () => uid(S, 't'))));
   const saved = save();
   closeModal();
   after();
@@ -47,6 +60,44 @@ function rowView(r: TeacherRow): TemplateResult {
   </tr>`;
 }
 
+const USES: [Column | null, string][] = [
+  ['name', 'Name'],
+  ['days', 'Days off'],
+  ['max', 'Max a day'],
+  ['note', 'Note'],
+  [null, 'Not used'],
+];
+const columnName = (c: ColumnUse, i: number): string => `Column ${i + 1}${c.heading ? ` "${c.heading}"` : ''}`;
+
+/** How each column is read, changeable before anything is stored. */
+function columnsView(paste: TeacherPaste): TemplateResult {
+  const dropped = droppedColumns(paste);
+  return html`<div class="paste-columns">
+    <p class="hint">How each column is read:</p>
+    <div class="row wrap">
+      ${paste.columns.map(
+        (c, i) => html`<label class="paste-column"
+          >${columnName(c, i)}
+          <select
+            aria-label=${`${columnName(c, i)} is read as`}
+            @change=${(e: Event) => {
+              const v = (e.target as HTMLSelectElement).value;
+              chosen[i] = v === '' ? null : (v as Column);
+              draw();
+            }}
+          >
+            ${USES.map(([k, label]) => html`<option value=${k ?? ''} ?selected=${k === c.use}>${label}</option>`)}
+          </select>
+          ${c.guessed ? html`<small class="hint">heading not known: read by what it holds</small>` : nothing}
+        </label>`,
+      )}
+    </div>
+    ${dropped.map(
+      (c) => html`<p class="note warn paste-dropped">${columnName(c, paste.columns.indexOf(c))} is not used: it will not be stored.</p>`,
+    )}
+  </div>`;
+}
+
 function preview(paste: TeacherPaste): TemplateResult | typeof nothing {
   if (paste.rows.length === 0) return nothing;
   const count = (s: TeacherRow['status']) => paste.rows.filter((r) => r.status === s).length;
@@ -54,7 +105,7 @@ function preview(paste: TeacherPaste): TemplateResult | typeof nothing {
   const parts = [`${count('new')} to add`];
   if (skipped) parts.push(`${skipped} already listed`);
   if (count('bad')) parts.push(`${count('bad')} cannot be read`);
-  return html`<p class="note ${count('bad') ? 'warn' : 'ok'} paste-summary">${parts.join(' · ')}</p>
+  return html`${columnsView(paste)}<p class="note ${count('bad') ? 'warn' : 'ok'} paste-summary">${parts.join(' · ')}</p>
     <div class="scroll-x">
       <table class="table compact">
         <thead>

@@ -1,10 +1,10 @@
 // The one undo step of a confirmed paste. It is offered only while the teachers and lesson plan are still
 // exactly as the paste left them, so undoing it never takes back a later hand edit.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { S, prune } from '../../document/school';
+import { prune } from '../../document/school';
 import { save } from '../platform/storage';
 import { pasteMark, pasteParts, restorePasteParts } from '../../document/paste/snapshot';
-import { ui } from '../../state';
+import { S, ui } from '../../state';
 import { toast } from '../shell';
 
 export const MSG_PASTE_UNDONE = 'Paste undone.';
@@ -28,7 +28,7 @@ export function undoPaste(redraw: () => void): void {
   restorePasteParts(S, u.before);
   ui.PASTE_UNDO = null;
   // a build since the paste may have placed lessons of a teacher the undo takes away
-  prune();
+  prune(S);
   const saved = save();
   redraw();
   if (saved) toast(MSG_PASTE_UNDONE);

@@ -11,8 +11,8 @@ vi.mock('../shell', () => ({
 vi.mock('../welcome', () => ({ welcomeCard: () => '' }));
 vi.mock('../platform/storage', () => ({ save: () => Boolean(++shell.saves) }));
 
-import { S, setS, fresh, assignOf, doublesOf } from '../../document/school';
-import { ui } from '../../state';
+import { fresh, assignOf, doublesOf } from '../../document/school';
+import { S, setS, ui } from '../../state';
 import { confirmTeacherPaste } from './paste-teachers';
 import { confirmLessonPaste } from './paste-lessons';
 import { pasteUndoable, undoPaste } from './paste-undo';
@@ -51,8 +51,8 @@ describe('one undo step per confirmed paste', () => {
 
   it('is still offered after a screen has merely looked at a class', () => {
     confirmTeacherPaste('Bob', redraw);
-    assignOf('c2');
-    doublesOf('c1');
+    assignOf(S, 'c2');
+    doublesOf(S, 'c1');
     expect(pasteUndoable()).toBe(true);
   });
 

@@ -5,6 +5,7 @@ import { lvl, SRC, SOURCES_HEADING, SOURCES_INTRO, SOURCES_POINTS, type Source }
 import { rebCheck, applyREB, type DiffRow } from '../../curriculum/compare';
 import { pageEffects } from '../platform/effects';
 import './setup.css';
+import { S } from '../../state';
 
 /** The source record of a level: whether it is official and its label. */
 export function levelSource(levelId: string): Readonly<Source> {
@@ -20,7 +21,7 @@ export function sourceBadge(levelId: string): TemplateResult {
 const WARN_SIGN = html`<span class="reb-unverified" title="Not stated in the REB files I could read" aria-label="Not stated in the REB files I could read">⚠</span>`;
 
 function rowLine(r: DiffRow): TemplateResult {
-  const name = subj(r.sid).name;
+  const name = subj(S, r.sid).name;
   const sign = r.v === 0 ? WARN_SIGN : nothing;
   switch (r.kind) {
     case 'differs':
@@ -34,8 +35,8 @@ function rowLine(r: DiffRow): TemplateResult {
 
 /** The comparison panel of a class, or nothing when REB has no figures for its level. */
 export function rebPanel(cid: string): TemplateResult | typeof nothing {
-  const c = cls(cid);
-  const rows = rebCheck(cid);
+  const c = cls(S, cid);
+  const rows = rebCheck(S, cid);
   if (!c || !rows) return nothing;
   const level = lvl(c.level);
   return html`<div class="reb-panel ${rows.length ? 'warn' : 'ok'}" data-class=${cid}>
@@ -47,7 +48,7 @@ export function rebPanel(cid: string): TemplateResult | typeof nothing {
       ? html`<ul class="reb-rows">
             ${rows.map(rowLine)}
           </ul>
-          <button class="btn" @click=${() => applyREB(cid, pageEffects)}>Set this class to the REB figures</button>`
+          <button class="btn" @click=${() => applyREB(S, cid, pageEffects)}>Set this class to the REB figures</button>`
       : nothing}
     <div class="reb-source"><small>Source: ${levelSource(c.level).label}.</small></div>
   </div>`;

@@ -3,7 +3,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { S, uid, roomCapOf } from '../../document/school';
+import { uid, roomCapOf } from '../../document/school';
 import { ROOM_CAP_MAX } from '../../document/day';
 import { save } from '../platform/storage';
 import { taskRooms } from '../../generation/prepare';
@@ -11,6 +11,7 @@ import type { Room, RoomKind, Subject } from '../../document/types';
 import { render, ask, toast } from '../shell';
 import { fieldValue, hasKey, refocusRow, rowIndex, swatch } from './dom';
 import './setup2.css';
+import { S } from '../../state';
 
 export const ROOM_KINDS: readonly RoomKind[] = ['Laboratory', 'ICT lab', 'Library', 'Hall', 'Playground / field', 'Other'];
 export type RoomField = 'name' | 'kind' | 'cap';
@@ -43,7 +44,7 @@ export function roomDemand(rid: string): number {
     const plan = S.plan[c.id];
     if (!plan) continue;
     for (const [sid, n] of Object.entries(plan)) {
-      const rooms = new Set(taskRooms(c.id, sid));
+      const rooms = new Set(taskRooms(S, c.id, sid));
       if (rooms.size === 1 && rooms.has(rid)) sum += Number(n) || 0;
     }
   }
@@ -51,7 +52,7 @@ export function roomDemand(rid: string): number {
 }
 
 export function roomSupply(rid: string): number {
-  return roomCapOf(rid) * schoolWeek();
+  return roomCapOf(S, rid) * schoolWeek();
 }
 
 /** Appends a room from the add row (or the given values). False when the name is blank. */
@@ -62,7 +63,7 @@ export function addRoom(
 ): boolean {
   const name = String(text ?? '').trim();
   if (!name) return false;
-  S.rooms.push({ id: uid('r'), name, kind: isKind(kind) ? kind : (ROOM_KINDS[0] as RoomKind), cap: capValue(cap) });
+  S.rooms.push({ id: uid(S, 'r'), name, kind: isKind(kind) ? kind : (ROOM_KINDS[0] as RoomKind), cap: capValue(cap) });
   save();
   render();
   return true;
@@ -124,7 +125,7 @@ export function toggleSubjectRoom(sid: string, rid: string, on: boolean): void {
 export function addStandardRooms(): void {
   const onList = new Set(S.subjects.map((s) => s.id));
   for (const std of STANDARD_ROOMS) {
-    const id = uid('r');
+    const id = uid(S, 'r');
     S.rooms.push({ id, name: std.name, kind: std.kind, cap: std.cap });
     if (std.subject && onList.has(std.subject)) S.subjectRooms[std.subject] = [id];
   }

@@ -1,7 +1,6 @@
 // "1 School day": the school's name, its teaching days and the shape of the day.
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { S } from '../../document/school';
 import { save } from '../platform/storage';
 import { schedule, fmt, ALL_DAYS, DAY_LABELS, DAY_RANGES, REB_DAY } from '../../document/day';
 import type { DayCfg, DayCode } from '../../document/types';
@@ -10,6 +9,7 @@ import { welcomeCard } from '../welcome';
 import { printoutsCard } from '../output/print';
 import { changeAsking } from './ask-loss';
 import './setup.css';
+import { S } from '../../state';
 
 export type NumField = 'assemblyMins' | 'periodsPerDay' | 'periodMins' | 'shortBreakMins' | 'lunchAfterPeriod' | 'lunchMins';
 export type CfgField = NumField | 'dayStart';

@@ -9,7 +9,7 @@ vi.mock('../shell', () => ({
 vi.mock('../welcome', () => ({ welcomeCard: () => '' }));
 vi.mock('../platform/storage', () => ({ save: () => Boolean(++shell.saves) }));
 
-import { S, setS, fresh, planOf, lvlState, levelPeriods } from '../../document/school';
+import { fresh, planOf, lvlState, levelPeriods } from '../../document/school';
 import { toggleDay, setCfg, setBreaks, resetDay, readBreaks } from './school-day';
 import {
   toggleLevel,
@@ -23,6 +23,7 @@ import {
   weekCapacity,
   classGroups,
 } from './classes';
+import { S, setS } from '../../state';
 
 beforeEach(() => {
   setS(fresh());
@@ -139,10 +140,10 @@ describe('setCfg', () => {
     S.timetable['P4'] = { Mon_8: lesson('maths'), Mon_9: lesson('maths'), Tue_10: lesson('english') };
     setCfg('periodsPerDay', 8);
     expect(Object.keys(S.timetable['P4']!)).toEqual(['Mon_8']);
-    expect(levelPeriods('P4')).toBe(8);
+    expect(levelPeriods(S, 'P4')).toBe(8);
     expect(S.cfg.breaksAfter).toEqual([3, 8]);
     setCfg('periodsPerDay', 10);
-    expect(levelPeriods('P4')).toBe(10);
+    expect(levelPeriods(S, 'P4')).toBe(10);
     expect(io()).toEqual([2, 2]);
   });
 
@@ -185,7 +186,7 @@ describe('levels', () => {
     expect(lower.map((c) => c.name)).toEqual(['S1', 'S2', 'S3']);
     expect(weeklyTotal(lower[0]!.id)).toBe(48);
     toggleLevel('upper', true);
-    expect(lvlState('upper').on).toBe(true);
+    expect(lvlState(S, 'upper').on).toBe(true);
     expect(S.classes.some((c) => c.level === 'upper')).toBe(false);
     expect(io()).toEqual([2, 2]);
   });
@@ -194,7 +195,7 @@ describe('levels', () => {
     shell.answer = false;
     toggleLevel('plow', false);
     expect(shell.asked).toEqual(['Switch off Lower primary (P1-P3)? Its 3 class(es) and their lessons will be removed.']);
-    expect(lvlState('plow').on).toBe(true);
+    expect(lvlState(S, 'plow').on).toBe(true);
     expect(S.classes).toHaveLength(6);
     expect(io()).toEqual([0, 1]);
   });
@@ -205,12 +206,12 @@ describe('levels', () => {
     S.doubles['P1'] = { maths: true };
     S.roomPlan['P1'] = { maths: 'none' };
     S.timetable['P1'] = { Mon_1: { subjectKey: 'maths', teacherId: 't1' } };
-    lvlState('plow').periods = 4;
+    lvlState(S, 'plow').periods = 4;
     toggleLevel('plow', false);
     expect(S.classes.map((c) => c.id)).toEqual(['P4', 'P5', 'P6']);
     for (const map of [S.plan, S.assign, S.doubles, S.roomPlan, S.timetable]) expect('P1' in map).toBe(false);
     expect(S.teachers).toHaveLength(1);
-    expect(lvlState('plow')).toMatchObject({ on: false, periods: 4 });
+    expect(lvlState(S, 'plow')).toMatchObject({ on: false, periods: 4 });
   });
 
   it.each([
@@ -218,19 +219,19 @@ describe('levels', () => {
     [6, 6],
   ])('periods used each day %i is stored as %i', (n, want) => {
     setLevelPeriods('primary', n);
-    expect(lvlState('primary').periods).toBe(want);
+    expect(lvlState(S, 'primary').periods).toBe(want);
     expect(io()).toEqual([1, 1]);
   });
 
   it.each([0, -2, NaN])('periods used each day %s is ignored without a redraw', (n) => {
     setLevelPeriods('primary', n);
-    expect(lvlState('primary').periods).toBe(10);
+    expect(lvlState(S, 'primary').periods).toBe(10);
     expect(io()).toEqual([0, 0]);
   });
 
   it('a fraction for the level periods is refused', () => {
     setLevelPeriods('primary', 6.5);
-    expect(lvlState('primary').periods).toBe(10);
+    expect(lvlState(S, 'primary').periods).toBe(10);
     expect(shell.saves).toBe(0);
   });
 
@@ -283,8 +284,8 @@ describe('classes', () => {
     addUpper('PCM', ['S6']);
     addUpper('MSP2', ['S4']);
     const [pcm, msp] = S.classes.filter((c) => c.level === 'upper');
-    expect(planOf(pcm!.id)).toEqual({ entrepreneurship: 3, pes: 2, physics: 7, chemistry: 7, coremaths: 7 });
-    expect(planOf(msp!.id)).toEqual({ entrepreneurship: 3, pes: 2 });
+    expect(planOf(S, pcm!.id)).toEqual({ entrepreneurship: 3, pes: 2, physics: 7, chemistry: 7, coremaths: 7 });
+    expect(planOf(S, msp!.id)).toEqual({ entrepreneurship: 3, pes: 2 });
   });
 
   it('addUpper with no grade ticked says so and adds nothing', () => {

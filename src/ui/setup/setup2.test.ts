@@ -11,9 +11,9 @@ vi.mock('../shell', () => ({
 vi.mock('../welcome', () => ({ welcomeCard: () => '' }));
 vi.mock('../platform/storage', () => ({ save: () => Boolean(++shell.saves) }));
 
-import { S, setS, fresh } from '../../document/school';
+import { fresh } from '../../document/school';
 import type { Lesson, School } from '../../document/types';
-import { ui } from '../../state';
+import { S, setS, ui } from '../../state';
 import { addSubject, editSubject, delSubject, restoreSubjects, classesUsing } from './subjects';
 import { addRoom, editRoom, delRoom, toggleSubjectRoom, addStandardRooms, roomDemand, roomSupply } from './rooms';
 import { addTeacher, editTeacher, teacherOff, delTeacher, toggleSlot, clearSlots, load_ } from './teachers';

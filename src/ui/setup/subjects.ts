@@ -2,13 +2,16 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { S, uid, dropSubjectFrom } from '../../document/school';
+import { uid, dropSubjectFrom } from '../../document/school';
 import { save } from '../platform/storage';
 import { SUBJECT_LIB } from '../../curriculum/catalogue';
 import type { Subject } from '../../document/types';
 import { render, ask } from '../shell';
 import { fieldValue, hasKey, refocusRow, rowIndex } from './dom';
 import './setup2.css';
+import { S } from '../../state';
+import { dropFromJoints, jointsUsing, usesSentence } from '../../document/joint-edit';
+import { jointName } from '../../checks/joint-cells';
 
 const GREY = '#868e96';
 export type SubjectField = 'name' | 'short' | 'color';
@@ -29,7 +32,7 @@ export function addSubject(text: string = fieldValue('#new-subject')): boolean {
   const name = String(text ?? '').trim();
   if (!name) return false;
   // by characters, not UTF-16 units, so that a letter or emoji written as a pair is never cut in half
-  S.subjects.push({ id: uid('s'), name, short: Array.from(name).slice(0, 12).join(''), color: GREY });
+  S.subjects.push({ id: uid(S, 's'), name, short: Array.from(name).slice(0, 12).join(''), color: GREY });
   save();
   render();
   return true;
@@ -52,10 +55,13 @@ export function editSubject(sid: string, field: SubjectField, value: string): bo
 
 /** Removes a subject from the list and from every class, after asking. */
 export function delSubject(sid: string): boolean {
-  if (!ask('Remove this subject from every class?')) return false;
+  const name = S.subjects.find((s) => s.id === sid)?.name ?? 'It';
+  const joint = usesSentence(jointsUsing(S, 'subject', sid), (j) => jointName(S, j)).replace(' It is', ` ${name} is`);
+  if (!ask(`Remove this subject from every class?${joint}`)) return false;
+  dropFromJoints(S, 'subject', sid);
   S.subjects = S.subjects.filter((s) => s.id !== sid);
   delete S.subjectRooms[sid];
-  for (const c of S.classes) dropSubjectFrom(c.id, sid);
+  for (const c of S.classes) dropSubjectFrom(S, c.id, sid);
   save();
   render();
   return true;

@@ -3,8 +3,9 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { S, uid, teacher, tColor } from '../../document/school';
-import { maxPerDayValue, periodKey } from '../../document/day';
+import { uid, teacher, tColor } from '../../document/school';
+import { DAY_LABELS, maxPerDayValue, periodKey } from '../../document/day';
+import { teacherCapacity } from '../../checks/capacity';
 import { save } from '../platform/storage';
 import type { DayCode, Pref, Teacher } from '../../document/types';
 import { render, ask, openModal, closeModal } from '../shell';
@@ -13,6 +14,9 @@ import { PASTE_LABEL } from './paste-dialog';
 import { openTeacherPaste } from './paste-teachers';
 import { undoPasteButton } from './paste-undo';
 import './setup2.css';
+import { S } from '../../state';
+import { dropFromJoints, jointsUsing, usesSentence } from '../../document/joint-edit';
+import { jointName } from '../../checks/joint-cells';
 
 export type TeacherEdit = { name: string; maxPerDay: number; pref: Pref };
 
@@ -21,10 +25,6 @@ const PREFS: ReadonlyArray<[Pref, string]> = [
   ['morning', 'Mornings'],
   ['afternoon', 'Afternoons'],
 ];
-
-export function schoolWeek(): number {
-  return S.cfg.days.length * S.cfg.periodsPerDay;
-}
 
 /** Weekly periods of every class subject assigned to each teacher, in one pass over the classes. */
 export function loads(): Map<string, number> {
@@ -47,7 +47,7 @@ export function load_(tid: string): number {
 export function addTeacher(text: string = fieldValue('#new-teacher')): boolean {
   const name = String(text ?? '').trim();
   if (!name) return false;
-  S.teachers.push({ id: uid('t'), name, offDays: [], offSlots: [], maxPerDay: 0, pref: '' });
+  S.teachers.push({ id: uid(S, 't'), name, offDays: [], offSlots: [], maxPerDay: 0, pref: '' });
   save();
   render();
   return true;
@@ -55,7 +55,7 @@ export function addTeacher(text: string = fieldValue('#new-teacher')): boolean {
 
 /** Stores one field of a teacher; a blank name is ignored. Redraws except for the name. */
 export function editTeacher<K extends keyof TeacherEdit>(tid: string, field: K, value: TeacherEdit[K]): boolean {
-  const t = teacher(tid);
+  const t = teacher(S, tid);
   if (!t) return false;
   if (field === 'name' && !String(value ?? '').trim()) return false;
   t[field] = (field === 'maxPerDay' ? maxPerDayValue(value) : value) as Teacher[K];
@@ -66,7 +66,7 @@ export function editTeacher<K extends keyof TeacherEdit>(tid: string, field: K, 
 
 /** Adds a whole day off (once, at the end) or takes it away. Saves without a redraw. */
 export function teacherOff(tid: string, day: DayCode, on: boolean): void {
-  const t = teacher(tid);
+  const t = teacher(S, tid);
   if (!t) return;
   if (on) {
     if (!t.offDays.includes(day)) t.offDays.push(day);
@@ -76,7 +76,11 @@ export function teacherOff(tid: string, day: DayCode, on: boolean): void {
 
 /** Removes a teacher after asking, with every assignment to them and every lesson they teach. */
 export function delTeacher(tid: string): boolean {
-  if (!ask('Remove this teacher? Their lessons are removed from the timetable.')) return false;
+  const name = teacher(S, tid)?.name ?? 'This teacher';
+  const joint = usesSentence(jointsUsing(S, 'teacher', tid), (j) => jointName(S, j)).replace(' It is', ` ${name} is`);
+  if (!ask(`Remove this teacher? Their lessons are removed from the timetable.${joint}`)) return false;
+  // a team lesson goes on with the rest of its team
+  dropFromJoints(S, 'teacher', tid);
   S.teachers = S.teachers.filter((t) => t.id !== tid);
   for (const assign of Object.values(S.assign)) {
     for (const [sid, id] of Object.entries(assign)) if (id === tid) delete assign[sid];
@@ -91,7 +95,7 @@ export function delTeacher(tid: string): boolean {
 
 /** Closes or opens one period for a teacher. Saves without a redraw. */
 export function toggleSlot(tid: string, key: string, on: boolean): void {
-  const t = teacher(tid);
+  const t = teacher(S, tid);
   if (!t) return;
   const slots = Array.isArray(t.offSlots) ? t.offSlots : [];
   if (on) {
@@ -101,7 +105,7 @@ export function toggleSlot(tid: string, key: string, on: boolean): void {
 }
 
 export function clearSlots(tid: string): void {
-  const t = teacher(tid);
+  const t = teacher(S, tid);
   if (!t) return;
   t.offSlots = [];
   save();
@@ -165,15 +169,18 @@ function availView(t: Teacher): TemplateResult {
 
 /** Shows the availability grid of a teacher in the modal dialog. */
 export function openAvail(tid: string): void {
-  const t = teacher(tid);
+  const t = teacher(S, tid);
   if (t) openModal(availView(t));
 }
 
-function teacherRow(t: Teacher, load: number, week: number): TemplateResult {
+function teacherRow(t: Teacher, load: number): TemplateResult {
   const n = Array.isArray(t.offSlots) ? t.offSlots.length : 0;
+  // what the build can really give this teacher, as its pre-check counts it
+  const week = teacherCapacity(S.cfg, t);
+  const who = t.name || 'this teacher';
   return html`<tr data-tid=${t.id}>
     <td class="s2-teacher">
-      <span class="s2-dot" style=${`background:${tColor(t.id)}`}></span>
+      <span class="s2-dot" style=${`background:${tColor(S, t.id)}`}></span>
       <input
         type="text"
         class="teacher-name"
@@ -182,29 +189,32 @@ function teacherRow(t: Teacher, load: number, week: number): TemplateResult {
         .value=${live(t.name)}
         @change=${(e: Event) => {
           const input = e.target as HTMLInputElement;
-          if (!editTeacher(t.id, 'name', input.value)) input.value = teacher(t.id)?.name ?? '';
+          if (!editTeacher(t.id, 'name', input.value)) input.value = teacher(S, t.id)?.name ?? '';
         }}
       />
       ${t.note ? html`<span class="hint s2-note">${t.note}</span>` : nothing}
     </td>
-    <td class="s2-days">
+    <td class="s2-days" data-label="Days off">
       ${S.cfg.days.map(
         (d) => html`<label class="check"
           ><input
             type="checkbox"
             data-day=${d}
+            aria-label=${`${DAY_LABELS[d]} off for ${who}`}
             .checked=${live(t.offDays.includes(d))}
             @change=${(e: Event) => teacherOff(t.id, d, (e.target as HTMLInputElement).checked)}
           />${d}</label
         >`,
       )}
     </td>
-    <td><button class="btn small avail-btn" @click=${() => openAvail(t.id)}>${n > 0 ? `${n} period(s)` : 'Set'}</button></td>
-    <td>
+    <td data-label="Unavailable times">
+      <button class="btn small avail-btn" @click=${() => openAvail(t.id)}>${n > 0 ? `${n} period(s)` : 'Set'}</button>
+    </td>
+    <td data-label="Max / day">
       <input
         type="number"
         class="teacher-max"
-        aria-label="Max periods a day"
+        aria-label=${`Max periods a day for ${who}`}
         min="0"
         max=${S.cfg.periodsPerDay}
         step="1"
@@ -216,20 +226,21 @@ function teacherRow(t: Teacher, load: number, week: number): TemplateResult {
         }}
       />
     </td>
-    <td>
+    <td data-label="Prefers">
       <select
         class="teacher-pref"
-        aria-label="Prefers"
+        aria-label=${`${who} prefers`}
         .value=${live(t.pref)}
         @change=${(e: Event) => editTeacher(t.id, 'pref', (e.target as HTMLSelectElement).value as Pref)}
       >
         ${PREFS.map(([v, label]) => html`<option value=${v} ?selected=${v === t.pref}>${label}</option>`)}
       </select>
     </td>
-    <td class="teacher-load num ${load > week ? 's2-over' : ''}">${load} / ${week}</td>
+    <td class="teacher-load num ${load > week ? 's2-over' : ''}" data-label="Load" title="Periods a week assigned / periods this teacher can teach">${load} / ${week}</td>
     <td class="s2-act">
       <button
         class="btn danger small s2-remove"
+        aria-label=${`Remove ${who}`}
         @click=${(e: Event) => {
           const i = rowIndex(e);
           if (delTeacher(t.id)) refocusRow('#teachers-card tbody', i, '.s2-remove', '#new-teacher');
@@ -242,7 +253,6 @@ function teacherRow(t: Teacher, load: number, week: number): TemplateResult {
 }
 
 export function vTeachers(): TemplateResult {
-  const week = schoolWeek();
   const all = loads();
   const add = () => {
     if (addTeacher()) {
@@ -259,7 +269,7 @@ export function vTeachers(): TemplateResult {
     ${S.teachers.length
       ? nothing
       : html`<p class="note warn">
-          No teachers yet. Add them below, or use <b>Load an example school</b> on the Timetable tab to see how it works.
+          No teachers yet. Add them below, or use <b>Try the example school</b> on the Timetable tab to see how it works.
         </p>`}
     <div class="scroll-x">
       <table class="table compact s2-table">
@@ -275,7 +285,7 @@ export function vTeachers(): TemplateResult {
           </tr>
         </thead>
         <tbody>
-          ${repeat(S.teachers, (t) => t.id, (t) => teacherRow(t, all.get(t.id) ?? 0, week))}
+          ${repeat(S.teachers, (t) => t.id, (t) => teacherRow(t, all.get(t.id) ?? 0))}
         </tbody>
       </table>
     </div>

@@ -1,11 +1,14 @@
 // What the lesson editor offers and refuses, and how it writes a lesson. No DOM here: editor.ts
 // draws the dialog and calls these.
 import type { DayCode, Lesson, PeriodKey, Subject } from '../../document/types';
-import { S, cls, teacher, room, rName, roomCapOf, assignOf } from '../../document/school';
+import { cls, teacher, room, rName, roomCapOf, assignOf } from '../../document/school';
 import { DAY_LABELS, periodKey } from '../../document/day';
 import { dict, ownOrMake } from '../../document/dict';
 import { taskRooms } from '../../generation/prepare';
 import { busyElsewhere } from './grid';
+import { outsideSpanText } from '../../output/shift';
+import { S } from '../../state';
+import { teachersOfCell } from '../../checks/joint-cells';
 
 /** The lesson the editor would write: "" teacher = "(no teacher)", "" room = the class's own classroom. */
 export interface Choice {
@@ -15,7 +18,7 @@ export interface Choice {
 }
 
 const dayName = (d: string): string => DAY_LABELS[d as DayCode] ?? d;
-const className = (id: string): string => cls(id)?.name ?? '';
+const className = (id: string): string => cls(S, id)?.name ?? '';
 
 /** Subjects in list order: those in the class's weekly plan (zero periods too), then the others. */
 export function subjectGroups(classId: string): { studies: Subject[]; other: Subject[] } {
@@ -27,9 +30,9 @@ export function subjectGroups(classId: string): { studies: Subject[]; other: Sub
 
 /** The teacher to preselect: the given one, else the class's assigned teacher for the subject, else none. */
 export function pickTeacher(classId: string, subjectId: string, preselect: string): string {
-  if (preselect && teacher(preselect)) return preselect;
-  const assigned = assignOf(classId)[subjectId] ?? '';
-  return assigned && teacher(assigned) ? assigned : '';
+  if (preselect && teacher(S, preselect)) return preselect;
+  const assigned = assignOf(S, classId)[subjectId] ?? '';
+  return assigned && teacher(S, assigned) ? assigned : '';
 }
 
 /** Other classes whose lesson at this period uses the room, in timetable order. */
@@ -46,8 +49,8 @@ export function roomUsers(roomId: string, key: PeriodKey, classId: string): stri
  * period, else the first of the pool (the check then reports it as taken); "" for the own classroom.
  */
 export function autoRoom(classId: string, subjectId: string, key: PeriodKey): string {
-  const pool = taskRooms(classId, subjectId);
-  const free = pool.find((r) => roomUsers(r, key, classId).length < roomCapOf(r));
+  const pool = taskRooms(S, classId, subjectId);
+  const free = pool.find((r) => roomUsers(r, key, classId).length < roomCapOf(S, r));
   return free ?? pool[0] ?? '';
 }
 
@@ -55,7 +58,7 @@ export function autoRoom(classId: string, subjectId: string, key: PeriodKey): st
 function teacherBlock(classId: string, day: DayCode, period: number, teacherId: string): { mark: string; msg: string } | null {
   if (!teacherId) return null;
   const key = periodKey(day, period);
-  const t = teacher(teacherId);
+  const t = teacher(S, teacherId);
   const name = t?.name ?? '(no teacher)';
   const busy = busyElsewhere(key, teacherId, classId);
   if (busy !== null) return { mark: `busy: ${className(busy)}`, msg: `${name} is already teaching ${className(busy)} at this time.` };
@@ -82,29 +85,31 @@ export function teacherMark(classId: string, day: DayCode, period: number, teach
 /** The reason the choice cannot be saved, or null. The edited class never clashes with itself. */
 export function editError(classId: string, day: DayCode, period: number, teacherId: string, roomId: string): string | null {
   const key = periodKey(day, period);
+  const outside = outsideSpanText(S, classId, period);
+  if (outside !== null) return outside;
   const problem = teacherError(classId, day, period, teacherId);
   if (problem !== null) return problem;
   if (roomId && S.rooms.length > 0) {
     const users = roomUsers(roomId, key, classId);
-    if (users.length >= roomCapOf(roomId)) {
-      return `${rName(roomId)} is already in use by ${className(users[users.length - 1]!)} at this time.`;
+    if (users.length >= roomCapOf(S, roomId)) {
+      return `${rName(S, roomId)} is already in use by ${className(users[users.length - 1]!)} at this time.`;
     }
   }
   return null;
 }
 
-/** The teacher's lessons on the day in every class, leaving out the period being edited. */
+/** The teacher's lessons on the day in every class, leaving out the period being edited; a joint lesson counts once. */
 function periodsOn(teacherId: string, day: DayCode, classId: string, editedKey: PeriodKey): number {
-  let n = 0;
+  const seen = new Set<string>();
   const prefix = `${day}_`;
   for (const [id, grid] of Object.entries(S.timetable)) {
     for (const [key, l] of Object.entries(grid ?? {})) {
-      if (l.teacherId !== teacherId || !key.startsWith(prefix)) continue;
+      if (!key.startsWith(prefix) || !teachersOfCell(S, l).includes(teacherId)) continue;
       if (id === classId && key === editedKey) continue;
-      n++;
+      seen.add(l.jointId ? `${key}|${l.jointId}` : `${key}|${id}`);
     }
   }
-  return n;
+  return seen.size;
 }
 
 /** Breaks the double period the lesson at the key belongs to; the other half stays as a single lesson. */
@@ -129,7 +134,7 @@ export function writeLesson(classId: string, key: PeriodKey, choice: Choice): vo
     teacherId: choice.teacherId,
     locked: true,
     blockId: key,
-    ...(choice.roomId && S.rooms.length > 0 && room(choice.roomId) ? { roomId: choice.roomId } : {}),
+    ...(choice.roomId && S.rooms.length > 0 && room(S, choice.roomId) ? { roomId: choice.roomId } : {}),
   };
 }
 
@@ -143,4 +148,33 @@ export function clearLesson(classId: string, key: PeriodKey): void {
 export function firstSubject(classId: string): string {
   const { studies, other } = subjectGroups(classId);
   return studies[0]?.id ?? other[0]?.id ?? '';
+}
+
+// ---- a joint lesson in the editor: its subject and team come from the Lessons screen; the room and
+// emptying the slot apply to every class that has it
+
+/** Why the joint lesson of these classes cannot use the room at the key, or null. */
+export function jointRoomError(classIds: readonly string[], key: PeriodKey, roomId: string): string | null {
+  if (!roomId || S.rooms.length === 0) return null;
+  // capacity is in classes: the joint lesson needs a place for each of its own
+  const users = Object.keys(S.timetable).filter((id) => !classIds.includes(id) && S.timetable[id]?.[key]?.roomId === roomId);
+  if (users.length + classIds.length <= roomCapOf(S, roomId)) return null;
+  if (!users.length) return `${rName(S, roomId)} holds ${roomCapOf(S, roomId)} class(es) at a time; this lesson has ${classIds.length}.`;
+  return `${rName(S, roomId)} is already in use by ${className(users.at(-1)!)} at this time.`;
+}
+
+/** Puts the joint lesson at the key in the room ("" = own classroom) in every class, locked. */
+export function writeJointRoom(classIds: readonly string[], key: PeriodKey, roomId: string): void {
+  for (const id of classIds) {
+    const l = S.timetable[id]?.[key];
+    if (!l) continue;
+    if (roomId && room(S, roomId)) l.roomId = roomId;
+    else delete l.roomId;
+    l.locked = true;
+  }
+}
+
+/** Empties the period in every class of the joint lesson. */
+export function clearJoint(classIds: readonly string[], key: PeriodKey): void {
+  for (const id of classIds) clearLesson(id, key);
 }

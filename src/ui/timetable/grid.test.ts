@@ -1,7 +1,8 @@
 import { describe, expect, it, beforeAll } from 'vitest';
-import { fresh, setS } from '../../document/school';
+import { fresh } from '../../document/school';
 import { busyElsewhere } from './grid';
 import { cellInfo } from '../../output/cell';
+import { S, setS } from '../../state';
 
 beforeAll(() => {
   const doc = fresh();
@@ -47,7 +48,7 @@ describe('cellInfo', () => {
     ['room', 'r1', 'Mon_3', { subj: 'set', top: 'Science, Numeracy', sub: 'P4 A, Nursery (09:00–09:30)', tid: '', locked: false }],
     ['room', 'r1', 'Tue_2', null],
   ] as const)('%s %s %s', (mode, id, key, want) => {
-    expect(cellInfo(mode, id, key)).toEqual(want);
+    expect(cellInfo(S, mode, id, key)).toEqual(want);
   });
 });
 

@@ -1,9 +1,12 @@
 // The week of one class, teacher or room as a grid of periods by days.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { DayCode, PeriodKey, ViewMode } from '../../document/types';
-import { S, cls, subj, tColor, levelPeriods } from '../../document/school';
-import { schedule, fmt, periodKey, DAY_LABELS } from '../../document/day';
+import { subj, tColor } from '../../document/school';
+import { fmt, periodKey, DAY_LABELS } from '../../document/day';
 import { cellInfoFrom, ownText, type CellInfo, type CellSchedules } from '../../output/cell';
+import { viewRows, viewSpan } from '../../output/shift';
+import { S } from '../../state';
+import { teachersOfCell } from '../../checks/joint-cells';
 
 /**
  * What a class-view cell does when the grid is interactive. The editor and the moves plug in here;
@@ -23,17 +26,18 @@ const GREY = '#868e96';
 // a colour from a backup file goes into a style attribute: accept only the #rrggbb form
 const safeColor = (c: string | undefined): string => (c && /^#[0-9a-fA-F]{6}$/.test(c) ? c : GREY);
 
-/** The first other class that has this teacher at this period, if any. */
+/** The first other class that has this teacher at this period, if any; a team teacher counts too. */
 export function busyElsewhere(key: PeriodKey, tid: string, exceptClassId: string): string | null {
   if (!tid) return null;
   for (const [classId, grid] of Object.entries(S.timetable)) {
-    if (classId !== exceptClassId && grid[key]?.teacherId === tid) return classId;
+    const l = grid[key];
+    if (classId !== exceptClassId && l && (l.teacherId === tid || teachersOfCell(S, l).includes(tid))) return classId;
   }
   return null;
 }
 
 function lessonCell(c: CellInfo): TemplateResult {
-  const style = `background-color:${safeColor(subj(c.subj).color)}26;border-left-color:${tColor(c.tid)}`;
+  const style = `background-color:${safeColor(subj(S, c.subj).color)}26;border-left-color:${tColor(S, c.tid)}`;
   return html`<div class="tt-lesson" style=${style}>
     <b class="tt-top">${c.top}${c.locked ? ' 🔒' : ''}</b><small class="tt-sub">${c.sub}</small>
     ${c.own ? html`<small class="tt-own">${ownText(c.own)}</small>` : nothing}
@@ -50,16 +54,16 @@ function openByKey(ev: KeyboardEvent, edit: () => void): void {
 /** The grid of one class, teacher or room. Interactive class grids carry the editing hooks. */
 export function gridHTML(mode: ViewMode, id: string, interactive: boolean, actions: GridActions = {}): TemplateResult {
   const days = S.cfg.days;
-  const klass = mode === 'class' ? cls(id) : undefined;
-  const rows = schedule(S.cfg, klass?.level);
-  const L = mode === 'class' ? levelPeriods(id) : Infinity;
+  const rows = viewRows(S, mode, id);
+  const { first, last } = viewSpan(S, mode, id);
   const live = interactive && mode === 'class';
   const sched: CellSchedules = {};
 
   const cell = (d: DayCode, n: number): TemplateResult => {
     const key = periodKey(d, n);
-    if (n > L) return html`<td class="tt-cell tt-hatch" data-key=${key}></td>`;
-    const c = cellInfoFrom(mode, id, key, sched);
+    // a lesson dropped here is refused with the reason, so the period keeps its place in the grid
+    if (n < first || n > last) return html`<td class="tt-cell tt-hatch" data-key=${key} data-day=${d} data-period=${n}></td>`;
+    const c = cellInfoFrom(S, mode, id, key, sched);
     const edit = live && actions.edit ? () => actions.edit!(id, d, n) : null;
     const movable = !!(live && c && !S.timetable[id]?.[key]?.double);
     const press = movable ? actions.press : undefined;
@@ -114,6 +118,6 @@ export function gridHTML(mode: ViewMode, id: string, interactive: boolean, actio
 /** One chip per teacher of the school, in list order, in the teacher's colour. */
 export function legendHTML(): TemplateResult {
   return html`<div class="tt-legend">
-    ${S.teachers.map((t) => html`<span class="tt-chip" style=${`border-left-color:${tColor(t.id)}`}>${t.name}</span>`)}
+    ${S.teachers.map((t) => html`<span class="tt-chip" style=${`border-left-color:${tColor(S, t.id)}`}>${t.name}</span>`)}
   </div>`;
 }

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { DayCode, Lesson, School } from '../../document/types';
-import { S, fresh, setS } from '../../document/school';
-import { ui } from '../../state';
-import { setGenerationClock } from '../../generation/clock';
+import { fresh } from '../../document/school';
+import { S, setS, ui } from '../../state';
+import { setClock } from '../platform/clock';
 import { validate } from '../../checks/checks';
 import { editError, teacherMark, autoRoom, pickTeacher, subjectGroups, firstSubject, unpair, writeLesson, clearLesson } from './edit-rules';
 import { moveLessons, pushHistory, restoreLatest, flipLock, HIST_MAX } from './history';
@@ -84,6 +84,12 @@ describe('editor checks', () => {
     ['a teacher error comes before a room error', () => {
       S.timetable = { B: { Mon_1: L('ict', 't1', { roomId: 'ict' }) } };
     }, ['A', 'Mon', 1, 't1', 'ict'], 'Ann is already teaching P4 B at this time.'],
+    ['a morning period for an afternoon class, told before any teacher rule', () => {
+      S.classes.find((c) => c.id === 'K')!.shift = 'afternoon';
+    }, ['K', 'Wed', 2, 't2', ''], 'Little is taught in the afternoon shift (periods 6-10).'],
+    ['an afternoon period for an afternoon class', () => {
+      S.classes.find((c) => c.id === 'K')!.shift = 'afternoon';
+    }, ['K', 'Mon', 6, 't1', ''], null],
   ];
   it.each(cases)('%s', (_what, setup, args, want) => {
     setup();
@@ -266,16 +272,34 @@ describe('moving lessons', () => {
     expect(ui.HIST).toHaveLength(0);
   });
 
-  it('does nothing beyond the class\'s periods', () => {
-    expect(moveLessons('K', 'Mon_1', 'Mon_6').kind).toBe('none');
-    expect(S.timetable['K']!['Mon_1']).toBeDefined();
+  it.each<[string, 'morning' | 'afternoon' | undefined, string, string, string]>([
+    ['past a whole-day class\'s periods', undefined, 'Mon_1', 'Mon_6', 'Little is taught in periods 1-5 only.'],
+    ['into the afternoon for a morning class', 'morning', 'Mon_1', 'Tue_6', 'Little is taught in the morning shift (periods 1-5).'],
+    ['into the morning for an afternoon class', 'afternoon', 'Mon_6', 'Mon_5', 'Little is taught in the afternoon shift (periods 6-10).'],
+  ])('refuses a move %s, naming its periods', (_w, shift, from, to, msg) => {
+    if (shift) S.classes.find((c) => c.id === 'K')!.shift = shift;
+    S.timetable['K'] = { [from]: L('maths', 't1') };
+    const before = JSON.stringify(S.timetable);
+    expect(moveLessons('K', from, to)).toEqual({ kind: 'cancelled', msg });
+    expect(JSON.stringify(S.timetable)).toBe(before);
+    expect(ui.HIST).toHaveLength(0);
+  });
+
+  it('moves an afternoon lesson within the afternoon', () => {
+    S.classes.find((c) => c.id === 'K')!.shift = 'afternoon';
+    S.timetable['K'] = { Mon_6: L('maths', 't1') };
+    expect(moveLessons('K', 'Mon_6', 'Wed_10').kind).toBe('moved');
+    expect(Object.keys(S.timetable['K']!)).toEqual(['Wed_10']);
   });
 
   it('accepts a move that adds no problem in a timetable that already has one', () => {
     S.timetable['C'] = { Mon_3: L('maths', 't1') }; // Ann in B and C at Monday P3
-    expect(validate()).toHaveLength(1);
+    // the rest of the fixture matches its plan, so the clash is the one problem
+    S.doubles = { A: { maths: true } };
+    S.plan['A']!['english'] = 1;
+    expect(validate(S)).toHaveLength(1);
     expect(moveLessons('A', 'Mon_2', 'Fri_1').kind).toBe('moved');
-    expect(validate()).toHaveLength(1);
+    expect(validate(S)).toHaveLength(1);
   });
 
   it('counts a changed wording as a new problem (over a daily limit by one more)', () => {
@@ -307,7 +331,7 @@ describe('moving lessons', () => {
 
 describe('saved versions', () => {
   beforeEach(() => {
-    setGenerationClock(() => 1_700_000_000_000);
+    setClock(() => 1_700_000_000_000);
     S.timetable = { A: { Mon_1: L('maths', 't1'), Mon_2: L('english', 't2', { blockId: 'd', double: true, blockPos: 0 }) }, B: { Mon_1: L('maths', 't4') } };
   });
 

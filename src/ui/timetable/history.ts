@@ -1,10 +1,21 @@
 // The edit history and the rule for moving a lesson, kept free of the page so they run under Node.
 // moves.ts adds the messages, saving and redrawing around them.
 import type { PeriodKey, Timetable } from '../../document/types';
-import { S, levelPeriods, prune } from '../../document/school';
+import { prune } from '../../document/school';
 import { stSplitKey } from '../../document/day';
-import { ui } from '../../state';
+import { outsideSpanText } from '../../output/shift';
+import { S, ui } from '../../state';
 import { validate } from '../../checks/checks';
+import { classesAt } from '../../checks/joint-cells';
+import { dict, ownOrMake } from '../../document/dict';
+
+/** The classes a change at the key takes along: every class of a joint lesson found there, else the one. */
+export function classesMovedWith(classId: string, key: PeriodKey): string[] {
+  const jointId = S.timetable[classId]?.[key]?.jointId;
+  if (!jointId) return [classId];
+  const all = classesAt(S, jointId, key);
+  return all.includes(classId) ? all : [classId, ...all];
+}
 
 /** The lesson being moved: its class and period, and the period the keyboard has chosen for it. */
 export interface DragSource {
@@ -23,6 +34,7 @@ export function pushHistory(): void {
 }
 
 function remember(snap: string): void {
+  ui.EDITS_SINCE_BUILD++;
   ui.HIST.push(snap);
   while (ui.HIST.length > HIST_MAX) ui.HIST.shift();
 }
@@ -34,8 +46,9 @@ function remember(snap: string): void {
 export function restoreLatest(): boolean {
   const snap = ui.HIST.pop();
   if (snap === undefined) return false;
+  ui.EDITS_SINCE_BUILD = Math.max(0, ui.EDITS_SINCE_BUILD - 1);
   S.timetable = JSON.parse(snap) as Timetable;
-  prune();
+  prune(S);
   return true;
 }
 
@@ -44,17 +57,21 @@ export function restoreLatest(): boolean {
  * period alike; one history entry. The new lock state, or null when the period is empty.
  */
 export function flipLock(classId: string, key: PeriodKey): boolean | null {
-  const grid = S.timetable[classId];
-  const lesson = grid?.[key];
-  if (!grid || !lesson) return null;
+  const lesson = S.timetable[classId]?.[key];
+  if (!lesson) return null;
   const lock = !lesson.locked;
   pushHistory();
-  // the halves of a double share their block; singles that once were halves keep one but stand alone
-  const block = lesson.double ? lesson.blockId : undefined;
-  for (const l of Object.values(grid)) {
-    if (l !== lesson && !(block && l.double && l.blockId === block)) continue;
-    if (lock) l.locked = true;
-    else delete l.locked;
+  // a joint lesson is locked or unlocked in every class that has it
+  for (const id of classesMovedWith(classId, key)) {
+    const grid = S.timetable[id]!;
+    const here = grid[key]!;
+    // the halves of a double share their block; singles that once were halves keep one but stand alone
+    const block = here.double ? here.blockId : undefined;
+    for (const l of Object.values(grid)) {
+      if (l !== here && !(block && l.double && l.blockId === block)) continue;
+      if (lock) l.locked = true;
+      else delete l.locked;
+    }
   }
   return lock;
 }
@@ -67,24 +84,40 @@ export type MoveResult =
 
 /**
  * Moves the class's lesson at `from` to `to`, swapping with the lesson there, and keeps the change only
- * when the whole timetable gains no problem. Both lessons end locked at their new periods.
+ * when the whole timetable gains no problem. Both lessons end locked at their new periods. A joint lesson
+ * moves in every class that has it, and so does a joint lesson it swaps with.
  */
 export function moveLessons(classId: string, from: PeriodKey, to: PeriodKey): MoveResult {
   const grid = S.timetable[classId];
   const a = grid?.[from];
   if (!grid || !a) return { kind: 'none' };
-  const b = grid[to];
-  if (a.double || b?.double) return { kind: 'double' };
-  if (stSplitKey(to).period > levelPeriods(classId)) return { kind: 'none' };
+  const group = [...new Set([...classesMovedWith(classId, from), ...(grid[to] ? classesMovedWith(classId, to) : [])])];
+  for (const id of group) {
+    const g = S.timetable[id];
+    if (g?.[from]?.double || g?.[to]?.double) return { kind: 'double' };
+  }
+  // every class of a joint lesson keeps its lessons inside its own part of the day
+  for (const id of group) {
+    const outside = outsideSpanText(S, id, stSplitKey(to).period);
+    if (outside !== null) return { kind: 'cancelled', msg: outside };
+  }
 
-  const before = new Set(validate().map((p) => p.msg));
+  // a lesson moved keeps its teacher and room: what no longer matches the plan is not the move's doing
+  const rules = () => validate(S).filter((p) => p.type !== 'plan');
+  const before = new Set(rules().map((p) => p.msg));
   const kept = JSON.stringify(S.timetable);
 
-  delete grid[from];
-  if (b) grid[from] = { ...b, blockId: from, locked: true };
-  grid[to] = { ...a, blockId: to, locked: true };
+  for (const id of group) {
+    const g = ownOrMake(S.timetable, id, () => dict());
+    const x = g[from];
+    const y = g[to];
+    delete g[from];
+    if (y) g[from] = { ...y, blockId: from, locked: true };
+    if (x) g[to] = { ...x, blockId: to, locked: true };
+    else delete g[to];
+  }
 
-  const added = validate().find((p) => !before.has(p.msg));
+  const added = rules().find((p) => !before.has(p.msg));
   if (added) {
     // exactly as before: the same cells, lock states and key order
     S.timetable = JSON.parse(kept) as Timetable;

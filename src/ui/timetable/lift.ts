@@ -94,7 +94,7 @@ function onMove(ev: PointerEvent): void {
   const over = targetAt(g, ev.clientX, ev.clientY);
   if (over !== g.over) {
     g.over?.classList.remove('tt-over');
-    if (over && over !== g.cell) over.classList.add('tt-over');
+    if (over && over !== g.cell && !over.classList.contains('tt-hatch')) over.classList.add('tt-over');
     g.over = over;
   }
   edgeScroll(g, ev.clientX, ev.clientY);

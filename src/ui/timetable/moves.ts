@@ -1,11 +1,11 @@
 // Moving lessons on the class grid (any pointer, or the keyboard), locking one lesson and undoing hand
 // changes. The rules live in history.ts; the pointer gesture in lift.ts.
 import type { DayCode, PeriodKey } from '../../document/types';
-import { S, cls, subj, levelPeriods } from '../../document/school';
+import { cls, subj, classSpan } from '../../document/school';
 import { DAY_LABELS, periodKey, stSplitKey } from '../../document/day';
 import { save } from '../platform/storage';
-import { ui } from '../../state';
-import { render, toast, announce } from '../shell';
+import { S, ui } from '../../state';
+import { render, toast, announce, modalOpen } from '../shell';
 import { tapWord } from '../pointer';
 import { moveLessons, restoreLatest, flipLock, msgDouble, MSG_UNDONE, type MoveResult } from './history';
 
@@ -52,7 +52,7 @@ const when = (key: PeriodKey): string => {
 };
 const subjectAt = (classId: string, key: PeriodKey): string => {
   const l = S.timetable[classId]?.[key];
-  return l ? subj(l.subjectKey).name : '';
+  return l ? subj(S, l.subjectKey).name : '';
 };
 
 /** Locks or unlocks one lesson (both halves of a double period), as one undoable change. */
@@ -82,7 +82,9 @@ function step(classId: string, to: PeriodKey, [dx, dy]: [number, number]): Perio
   const days = S.cfg.days;
   const { day, period } = stSplitKey(to);
   const d = Math.min(Math.max(days.indexOf(day as DayCode) + dx, 0), days.length - 1);
-  const p = Math.min(Math.max(period + dy, 1), levelPeriods(classId));
+  // the keys stay within the periods the class is taught in
+  const { first, last } = classSpan(S, classId);
+  const p = Math.min(Math.max(period + dy, first), last);
   return periodKey(days[d]!, p);
 }
 
@@ -122,7 +124,7 @@ export function cellKey(ev: KeyboardEvent, classId: string, key: PeriodKey, mova
     ui.DRAG = { classId, key, to: key };
     render();
     focusCell(key);
-    announce(`Picked up ${subjectAt(classId, key)}, ${cls(classId)?.name ?? ''}, ${when(key)}`);
+    announce(`Picked up ${subjectAt(classId, key)}, ${cls(S, classId)?.name ?? ''}, ${when(key)}`);
     return true;
   }
   if ((ev.key === 'l' || ev.key === 'L') && S.timetable[classId]?.[key]) {
@@ -132,4 +134,18 @@ export function cellKey(ev: KeyboardEvent, classId: string, key: PeriodKey, mova
     return true;
   }
   return false;
+}
+
+// a field keeps its own undo of what is typed in it
+const typing = (t: EventTarget | null): boolean =>
+  t instanceof HTMLElement && (t.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(t.tagName));
+
+/** Ctrl+Z, or Cmd+Z on a Mac, outside text fields: "Undo last change". */
+export function initUndoKey(): void {
+  document.addEventListener('keydown', (e) => {
+    if (e.key.toLowerCase() !== 'z' || !(e.ctrlKey || e.metaKey) || e.shiftKey || e.altKey) return;
+    if (typing(e.target) || modalOpen() || ui.ONB.open || ui.HIST.length === 0) return;
+    e.preventDefault();
+    undoEdit();
+  });
 }

@@ -4,8 +4,8 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { DayCode, Effort } from '../../document/types';
 import type { ViewMode } from '../../state';
-import { ui } from '../../state';
-import { S, cls, teacher, room, classesInOrder } from '../../document/school';
+import { S, ui } from '../../state';
+import { cls, teacher, room, classesInOrder } from '../../document/school';
 import { runGenerate, setEffort, stopJob, EFFORT, EFFORT_LEVELS } from '../build/job';
 import { hasErrors } from '../../generation/solve';
 import { summaryParts, type BuiltReport } from '../../generation/apply';
@@ -14,6 +14,7 @@ import { render, hasTimetable } from '../shell';
 import { tapWord } from '../pointer';
 import { classOptions } from '../setup';
 import { validate } from '../../checks/checks';
+import { periodsDrift } from '../../checks/plan-drift';
 import { gridHTML, legendHTML, type GridActions } from './grid';
 import { printThis, printAll } from '../output/print';
 import { exportCsv, exportGridsCsv } from '../output/csv';
@@ -52,7 +53,7 @@ function buildControls(): TemplateResult {
       html`<button class="btn" data-act="versions" @click=${() => openVersions()}>Versions</button>`,
   ];
   const right: (TemplateResult | false)[] = [
-    S.teachers.length === 0 && html`<button class="btn" data-act="example" @click=${() => loadExample()}>Load an example school</button>`,
+    S.teachers.length === 0 && html`<button class="btn" data-act="example" @click=${() => loadExample()}>Try the example school</button>`,
     built && html`<button class="btn danger" data-act="erase" @click=${() => clearAll()}>Erase</button>`,
   ];
   const folded = built && ui.FOLD;
@@ -153,7 +154,8 @@ function builtReport(r: BuiltReport): TemplateResult {
 }
 
 function banner(): TemplateResult | typeof nothing {
-  const problems = validate();
+  // more periods placed than planned: the plan changed since the build (Reports lists it with the shortfalls)
+  const problems = [...validate(S), ...periodsDrift(S)];
   if (problems.length === 0) return nothing;
   return html`<div class="note bad tt-box tt-banner">
     <b>${problems.length} problem(s)</b> found in this timetable (see tab 8, Reports). First: ${problems[0]!.msg}
@@ -163,9 +165,9 @@ function banner(): TemplateResult | typeof nothing {
 /** Points the view at an existing item: the first of its mode, else the first class. */
 function repairView(): void {
   const v = ui.VIEW;
-  const exists = v.mode === 'class' ? !!cls(v.id) : v.mode === 'teacher' ? !!teacher(v.id) : !!room(v.id);
+  const exists = v.mode === 'class' ? !!cls(S, v.id) : v.mode === 'teacher' ? !!teacher(S, v.id) : !!room(S, v.id);
   if (v.id && exists) return;
-  const firstClass = classesInOrder()[0];
+  const firstClass = classesInOrder(S.classes)[0];
   const first = v.mode === 'class' ? firstClass : v.mode === 'teacher' ? S.teachers[0] : S.rooms[0];
   ui.VIEW = first ? { mode: v.mode, id: first.id } : { mode: 'class', id: firstClass?.id ?? '' };
 }

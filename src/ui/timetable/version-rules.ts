@@ -1,8 +1,9 @@
 // Named copies of the timetable inside the school document. No DOM here: versions.ts draws the dialog.
 import type { SavedVersion, Timetable } from '../../document/types';
-import { S, uid, prune } from '../../document/school';
-import { now } from '../../generation/clock';
+import { uid, prune } from '../../document/school';
+import { now } from '../platform/clock';
 import { pushHistory } from './history';
+import { S } from '../../state';
 
 const isObj = (x: unknown): x is Record<string, unknown> => !!x && typeof x === 'object' && !Array.isArray(x);
 // a version from a hand-made backup may hold anything: a timetable that is not a map opens as empty
@@ -24,7 +25,7 @@ export function defaultName(): string {
 export function addVersion(typed: string): SavedVersion | null {
   if (lessonsIn(S.timetable) === 0) return null;
   const name = typed.trim() || defaultName();
-  const v: SavedVersion = { id: uid('v'), name, at: now(), timetable: copy(S.timetable) };
+  const v: SavedVersion = { id: uid(S, 'v'), name, at: now(), timetable: copy(S.timetable) };
   if (!Array.isArray(S.versions)) S.versions = [];
   S.versions.unshift(v);
   return v;
@@ -43,7 +44,7 @@ export function findVersion(id: string): SavedVersion | undefined {
 export function openVersion(v: SavedVersion): void {
   pushHistory();
   S.timetable = copy(v.timetable);
-  prune();
+  prune(S);
 }
 
 export function removeVersion(id: string): void {

@@ -5,6 +5,7 @@ import { save } from '../platform/storage';
 import { render, toast, ask, openModal, closeModal, modalOpen } from '../shell';
 import './hand-edits.css';
 import { lessonsIn, addVersion, findVersion, listVersions, openVersion, removeVersion } from './version-rules';
+import { shortDateTime } from '../../document/dates';
 
 export { lessonsIn } from './version-rules';
 
@@ -48,7 +49,7 @@ function dialogView(): TemplateResult {
   </div>`;
 }
 
-const when = (at: unknown): string => (typeof at === 'number' && Number.isFinite(at) ? new Date(at).toLocaleString() : '');
+const when = (at: unknown): string => (typeof at === 'number' && Number.isFinite(at) ? shortDateTime(new Date(at)) : '');
 
 /** The saved versions, newest first. */
 export function versionList(): TemplateResult {

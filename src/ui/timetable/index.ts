@@ -1,0 +1,2 @@
+export { pushHistory } from './history';
+export { initUndoKey } from './moves';
