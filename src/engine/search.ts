@@ -129,12 +129,10 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
       }
       if (now - lastGrow >= HOLE_EVERY && w.holeW < HOLE_MAX) {
         lastGrow = now;
-        const holes = holesOf(w);
-        if (holes > 0 || splits === 0) {
+        if (holesOf(w) > 0) {
           const was = w.holeW;
           const wasSplit = w.splitW;
-          // a week without holes or split doubles keeps them out from then on: they weigh their most at once
-          w.holeW = holes > 0 ? Math.min(HOLE_MAX, was * HOLE_GROW) : HOLE_MAX;
+          w.holeW = Math.min(HOLE_MAX, was * HOLE_GROW);
           w.splitW = Math.max(ST_SPLIT_DOUBLE, 2 * w.holeW);
           priceAll(w);
           cur = totals(w).person;
