@@ -75,7 +75,7 @@ try {
     await page.goto(url);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const button = page.getByRole('button', { name: 'Try the example school' });
+    const button = page.getByRole('dialog', { name: 'Welcome and setup guide' }).getByRole('button', { name: 'Try the example school' });
     await button.waitFor();
     const t0 = Date.now();
     await button.click();
