@@ -327,3 +327,48 @@ export function shiftSchool(): BenchSchool {
 export function benchSchools(): BenchSchool[] {
   return [...BENCH_SHAPES.map(genSchool), shiftSchool()];
 }
+
+/** A school made of `n` copies of one, each copy with its own classes, teachers and rooms. */
+export function copies(s: BenchSchool, n: number, name: string): BenchSchool {
+  const tasks: Task[] = [];
+  const locked: Locked = {};
+  const roomCap: RoomCap = {};
+  const rules: Required<Rules> = { offDays: {}, offSlots: {}, maxPerDay: {}, pref: {} };
+  for (let i = 0; i < n; i++) {
+    const id = (x: string): string => (x ? `k${i}.${x}` : x);
+    for (const t of s.tasks) {
+      const c: Task = { ...t, sectionId: id(t.sectionId), classId: id(t.classId), teacherId: id(t.teacherId), rooms: t.rooms.map(id) };
+      if (t.jointId !== undefined) c.jointId = id(t.jointId);
+      if (t.classIds) c.classIds = t.classIds.map(id);
+      if (t.teacherIds) c.teacherIds = t.teacherIds.map(id);
+      tasks.push(c);
+    }
+    for (const c in s.locked) {
+      const cells: Record<string, Cell> = {};
+      for (const [k, cell] of Object.entries(s.locked[c] ?? {})) {
+        cells[k] = { ...cell, teacherId: id(cell.teacherId) };
+        if (cell.jointId !== undefined) (cells[k] as Cell).jointId = id(cell.jointId);
+      }
+      locked[id(c)] = cells;
+    }
+    for (const [r, cap] of Object.entries(s.roomCap)) roomCap[id(r)] = cap;
+    for (const key of ['offDays', 'offSlots', 'maxPerDay', 'pref'] as const) {
+      const from = (s.rules[key] ?? {}) as Record<string, unknown>;
+      const to = rules[key] as Record<string, unknown>;
+      for (const t in from) to[id(t)] = from[t];
+    }
+  }
+  const out: BenchSchool = { name, cfg: s.cfg, slots: s.slots, tasks, rules, locked, roomCap };
+  if (s.spans) out.spans = Object.fromEntries(Array.from({ length: n }, (_, i) => Object.entries(s.spans ?? {}).map(([c, v]) => [`k${i}.${c}`, v])).flat());
+  return out;
+}
+
+/** Schools too slow for every run, named with --only: the example school twenty times over. */
+export function optInSchools(): BenchSchool[] {
+  const example = BENCH_SHAPES.find((g) => g.name === 'example') as GenShape;
+  return [copies(genSchool(example), 20, 'big360'), copies(genSchool(example), 3, 'example3')];
+}
+
+export function benchSchool(name: string): BenchSchool | undefined {
+  return [...benchSchools(), ...optInSchools()].find((s) => s.name === name);
+}

@@ -1,8 +1,9 @@
-// Builds in a real background worker: progress, stopping, and the fall-backs to a build in the page.
+// Builds in real background workers: progress, stopping, and the fall-backs to a build in the page.
 import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { School } from '../src/document/types';
 import { addClass, addTeacher, emptySchool, teach } from '../src/generation/testing';
+import { laneCount } from '../src/generation/lanes';
 import { test, expect } from './fixtures';
 
 const LS_KEY = 'zelmora.schooltimetable.v1';
@@ -63,7 +64,9 @@ test('a thorough build runs in the worker, shows its progress, and its result is
   await expect(status(page)).toHaveText(STILL_UNPLACED);
   await expect(status(page).locator('b').first()).toHaveText(/^Working… \d+s$/);
   await expect(quality(page)).toHaveText(TIDINESS);
-  expect(page.workers()).toHaveLength(1);
+  // one search per core but the page's own, at most eight
+  const cores = await page.evaluate(() => navigator.hardwareConcurrency);
+  expect(page.workers()).toHaveLength(laneCount(cores));
   const early = await barWidth(page);
   await expect.poll(() => barWidth(page), { timeout: 10_000 }).toBeGreaterThan(early);
 

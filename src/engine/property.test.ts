@@ -2,7 +2,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  stDoubleStarts, stPeriodSlots, stPlaceAll, stRng, stScoreResult, stSearch, stSetClock, stSetDebug, stSolve, stSplitKey, type Cell, type Locked, type RoomCap,
+  stContinue, stDoubleStarts, stPeriodSlots, stPlaceAll, stRng, stScoreResult, stSearch, stSetClock, stSetDebug, stSolve, stSplitKey, type Cell, type Locked, type RoomCap,
   type Rules, type SolveResult, type StSettings, type Task,
 } from './school-timetable.ts';
 
@@ -355,6 +355,26 @@ describe('engine hard rules on generated schools', () => {
         expect(run()).toBe(run());
       }),
       { numRuns: PROPERTY_RUNS, seed: 20261224 },
+    );
+  }, 120000);
+
+  it('a search going on from a built week keeps its locked lessons and the rules, never raises its score, and repeats itself', () => {
+    fc.assert(
+      fc.property(schoolArb, fc.constantFrom<[number, number]>([0, 0.5], [0.5, 1]), (g, cooling) => {
+        const slots = stPeriodSlots(g.cfg);
+        const opts = { seed: g.seed, timeBudgetMs: 60, rules: g.rules, locked: g.locked, roomCap: g.roomCap };
+        now = 0;
+        const built = stSolve(g.tasks, slots, g.cfg, opts);
+        const run = () => {
+          now = 0;
+          const r = stContinue(built.sectionGrid, g.tasks, slots, g.cfg, { ...opts, seed: g.seed + 1, cooling });
+          expect(r.score).toBeLessThanOrEqual(built.score);
+          checkHardRules(g, r);
+          return JSON.stringify(r.sectionGrid);
+        };
+        expect(run()).toBe(run());
+      }),
+      { numRuns: 60, seed: 20261225 },
     );
   }, 120000);
 });

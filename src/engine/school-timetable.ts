@@ -11,7 +11,7 @@ export { stPlaceAll, stPlaceDouble, stPlaceSingle, stRepair, stScoreSlot } from 
 export { stDoublesOf, type DoubleCount } from './doubles.ts';
 export { ST_SPLIT_SCORE, stObjective, stQualityOf, stScoreResult, stSectionPenalty, stTeacherPenalty, stUnplaced } from './penalty.ts';
 export { stRepairUnplaced } from './repair.ts';
-export { ST_COMPLETE_ATTEMPTS, ST_TIME_BUDGET_MS, stPrecheck, stSolve } from './solve.ts';
+export { ST_COMPLETE_ATTEMPTS, ST_TIME_BUDGET_MS, stContinue, stPrecheck, stSolve } from './solve.ts';
 export { stSearch, stSearchStats } from './search.ts';
 export { ST_OFF } from './search-week.ts';
 export { ST_HOLE, ST_SPLIT_DOUBLE } from './search-moves.ts';

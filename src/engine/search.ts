@@ -33,6 +33,8 @@ export interface SearchOptions {
   deadline: number;
   /** the best grid so far, at most every 400 ms of the engine's clock */
   progress?: ((grid: Grid) => void) | undefined;
+  /** the part of one whole cooling this search runs, as shares of it (missing: all of it) */
+  cooling?: readonly [from: number, to: number] | undefined;
 }
 
 /**
@@ -73,7 +75,8 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
   // One cooling over the whole budget: a longer budget cools more slowly, which measured better than
   // cooling again from the best in rounds. After the last join it stays at the coolest.
   let cooled = false;
-  let temp = T_START;
+  const [c0, c1] = opts.cooling ?? [0, 1];
+  let temp = T_START * Math.pow(T_END / T_START, c0);
   // a rise this many temperatures over is refused without a draw: its chance is below 1e-9
   let refuseOver = 21 * temp;
   let lastReport = t0;
@@ -138,7 +141,7 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
           else best += (w.holeW - was) * holesOf(w, bestSnap) + (w.splitW - wasSplit) * bestSplits;
         }
       }
-      temp = cooled ? T_END : T_START * Math.pow(T_END / T_START, Math.min(1, (now - t0) / span));
+      temp = cooled ? T_END : T_START * Math.pow(T_END / T_START, c0 + (c1 - c0) * Math.min(1, (now - t0) / span));
       refuseOver = 21 * temp;
       if (progress && now - lastReport >= 400) {
         lastReport = now;

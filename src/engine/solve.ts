@@ -8,7 +8,7 @@ import { stSearch } from './search.ts';
 import { busyOf } from './search-week.ts';
 import { stRepairUnplaced } from './repair.ts';
 import type {
-  Grid, Issue, PlaceResult, PrecheckOptions, Progress, ProgressQuality, Rules, Slot, SolveOptions, SolveResult, StSettings, Task,
+  Cell, Grid, Issue, Locked, PlaceResult, PrecheckOptions, Progress, ProgressQuality, Rules, Slot, SolveOptions, SolveResult, StSettings, Task,
 } from './types.ts';
 
 /** Once an attempt places everything, a few more attempts at most, then the search has the time. */
@@ -119,7 +119,7 @@ export function stSolve(tasks: Task[], slots: Slot[], cfg: StSettings, opts: Sol
 
   const chosen = best as PlaceResult;
   stSearch(chosen, tasks, cfg, {
-    rules, slots, rng: stRng(seed + 9), deadline: Math.max(stNow() + 60, t0 + budget),
+    rules, slots, rng: stRng(seed + 9), deadline: Math.max(stNow() + 60, t0 + budget), cooling: opts.cooling,
     progress: progress && ((grid) => report(grid)),
   });
   const out = chosen as SolveResult;
@@ -128,6 +128,49 @@ export function stSolve(tasks: Task[], slots: Slot[], cfg: StSettings, opts: Sol
   out.attempts = attempts;
   out.seed = seed;
   report();
+  return out;
+}
+
+/**
+ * Searches on from a week already built (a result of stSolve or of an earlier call): its lessons stand
+ * where they are, those marked locked stay locked, the rest may move; periods missing from it are placed
+ * first. `cooling` is the part of one whole cooling this search runs, so that searches taking turns on
+ * the best of several cool as one. Always returns; the score never rises above the given week's.
+ */
+export function stContinue(grid: Grid, tasks: Task[], slots: Slot[], cfg: StSettings, opts: SolveOptions = {}): SolveResult {
+  const t0 = stNow();
+  const seed = opts.seed || 1;
+  const budget = opts.timeBudgetMs || ST_TIME_BUDGET_MS;
+  const { rules, roomCap, progress } = opts;
+  // every lesson goes in as locked, so the placement keeps it; those that were not are unlocked after
+  const asLocked: Locked = {};
+  const free: [string, string][] = [];
+  for (const c in grid) {
+    const cells = grid[c] as Record<string, Cell>;
+    const out: Record<string, Cell> = (asLocked[c] = {});
+    for (const k in cells) {
+      const cell = cells[k] as Cell;
+      if (!cell.locked) free.push([c, k]);
+      // a lesson taught together goes in once, at its first class, which places it in all of them
+      // and counts it for its task
+      if (cell.classIds && cell.classIds[0] !== c) continue;
+      out[k] = { ...cell, locked: true };
+    }
+  }
+  const res = stPlaceAll(tasks, slots, cfg, { rules, locked: asLocked, roomCap, rng: stRng(seed + 3) });
+  for (const [c, k] of free) {
+    const cell = res.state.grid[c]?.[k];
+    if (cell) delete cell.locked;
+  }
+  stSearch(res, tasks, cfg, {
+    rules, slots, rng: stRng(seed + 9), deadline: Math.max(stNow() + 60, t0 + budget), cooling: opts.cooling,
+    progress: progress && ((g) => progress({ attempt: 1, unplaced: stUnplaced(res.failures), elapsed: stNow() - t0, grid: g, quality: qualityOf(tasks, g, cfg) })),
+  });
+  const out = res as SolveResult;
+  out.score = stScoreResult(out, cfg, tasks);
+  out.penalty = stObjective(out, cfg);
+  out.attempts = 1;
+  out.seed = seed;
   return out;
 }
 

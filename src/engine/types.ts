@@ -163,6 +163,8 @@ export interface SolveOptions {
   locked?: Locked | undefined;
   roomCap?: RoomCap | undefined;
   progress?: ((p: Progress) => void) | undefined;
+  /** the part of one whole cooling the search runs, as shares of it (missing: all of it) */
+  cooling?: readonly [from: number, to: number] | undefined;
 }
 
 export interface RepairOptions {

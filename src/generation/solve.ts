@@ -2,8 +2,9 @@
 // and the command line), the messages between page and worker, and the job box's status texts.
 // Nothing here touches the DOM.
 import type { DayCfg, Effort } from '../document/types';
-import { stSolve } from '../engine/school-timetable';
-import type { Grid, Issue, Locked, ProgressQuality, RoomCap, Rules, Slot, Task } from '../engine/school-timetable';
+import { stContinue, stQualityOf, stScoreResult, stSolve } from '../engine/school-timetable';
+import { laneScore } from './lanes';
+import type { Grid, Issue, Locked, ProgressQuality, RoomCap, Rules, Slot, SolveOptions, Task } from '../engine/school-timetable';
 import type { PreparedBuild } from './prepare';
 
 export const EFFORT: Readonly<Record<Effort, { ms: number; label: string }>> = {
@@ -36,6 +37,9 @@ export interface BuildRequest {
   roomCap: RoomCap;
   locked: Locked;
   budget: number;
+  /** a round after the first: the week to go on from, and the part of one cooling this round runs */
+  from?: Grid;
+  cooling?: [number, number];
 }
 
 export interface ProgressMessage {
@@ -45,12 +49,16 @@ export interface ProgressMessage {
   elapsed: number;
   grid?: Grid;
   quality?: ProgressQuality;
+  /** what lanes are compared by (lower is better): the result score, holes weighed more */
+  score?: number;
 }
 
 export interface DoneMessage {
   type: 'done';
   grid: Grid;
   attempts: number;
+  /** as in a progress message */
+  score: number;
 }
 
 export type WorkerReply = ProgressMessage | DoneMessage;
@@ -62,23 +70,44 @@ export function buildRequest(prep: PreparedBuild, budget: number): BuildRequest 
 
 /** Runs the engine on a build request in the calling thread. */
 export function solveRequest(req: BuildRequest, progress?: (m: ProgressMessage) => void): DoneMessage {
-  const res = stSolve(req.tasks, req.slots, req.cfg, {
+  const opts: SolveOptions = {
     seed: req.seed,
     rules: req.rules,
     locked: req.locked,
     roomCap: req.roomCap,
     timeBudgetMs: req.budget,
+    cooling: req.cooling,
     progress:
       progress &&
       ((p) => {
         const m: ProgressMessage = { type: 'progress', attempt: p.attempt, elapsed: p.elapsed };
         if (p.unplaced !== undefined) m.unplaced = p.unplaced;
-        if (p.grid !== undefined) m.grid = p.grid;
+        if (p.grid !== undefined) {
+          m.grid = p.grid;
+          m.score = gridScore(req, p.grid, p.unplaced ?? 0);
+        }
         if (p.quality !== undefined) m.quality = p.quality;
         progress(m);
       }),
-  });
-  return { type: 'done', grid: res.sectionGrid, attempts: res.attempts };
+  };
+  const res = req.from ? stContinue(req.from, req.tasks, req.slots, req.cfg, opts) : stSolve(req.tasks, req.slots, req.cfg, opts);
+  const score = laneScore(res.score, stQualityOf(res, req.cfg).holes);
+  return { type: 'done', grid: res.sectionGrid, attempts: res.attempts, score };
+}
+
+/** The lanes' measure of a progress grid: its unplaced periods stand in for the failures. */
+function gridScore(req: BuildRequest, grid: Grid, unplaced: number): number {
+  const busy: Record<string, Set<string>> = {};
+  for (const c in grid) {
+    const cells = grid[c] ?? {};
+    for (const k in cells) {
+      const t = cells[k]?.teacherId;
+      if (t) (busy[t] ??= new Set()).add(k);
+    }
+  }
+  const failures = unplaced > 0 ? [{ sectionId: '', subjectId: '', missing: unplaced, teacherId: '', needsRoom: false }] : [];
+  const r = { sectionGrid: grid, teacherBusy: busy, failures };
+  return laneScore(stScoreResult(r, req.cfg, req.tasks), stQualityOf(r, req.cfg).holes);
 }
 
 /** The engine in the calling thread, without progress reports. */

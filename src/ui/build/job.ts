@@ -1,5 +1,6 @@
-// Running a build: quick ones in the page, longer ones in a background worker with a job box
-// showing progress and a stop button. Every way a build ends goes through applyBuild.
+// Running a build: quick ones in the page, longer ones as several searches at once in background
+// workers (one per spare core), in rounds that each go on from the best of the one before, with a job
+// box showing progress and a stop button. Every way a build ends goes through applyBuild.
 import type { Effort, School } from '../../document/types';
 import type { Grid, ProgressQuality } from '../../engine/school-timetable';
 import { save } from '../platform/storage';
@@ -10,6 +11,7 @@ import { applyBuild } from './apply';
 import { summaryText, type BuiltReport } from '../../generation/apply';
 import { roundSecs } from '../../generation/clock';
 import { now } from '../platform/clock';
+import { laneCount, laneReply, lanesSoFar, newLanes, roundCount, roundRequests, type Lanes } from '../../generation/lanes';
 import {
   EFFORT, IN_PAGE_MAX_MS, buildRequest, hasErrors, isEffort, jobStatusOf, levelFor, qualityText, solveSync, statusParts,
   type JobStatus, type WorkerReply,
@@ -19,7 +21,12 @@ export { EFFORT, EFFORT_LEVELS, solveSync, statusText } from '../../generation/s
 export type { JobStatus } from '../../generation/solve';
 
 export interface Job {
-  worker: Worker;
+  /** one per lane */
+  workers: Worker[];
+  lanes: Lanes;
+  /** the round the lanes run (from 0), of how many */
+  round: number;
+  rounds: number;
   /** the document the build was prepared from; a result is never applied to another one */
   doc: School;
   prep: PreparedBuild;
@@ -43,10 +50,39 @@ export const NOTHING_YET = 'Nothing was built yet, so your timetable is unchange
 export const STOPPED = 'Stopped: kept the best timetable found so far.';
 
 const REFRESH_MS = 500;
+/** A round shorter than this is not started: the result in hand is applied. */
+const MIN_ROUND_MS = 300;
 const PAINT_DELAY_MS = 30;
 
-// An in-page run has no job record, but between its message and its end a second build is refused too.
+// An in-page run has no job record, but until its end a second build is refused too.
 let inPage = false;
+
+/** One worker per lane, each answering to `reply(lane, message)`; null when workers cannot be started. */
+function startLanes(n: number, reply: (lane: number, msg: WorkerReply) => void, failed: () => void): Worker[] | null {
+  const workers: Worker[] = [];
+  try {
+    for (let i = 0; i < n; i++) workers.push(new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' }));
+  } catch {
+    for (const w of workers) w.terminate();
+    return null;
+  }
+  workers.forEach((w, i) => {
+    w.onmessage = (e: MessageEvent<WorkerReply>) => reply(i, e.data);
+    w.onerror = (e) => {
+      e.preventDefault();
+      failed();
+    };
+    w.onmessageerror = () => failed();
+  });
+  return workers;
+}
+
+/** Sends every lane its request of the job's current round, going on from `from` after the first. */
+function postRound(job: Job, from: Grid | null): void {
+  const left = job.budget - (now() - job.start);
+  const reqs = roundRequests(buildRequest(job.prep, job.budget), job.workers.length, job.round, job.rounds, from, left);
+  job.workers.forEach((w, i) => w.postMessage(reqs[i]));
+}
 
 /** Starts a build; `discard` drops the hand-made locked lessons, `effort` names a level for this build only. */
 export function runGenerate(discard = false, effort?: Effort | string): void {
@@ -65,22 +101,25 @@ export function runGenerate(discard = false, effort?: Effort | string): void {
     after = LOWERED;
   }
   const budget = EFFORT[level].ms;
+  // a quick build stays in the page: at 4x CPU, starting workers cost more than the lanes gained
   if (level === 'quick' || typeof Worker === 'undefined') {
     runInPage(prep, level, Math.min(budget, IN_PAGE_MAX_MS), BUILDING, after);
     return;
   }
-  let worker: Worker;
-  try {
-    worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
-  } catch {
+  let job: Job | null = null;
+  const workers = startLanes(laneCount(navigator.hardwareConcurrency), (i, msg) => job && onReply(job, i, msg), () => job && onWorkerFailed(job));
+  if (!workers) {
     runInPage(prep, level, IN_PAGE_MAX_MS, BUILDING, null);
     return;
   }
   // every redraw while the job runs refreshes the job box at once; installed here rather than at
   // import time, when the shell may still be loading
   shellHooks.afterRender = updateJob;
-  const job: Job = {
-    worker,
+  job = {
+    workers,
+    lanes: newLanes(workers.length),
+    round: 0,
+    rounds: roundCount(budget),
     doc: S,
     prep,
     effort: level,
@@ -92,14 +131,8 @@ export function runGenerate(discard = false, effort?: Effort | string): void {
     quality: null,
     timer: setInterval(updateJob, REFRESH_MS),
   };
-  worker.onmessage = (e: MessageEvent<WorkerReply>) => onReply(worker, e.data);
-  worker.onerror = (e) => {
-    e.preventDefault();
-    onWorkerFailed(worker);
-  };
-  worker.onmessageerror = () => onWorkerFailed(worker);
   ui.JOB = job;
-  worker.postMessage(buildRequest(prep, budget));
+  postRound(job, null);
   render();
   updateJob();
 }
@@ -179,18 +212,27 @@ const replaced = (job: Job): boolean => S !== job.doc;
 
 function endJob(job: Job): void {
   clearInterval(job.timer);
-  job.worker.terminate();
+  for (const w of job.workers) w.terminate();
   if (ui.JOB === job) ui.JOB = null;
 }
 
-function onReply(worker: Worker, msg: WorkerReply): void {
-  const job = ui.JOB;
-  if (!job || job.worker !== worker) return;
-  if (msg.type === 'progress') {
-    if (msg.grid) job.grid = msg.grid;
-    job.unplaced = msg.unplaced ?? null;
-    job.attempt = msg.attempt;
-    if (msg.quality) job.quality = msg.quality;
+function onReply(job: Job, lane: number, msg: WorkerReply): void {
+  if (ui.JOB !== job) return;
+  const done = laneReply(job.lanes, lane, msg);
+  const so = lanesSoFar(job.lanes);
+  job.grid = so.grid;
+  job.unplaced = so.unplaced;
+  job.attempt = so.attempt;
+  job.quality = so.quality;
+  if (!done) {
+    updateJob();
+    return;
+  }
+  // another round while time is left: every lane goes on from the best so far
+  if (job.round + 1 < job.rounds && job.budget - (now() - job.start) > MIN_ROUND_MS) {
+    job.round++;
+    job.lanes = newLanes(job.workers.length, job.lanes);
+    postRound(job, done.grid);
     updateJob();
     return;
   }
@@ -199,12 +241,11 @@ function onReply(worker: Worker, msg: WorkerReply): void {
     render();
     return;
   }
-  shown(applyBuild(job.prep, { grid: msg.grid }, { effort: job.effort, stopped: false, secs: roundSecs(now() - job.start) }));
+  shown(applyBuild(job.prep, done, { effort: job.effort, stopped: false, secs: roundSecs(now() - job.start) }));
 }
 
-function onWorkerFailed(worker: Worker): void {
-  const job = ui.JOB;
-  if (!job || job.worker !== worker) return;
+function onWorkerFailed(job: Job): void {
+  if (ui.JOB !== job) return;
   endJob(job);
   render();
   if (replaced(job)) return;
