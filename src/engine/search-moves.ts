@@ -218,6 +218,8 @@ export interface Trial {
   chainStamp: number;
   /** the change of what both objectives share (time of day, teacher-days) of the trial last applied */
   shared: number;
+  /** the teacher-days' share of the joint lesson last priced */
+  jointShared: number;
   /** the touched days' costs after the move, for the week's cache once it is kept */
   cdP: Float64Array;
   cdQ: Float64Array;
@@ -234,7 +236,7 @@ export function newTrial(L: number, wide = 1): Trial {
     n: 0, les: new Int32Array(n), to: new Int32Array(n), with: new Int32Array(n), fromSlot: new Int32Array(n), fromRoom: new Int32Array(n),
     cd: new Int32Array(m), ncd: 0, td: new Int32Array(m), ntd: 0, sd: new Int32Array(4 * n), nsd: 0,
     joins: new Int32Array(2 * n), nj: 0, chain: new Int32Array(n), seed: 1, mark: new Int32Array(L), stamp: 0,
-    cdSeen: new Int32Array(0), tdSeen: new Int32Array(0), sdSeen: new Int32Array(0), inChain: new Int32Array(L), chainStamp: 0, shared: 0,
+    cdSeen: new Int32Array(0), tdSeen: new Int32Array(0), sdSeen: new Int32Array(0), inChain: new Int32Array(L), chainStamp: 0, shared: 0, jointShared: 0,
     cdP: new Float64Array(m), cdQ: new Float64Array(m), tdV: new Float64Array(m), sdP: new Float64Array(4 * n), sdQ: new Float64Array(4 * n),
   };
 }
@@ -427,7 +429,7 @@ export function applySearch(w: Week, tr: Trial, res: { plainDelta: number; split
       const j = w.lJ[l] as number;
       if (j >= 0) {
         delta += priceJoint(w, tr, j, d, st);
-        shared += jointShared;
+        shared += tr.jointShared;
       }
     }
   }
@@ -469,12 +471,11 @@ export function applySearch(w: Week, tr: Trial, res: { plainDelta: number; split
   return delta;
 }
 
-let jointShared = 0;
-/** A joint lesson's other class-days and teacher-days of day d into the trial: the class-days' change is returned, the teacher-days' left in jointShared. */
+/** A joint lesson's other class-days and teacher-days of day d into the trial: the class-days' change is returned, the teacher-days' left in `tr.jointShared`. */
 function priceJoint(w: Week, tr: Trial, j: number, d: number, st: number): number {
   const D = w.D;
   let delta = 0;
-  jointShared = 0;
+  tr.jointShared = 0;
   const xc = w.jClass[j] as Int32Array;
   for (let i = 0; i < xc.length; i++) {
     const c = xc[i] as number;
@@ -496,7 +497,7 @@ function priceJoint(w: Week, tr: Trial, j: number, d: number, st: number): numbe
     tr.td[tr.ntd] = y;
     const v = teacherDay(w, t, d);
     tr.tdV[tr.ntd++] = v;
-    jointShared += v - (w.tdV[y] as number);
+    tr.jointShared += v - (w.tdV[y] as number);
   }
   return delta;
 }
