@@ -103,6 +103,42 @@ export function stRepairUnplaced(
   const classIds = Object.keys(st.grid);
   classIds.forEach((c, i) => classOrder.set(c, i));
 
+  // Lifts the lessons that make way, each with the other half of its double; a taken double's second
+  // half is marked with `true`: the pair waits as one double.
+  const takeAll = (refs: readonly Ref[]): [string, Slot, Cell, boolean][] => {
+    const taken: [string, Slot, Cell, boolean][] = [];
+    for (const [cls, k] of refs) {
+      const cell = st.grid[cls]?.[k];
+      if (!cell) continue;
+      const sl = slotOf(index, k);
+      touched.add(cls);
+      taken.push([cls, sl, stTake(st, cls, sl), false]);
+      if (cell.double) {
+        const pk = stKey(sl.day, cell.blockPos === 1 ? sl.period - 1 : sl.period + 1);
+        const partner = st.grid[cls]?.[pk];
+        if (partner && partner.blockId === cell.blockId && !partner.locked) {
+          const ps = slotOf(index, pk);
+          taken.push([cls, ps, stTake(st, cls, ps), true]);
+        }
+      }
+    }
+    return taken;
+  };
+
+  // The lessons that made way wait in the queue, kept off the period they left for a while.
+  const requeue = (taken: readonly [string, Slot, Cell, boolean][]): void => {
+    for (const [cls, sl, old, half] of taken) {
+      const tk = cls + '|' + old.subjectKey;
+      let m = tabu.get(tk);
+      if (!m) tabu.set(tk, (m = new Map()));
+      m.set(sl.key, iter + 8 + Math.floor(rng() * 10));
+      const back = queue[queue.length - 1];
+      if (half && back) back.double = true;
+      else queue.push({ sectionId: cls, subjectId: old.subjectKey, teacherId: old.teacherId });
+      waiting++;
+    }
+  };
+
   const ejectPlace = (q: Queued): boolean => {
     const c = q.sectionId;
     const s = q.subjectId;
@@ -170,23 +206,7 @@ export function stRepairUnplaced(
     }
     if (!choice) return false;
 
-    // a taken double's second half is marked with `true`: the pair waits as one double
-    const taken: [string, Slot, Cell, boolean][] = [];
-    for (const [cls, k] of choiceList) {
-      const cell = st.grid[cls]?.[k];
-      if (!cell) continue;
-      const sl = slotOf(index, k);
-      touched.add(cls);
-      taken.push([cls, sl, stTake(st, cls, sl), false]);
-      if (cell.double) {
-        const pk = stKey(sl.day, cell.blockPos === 1 ? sl.period - 1 : sl.period + 1);
-        const partner = st.grid[cls]?.[pk];
-        if (partner && partner.blockId === cell.blockId && !partner.locked) {
-          const ps = slotOf(index, pk);
-          taken.push([cls, ps, stTake(st, cls, ps), true]);
-        }
-      }
-    }
+    const taken = takeAll(choiceList);
     const room = pickFor(st, roomOpts, choice.key);
     if (cells[choice.key] !== undefined || !stTeacherCan(st, rules, t, choice) || room === undefined) {
       for (const [cls, sl, cell] of taken) stPut(st, cls, sl, cell);
@@ -195,16 +215,7 @@ export function stRepairUnplaced(
     const cell: Cell = { subjectKey: s, teacherId: t, blockId: choice.key };
     if (room) cell.roomId = room;
     stPut(st, c, choice, cell);
-    for (const [cls, sl, old, half] of taken) {
-      const tk = cls + '|' + old.subjectKey;
-      let m = tabu.get(tk);
-      if (!m) tabu.set(tk, (m = new Map()));
-      m.set(sl.key, iter + 8 + Math.floor(rng() * 10));
-      const back = queue[queue.length - 1];
-      if (half && back) back.double = true;
-      else queue.push({ sectionId: cls, subjectId: old.subjectKey, teacherId: old.teacherId });
-      waiting++;
-    }
+    requeue(taken);
     waiting--;
     return true;
   };
@@ -255,22 +266,7 @@ export function stRepairUnplaced(
       }
     }
     if (!choice) return false;
-    const taken: [string, Slot, Cell, boolean][] = [];
-    for (const [cls, k] of choiceList) {
-      const cell = st.grid[cls]?.[k];
-      if (!cell) continue;
-      const sl = slotOf(index, k);
-      touched.add(cls);
-      taken.push([cls, sl, stTake(st, cls, sl), false]);
-      if (cell.double) {
-        const pk = stKey(sl.day, cell.blockPos === 1 ? sl.period - 1 : sl.period + 1);
-        const partner = st.grid[cls]?.[pk];
-        if (partner && partner.blockId === cell.blockId && !partner.locked) {
-          const ps = slotOf(index, pk);
-          taken.push([cls, ps, stTake(st, cls, ps), true]);
-        }
-      }
-    }
+    const taken = takeAll(choiceList);
     const room = pickFor(st, roomOpts, choice.key, classes.length);
     const free = classes.every((c) => st.grid[c]?.[choice.key] === undefined);
     if (!free || !stTeacherCan(st, rules, task.teacherId, choice) || !stJointCan(st, rules, classes, teachers, choice) || room === undefined) {
@@ -280,16 +276,7 @@ export function stRepairUnplaced(
     const cell: Cell = { subjectKey: task.subjectId, teacherId: task.teacherId, blockId: choice.key, jointId: task.jointId as string, classIds: classes, teacherIds: teachers };
     if (room) cell.roomId = room;
     stPut(st, q.sectionId, choice, cell);
-    for (const [cls, sl, old, half] of taken) {
-      const tk = cls + '|' + old.subjectKey;
-      let m = tabu.get(tk);
-      if (!m) tabu.set(tk, (m = new Map()));
-      m.set(sl.key, iter + 8 + Math.floor(rng() * 10));
-      const back = queue[queue.length - 1];
-      if (half && back) back.double = true;
-      else queue.push({ sectionId: cls, subjectId: old.subjectKey, teacherId: old.teacherId });
-      waiting++;
-    }
+    requeue(taken);
     waiting--;
     return true;
   };
