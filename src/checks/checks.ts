@@ -11,15 +11,9 @@ import { planDrift } from './plan-drift';
 
 import { lockProblems } from './locks';
 
-export type ProblemType = 'outside' | 'off' | 'clash' | 'room' | 'max' | 'joint' | 'locked' | 'plan';
-/** Two problems are the same problem when their texts are equal. */
-export interface Problem {
-  type: ProblemType;
-  msg: string;
-  /** a locked lesson's problem: the lesson that unlocking frees */
-  classId?: string;
-  key?: PeriodKey;
-}
+import type { Problem } from './problem';
+
+export type { Problem, ProblemType } from './problem';
 
 export interface Shortfall {
   classId: string;

@@ -3,7 +3,7 @@
 import type { DayCode, Lesson, PeriodKey, School } from '../document/types';
 import { DAY_LABELS, stSplitKey } from '../document/day';
 import { ownGet } from '../document/dict';
-import type { Problem } from './checks';
+import type { Problem } from './problem';
 
 const dayName = (d: string): string => DAY_LABELS[d as DayCode] ?? d;
 const at = (key: PeriodKey): string => {
