@@ -1,7 +1,7 @@
 // Every build ends here: the result becomes the timetable (the replaced one kept for one undo), and
 // the build report says what is still missing and how tidy the week is.
 import type { ClassGrid, Effort, Lesson, Timetable, School } from '../document/types';
-import { cls, subj, teacher, tName, rName, prune, classSpan } from '../document/school';
+import { cls, hasSubject, subj, teacher, tName, rName, prune, classSpan } from '../document/school';
 import { dict, ownGet, ownOrMake } from '../document/dict';
 import { stCellKey, stDoublesOf, stQualityOf, stTaskKey } from '../engine/school-timetable';
 import { jointById } from '../document/joint';
@@ -73,7 +73,6 @@ export function summaryText(r: BuiltReport): string {
   return line.map((p) => (typeof p === 'string' ? p : p.bold)).join('') + secs;
 }
 
-const subjectExists = (school: School, id: string): boolean => school.subjects.some((s) => s.id === id);
 
 /**
  * Applies a build's class grids to the document and returns the build report; the caller keeps the
@@ -101,7 +100,7 @@ export function finishGenerate(school: School, prep: PreparedBuild, result: { gr
   school.seed = prep.seed;
   prune(school);
 
-  const live = prep.tasks.filter((t) => !!cls(school, t.sectionId) && subjectExists(school, t.subjectId) && !!teacher(school, t.teacherId));
+  const live = prep.tasks.filter((t) => !!cls(school, t.sectionId) && hasSubject(school, t.subjectId) && !!teacher(school, t.teacherId));
   const failures = failuresFromGrid(live, school.timetable);
   const failed = failures.reduce((sum, f) => sum + f.missing, 0);
   const needed = live.reduce((sum, t) => sum + t.periodsNeeded, 0);
@@ -138,7 +137,7 @@ function lockMessages(school: School, prep: PreparedBuild, built: Timetable): st
   const given: Timetable = dict();
   for (const [cid, cells] of Object.entries(prep.locked)) {
     for (const [key, cell] of Object.entries(cells)) {
-      if (cell.subjectKey === OFF || !subjectExists(school, cell.subjectKey)) continue;
+      if (cell.subjectKey === OFF || !hasSubject(school, cell.subjectKey)) continue;
       if (cell.teacherId && !teacher(school, cell.teacherId)) continue;
       ownOrMake(given, cid, () => dict<Lesson>())[key] = cell as Lesson;
     }

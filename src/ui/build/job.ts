@@ -11,7 +11,7 @@ import { summaryText, type BuiltReport } from '../../generation/apply';
 import { roundSecs } from '../../generation/clock';
 import { now } from '../platform/clock';
 import {
-  EFFORT, IN_PAGE_MAX_MS, buildRequest, hasErrors, isEffort, jobStatusOf, levelFor, qualityText, solveSync, statusParts,
+  EFFORT, IN_PAGE_MAX_MS, buildRequest, engineBudget, hasErrors, isEffort, jobStatusOf, levelFor, qualityText, solveSync, statusParts,
   type JobStatus, type WorkerReply,
 } from '../../generation/solve';
 
@@ -52,7 +52,10 @@ let inPage = false;
 export function runGenerate(discard = false, effort?: Effort | string): void {
   if (ui.JOB || inPage) return;
   let level = levelFor(effort, S.effort);
-  const prep = prepareGenerate(S, discard, now());
+  const start = now();
+  const prep = prepareGenerate(S, discard, start);
+  // the budget bounds the whole build: what the preparation took is gone from the engine's share
+  const prepMs = now() - start;
   if (!prep.ok) {
     ui.REPORT = prep.report;
     render();
@@ -66,7 +69,7 @@ export function runGenerate(discard = false, effort?: Effort | string): void {
   }
   const budget = EFFORT[level].ms;
   if (level === 'quick' || typeof Worker === 'undefined') {
-    runInPage(prep, level, Math.min(budget, IN_PAGE_MAX_MS), BUILDING, after);
+    runInPage(prep, level, Math.min(budget, IN_PAGE_MAX_MS), BUILDING, after, prepMs);
     return;
   }
   let worker: Worker;
@@ -99,7 +102,7 @@ export function runGenerate(discard = false, effort?: Effort | string): void {
   };
   worker.onmessageerror = () => onWorkerFailed(worker);
   ui.JOB = job;
-  worker.postMessage(buildRequest(prep, budget));
+  worker.postMessage(buildRequest(prep, engineBudget(prep, budget, prepMs)));
   render();
   updateJob();
 }
@@ -213,14 +216,14 @@ function onWorkerFailed(worker: Worker): void {
 }
 
 /** Solves in the page after a short delay, so that the message is drawn before the page is busy. */
-function runInPage(prep: PreparedBuild, effort: Effort, budget: number, message: string, after: string | null): void {
+function runInPage(prep: PreparedBuild, effort: Effort, budget: number, message: string, after: string | null, spentMs = 0): void {
   inPage = true;
   toast(message);
   setTimeout(() => {
     let report: BuiltReport;
     try {
       const t0 = now();
-      const res = solveSync(prep, budget);
+      const res = solveSync(prep, budget, spentMs);
       report = applyBuild(prep, res, { effort, stopped: false, secs: roundSecs(now() - t0) });
     } finally {
       inPage = false;
