@@ -1,6 +1,6 @@
 // The whole build of the largest school a backup may hold, at a small budget: reading the file,
 // preparing, solving and applying, as the command line does them, timed step by step.
-// `npx tsx bench/big-budget.ts [--budget 300] [--runs 3]`
+// `npm run bench:big [-- --budget 300] [--runs 3]`
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

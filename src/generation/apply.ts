@@ -148,12 +148,20 @@ function lockMessages(school: School, prep: PreparedBuild, built: Timetable): st
 /** Missing periods of each task, counted from the grid alone (locked lessons included). */
 export function failuresFromGrid(tasks: readonly Task[], grids: Grid): Failure[] {
   const out: Failure[] = [];
+  // each class's cells counted once: a joint lesson's cells count for it alone, not for the class's
+  // own lessons of the subject
+  const counted = new Map<string, Map<string, number>>();
+  const countsOf = (classId: string): Map<string, number> => {
+    let m = counted.get(classId);
+    if (!m) {
+      m = new Map();
+      for (const c of Object.values(ownGet(grids, classId) ?? {})) m.set(stCellKey(c), (m.get(stCellKey(c)) ?? 0) + 1);
+      counted.set(classId, m);
+    }
+    return m;
+  };
   for (const t of tasks) {
-    const cells = ownGet(grids, t.sectionId) ?? {};
-    let have = 0;
-    // a joint lesson's cells count for it alone, not for the class's own lessons of the subject
-    const k = stTaskKey(t);
-    for (const c of Object.values(cells)) if (stCellKey(c) === k) have++;
+    const have = countsOf(t.sectionId).get(stTaskKey(t)) ?? 0;
     if (have < t.periodsNeeded) {
       const f: Failure = {
         sectionId: t.sectionId,
