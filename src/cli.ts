@@ -119,6 +119,8 @@ export function main(argv: readonly string[], out: (s: string) => void, err: (s:
     err(`${e.message}\n\n${USAGE}`);
     return 2;
   }
+  // the budget bounds the whole build, from reading the file to applying the result
+  const start = Date.now();
   // the size first: a file far beyond any backup is told as such, never read into memory
   let bytes: Uint8Array;
   try {
@@ -156,7 +158,7 @@ export function main(argv: readonly string[], out: (s: string) => void, err: (s:
   }
   const budget = o.budget ?? EFFORT[effort].ms;
   const t0 = Date.now();
-  const res = solveSync(prep, budget);
+  const res = solveSync(prep, budget, t0 - start);
   const report = finishGenerate(school, prep, res, { effort, stopped: false, secs: roundSecs(Date.now() - t0) });
   try {
     writeFileSync(o.out, backupText(school));

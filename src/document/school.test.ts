@@ -445,3 +445,30 @@ describe('lookups', () => {
     expect(() => dropSubjectFrom(school, 'nobody', 'maths')).not.toThrow();
   });
 });
+
+describe('lookups by id in long lists edited in place', () => {
+  const school = (): School => {
+    const d = fresh();
+    d.teachers = Array.from({ length: 40 }, (_, i) => ({ id: `t${i}`, name: `T${i}`, offDays: [], offSlots: [], maxPerDay: 0, pref: '' }));
+    return d;
+  };
+
+  test('each edit is seen by the next lookup', () => {
+    const d = school();
+    expect(tName(d, 't5')).toBe('T5');
+    d.teachers.splice(3, 1);
+    expect(teacher(d, 't3')).toBeUndefined();
+    expect(tName(d, 't5')).toBe('T5');
+    d.teachers.push({ id: 't3', name: 'Back', offDays: [], offSlots: [], maxPerDay: 0, pref: '' });
+    expect(tName(d, 't3')).toBe('Back');
+    d.teachers.reverse();
+    expect(tName(d, 't39')).toBe('T39');
+    d.teachers[0] = { ...d.teachers[0]!, id: 'new' };
+    // the one put back last now comes first
+    expect(tName(d, 'new')).toBe('Back');
+    expect(teacher(d, 't3')).toBeUndefined();
+    d.teachers = d.teachers.filter((t) => t.id !== 't7');
+    expect(teacher(d, 't7')).toBeUndefined();
+    expect(tName(d, 't8')).toBe('T8');
+  });
+});

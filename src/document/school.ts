@@ -193,16 +193,39 @@ export function uid(school: School, prefix: string): string {
 
 // ---- lookups in a school; none of them fails on a missing id
 
+// Position by id of each long list, so that a build of thousands of lessons looks each one up at once.
+// Lists are edited in place, so a hit is checked against the list and a miss scans it as before.
+const positions = new WeakMap<readonly { id: string }[], Map<string, number>>();
+const SCAN_BELOW = 16;
+function byId<T extends { id: string }>(list: readonly T[], id: string): T | undefined {
+  if (list.length < SCAN_BELOW) return list.find((x) => x.id === id);
+  const at = positions.get(list)?.get(id);
+  if (at !== undefined) {
+    const x = list[at];
+    if (x !== undefined && x.id === id) return x;
+  }
+  const i = list.findIndex((x) => x.id === id);
+  if (i < 0) return undefined;
+  const ix = new Map<string, number>();
+  for (let k = list.length - 1; k >= 0; k--) ix.set((list[k] as T).id, k);
+  positions.set(list, ix);
+  return list[i];
+}
+
 export function cls(school: School, id: string): ClassRec | undefined {
-  return school.classes.find((c) => c.id === id);
+  return byId(school.classes, id);
 }
 
 export function subj(school: School, id: string): Subject {
-  return school.subjects.find((s) => s.id === id) ?? { id, name: id, short: id, color: GREY };
+  return byId(school.subjects, id) ?? { id, name: id, short: id, color: GREY };
 }
 
 export function teacher(school: School, id: string): Teacher | undefined {
-  return school.teachers.find((t) => t.id === id);
+  return byId(school.teachers, id);
+}
+
+export function hasSubject(school: School, id: string): boolean {
+  return byId(school.subjects, id) !== undefined;
 }
 
 export function tName(school: School, id: string): string {
@@ -215,7 +238,7 @@ export function tColor(school: School, id: string): string {
 }
 
 export function room(school: School, id: string): Room | undefined {
-  return school.rooms.find((r) => r.id === id);
+  return byId(school.rooms, id);
 }
 
 export function rName(school: School, id: string): string {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
-  stNewState, stPeriodSlots, stPlaceAll, stPut, stRng, stScoreSlot, stSetDebug, stSplitKey, type Cell, type Locked,
+  stNewState, stPeriodSlots, stPlaceAll, stPut, stRng, stScoreSlot, stSetClock, stSetDebug, stSplitKey, stSolve, type Cell, type Locked,
   type RoomCap, type Rules, type Slot, type StSettings, type Task,
 } from './school-timetable.ts';
 
@@ -209,5 +209,50 @@ describe('slot score', () => {
     expect(stScoreSlot(t5, slot('Wed_1'), st, STANDARD, {})).toBeCloseTo(10, 9);
     // allowance 2 (10 over 5 days): one already costs only 6
     expect(stScoreSlot(t10, slot('Tue_2'), st, STANDARD, {})).toBeCloseTo(5, 9);
+  });
+});
+
+describe('a greedy attempt past its deadline', () => {
+  // 1,200 classes of one task each: more than an attempt places before it first reads the clock
+  const many = (): Task[] => Array.from({ length: 1200 }, (_, i) => task(`c${i}`, 'x', `t${i}`, i % 3 === 0 ? 2 : 1, { double: i % 3 === 0 }));
+  beforeEach(() => stSetDebug(false));
+  afterEach(() => stSetClock());
+
+  it('stops placing and returns every period it did not place as a failure', () => {
+    stSetClock(() => 10);
+    const tasks = many();
+    const r = stPlaceAll(tasks, stPeriodSlots(STANDARD), STANDARD, { rng: stRng(1), deadline: 5 });
+    expect(r.cut).toBe(true);
+    const placed = new Set(Object.keys(r.sectionGrid).filter((c) => Object.keys(r.sectionGrid[c] ?? {}).length > 0));
+    const rest = tasks.filter((t) => !placed.has(t.sectionId));
+    // the first tasks are placed whole, the others not at all, and each of their periods is named
+    expect(placed.size).toBeGreaterThan(0);
+    expect(rest.length).toBeGreaterThan(0);
+    for (const t of tasks.filter((x) => placed.has(x.sectionId))) expect(Object.keys(r.sectionGrid[t.sectionId] ?? {})).toHaveLength(t.periodsNeeded);
+    expect(unplaced(r)).toBe(rest.reduce((a, t) => a + t.periodsNeeded, 0));
+    expect(new Set(r.failures.map((f) => f.sectionId))).toEqual(new Set(rest.map((t) => t.sectionId)));
+    expect(tasks.every((t) => t.totalPeriods === t.periodsNeeded)).toBe(true);
+  });
+
+  it('places everything while the deadline is ahead, as without one', () => {
+    stSetClock(() => 10);
+    const plain = stPlaceAll(many(), stPeriodSlots(STANDARD), STANDARD, { rng: stRng(1) });
+    const ahead = stPlaceAll(many(), stPeriodSlots(STANDARD), STANDARD, { rng: stRng(1), deadline: 20 });
+    expect(ahead.cut).toBeUndefined();
+    expect(unplaced(ahead)).toBe(0);
+    expect(JSON.stringify(ahead.sectionGrid)).toBe(JSON.stringify(plain.sectionGrid));
+  });
+
+  it('leaves the rest to the solve, which reports them unplaced and skips the search', () => {
+    // each reading of the clock moves it 100 ms: the placement meets its deadline at its first reading
+    let now = 0;
+    stSetClock(() => (now += 100));
+    const tasks = many();
+    const r = stSolve(tasks, stPeriodSlots(STANDARD), STANDARD, { seed: 1, timeBudgetMs: 300 });
+    expect(r.cut).toBe(true);
+    expect(r.attempts).toBe(1);
+    const cells = Object.values(r.sectionGrid).reduce((a, g) => a + Object.keys(g).length, 0);
+    expect(cells + unplaced(r)).toBe(tasks.reduce((a, t) => a + t.periodsNeeded, 0));
+    expect(unplaced(r)).toBeGreaterThan(0);
   });
 });

@@ -1,7 +1,7 @@
 // One greedy attempt: locked lessons first, then each task's blocks at the best-scoring free slot,
-// with a depth-one ejection for a single period that finds no slot at all.
+// with a depth-one ejection for a single period that finds no slot at all; past its deadline it stops.
 import {
-  hasOwn, ruleMax, ruleOffDays, ruleOffSlots, rulePref, stCellKey, stDoubleStarts, stEnsure, stJointCan, stKey, stNewState, stPut,
+  hasOwn, ruleMax, ruleOffDays, ruleOffSlots, rulePref, stCellKey, stDoubleStarts, stEnsure, stJointCan, stKey, stNewState, stNow, stPut,
   stPlaces, stRoomFree, stRng, stRoomPickFrom, stShuffle, stSlotIndex, stSubjectLean, stTake, stTaskKey, stTeacherCan, stTaskBlocks, withRoom,
 } from './model.ts';
 import type {
@@ -349,7 +349,12 @@ function failureOf(task: Task): Failure {
   return f;
 }
 
-/** One greedy attempt over the tasks in the order given. */
+/** An attempt of fewer tasks than this takes a few milliseconds and never reads the clock; a longer
+ * one reads it every CLOCK_EVERY tasks from then on. */
+const CLOCK_FROM = 1024;
+const CLOCK_EVERY = 64;
+
+/** One greedy attempt over the tasks in the order given; one that meets its deadline stops placing. */
 export function stPlaceAll(tasks: readonly Task[], slots: readonly Slot[], cfg: StSettings, opts: PlaceOptions = {}): PlaceResult {
   const st = stNewState();
   const rules = opts.rules;
@@ -386,9 +391,18 @@ export function stPlaceAll(tasks: readonly Task[], slots: readonly Slot[], cfg: 
 
   const starts = new Set(stDoubleStarts(cfg));
   const failures: Failure[] = [];
-  for (const task of tasks) {
+  const deadline = opts.deadline ?? Infinity;
+  let cut = false;
+  for (let n = 0; n < tasks.length; n++) {
+    const task = tasks[n] as Task;
     task.totalPeriods = task.periodsNeeded;
     const rest = Math.max(0, task.periodsNeeded - (lockedCount.get(task.sectionId + '|' + stTaskKey(task)) ?? 0));
+    // past the deadline every period still to place is a failure, for the repair and the report
+    if (!cut && n >= CLOCK_FROM && n % CLOCK_EVERY === 0 && deadline < Infinity && stNow() > deadline) cut = true;
+    if (cut) {
+      for (let i = 0; i < rest; i++) failures.push(failureOf(task));
+      continue;
+    }
     for (const block of stTaskBlocks(rest, task.double)) {
       if (block === 2 && stPlaceDouble(task, st, slots, cfg, rules, rng, starts)) continue;
       for (let i = 0; i < block; i++) {
@@ -396,7 +410,9 @@ export function stPlaceAll(tasks: readonly Task[], slots: readonly Slot[], cfg: 
       }
     }
   }
-  return { sectionGrid: st.grid, teacherBusy: st.busy, failures, state: st };
+  const res: PlaceResult = { sectionGrid: st.grid, teacherBusy: st.busy, failures, state: st };
+  if (cut) res.cut = true;
+  return res;
 }
 
 /** A locked joint lesson stands only where all its classes and teachers are free. */

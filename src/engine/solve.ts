@@ -18,6 +18,8 @@ const COMPLETE_SHARE = 0.15;
  * takes time the search uses better. */
 const ATTEMPT_SHARE = 0.02;
 export const ST_TIME_BUDGET_MS = 900;
+/** Placement stops at this share of the budget, so that the repair still has a turn within it. */
+const PLACE_SHARE = 0.8;
 
 const taskKey = (t: { sectionId: string; subjectId: string; jointId?: string | undefined }) => t.sectionId + '|' + stTaskKey(t);
 
@@ -85,7 +87,7 @@ export function stSolve(tasks: Task[], slots: Slot[], cfg: StSettings, opts: Sol
         return (pos.get(x) as number) - (pos.get(y) as number);
       });
     }
-    const res = stPlaceAll(order, slots, cfg, { rules, locked, roomCap, rng: stRng(seed + 101 * a) });
+    const res = stPlaceAll(order, slots, cfg, { rules, locked, roomCap, rng: stRng(seed + 101 * a), deadline: t0 + PLACE_SHARE * budget });
     if (res.failures.length > 0) {
       const now = stNow();
       const remaining = 0.9 * budget - (now - t0);
@@ -93,7 +95,7 @@ export function stSolve(tasks: Task[], slots: Slot[], cfg: StSettings, opts: Sol
       stRepairUnplaced(res, tasks, slots, cfg, {
         rules,
         rng: stRng(seed + 17 * a + 5),
-        deadline: now + slice,
+        deadline: Math.min(now + slice, t0 + budget),
         progress: progress
           ? (n, grid) => {
               if (!best || n < bestUnplaced) progress({ attempt: attempts + 1, unplaced: n, elapsed: stNow() - t0, grid, quality: qualityOf(tasks, grid, cfg) });
@@ -118,10 +120,13 @@ export function stSolve(tasks: Task[], slots: Slot[], cfg: StSettings, opts: Sol
   }
 
   const chosen = best as PlaceResult;
-  stSearch(chosen, tasks, cfg, {
-    rules, slots, rng: stRng(seed + 9), deadline: Math.max(stNow() + 60, t0 + budget), cooling: opts.cooling,
-    progress: progress && ((grid) => report(grid)),
-  });
+  // a placement cut short by the deadline leaves no time to set the search up, let alone improve
+  if (!chosen.cut) {
+    stSearch(chosen, tasks, cfg, {
+      rules, slots, rng: stRng(seed + 9), deadline: Math.max(stNow() + 60, t0 + budget), cooling: opts.cooling,
+      progress: progress && ((grid) => report(grid)),
+    });
+  }
   const out = chosen as SolveResult;
   out.score = stScoreResult(out, cfg, tasks);
   out.penalty = stObjective(out, cfg);

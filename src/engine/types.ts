@@ -119,6 +119,8 @@ export interface PlaceResult {
   teacherBusy: Record<string, Set<StKey>>;
   failures: Failure[];
   state: PlacementState;
+  /** the placement met its deadline and left the rest of its tasks unplaced (they are among the failures) */
+  cut?: true;
 }
 
 /** The solve driver's answer: the best attempt, improved by the search. */
@@ -152,6 +154,8 @@ export interface PlaceOptions {
   locked?: Locked | undefined;
   roomCap?: RoomCap | undefined;
   rng?: Rng | undefined;
+  /** a time on the engine's clock: past it, the tasks not yet placed are left as failures */
+  deadline?: number | undefined;
 }
 
 export interface SolveOptions {

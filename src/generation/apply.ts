@@ -1,7 +1,7 @@
 // Every build ends here: the result becomes the timetable (the replaced one kept for one undo), and
 // the build report says what is still missing and how tidy the week is.
 import type { ClassGrid, Effort, Lesson, Timetable, School } from '../document/types';
-import { cls, subj, teacher, tName, rName, prune, classSpan } from '../document/school';
+import { cls, hasSubject, subj, teacher, tName, rName, prune, classSpan } from '../document/school';
 import { dict, ownGet, ownOrMake } from '../document/dict';
 import { stCellKey, stDoublesOf, stQualityOf, stTaskKey } from '../engine/school-timetable';
 import { jointById } from '../document/joint';
@@ -73,7 +73,6 @@ export function summaryText(r: BuiltReport): string {
   return line.map((p) => (typeof p === 'string' ? p : p.bold)).join('') + secs;
 }
 
-const subjectExists = (school: School, id: string): boolean => school.subjects.some((s) => s.id === id);
 
 /**
  * Applies a build's class grids to the document and returns the build report; the caller keeps the
@@ -101,7 +100,7 @@ export function finishGenerate(school: School, prep: PreparedBuild, result: { gr
   school.seed = prep.seed;
   prune(school);
 
-  const live = prep.tasks.filter((t) => !!cls(school, t.sectionId) && subjectExists(school, t.subjectId) && !!teacher(school, t.teacherId));
+  const live = prep.tasks.filter((t) => !!cls(school, t.sectionId) && hasSubject(school, t.subjectId) && !!teacher(school, t.teacherId));
   const failures = failuresFromGrid(live, school.timetable);
   const failed = failures.reduce((sum, f) => sum + f.missing, 0);
   const needed = live.reduce((sum, t) => sum + t.periodsNeeded, 0);
@@ -138,7 +137,7 @@ function lockMessages(school: School, prep: PreparedBuild, built: Timetable): st
   const given: Timetable = dict();
   for (const [cid, cells] of Object.entries(prep.locked)) {
     for (const [key, cell] of Object.entries(cells)) {
-      if (cell.subjectKey === OFF || !subjectExists(school, cell.subjectKey)) continue;
+      if (cell.subjectKey === OFF || !hasSubject(school, cell.subjectKey)) continue;
       if (cell.teacherId && !teacher(school, cell.teacherId)) continue;
       ownOrMake(given, cid, () => dict<Lesson>())[key] = cell as Lesson;
     }
@@ -149,12 +148,20 @@ function lockMessages(school: School, prep: PreparedBuild, built: Timetable): st
 /** Missing periods of each task, counted from the grid alone (locked lessons included). */
 export function failuresFromGrid(tasks: readonly Task[], grids: Grid): Failure[] {
   const out: Failure[] = [];
+  // each class's cells counted once: a joint lesson's cells count for it alone, not for the class's
+  // own lessons of the subject
+  const counted = new Map<string, Map<string, number>>();
+  const countsOf = (classId: string): Map<string, number> => {
+    let m = counted.get(classId);
+    if (!m) {
+      m = new Map();
+      for (const c of Object.values(ownGet(grids, classId) ?? {})) m.set(stCellKey(c), (m.get(stCellKey(c)) ?? 0) + 1);
+      counted.set(classId, m);
+    }
+    return m;
+  };
   for (const t of tasks) {
-    const cells = ownGet(grids, t.sectionId) ?? {};
-    let have = 0;
-    // a joint lesson's cells count for it alone, not for the class's own lessons of the subject
-    const k = stTaskKey(t);
-    for (const c of Object.values(cells)) if (stCellKey(c) === k) have++;
+    const have = countsOf(t.sectionId).get(stTaskKey(t)) ?? 0;
     if (have < t.periodsNeeded) {
       const f: Failure = {
         sectionId: t.sectionId,

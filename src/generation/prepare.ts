@@ -135,6 +135,9 @@ export function prepareGenerate(school: School, discardLocks: boolean, at: numbe
   const days = cfg.days ?? [];
   const ppd = cfg.periodsPerDay;
 
+  // periods each class takes, its joint lessons included
+  const needOf = new Map<string, number>();
+  for (const t of tasks) for (const c of new Set(t.classIds ?? [t.sectionId])) needOf.set(c, (needOf.get(c) ?? 0) + t.periodsNeeded);
   const locked: Locked = dict();
   const classErrors: Issue[] = [];
   for (const c of school.classes) {
@@ -148,7 +151,7 @@ export function prepareGenerate(school: School, discardLocks: boolean, at: numbe
       }
       locked[c.id] = marks;
     }
-    const need = tasks.reduce((sum, t) => ((t.classIds ?? [t.sectionId]).includes(c.id) ? sum + t.periodsNeeded : sum), 0);
+    const need = needOf.get(c.id) ?? 0;
     const roomFor = days.length * L;
     if (need > roomFor) {
       const shift = shiftOf(school, c.id);

@@ -110,9 +110,27 @@ function gridScore(req: BuildRequest, grid: Grid, unplaced: number): number {
   return laneScore(stScoreResult(r, req.cfg, req.tasks), stQualityOf(r, req.cfg).holes);
 }
 
-/** The engine in the calling thread, without progress reports. */
-export function solveSync(prep: PreparedBuild, budget: number): { grid: Grid; attempts: number } {
-  const { grid, attempts } = solveRequest(buildRequest(prep, budget));
+/** Time the application of a result takes, per period to place, kept out of the engine's share. */
+const APPLY_MS_PER_PERIOD = 0.003;
+/** The engine gets at least this share of the budget, whatever came before. */
+const ENGINE_MIN_SHARE = 0.2;
+
+/**
+ * The engine's share of a build's budget: what is left after the time already spent (reading and
+ * preparing) and the time the application of its result will take, so that the whole build ends
+ * within the budget.
+ */
+export function engineBudget(prep: PreparedBuild, budget: number, spentMs = 0): number {
+  let periods = 0;
+  for (const t of prep.tasks) periods += t.periodsNeeded;
+  const left = budget - Math.max(0, spentMs) - APPLY_MS_PER_PERIOD * periods;
+  // a whole number of at least 1: the engine reads 0 as its default budget
+  return Math.max(1, Math.round(Math.max(left, ENGINE_MIN_SHARE * budget)));
+}
+
+/** The engine in the calling thread, without progress reports; `spentMs` of the budget are gone already. */
+export function solveSync(prep: PreparedBuild, budget: number, spentMs = 0): { grid: Grid; attempts: number } {
+  const { grid, attempts } = solveRequest(buildRequest(prep, engineBudget(prep, budget, spentMs)));
   return { grid, attempts };
 }
 

@@ -13,7 +13,7 @@ import { roundSecs } from '../../generation/clock';
 import { now } from '../platform/clock';
 import { laneCount, laneReply, lanesSoFar, newLanes, roundCount, roundRequests, type Lanes } from '../../generation/lanes';
 import {
-  EFFORT, IN_PAGE_MAX_MS, buildRequest, hasErrors, isEffort, jobStatusOf, levelFor, qualityText, solveSync, statusParts,
+  EFFORT, IN_PAGE_MAX_MS, buildRequest, engineBudget, hasErrors, isEffort, jobStatusOf, levelFor, qualityText, solveSync, statusParts,
   type JobStatus, type WorkerReply,
 } from '../../generation/solve';
 
@@ -88,7 +88,10 @@ function postRound(job: Job, from: Grid | null): void {
 export function runGenerate(discard = false, effort?: Effort | string): void {
   if (ui.JOB || inPage) return;
   let level = levelFor(effort, S.effort);
-  const prep = prepareGenerate(S, discard, now());
+  const start = now();
+  const prep = prepareGenerate(S, discard, start);
+  // the budget bounds the whole build: what the preparation took is gone from the engine's share
+  const prepMs = now() - start;
   if (!prep.ok) {
     ui.REPORT = prep.report;
     render();
@@ -103,7 +106,7 @@ export function runGenerate(discard = false, effort?: Effort | string): void {
   const budget = EFFORT[level].ms;
   // a quick build stays in the page: at 4x CPU, starting workers cost more than the lanes gained
   if (level === 'quick' || typeof Worker === 'undefined') {
-    runInPage(prep, level, Math.min(budget, IN_PAGE_MAX_MS), BUILDING, after);
+    runInPage(prep, level, Math.min(budget, IN_PAGE_MAX_MS), BUILDING, after, prepMs);
     return;
   }
   let job: Job | null = null;
@@ -123,7 +126,8 @@ export function runGenerate(discard = false, effort?: Effort | string): void {
     doc: S,
     prep,
     effort: level,
-    budget,
+    // the budget bounds the whole build: what the preparation took is gone from the engine's share
+    budget: engineBudget(prep, budget, prepMs),
     start: now(),
     grid: null,
     unplaced: null,
@@ -254,14 +258,14 @@ function onWorkerFailed(job: Job): void {
 }
 
 /** Solves in the page after a short delay, so that the message is drawn before the page is busy. */
-function runInPage(prep: PreparedBuild, effort: Effort, budget: number, message: string, after: string | null): void {
+function runInPage(prep: PreparedBuild, effort: Effort, budget: number, message: string, after: string | null, spentMs = 0): void {
   inPage = true;
   toast(message);
   setTimeout(() => {
     let report: BuiltReport;
     try {
       const t0 = now();
-      const res = solveSync(prep, budget);
+      const res = solveSync(prep, budget, spentMs);
       report = applyBuild(prep, res, { effort, stopped: false, secs: roundSecs(now() - t0) });
     } finally {
       inPage = false;
