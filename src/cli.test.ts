@@ -53,7 +53,8 @@ describe('command-line build', () => {
     writeFileSync(input, backupText(d));
     const r = run('build', input, '--out', output, '--budget', '300', '--seed', '3', '--json');
     expect(r.code).toBe(0);
-    expect(JSON.parse(r.out).stats).toMatchObject({ placed: 9, failed: 0 });
+    // counted per class: the joint PE counts in both classes (2 + 2), the team-taught maths in A (4), English in B (3)
+    expect(JSON.parse(r.out).stats).toMatchObject({ placed: 11, failed: 0 });
     const back = readDocument(readFileSync(output, 'utf8'));
     expect(back?.joint).toEqual(joint);
     const keysOf = (c: string, id: string) => Object.entries(back?.timetable[c] ?? {}).filter(([, l]) => l.jointId === id).map(([k]) => k).sort();
