@@ -172,3 +172,39 @@ test.describe('in a time zone two hours ahead of UTC', () => {
     expect(name).toBe('school-timetable-backup-2026-03-04.json');
   });
 });
+
+test('a backup whose hand-made lessons name a teacher or room it no longer has says what it changed', async ({ page }) => {
+  watchDialogs(page);
+  const doc = fresh();
+  doc.teachers.push({ id: 't1', name: 'Ann', offDays: [], offSlots: [], maxPerDay: 0, pref: '' });
+  doc.rooms.push({ id: 'r1', name: 'Lab', kind: 'Laboratory', cap: 1 });
+  const maths = Object.keys(doc.plan['P1'] ?? {})[0]!;
+  doc.timetable = {
+    P1: {
+      Mon_2: { subjectKey: maths, teacherId: 't9', locked: true },
+      Tue_1: { subjectKey: maths, teacherId: 't9', locked: true },
+      Wed_3: { subjectKey: maths, teacherId: 't1', roomId: 'r9', locked: true },
+      Thu_1: { subjectKey: maths, teacherId: 't1', roomId: 'r1', locked: true },
+    },
+  };
+  await skipGuideAtStart(page);
+  await page.goto('./');
+  await chooseFile(page, JSON.stringify(doc));
+  await expect(toastBox(page)).toHaveText(
+    'Backup opened. 2 hand-made lessons were removed: their teacher is no longer in the school (Primary 1 Mon P2, Primary 1 Tue P1). ' +
+      '1 hand-made lesson lost its room: the room is no longer in the school (Primary 1 Wed P3).',
+  );
+  const kept = (await stored(page)).timetable.P1;
+  expect(Object.keys(kept).sort()).toEqual(['Thu_1', 'Wed_3']);
+  expect(kept.Wed_3.roomId).toBeUndefined();
+  expect(kept.Thu_1.roomId).toBe('r1');
+});
+
+test('a stored school whose hand-made lesson names a teacher it no longer has says so at start-up', async ({ page }) => {
+  const doc = fresh();
+  const maths = Object.keys(doc.plan['P1'] ?? {})[0]!;
+  doc.timetable = { P1: { Fri_4: { subjectKey: maths, teacherId: 't9', locked: true } } };
+  await seedDocument(page, doc);
+  await page.goto('./');
+  await expect(toastBox(page)).toHaveText('1 hand-made lesson was removed: its teacher is no longer in the school (Primary 1 Fri P4).');
+});

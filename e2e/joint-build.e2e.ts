@@ -89,8 +89,8 @@ test('joint and team-taught lessons from the Lessons screen through one quick bu
   // one quick build places everything
   await tab(page, '7 Timetable');
   await page.getByRole('button', { name: 'Build the timetable' }).click();
-  // a lesson taught together is one lesson of the build: 3 + 2 + 5 joint, 6 + 6 + 5 of the classes' own
-  await expect(page.locator('.tt-summary')).toHaveText(/^27 lessons placed - no teacher is ever in two classes at once\./, { timeout: 30_000 });
+  // counted per class as Reports counts them: 3 + 2 joint in each of two classes, 5 team-taught, 6 + 6 + 5 of the classes' own
+  await expect(page.locator('.tt-summary')).toHaveText(/^32 lessons placed - no teacher is ever in two classes at once\./, { timeout: 30_000 });
   await expect(page.locator('.tt-box:not(.tt-summary)')).toHaveCount(0);
   let doc = await storedDocument(page);
   const total = (c: string) => Object.keys(doc.timetable[c] ?? {}).length;
@@ -159,7 +159,7 @@ test('joint and team-taught lessons from the Lessons screen through one quick bu
 
   // the next build keeps both where they were, in both classes
   await page.getByRole('button', { name: 'Build again' }).click();
-  await expect(page.locator('.tt-summary')).toHaveText(/^27 lessons placed - no teacher is ever in two classes at once\..* · 2 hand-made lesson\(s\) kept\./, { timeout: 30_000 });
+  await expect(page.locator('.tt-summary')).toHaveText(/^32 lessons placed - no teacher is ever in two classes at once\..* · 4 hand-made lesson\(s\) kept\./, { timeout: 30_000 });
   doc = await storedDocument(page);
   for (const c of ['A', 'B']) {
     const keys = lessonsOf(doc, c, 'entrepreneurship').map(([k]) => k);

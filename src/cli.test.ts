@@ -53,7 +53,8 @@ describe('command-line build', () => {
     writeFileSync(input, backupText(d));
     const r = run('build', input, '--out', output, '--budget', '300', '--seed', '3', '--json');
     expect(r.code).toBe(0);
-    expect(JSON.parse(r.out).stats).toMatchObject({ placed: 9, failed: 0 });
+    // counted per class: the joint PE counts in both classes (2 + 2), the team-taught maths in A (4), English in B (3)
+    expect(JSON.parse(r.out).stats).toMatchObject({ placed: 11, failed: 0 });
     const back = readDocument(readFileSync(output, 'utf8'));
     expect(back?.joint).toEqual(joint);
     const keysOf = (c: string, id: string) => Object.entries(back?.timetable[c] ?? {}).filter(([, l]) => l.jointId === id).map(([k]) => k).sort();
@@ -186,5 +187,44 @@ describe('hand-made lessons that no longer fit', () => {
     const plain = run('build', input, '--out', output, '--budget', '200', '--seed', '2');
     expect(plain.out).toContain('3 hand-made lesson(s) break a rule');
     expect(plain.out).not.toContain('no teacher is ever in two classes at once');
+  });
+
+  it('a hand-made lesson whose teacher or room the file no longer has is named, and the build is not clean', () => {
+    const d = emptySchool();
+    addClass(d, 'A', 'primary', 'Primary 4');
+    addTeacher(d, 't1', 'Ann');
+    addRoom(d, 'r1', 'Lab');
+    teach(d, 'A', 'maths', 4, 't1');
+    teach(d, 'A', 'english', 3, 't1');
+    d.timetable = {
+      A: {
+        // t9 and r9 were removed from the file by hand or by another program
+        Mon_2: lesson('maths', 't9', { locked: true, blockId: 'Mon_2' }),
+        Wed_3: lesson('english', 't1', { locked: true, blockId: 'Wed_3', roomId: 'r9' }),
+        Thu_1: lesson('maths', 't1', { locked: true, blockId: 'Thu_1', roomId: 'r1' }),
+      },
+    };
+    const input = join(dir, 'gone.json');
+    writeFileSync(input, backupText(d));
+    const output = join(dir, 'gone-out.json');
+    const r = run('build', input, '--out', output, '--budget', '200', '--seed', '2', '--json');
+    expect([r.code, r.err]).toEqual([0, '']);
+    const report = JSON.parse(r.out);
+    expect(report.stats).toMatchObject({ failed: 0, lockBreaks: 0 });
+    expect(report.clean).toBe(false);
+    expect(report.warnings).toEqual(
+      expect.arrayContaining([
+        '1 hand-made lesson was removed: its teacher is no longer in the school (Primary 4 Mon P2).',
+        '1 hand-made lesson lost its room: the room is no longer in the school (Primary 4 Wed P3).',
+      ]),
+    );
+    const doc = readDocument(readFileSync(output, 'utf8'))!;
+    expect(doc.timetable['A']?.['Wed_3']).toMatchObject({ subjectKey: 'english', teacherId: 't1', locked: true });
+    expect(doc.timetable['A']?.['Wed_3']?.roomId).toBeUndefined();
+    expect(doc.timetable['A']?.['Thu_1']).toMatchObject({ roomId: 'r1', locked: true });
+    expect(Object.values(doc.timetable['A'] ?? {}).some((l) => l.teacherId === 't9')).toBe(false);
+
+    const plain = run('build', input, '--out', output, '--budget', '200', '--seed', '2');
+    expect(plain.out).toContain('warning: 1 hand-made lesson was removed: its teacher is no longer in the school (Primary 4 Mon P2).');
   });
 });

@@ -3,6 +3,7 @@
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { prune } from './document/school';
+import { prunedLockNotes } from './checks/locks';
 import { backupText, readBackup } from './document/backup';
 import { MAX_FILE_BYTES, MSG_TOO_LARGE, backupTextOf } from './document/limits';
 import { stExtendSubjectLists } from './engine/school-timetable';
@@ -141,12 +142,14 @@ export function main(argv: readonly string[], out: (s: string) => void, err: (s:
     return 1;
   }
   const school = read.school;
-  prune(school);
+  // hand-made lessons the file's own teachers or rooms no longer back are changed, and the report says so
+  const opened = prunedLockNotes(school, prune(school));
   // the page's start-up does the same before any build
   stExtendSubjectLists(CATALOGUE_MORNING_SUBJECTS, CATALOGUE_LATE_SUBJECTS);
 
   const prep = prepareGenerate(school, false, Date.now());
   if (!prep.ok) {
+    prep.report.warnings.unshift(...opened);
     out(o.json ? JSON.stringify(prep.report) : reportText(prep.report, { attempts: 0, seed: 0, budget: 0 }));
     return 3;
   }
@@ -160,6 +163,7 @@ export function main(argv: readonly string[], out: (s: string) => void, err: (s:
   const t0 = Date.now();
   const res = solveSync(prep, budget, t0 - start);
   const report = finishGenerate(school, prep, res, { effort, stopped: false, secs: roundSecs(Date.now() - t0) });
+  report.warnings.unshift(...opened);
   try {
     writeFileSync(o.out, backupText(school));
   } catch {
@@ -168,8 +172,8 @@ export function main(argv: readonly string[], out: (s: string) => void, err: (s:
   }
   if (o.json) {
     const { ok, warnings, issues, stats, secs } = report;
-    // clean: every lesson placed and no kept hand-made lesson breaks a rule
-    const clean = stats.failed === 0 && stats.lockBreaks === 0;
+    // clean: every lesson placed, no kept hand-made lesson breaks a rule and none was changed on reading
+    const clean = stats.failed === 0 && stats.lockBreaks === 0 && opened.length === 0;
     out(JSON.stringify({ ok, clean, warnings, issues, stats, secs, attempts: res.attempts, seed: prep.seed, effort, budgetMs: budget }));
   } else {
     out(reportText(report, { attempts: res.attempts, seed: prep.seed, budget }));

@@ -7,7 +7,8 @@ import { watchOtherTabs } from './ui/platform/other-tabs';
 import { registerOffline } from './ui/platform/updates';
 import { CATALOGUE_LATE_SUBJECTS, CATALOGUE_MORNING_SUBJECTS } from './curriculum/catalogue';
 import { stExtendSubjectLists } from './engine/school-timetable';
-import { initShell, render } from './ui/shell';
+import { initShell, render, toast } from './ui/shell';
+import { prunedLockNotes } from './checks/locks';
 import { S, setS, ui } from './state';
 import { EMBED, startEmbedded } from './host/embed';
 import { setupBridge } from './host/bridge';
@@ -27,10 +28,11 @@ function prepare(): void {
 /** Standalone: load, clean, draw. Never saves: nothing is written until the user changes something. */
 function startStandalone(): void {
   setS(load());
-  prune(S);
+  const notes = prunedLockNotes(S, prune(S));
   watchOtherTabs();
   ui.TAB = 'school';
   render();
+  if (notes.length > 0) toast(notes.join(' '));
   // A school nobody has described yet opens the setup guide at its welcome page; not one started only
   // because the stored school could not be read.
   if (onbNeeded() && !readFailed()) onbOpen(0);

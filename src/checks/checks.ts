@@ -6,6 +6,7 @@ import { shiftOf, spanWords } from '../document/shift';
 import { DAY_LABELS, stSplitKey } from '../document/day';
 import { stDoublesOf, type DoubleCount, type Task } from '../engine/school-timetable';
 import { jointLessons } from '../document/joint';
+import { ownGet } from '../document/dict';
 import { classList, jointName, teachersOfCell } from './joint-cells';
 import { planDrift } from './plan-drift';
 
@@ -273,6 +274,20 @@ export function shortfalls(school: School): Shortfall[] {
     }
   }
   return out;
+}
+
+/**
+ * Lessons placed against lessons planned, counted per class: a lesson taught together counts in each of
+ * its classes, as it does in their plans. The build report counts the same way.
+ */
+export function placedOfPlanned(school: School): { placed: number; planned: number } {
+  let placed = 0;
+  let planned = 0;
+  for (const c of school.classes) {
+    placed += Object.keys(ownGet(school.timetable, c.id) ?? {}).length;
+    for (const v of Object.values(ownGet(school.plan, c.id) ?? {})) planned += Number(v) || 0;
+  }
+  return { placed, planned };
 }
 
 /** A teacher's week: periods, days, classes and idle gaps between first and last period of each day. */

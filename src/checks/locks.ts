@@ -1,8 +1,9 @@
 // Hand-made (locked) lessons that no longer fit the school: a teacher's day off or unavailable time set
 // after the lesson was locked. Every build keeps such a lesson where it is, so it is named, with the way
-// out: unlock it and the next build may move it.
+// out: unlock it and the next build may move it. Opening a school whose hand-made lessons name a teacher
+// or room that is gone changes them, and says so.
 import type { DayCode, PeriodKey, School, Timetable } from '../document/types';
-import { teacher } from '../document/school';
+import { cls, teacher, type PrunedLock } from '../document/school';
 import { teachersOfCell } from './joint-cells';
 import { DAY_LABELS, stSplitKey } from '../document/day';
 
@@ -59,6 +60,35 @@ export function locksNotKept(school: School, given: Timetable, built: Timetable)
           `${who ? ` of ${who}` : ''} or its room. Check the two lessons and unlock one.`,
       );
     }
+  }
+  return out;
+}
+
+const SHOWN = 5;
+
+const WHY_TEXT: Record<PrunedLock['why'], [one: string, many: string]> = {
+  teacher: ['was removed: its teacher is no longer in the school', 'were removed: their teacher is no longer in the school'],
+  subject: ['was removed: its subject is no longer in the school', 'were removed: their subject is no longer in the school'],
+  time: ['was removed: its period is no longer in the school day', 'were removed: their period is no longer in the school day'],
+  room: ['lost its room: the room is no longer in the school', 'lost their room: the room is no longer in the school'],
+};
+
+/**
+ * What opening a school did to hand-made lessons, one sentence per reason, e.g. "2 hand-made lessons
+ * were removed: their teacher is no longer in the school (S1 A Mon P2, S1 A Tue P3)."
+ */
+export function prunedLockNotes(school: School, changed: readonly PrunedLock[]): string[] {
+  const out: string[] = [];
+  for (const why of Object.keys(WHY_TEXT) as PrunedLock['why'][]) {
+    const these = changed.filter((c) => c.why === why);
+    if (these.length === 0) continue;
+    const where = these.slice(0, SHOWN).map((c) => {
+      const { day, period } = stSplitKey(c.key);
+      return `${cls(school, c.classId)?.name ?? c.classId} ${day} P${period}`;
+    });
+    const more = these.length > SHOWN ? `, and ${these.length - SHOWN} more` : '';
+    const [one, many] = WHY_TEXT[why];
+    out.push(`${these.length} hand-made ${these.length === 1 ? `lesson ${one}` : `lessons ${many}`} (${where.join(', ')}${more}).`);
   }
   return out;
 }

@@ -321,6 +321,31 @@ describe('prune', () => {
     expect(g['Thu_6']).toEqual(cell('maths', 't1', { blockId: 'c1|maths|Thu_6' }));
     expect(g['Thu_7']).toBeUndefined();
   });
+
+  // only hand-made lessons are told of: a build places the others again anyway
+  test.each<[string, Lesson, ReturnType<typeof prune>, Lesson | undefined]>([
+    ['a locked lesson of a teacher who is gone', cell('maths', 't9', { locked: true }), [{ classId: 'c1', key: 'Tue_2', why: 'teacher' }], undefined],
+    ['a locked lesson of a subject that is gone', cell('gone', 't1', { locked: true }), [{ classId: 'c1', key: 'Tue_2', why: 'subject' }], undefined],
+    ['a locked lesson in a room that is gone', cell('maths', 't1', { locked: true, roomId: 'r9' }), [{ classId: 'c1', key: 'Tue_2', why: 'room' }], cell('maths', 't1', { locked: true })],
+    ['a locked lesson whose teacher and room are both gone is removed, once', cell('maths', 't9', { locked: true, roomId: 'r9' }), [{ classId: 'c1', key: 'Tue_2', why: 'teacher' }], undefined],
+    ['a locked lesson of no teacher in a room that exists', cell('maths', '', { locked: true, roomId: 'r1' }), [], cell('maths', '', { locked: true, roomId: 'r1' })],
+    ['a built lesson of a teacher who is gone goes untold', cell('maths', 't9'), [], undefined],
+    ['a built lesson in a room that is gone goes untold', cell('maths', 't1', { roomId: 'r9' }), [], cell('maths', 't1')],
+  ])('reports what it did to hand-made lessons: %s', (_name, lesson, told, after) => {
+    school.timetable = { c1: { Mon_1: cell('maths', 't1', { locked: true }), Tue_2: lesson } };
+    expect(prune(school)).toEqual(told);
+    expect(school.timetable['c1']?.['Tue_2']).toEqual(after);
+    expect(school.timetable['c1']?.['Mon_1']).toEqual(cell('maths', 't1', { locked: true }));
+  });
+
+  test('a locked lesson outside the school day is reported; nothing when all fits', () => {
+    school.timetable = { c1: { Sat_1: cell('maths', 't1', { locked: true }), Mon_7: cell('maths', 't1', { locked: true }), Mon_2: cell('maths', 't1', { locked: true }) } };
+    expect(prune(school)).toEqual([
+      { classId: 'c1', key: 'Sat_1', why: 'time' },
+      { classId: 'c1', key: 'Mon_7', why: 'time' },
+    ]);
+    expect(prune(school)).toEqual([]);
+  });
 });
 
 describe('levelPeriods', () => {

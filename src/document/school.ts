@@ -1,6 +1,6 @@
 // The school document: a new document, the upgrade of older ones, the clean-up of the timetable, id
 // making and the small lookups every screen uses. Each takes the school it works on; none keeps one.
-import type { ClassRec, DayCode, LevelState, Room, School, Subject, Teacher, Timetable } from './types';
+import type { ClassRec, DayCode, LevelState, PeriodKey, Room, School, Subject, Teacher, Timetable } from './types';
 import { REB_DAY, PRE_PERIODS, periodKey, stSplitKey } from './day';
 import { asDict, dict, ownGet, ownOrMake } from './dict';
 import { LEVELS, SUBJECT_LIB, levelIndex, lvl, refTemplate } from '../curriculum/catalogue';
@@ -343,8 +343,11 @@ export function dropSubjectFrom(school: School, classId: string, subjectId: stri
   for (const [key, cell] of Object.entries(grid)) if (cell.subjectKey === subjectId) delete grid[key];
 }
 
-/** Which lessons of one class `prune` drops: days, periods outside its span, subjects or teachers that are gone. */
-function lessonGone(school: School, grid: Record<string, unknown>, classId: string): (key: string) => boolean {
+/** Why `prune` drops a lesson: no readable cell, its period is outside the school day, its subject or teacher is gone. */
+type GoneWhy = 'cell' | 'time' | 'subject' | 'teacher';
+
+/** Which lessons of one class `prune` drops, and why; null for one that stays. */
+function lessonGone(school: School, grid: Record<string, unknown>, classId: string): (key: string) => GoneWhy | null {
   const days = new Set<string>(Array.isArray(school.cfg.days) ? (school.cfg.days as DayCode[]) : []);
   const subjects = new Set(school.subjects.map((s) => s.id));
   // a lesson outside the class's span (its level's periods, or its shift) no longer fits
@@ -352,15 +355,22 @@ function lessonGone(school: School, grid: Record<string, unknown>, classId: stri
   return (key) => {
     const cell = grid[key];
     const { day, period } = stSplitKey(key);
-    return (
-      !isObj(cell) ||
-      !days.has(day) ||
-      period < first ||
-      period > last ||
-      !subjects.has(cell['subjectKey'] as string) ||
-      (!!cell['teacherId'] && !teacher(school, cell['teacherId'] as string))
-    );
+    if (!isObj(cell)) return 'cell';
+    if (!days.has(day) || period < first || period > last) return 'time';
+    if (!subjects.has(cell['subjectKey'] as string)) return 'subject';
+    if (!!cell['teacherId'] && !teacher(school, cell['teacherId'] as string)) return 'teacher';
+    return null;
   };
+}
+
+/**
+ * A hand-made (locked) lesson that `prune` removed (its teacher, subject or period is gone) or left
+ * without its room (the room is gone): what the one who opens the school is told.
+ */
+export interface PrunedLock {
+  classId: string;
+  key: PeriodKey;
+  why: 'teacher' | 'subject' | 'time' | 'room';
 }
 
 /** How many lessons `prune` would drop now; nothing is changed. */
@@ -373,15 +383,19 @@ export function pruneCount(school: School): number {
       continue;
     }
     const gone = lessonGone(school, grid, classId);
-    for (const key of Object.keys(grid)) if (gone(key)) n++;
+    for (const key of Object.keys(grid)) if (gone(key) !== null) n++;
   }
   return n;
 }
 
-/** Drops lessons that no longer fit the days, periods, subjects or teachers; forgets rooms that are gone. */
-export function prune(school: School): void {
+/**
+ * Drops lessons that no longer fit the days, periods, subjects or teachers; forgets rooms that are gone.
+ * Returns the hand-made lessons it removed or left without a room, in class and grid order.
+ */
+export function prune(school: School): PrunedLock[] {
   // every way a timetable becomes current (a build, an undo, a version, a backup) passes here
   const tt: Timetable = asDict((school.timetable ??= dict()));
+  const changed: PrunedLock[] = [];
   for (const classId of Object.keys(tt)) {
     const grid = tt[classId];
     if (!cls(school, classId) || !isObj(grid)) {
@@ -391,8 +405,15 @@ export function prune(school: School): void {
     asDict(grid);
     const gone = lessonGone(school, grid, classId);
     for (const [key, cell] of Object.entries(grid)) {
-      if (gone(key)) delete grid[key];
-      else if (cell.roomId !== undefined && cell.roomId !== '' && !room(school, cell.roomId)) delete cell.roomId;
+      const why = gone(key);
+      const locked = isObj(cell) && cell.locked === true;
+      if (why !== null) {
+        delete grid[key];
+        if (locked && why !== 'cell') changed.push({ classId, key, why });
+      } else if (cell.roomId !== undefined && cell.roomId !== '' && !room(school, cell.roomId)) {
+        delete cell.roomId;
+        if (locked) changed.push({ classId, key, why: 'room' });
+      }
     }
     // a double whose other half is gone stays as a single lesson
     for (const [key, cell] of Object.entries(grid)) {
@@ -405,6 +426,7 @@ export function prune(school: School): void {
       }
     }
   }
+  return changed;
 }
 
 /**

@@ -4,7 +4,8 @@ import type { Grid } from '../engine/school-timetable';
 import { prepareGenerate, OFF, type PreparedBuild } from './prepare';
 import { failureMessages, failuresFromGrid, finishGenerate, summaryParts, summaryText, type BuiltReport } from './apply';
 import { solveSync } from './solve';
-import { addClass, addRoom, addTeacher, lesson, smallSchool as small, teach } from './testing';
+import { placedOfPlanned } from '../checks/checks';
+import { addClass, addRoom, addTeacher, emptySchool, lesson, smallSchool as small, teach } from './testing';
 
 const prepared = (d: School): PreparedBuild => {
   const p = prepareGenerate(d, false, Date.now());
@@ -157,5 +158,30 @@ describe('the build summary line', () => {
     expect(line.filter((p) => typeof p !== 'string').map((p) => (p as { bold: string }).bold)).toEqual(
       r.stats.failed ? ['12', '3', '1', '2'] : r.stats.lockBreaks ? ['12', '1', '1', '2'] : ['12', '1', '2'],
     );
+  });
+});
+
+describe('the build report counts lessons as Reports does', () => {
+  // A and B share two PE periods; the joint lesson's teacher has either the whole week or one period free
+  it.each<[string, string[], number, number]>([
+    ['all placed', [], 11, 0],
+    ['one joint period cannot be placed', ['Mon', 'Tue', 'Wed', 'Thu'], 9, 2],
+  ])('%s: a lesson taught together counts once in each of its classes', (_name, offDays, placed, failed) => {
+    const d = emptySchool();
+    addClass(d, 'A', 'primary', 'S5 MCB');
+    addClass(d, 'B', 'primary', 'S5 HEG');
+    const busy = offDays.length > 0 ? Array.from({ length: 13 }, (_, i) => `Fri_${i + 2}`) : [];
+    addTeacher(d, 't1', 'Ann', { offDays: offDays as School['teachers'][number]['offDays'], offSlots: busy });
+    addTeacher(d, 't2', 'Ben');
+    teach(d, 'A', 'pes', 2);
+    teach(d, 'B', 'pes', 2);
+    teach(d, 'A', 'maths', 4, 't2');
+    teach(d, 'B', 'english', 3, 't2');
+    d.joint = [{ id: 'j1', subjectId: 'pes', classIds: ['A', 'B'], teacherIds: ['t1'], periods: 2 }];
+    const p = prepared(d);
+    const report = finishGenerate(d, p, solveSync(p, 200));
+    expect(report.stats).toMatchObject({ placed, failed });
+    expect(placedOfPlanned(d)).toEqual({ placed, planned: placed + failed });
+    expect(summaryText(report)).toMatch(new RegExp(`^${placed} lessons placed`));
   });
 });

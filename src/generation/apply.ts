@@ -102,8 +102,10 @@ export function finishGenerate(school: School, prep: PreparedBuild, result: { gr
 
   const live = prep.tasks.filter((t) => !!cls(school, t.sectionId) && hasSubject(school, t.subjectId) && !!teacher(school, t.teacherId));
   const failures = failuresFromGrid(live, school.timetable);
-  const failed = failures.reduce((sum, f) => sum + f.missing, 0);
-  const needed = live.reduce((sum, t) => sum + t.periodsNeeded, 0);
+  // counted per class, as Reports and each class's plan count them: a lesson taught together counts in each of its classes
+  const classesOf = (jointId: string | undefined): number => (jointId !== undefined ? (jointById(school, jointId)?.classIds.length ?? 1) : 1);
+  const failed = failures.reduce((sum, f) => sum + f.missing * classesOf(f.jointId), 0);
+  const needed = live.reduce((sum, t) => sum + t.periodsNeeded * (t.classIds?.length ?? 1), 0);
   const q = qualityFromGrid(school, school.timetable, prep.cfg);
   const doubles = stDoublesOf(live, school.timetable, prep.cfg);
   const locks = lockMessages(school, prep, school.timetable);

@@ -231,9 +231,9 @@ function roomIssues(school: School, tasks: readonly Task[], weekPeriods: number)
   return out;
 }
 
-/** Hand-made lessons handed to the engine: locked entries that are not off markers. */
+/** Hand-made lessons handed to the engine: locked entries that are not off markers, per class like the placed ones. */
 export function keptCount(locked: Locked): number {
   let n = 0;
-  for (const cells of Object.values(locked)) for (const c of Object.values(cells)) if (c.subjectKey !== OFF) n++;
+  for (const cells of Object.values(locked)) for (const c of Object.values(cells)) if (c.subjectKey !== OFF) n += c.classIds?.length ?? 1;
   return n;
 }

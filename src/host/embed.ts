@@ -5,9 +5,10 @@ import { html } from 'lit-html';
 import type { School } from '../document/types';
 import { DEPLOY } from '../config';
 import { prune } from '../document/school';
+import { prunedLockNotes } from '../checks/locks';
 import { S, setS, schoolReplaced, ui } from '../state';
 import { setSaveHook } from '../ui/platform/storage';
-import { closeModal, modalOpen, render, setBlocked, setEmbedded } from '../ui/shell';
+import { closeModal, modalOpen, render, setBlocked, setEmbedded, toast } from '../ui/shell';
 import { documentFromHost } from './host-doc';
 import './embed.css';
 
@@ -85,11 +86,12 @@ function onMessage(e: MessageEvent, origin: string): void {
   schoolReplaced(false);
   ui.REPORT = null;
   setS(next);
-  prune(S);
+  const notes = prunedLockNotes(S, prune(S));
   // a dialog open on the replaced document would edit records that are gone
   if (modalOpen()) closeModal();
   // The interface state stays; the host hears of added teachers and the name with the next change.
   render();
+  if (notes.length > 0) toast(notes.join(' '));
 }
 
 /** Shows only the refusal: with nothing on screen to change, nothing can be sent back over the host's data. */

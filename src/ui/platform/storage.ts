@@ -2,6 +2,7 @@
 // `save` is the only way the document leaves memory; embedded mode diverts it with setSaveHook.
 import type { School } from '../../document/types';
 import { fresh, prune } from '../../document/school';
+import { prunedLockNotes } from '../../checks/locks';
 import { readDocument, readBackup, backupText } from '../../document/backup';
 import { MSG_NOT_BACKUP, MSG_TOO_LARGE, MAX_FILE_BYTES, backupTextOf } from '../../document/limits';
 import { S, setS, schoolReplaced, ui } from '../../state';
@@ -295,14 +296,14 @@ export function openBackupText(text: string): void {
   if (!ask(ASK_REPLACE)) return;
   schoolReplaced(JSON.stringify(doc) === JSON.stringify(S));
   setS(doc);
-  prune(S);
+  const notes = prunedLockNotes(S, prune(S));
   ui.REPORT = null;
   ui.VIEW = { mode: 'class', id: '' };
   ui.LESSON_CLASS = null;
   // a backup too large for this device's storage must not look kept: it would be gone at the next start
   const saved = save();
   render();
-  if (saved) toast(MSG_BACKUP_OPENED);
+  if (saved) toast([MSG_BACKUP_OPENED, ...notes].join(' '));
   if (shellHooks.guideOpen()) shellHooks.closeGuide();
 }
 

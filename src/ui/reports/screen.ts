@@ -5,7 +5,7 @@ import { cls, subj, roomCapOf, tColor, classesInOrder } from '../../document/sch
 import { lvl, SRC } from '../../curriculum/catalogue';
 import { rebCheck } from '../../curriculum/compare';
 import { hasTimetable, render } from '../shell';
-import { validate, shortfalls, splitDoubles, teacherStats, roomSchedule, bookedClasses, type TeacherStats } from '../../checks/checks';
+import { validate, shortfalls, placedOfPlanned, splitDoubles, teacherStats, roomSchedule, bookedClasses, type TeacherStats } from '../../checks/checks';
 import { sheetHead, sheetFoot } from '../../output/sheets';
 import { doPrint } from '../output/print';
 import { exportCoversCsv } from '../output/csv';
@@ -53,9 +53,7 @@ function tile(value: string, label: string, bad: boolean): TemplateResult {
 function checksCard(): TemplateResult {
   const problems = validate(S);
   const short = shortfalls(S);
-  const placed = Object.values(S.timetable).reduce((n, g) => n + Object.keys(g).length, 0);
-  let planned = 0;
-  for (const c of S.classes) for (const v of Object.values(S.plan[c.id] ?? {})) planned += Number(v) || 0;
+  const { placed, planned } = placedOfPlanned(S);
   const incomplete = new Set(short.map((s) => s.classId));
   const complete = S.classes.filter((c) => !incomplete.has(c.id)).length;
   return html`<div class="card rp-checks">
