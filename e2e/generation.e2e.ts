@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { School } from '../src/document/types';
 import { addClass, addTeacher, emptySchool, teach } from '../src/generation/testing';
-import { laneCount } from '../src/generation/lanes';
+import { laneCount, poolSize } from '../src/generation/lanes';
 import { test, expect } from './fixtures';
 
 const LS_KEY = 'zelmora.schooltimetable.v1';
@@ -64,9 +64,9 @@ test('a thorough build runs in the worker, shows its progress, and its result is
   await expect(status(page)).toHaveText(STILL_UNPLACED);
   await expect(status(page).locator('b').first()).toHaveText(/^Working… \d+s$/);
   await expect(quality(page)).toHaveText(TIDINESS);
-  // one search per core but the page's own, at most eight
+  // one search per core but the page's own, at most eight, beside the workers kept warm for quick builds
   const cores = await page.evaluate(() => navigator.hardwareConcurrency);
-  expect(page.workers()).toHaveLength(laneCount(cores));
+  expect(page.workers()).toHaveLength(laneCount(cores) + poolSize(cores));
   const early = await barWidth(page);
   await expect.poll(() => barWidth(page), { timeout: 10_000 }).toBeGreaterThan(early);
 
@@ -81,7 +81,8 @@ test('a thorough build runs in the worker, shows its progress, and its result is
   await expect(page.locator('.tt-job')).toHaveCount(0);
   await expect(summary(page)).toHaveText(/^45 lessons placed, 5 could not be placed\. .* \(searched (1[89]|2\d)(\.\d)?s\)$/);
   await expect(page.locator('button[data-act=build]')).toBeEnabled();
-  await expect.poll(() => page.workers().length).toBe(0);
+  // the lanes' workers are gone; the warm ones wait
+  await expect.poll(() => page.workers().length).toBe(poolSize(cores));
   const saved = await page.evaluate((k) => JSON.parse(localStorage.getItem(k)!), LS_KEY);
   expect(Object.keys(saved.timetable['P4'])).toHaveLength(45);
 });
@@ -96,7 +97,8 @@ test('Stop keeps the best timetable found so far', async ({ page }) => {
   await expect(page.locator('.tt-job')).toHaveCount(0);
   await expect(summary(page)).toHaveText(/^45 lessons placed, 5 could not be placed\. .* \(searched \d+(\.\d)?s, stopped early\)$/);
   await expect(page.locator('.tt-grid .tt-top')).toHaveCount(45);
-  await expect.poll(() => page.workers().length).toBe(0);
+  const cores = await page.evaluate(() => navigator.hardwareConcurrency);
+  await expect.poll(() => page.workers().length).toBe(poolSize(cores));
 });
 
 test('Stop before any progress leaves the timetable and the report as they were', async ({ page }) => {
