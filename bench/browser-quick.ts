@@ -84,6 +84,26 @@ function timesOver(d: Doc, n: number): Doc {
   return out;
 }
 
+interface Watch { took: number }
+
+/**
+ * Times in the page, from the click to the first frame drawn with the report: Playwright looks for an
+ * element every half second or so while the page is idle, which would add up to that to a build that
+ * leaves the page free, and nothing to one that holds it until the report.
+ */
+function stopwatch(): void {
+  const w = window as unknown as Watch;
+  w.took = 0;
+  let t0 = 0;
+  document.addEventListener('click', () => (t0 = performance.now()), { capture: true, once: true });
+  const seen = new MutationObserver(() => {
+    if (!t0 || !document.querySelector('.tt-summary')) return;
+    seen.disconnect();
+    requestAnimationFrame(() => (w.took = Math.round(performance.now() - t0)));
+  });
+  seen.observe(document.body, { childList: true, subtree: true });
+}
+
 interface Run { wall: number; secs: number; holes: number; gaps: number; split: number }
 
 async function once(browser: Browser, url: string): Promise<Run> {
@@ -95,11 +115,11 @@ async function once(browser: Browser, url: string): Promise<Run> {
   const button = page.getByRole('dialog', { name: 'Welcome and setup guide' }).getByRole('button', { name: 'Try the example school' });
   await button.waitFor();
   const warm = page.workers().length;
-  const t0 = Date.now();
+  await page.evaluate(stopwatch);
   await button.click();
   const summary = page.locator('.tt-summary');
   await summary.waitFor({ timeout: 60_000 });
-  let wall = Date.now() - t0;
+  let wall = await page.waitForFunction(() => (window as unknown as Watch).took).then((h) => h.jsonValue() as Promise<number>);
   if (copies > 1) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const saved = await page.evaluate((key) => localStorage.getItem(key) as string, LS_KEY);
@@ -109,10 +129,11 @@ async function once(browser: Browser, url: string): Promise<Run> {
     await page.getByRole('tab', { name: '7 Timetable' }).click();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const again = page.getByRole('button', { name: /Build (again|the timetable)/ });
-    const t1 = Date.now();
+    await again.waitFor();
+    await page.evaluate(stopwatch);
     await again.click();
     await page.locator('.tt-summary').waitFor({ timeout: 60_000 });
-    wall = Date.now() - t1;
+    wall = await page.waitForFunction(() => (window as unknown as Watch).took).then((h) => h.jsonValue() as Promise<number>);
   }
   const text = ((await summary.textContent()) ?? '').replace(/\s+/g, ' ').trim();
   const num = (re: RegExp): number => Number(re.exec(text)?.[1] ?? NaN);
