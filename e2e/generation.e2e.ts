@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { School } from '../src/document/types';
 import { addClass, addTeacher, emptySchool, teach } from '../src/generation/testing';
-import { laneCount, poolSize } from '../src/generation/lanes';
+import { laneCount } from '../src/generation/lanes';
 import { test, expect } from './fixtures';
 
 const LS_KEY = 'zelmora.schooltimetable.v1';
@@ -64,9 +64,9 @@ test('a thorough build runs in the worker, shows its progress, and its result is
   await expect(status(page)).toHaveText(STILL_UNPLACED);
   await expect(status(page).locator('b').first()).toHaveText(/^Working… \d+s$/);
   await expect(quality(page)).toHaveText(TIDINESS);
-  // one search per core but the page's own, at most eight, beside the workers kept warm for quick builds
+  // one search per core but the page's own, at most eight
   const cores = await page.evaluate(() => navigator.hardwareConcurrency);
-  expect(page.workers()).toHaveLength(laneCount(cores) + poolSize(cores));
+  expect(page.workers()).toHaveLength(laneCount(cores));
   const early = await barWidth(page);
   await expect.poll(() => barWidth(page), { timeout: 10_000 }).toBeGreaterThan(early);
 
@@ -81,8 +81,7 @@ test('a thorough build runs in the worker, shows its progress, and its result is
   await expect(page.locator('.tt-job')).toHaveCount(0);
   await expect(summary(page)).toHaveText(/^45 lessons placed, 5 could not be placed\. .* \(searched (1[89]|2\d)(\.\d)?s\)$/);
   await expect(page.locator('button[data-act=build]')).toBeEnabled();
-  // the lanes' workers are gone; the warm ones wait
-  await expect.poll(() => page.workers().length).toBe(poolSize(cores));
+  await expect.poll(() => page.workers().length).toBe(0);
   const saved = await page.evaluate((k) => JSON.parse(localStorage.getItem(k)!), LS_KEY);
   expect(Object.keys(saved.timetable['P4'])).toHaveLength(45);
 });
@@ -97,8 +96,7 @@ test('Stop keeps the best timetable found so far', async ({ page }) => {
   await expect(page.locator('.tt-job')).toHaveCount(0);
   await expect(summary(page)).toHaveText(/^45 lessons placed, 5 could not be placed\. .* \(searched \d+(\.\d)?s, stopped early\)$/);
   await expect(page.locator('.tt-grid .tt-top')).toHaveCount(45);
-  const cores = await page.evaluate(() => navigator.hardwareConcurrency);
-  await expect.poll(() => page.workers().length).toBe(poolSize(cores));
+  await expect.poll(() => page.workers().length).toBe(0);
 });
 
 test('Stop before any progress leaves the timetable and the report as they were', async ({ page }) => {
@@ -207,59 +205,4 @@ test('a double that cannot be taught as a double is named in the build report an
   await expect(summary(page)).toHaveClass(/\bwarn\b/);
   await page.getByRole('tab', { name: '8 Reports' }).click();
   await expect(page.locator('.rp-checks .note.warn', { hasText: message })).toHaveText(message);
-});
-
-test.describe('quick builds', () => {
-  const quickSchool = (): School => {
-    const d = stubborn();
-    d.teachers[1]!.offSlots = []; // Ben can teach any time now: everything fits
-    return d;
-  };
-
-  test('run on the workers kept warm, start none, and leave the page free to draw meanwhile', async ({ page }) => {
-    await open(page, quickSchool(), 'quick');
-    const cores = await page.evaluate(() => navigator.hardwareConcurrency);
-    test.skip(poolSize(cores) === 0, 'this machine keeps no workers warm');
-    await expect.poll(() => page.workers().length).toBe(poolSize(cores));
-    // the longest time between two frames drawn while the build runs
-    await page.evaluate(() => {
-      const w = window as unknown as { longest: number };
-      w.longest = 0;
-      let last = performance.now();
-      const tick = (t: number): void => {
-        w.longest = Math.max(w.longest, t - last);
-        last = t;
-        if (!document.querySelector('.tt-summary')) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    });
-    await page.getByRole('button', { name: 'Build the timetable' }).click();
-    await expect(toast(page)).toHaveText('Building the timetable...');
-    await expect(page.locator('.tt-job')).toHaveCount(0);
-    await expect(summary(page)).toHaveText(/^50 lessons placed - no teacher is ever in two classes at once\..* \(searched [01](\.\d)?s\)$/);
-    // a build in the page would hold every frame back for most of a second
-    expect(await page.evaluate(() => (window as unknown as { longest: number }).longest)).toBeLessThan(400);
-    expect(page.workers()).toHaveLength(poolSize(cores));
-    await expect(page.locator('.tt-grid .tt-top')).toHaveCount(50);
-    const saved = await page.evaluate((k) => JSON.parse(localStorage.getItem(k)!), LS_KEY);
-    expect(Object.keys(saved.timetable['P4'])).toHaveLength(50);
-  });
-
-  test('run in the page on two cores', async ({ page }) => {
-    await page.addInitScript(() => Object.defineProperty(navigator, 'hardwareConcurrency', { get: () => 2 }));
-    await open(page, quickSchool(), 'quick');
-    await page.getByRole('button', { name: 'Build the timetable' }).click();
-    await expect(toast(page)).toHaveText('Building the timetable...');
-    await expect(summary(page)).toHaveText(/^50 lessons placed - no teacher is ever in two classes at once\./);
-    expect(page.workers()).toHaveLength(0);
-  });
-
-  test('run in the page, with the same message, when the workers cannot load', async ({ page }) => {
-    await page.route('**/worker-*.js', (route) => route.abort());
-    await open(page, quickSchool(), 'quick');
-    await page.getByRole('button', { name: 'Build the timetable' }).click();
-    await expect(toast(page)).toHaveText('Building the timetable...');
-    await expect(summary(page)).toHaveText(/^50 lessons placed - no teacher is ever in two classes at once\./);
-    await expect(page.locator('.tt-grid .tt-top')).toHaveCount(50);
-  });
 });

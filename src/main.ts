@@ -13,7 +13,6 @@ import { EMBED, startEmbedded } from './host/embed';
 import { setupBridge } from './host/bridge';
 import { initGuide, onbNeeded, onbOpen } from './ui/guide/guide';
 import { initUndoKey } from './ui/timetable';
-import { warmPool } from './ui/build/pool';
 
 /** Set-up shared by both modes, before any document is read. */
 function prepare(): void {
@@ -42,5 +41,3 @@ registerOffline();
 // Inside another page's frame the host supplies the document; local storage is never touched.
 if (EMBED) startEmbedded();
 else startStandalone();
-// the quick build's workers load the engine while the page is read, once the first screen is drawn
-setTimeout(warmPool, 0);

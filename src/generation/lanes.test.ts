@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { stSetClock } from '../engine/school-timetable';
 import { smallSchool } from './testing';
 import { prepareGenerate } from './prepare';
-import { bestLane, laneCount, poolSize, laneReply, laneRequests, laneSeed, lanesSoFar, newLanes, roundCount, roundRequests } from './lanes';
+import { bestLane, laneCount, laneReply, laneRequests, laneSeed, lanesSoFar, newLanes, roundCount, roundRequests } from './lanes';
 import { buildRequest, solveRequest, type DoneMessage } from './solve';
 import type { Grid } from '../engine/school-timetable';
 
@@ -24,12 +24,6 @@ describe('lanes of one build', () => {
     [undefined, 1], [1, 1], [2, 1], [4, 3], [16, 8], [NaN, 1],
   ])('a machine with %s cores runs %s lane(s)', (cores, n) => {
     expect(laneCount(cores)).toBe(n);
-  });
-
-  it.each([
-    [undefined, 0], [1, 0], [2, 0], [3, 2], [4, 3], [16, 4], [NaN, 0],
-  ])('a machine with %s cores keeps %s worker(s) warm for quick builds', (cores, n) => {
-    expect(poolSize(cores)).toBe(n);
   });
 
   it('keeps the lowest score once every lane is done, the lowest lane on a tie, attempts summed', () => {

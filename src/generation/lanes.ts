@@ -29,18 +29,6 @@ export function laneCount(cores: number | undefined): number {
   return Number.isFinite(n) ? Math.max(1, Math.min(8, n - 1)) : 1;
 }
 
-/**
- * How many workers the page keeps warm for quick builds: none on one or two cores, where they would only
- * take time from the page, else one core left to the page, at most four.
- */
-export function poolSize(cores: number | undefined): number {
-  const n = Math.floor(cores ?? 1);
-  return Number.isFinite(n) && n > 2 ? Math.min(4, n - 1) : 0;
-}
-
-/** A quick build on warm workers runs in this many rounds, each going on from the best of the one before. */
-export const QUICK_ROUNDS = 3;
-
 /** What one lane has reported so far. */
 interface Lane {
   grid: Grid | null;

@@ -40,8 +40,6 @@ export interface BuildRequest {
   /** a round after the first: the week to go on from, and the part of one cooling this round runs */
   from?: Grid;
   cooling?: [number, number];
-  /** no progress messages: nobody shows them, and each one costs the page a copy of the week */
-  quiet?: boolean;
 }
 
 export interface ProgressMessage {

@@ -1,7 +1,6 @@
-// Running a build: quick ones on the warm workers (or in the page when there are none), longer ones as
-// several searches at once in background workers (one per spare core), both in rounds that each go on
-// from the best of the one before; a longer one has a job box showing progress and a stop button.
-// Every way a build ends goes through applyBuild.
+// Running a build: quick ones in the page, longer ones as several searches at once in background
+// workers (one per spare core), in rounds that each go on from the best of the one before, with a job
+// box showing progress and a stop button. Every way a build ends goes through applyBuild.
 import type { Effort, School } from '../../document/types';
 import type { Grid, ProgressQuality } from '../../engine/school-timetable';
 import { save } from '../platform/storage';
@@ -12,8 +11,7 @@ import { applyBuild } from './apply';
 import { summaryText, type BuiltReport } from '../../generation/apply';
 import { roundSecs } from '../../generation/clock';
 import { now } from '../platform/clock';
-import { QUICK_ROUNDS, laneCount, laneReply, lanesSoFar, newLanes, roundCount, roundRequests, type Lanes } from '../../generation/lanes';
-import { dropPool, freePool, takePool, type PoolUser } from './pool';
+import { laneCount, laneReply, lanesSoFar, newLanes, roundCount, roundRequests, type Lanes } from '../../generation/lanes';
 import {
   EFFORT, IN_PAGE_MAX_MS, buildRequest, hasErrors, isEffort, jobStatusOf, levelFor, qualityText, solveSync, statusParts,
   type JobStatus, type WorkerReply,
@@ -54,26 +52,10 @@ export const STOPPED = 'Stopped: kept the best timetable found so far.';
 const REFRESH_MS = 500;
 /** A round shorter than this is not started: the result in hand is applied. */
 const MIN_ROUND_MS = 300;
-/** The same for the rounds of a quick build. */
-const MIN_QUICK_ROUND_MS = 100;
 const PAINT_DELAY_MS = 30;
 
 // An in-page run has no job record, but until its end a second build is refused too.
 let inPage = false;
-
-/** A quick build on the warm workers: no job box, the page stays free, the report comes at its end. */
-interface Quick {
-  user: PoolUser;
-  workers: Worker[];
-  lanes: Lanes;
-  round: number;
-  doc: School;
-  prep: PreparedBuild;
-  start: number;
-  /** the message shown after the result */
-  after: string | null;
-}
-let quick: Quick | null = null;
 
 /** One worker per lane, each answering to `reply(lane, message)`; null when workers cannot be started. */
 function startLanes(n: number, reply: (lane: number, msg: WorkerReply) => void, failed: () => void): Worker[] | null {
@@ -104,7 +86,7 @@ function postRound(job: Job, from: Grid | null): void {
 
 /** Starts a build; `discard` drops the hand-made locked lessons, `effort` names a level for this build only. */
 export function runGenerate(discard = false, effort?: Effort | string): void {
-  if (ui.JOB || inPage || quick) return;
+  if (ui.JOB || inPage) return;
   let level = levelFor(effort, S.effort);
   const prep = prepareGenerate(S, discard, now());
   if (!prep.ok) {
@@ -119,8 +101,7 @@ export function runGenerate(discard = false, effort?: Effort | string): void {
     after = LOWERED;
   }
   const budget = EFFORT[level].ms;
-  // a quick build has no time to start workers: it runs on the warm ones, or in the page
-  if (level === 'quick' && runOnPool(prep, after)) return;
+  // a quick build stays in the page: at 4x CPU, starting workers cost more than the lanes gained
   if (level === 'quick' || typeof Worker === 'undefined') {
     runInPage(prep, level, Math.min(budget, IN_PAGE_MAX_MS), BUILDING, after);
     return;
@@ -180,59 +161,6 @@ export function stopJob(): void {
 /** Ends a running job without applying anything (the example school is about to replace the classes). */
 export function cancelJob(): void {
   if (ui.JOB) endJob(ui.JOB);
-  if (quick) {
-    dropPool(quick.user);
-    quick = null;
-  }
-}
-
-/** Starts a quick build's lanes on the warm workers; false when there are none free. */
-function runOnPool(prep: PreparedBuild, after: string | null): boolean {
-  let q: Quick | null = null;
-  const user: PoolUser = {
-    reply: (lane, msg) => q && onQuickReply(q, lane, msg),
-    failed: () => {
-      if (!q || quick !== q) return;
-      quick = null;
-      // the message on screen already says a build is on its way
-      if (!replaced(q)) runInPage(q.prep, 'quick', EFFORT.quick.ms, null, q.after);
-    },
-  };
-  const workers = takePool(user);
-  if (!workers) return false;
-  q = { user, workers, lanes: newLanes(workers.length), round: 0, doc: S, prep, start: now(), after };
-  quick = q;
-  toast(BUILDING);
-  postQuickRound(q, null);
-  return true;
-}
-
-function postQuickRound(q: Quick, from: Grid | null): void {
-  const budget = EFFORT.quick.ms;
-  const left = budget - (now() - q.start);
-  const reqs = roundRequests(buildRequest(q.prep, budget), q.workers.length, q.round, QUICK_ROUNDS, from, left);
-  q.workers.forEach((w, i) => w.postMessage({ ...reqs[i], quiet: true }));
-}
-
-function onQuickReply(q: Quick, lane: number, msg: WorkerReply): void {
-  if (quick !== q) return;
-  const done = laneReply(q.lanes, lane, msg);
-  if (!done) return;
-  if (q.round + 1 < QUICK_ROUNDS && EFFORT.quick.ms - (now() - q.start) > MIN_QUICK_ROUND_MS) {
-    q.round++;
-    q.lanes = newLanes(q.workers.length, q.lanes);
-    postQuickRound(q, done.grid);
-    return;
-  }
-  quick = null;
-  freePool(q.user);
-  if (replaced(q)) {
-    dropToast(BUILDING);
-    render();
-    return;
-  }
-  shown(applyBuild(q.prep, done, { effort: 'quick', stopped: false, secs: roundSecs(now() - q.start) }));
-  if (q.after) toast(q.after);
 }
 
 /** The running job's status, or null when no job runs. */
@@ -280,7 +208,7 @@ function shown(report: BuiltReport): void {
 
 // Opening a backup (or a host document) replaces the school while a job runs: its result belongs
 // to the school it was prepared from and is dropped.
-const replaced = (job: { doc: School }): boolean => S !== job.doc;
+const replaced = (job: Job): boolean => S !== job.doc;
 
 function endJob(job: Job): void {
   clearInterval(job.timer);
@@ -326,9 +254,9 @@ function onWorkerFailed(job: Job): void {
 }
 
 /** Solves in the page after a short delay, so that the message is drawn before the page is busy. */
-function runInPage(prep: PreparedBuild, effort: Effort, budget: number, message: string | null, after: string | null): void {
+function runInPage(prep: PreparedBuild, effort: Effort, budget: number, message: string, after: string | null): void {
   inPage = true;
-  if (message) toast(message);
+  toast(message);
   setTimeout(() => {
     let report: BuiltReport;
     try {

@@ -11,5 +11,5 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 const post = (m: WorkerReply): void => scope.postMessage(m);
 // one request at a time: a build in rounds sends the next when every lane has answered the last
 scope.onmessage = (e: MessageEvent<BuildRequest>) => {
-  post(solveRequest(e.data, e.data.quiet ? undefined : post));
+  post(solveRequest(e.data, post));
 };
