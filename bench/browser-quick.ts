@@ -2,9 +2,13 @@
 // school" from the setup guide, timed from the click until the build report shows. With --copies N the
 // example school is then made N times over (each copy with its own classes and teachers, the rooms
 // tripled in the subjects' room lists) and "Build again" is timed the same way. A measurement, not a
-// test: `npx tsx bench/browser-quick.ts [--runs 3] [--port 4410] [--rate 4] [--copies 3]`.
-import { spawn, execFileSync } from 'node:child_process';
-import { chromium } from '@playwright/test';
+// test: `npx tsx bench/browser-quick.ts [--runs 3] [--port 4410] [--rate 4] [--copies 3] [--base REV]`.
+// --base builds the app at a git revision too and times it beside this one, the runs taken in turn.
+import { spawn, execFileSync, execSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium';
 
 const arg = (name: string, dflt: number): number => {
@@ -15,17 +19,33 @@ const runs = arg('--runs', 3);
 const port = arg('--port', 4410);
 const rate = arg('--rate', 4);
 const copies = arg('--copies', 1);
-const out = `.bench-dist-${port}`;
+const baseIdx = process.argv.indexOf('--base');
+const baseRev = baseIdx >= 0 ? process.argv[baseIdx + 1] : undefined;
 const LS_KEY = 'zelmora.schooltimetable.v1';
 
-execFileSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' });
-const server = spawn('npx', ['vite', 'preview', '--outDir', out, '--port', String(port), '--strictPort', '--host', '127.0.0.1'], {
-  stdio: 'ignore',
-  detached: true,
-});
-const url = `http://127.0.0.1:${port}/`;
+/** Builds the app found in `dir` and serves it on `p`. */
+function serve(dir: string, p: number): ChildProcess {
+  const out = resolve(`.bench-dist-${p}`);
+  execFileSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit', cwd: dir });
+  return spawn('npx', ['vite', 'preview', '--outDir', out, '--port', String(p), '--strictPort', '--host', '127.0.0.1'], {
+    stdio: 'ignore',
+    detached: true,
+    cwd: dir,
+  });
+}
 
-async function waitForServer(): Promise<void> {
+/** The tree of a git revision unpacked into a temp folder, sharing this one's packages. */
+function checkout(rev: string): string {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-base-'));
+  execSync(`git archive ${rev} | tar -x -C ${dir}`);
+  symlinkSync(resolve('node_modules'), join(dir, 'node_modules'));
+  return dir;
+}
+
+const variants = [{ label: 'this', port }, ...(baseRev ? [{ label: baseRev, port: port + 1 }] : [])];
+const servers = [serve('.', port), ...(baseRev ? [serve(checkout(baseRev), port + 1)] : [])];
+
+async function waitForServer(url: string): Promise<void> {
   for (let i = 0; i < 100; i++) {
     try {
       if ((await fetch(url)).ok) return;
@@ -64,49 +84,91 @@ function timesOver(d: Doc, n: number): Doc {
   return out;
 }
 
-try {
-  await waitForServer();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
-  const walls: number[] = [];
-  const searched: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    await page.goto(url);
-    const cdp = await context.newCDPSession(page);
+interface Watch { took: number }
+
+/**
+ * Times in the page, from the click to the first frame drawn with the report: Playwright looks for an
+ * element every half second or so while the page is idle, which would add up to that to a build that
+ * leaves the page free, and nothing to one that holds it until the report.
+ */
+function stopwatch(): void {
+  const w = window as unknown as Watch;
+  w.took = 0;
+  let t0 = 0;
+  document.addEventListener('click', () => (t0 = performance.now()), { capture: true, once: true });
+  const seen = new MutationObserver(() => {
+    if (!t0 || !document.querySelector('.tt-summary')) return;
+    seen.disconnect();
+    requestAnimationFrame(() => (w.took = Math.round(performance.now() - t0)));
+  });
+  seen.observe(document.body, { childList: true, subtree: true });
+}
+
+interface Run { wall: number; secs: number; holes: number; gaps: number; split: number }
+
+async function once(browser: Browser, url: string): Promise<Run> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(url);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const button = page.getByRole('dialog', { name: 'Welcome and setup guide' }).getByRole('button', { name: 'Try the example school' });
+  await button.waitFor();
+  const warm = page.workers().length;
+  await page.evaluate(stopwatch);
+  await button.click();
+  const summary = page.locator('.tt-summary');
+  await summary.waitFor({ timeout: 60_000 });
+  let wall = await page.waitForFunction(() => (window as unknown as Watch).took).then((h) => h.jsonValue() as Promise<number>);
+  if (copies > 1) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const saved = await page.evaluate((key) => localStorage.getItem(key) as string, LS_KEY);
+    const bigger = JSON.stringify(timesOver(JSON.parse(saved) as Doc, copies));
+    await page.evaluate(([key, text]) => localStorage.setItem(key as string, text as string), [LS_KEY, bigger]);
+    await page.reload();
+    await page.getByRole('tab', { name: '7 Timetable' }).click();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const button = page.getByRole('dialog', { name: 'Welcome and setup guide' }).getByRole('button', { name: 'Try the example school' });
-    await button.waitFor();
-    const t0 = Date.now();
-    await button.click();
-    const summary = page.locator('.tt-summary');
-    await summary.waitFor({ timeout: 60_000 });
-    let wall = Date.now() - t0;
-    if (copies > 1) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      const saved = await page.evaluate((key) => localStorage.getItem(key) as string, LS_KEY);
-      const bigger = JSON.stringify(timesOver(JSON.parse(saved) as Doc, copies));
-      await page.evaluate(([key, text]) => localStorage.setItem(key as string, text as string), [LS_KEY, bigger]);
-      await page.reload();
-      await page.getByRole('tab', { name: '7 Timetable' }).click();
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const again = page.getByRole('button', { name: /Build (again|the timetable)/ });
-      const t1 = Date.now();
-      await again.click();
-      await page.locator('.tt-summary').waitFor({ timeout: 60_000 });
-      wall = Date.now() - t1;
+    const again = page.getByRole('button', { name: /Build (again|the timetable)/ });
+    await again.waitFor();
+    await page.evaluate(stopwatch);
+    await again.click();
+    await page.locator('.tt-summary').waitFor({ timeout: 60_000 });
+    wall = await page.waitForFunction(() => (window as unknown as Watch).took).then((h) => h.jsonValue() as Promise<number>);
+  }
+  const text = ((await summary.textContent()) ?? '').replace(/\s+/g, ' ').trim();
+  const num = (re: RegExp): number => Number(re.exec(text)?.[1] ?? NaN);
+  const run: Run = {
+    wall,
+    secs: num(/searched ([\d.]+)s/),
+    holes: num(/class day: (\d+)/),
+    gaps: num(/teacher idle gaps: (\d+)/),
+    split: (await page.locator('.tt-box.warn').allTextContents()).filter((w) => /double/i.test(w)).length,
+  };
+  process.stdout.write(`  ${warm} worker(s) at the click; click to report ${wall} ms, build ${run.secs} s · ${text}\n`);
+  await context.close();
+  return run;
+}
+
+try {
+  for (const v of variants) await waitForServer(`http://127.0.0.1:${v.port}/`);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const all = variants.map((): Run[] => []);
+  for (let i = 0; i < runs; i++) {
+    for (const [k, v] of variants.entries()) {
+      process.stdout.write(`run ${i + 1}, ${v.label}:\n`);
+      all[k]?.push(await once(browser, `http://127.0.0.1:${v.port}/`));
     }
-    const text = ((await summary.textContent()) ?? '').replace(/\s+/g, ' ').trim();
-    const secs = Number(/searched ([\d.]+)s/.exec(text)?.[1] ?? NaN);
-    const warnings = await page.locator('.tt-box.warn').allTextContents();
-    walls.push(wall);
-    searched.push(secs);
-    process.stdout.write(`run ${i + 1}: click to report ${wall} ms, build ${secs} s · ${text}\n`);
-    for (const w of warnings) if (w.trim() !== text) process.stdout.write(`  warning: ${w.replace(/\s+/g, ' ').trim()}\n`);
-    await context.close();
   }
   await browser.close();
-  process.stdout.write(`example school ×${copies}, CPU ${rate}× slower, median of ${runs}: click to report ${median(walls)} ms, build ${median(searched)} s\n`);
+  process.stdout.write(`example school ×${copies}, CPU ${rate}× slower, medians of ${runs}:\n`);
+  for (const [k, v] of variants.entries()) {
+    const rs = all[k] ?? [];
+    const m = (f: (r: Run) => number): number => median(rs.map(f));
+    process.stdout.write(
+      `  ${v.label.padEnd(10)} click to report ${m((r) => r.wall)} ms (${rs.map((r) => r.wall).join(', ')}), build ${m((r) => r.secs)} s, ` +
+        `holes ${m((r) => r.holes)}, teacher gaps ${m((r) => r.gaps)} (${rs.map((r) => r.gaps).join(', ')}), double warnings ${m((r) => r.split)}\n`,
+    );
+  }
 } finally {
-  if (server.pid) process.kill(-server.pid);
+  for (const sv of servers) if (sv.pid) process.kill(-sv.pid);
 }
