@@ -3,18 +3,14 @@
 import type { Grid, ProgressQuality } from '../engine/school-timetable';
 import type { BuildRequest, DoneMessage, WorkerReply } from './solve';
 
+export { LANE_HOLE, laneScore } from './solve';
+
 /** The seed of lane `lane` of a build: lane 0 keeps the build's own seed, so one lane builds as before. */
 export function laneSeed(seed: number, lane: number): number {
   if (lane === 0) return seed;
   // an odd multiplier spreads neighbouring build seeds apart; the result stays a positive 31-bit number
   return ((Math.imul(seed, 0x9e3779b1) + Math.imul(lane, 0x85ebca6b)) >>> 1) || 1;
 }
-
-/** A hole weighs in the choice among lanes as a split double does, far above what other terms differ by. */
-export const LANE_HOLE = 1000;
-
-/** What lanes are compared by: the result score, with the holes in class days weighed at LANE_HOLE. */
-export const laneScore = (score: number, holes: number): number => score + LANE_HOLE * holes;
 
 /** The lane whose result is kept: the lowest score, on a tie the lowest lane, so a fake clock gives one answer. */
 export function bestLane(scores: readonly number[]): number {

@@ -3,9 +3,14 @@
 // Nothing here touches the DOM.
 import type { DayCfg, Effort } from '../document/types';
 import { stContinue, stQualityOf, stScoreResult, stSolve } from '../engine/school-timetable';
-import { laneScore } from './lanes';
 import type { Grid, Issue, Locked, ProgressQuality, RoomCap, Rules, Slot, SolveOptions, Task } from '../engine/school-timetable';
 import type { PreparedBuild } from './prepare';
+
+/** A hole weighs in the choice among lanes as a split double does, far above what other terms differ by. */
+export const LANE_HOLE = 1000;
+
+/** What lanes are compared by: the result score, with the holes in class days weighed at LANE_HOLE. */
+export const laneScore = (score: number, holes: number): number => score + LANE_HOLE * holes;
 
 export const EFFORT: Readonly<Record<Effort, { ms: number; label: string }>> = {
   quick: { ms: 900, label: 'Quick (about 1 second)' },
