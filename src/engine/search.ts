@@ -209,11 +209,15 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
         toBest();
         focus = false;
       }
-      if (!focus && !guard && !cooled && now >= nextWalk && holesOf(w, bestIsCur ? undefined : bestSnap) > 0) {
-        toBest();
-        focus = true;
-        walkEnd = now + WALK_BOX * span;
-        nextWalk = walkEnd + WALK_REST * span;
+      if (!focus && !guard && !cooled && now >= nextWalk) {
+        // the best's holes are counted from its snapshot: not at every look
+        nextWalk = now + HOLE_EVERY;
+        if (holesOf(w, bestIsCur ? undefined : bestSnap) > 0) {
+          toBest();
+          focus = true;
+          walkEnd = now + WALK_BOX * span;
+          nextWalk = walkEnd + WALK_REST * span;
+        }
       }
       if (focus && holesOf(w) === 0) {
         focus = false;
