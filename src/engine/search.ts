@@ -34,7 +34,7 @@ const HOLE_EVERY = 30;
 const HOLE_MAX = 600;
 
 /** What the last search did, for the benchmark. */
-export const stSearchStats = { moves: 0, evaluated: 0, accepted: 0, ms: 0, joined: 0, repaired: 0 };
+export const stSearchStats = { moves: 0, evaluated: 0, accepted: 0, ms: 0, joined: 0, repaired: 0, walks: 0, closed: 0 };
 
 export interface SearchOptions {
   rules?: Rules | undefined;
@@ -174,6 +174,8 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
   let focus = false;
   // once the walk has closed every hole, no move may open one again
   let guard = false;
+  let walks = 0;
+  let closed = 0;
   const seenDay = new Int32Array(w.cLes.length);
   let dayStamp = 0;
   const nextStamp = (): number => {
@@ -215,6 +217,7 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
         if (holesOf(w, bestIsCur ? undefined : bestSnap) > 0) {
           toBest();
           focus = true;
+          walks++;
           walkEnd = now + WALK_BOX * span;
           nextWalk = walkEnd + WALK_REST * span;
         }
@@ -222,6 +225,7 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
       if (focus && holesOf(w) === 0) {
         focus = false;
         guard = true;
+        closed++;
       }
       if (now - lastGrow >= HOLE_EVERY && w.holeW < HOLE_MAX) {
         lastGrow = now;
@@ -276,7 +280,7 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
   toBest();
   join(deadline);
   repair(deadline);
-  Object.assign(stSearchStats, { moves: iter, evaluated, accepted, ms: stNow() - t0, joined, repaired });
+  Object.assign(stSearchStats, { moves: iter, evaluated, accepted, ms: stNow() - t0, joined, repaired, walks, closed });
   snap(w, bestSnap);
   const grid = gridOf(w, bestSnap);
   const busy = busyOf(grid);
