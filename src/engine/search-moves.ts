@@ -1239,3 +1239,203 @@ function joinOne(
   }
   return false;
 }
+
+// ---- the last repair ---------------------------------------------------------------------------
+
+/**
+ * Tries, one by one, every chain that could close a hole left in a class day or put a split double
+ * together: each lesson of the class swapped with the hole along a Kempe chain, by one period or by
+ * two side by side; each single of a split double swapped next to another along a chain. Where no
+ * such move gains alone, each is tried with a second one at a hole it leaves in a day it touched,
+ * and the first is taken back by the reverse trade when the two do not gain together. The
+ * annealing draws such moves at random and, late, seldom meets the pair that works.
+ * `fits(plain, split)`: whether a state, by its changes since the start of the repair, may be best.
+ * Returns the changes kept, for the caller's running totals.
+ */
+export function repairEnd(
+  w: Week, tr: Trial, fits: (plain: number, split: number) => boolean, deadline: number, now: () => number,
+): { delta: number; plain: number; split: number } {
+  const res = { plainDelta: 0, splitDelta: 0 };
+  // the changes of the state that stands and of the best kept, since the start
+  const at = { delta: 0, plain: 0, split: 0 };
+  let kept = 0;
+  let tries = 0;
+  let late = false;
+  const stand = (): boolean => {
+    if ((++tries & 7) === 0 && now() >= deadline) late = true;
+    const delta = apply(w, tr, res);
+    if (Number.isNaN(delta)) return false;
+    at.delta += delta;
+    at.plain += res.plainDelta;
+    at.split += res.splitDelta;
+    return true;
+  };
+  const gains = (): boolean => at.delta < kept - 1e-9 && fits(at.plain, at.split);
+  // one move: kept when it gains, else undone
+  const tryIt = (ok: boolean): boolean => {
+    if (!ok || tr.n === 0) return false;
+    const d0 = at.delta;
+    const p0 = at.plain;
+    const s0 = at.split;
+    if (!stand()) return false;
+    if (gains()) {
+      commit(w, tr);
+      kept = at.delta;
+      return true;
+    }
+    undo(w, tr);
+    at.delta = d0;
+    at.plain = p0;
+    at.split = s0;
+    return false;
+  };
+  const D = w.D;
+  const P = w.P;
+  const holeAt = (x: number): number => {
+    const m = w.cLes[x] as number;
+    if (hi(m) === pop(m)) return -1;
+    return (x % D) * P + lo(~m & ((1 << hi(m)) - 1)) - 1;
+  };
+  let found = true;
+  while (found && !late) {
+    found = false;
+    for (let x = 0; x < w.cLes.length && !late; x++) {
+      const h = holeAt(x);
+      if (h >= 0 && repairHole(w, tr, (x / D) | 0, h, tryIt, () => late)) found = true;
+    }
+    for (let i = 0; i < w.dblCs.length && !late; i++) {
+      const cs = w.dblCs[i] as number;
+      if ((w.csSingles[cs] as number) < 2 || (w.csBlocks[cs] as number) >= (w.csWanted[cs] as number)) continue;
+      if (repairSplit(w, tr, cs, tryIt, () => late)) found = true;
+    }
+    if (found) continue;
+    // two moves: the first stands whatever it costs, the second looks at the holes it left
+    const back = newTrial(w.L, 1);
+    const days = new Int32Array(tr.cd.length);
+    for (let x = 0; x < w.cLes.length && !late && !found; x++) {
+      const h = holeAt(x);
+      if (h < 0) continue;
+      repairHole(w, tr, (x / D) | 0, h, (ok) => {
+        if (!ok || tr.n === 0 || found) return false;
+        const d0 = at.delta;
+        const p0 = at.plain;
+        const s0 = at.split;
+        if (!stand()) return false;
+        // a first move that joins a double cannot be taken back by trading back
+        if (tr.nj > 0) {
+          undo(w, tr);
+          at.delta = d0;
+          at.plain = p0;
+          at.split = s0;
+          return false;
+        }
+        commit(w, tr);
+        reverse(w, tr, back);
+        const nd = tr.ncd;
+        days.set(tr.cd.subarray(0, nd));
+        for (let k = 0; k < nd && !late && !found; k++) {
+          const x2 = days[k] as number;
+          const h2 = holeAt(x2);
+          if (h2 >= 0 && repairHole(w, tr, (x2 / D) | 0, h2, tryIt, () => late)) found = true;
+        }
+        if (found) return true;
+        // taken back: the same lessons to the periods they left
+        tr.n = 0;
+        for (let i = 0; i < back.n; i++) add(tr, back.les[i] as number, back.to[i] as number, back.with[i] as number);
+        if (!stand()) throw new Error('repair: a move could not be taken back');
+        commit(w, tr);
+        return false;
+      }, () => late || found);
+    }
+  }
+  return at;
+}
+
+/** The trade that takes an applied trial back: each lesson to the period it left, a block's halves still together. */
+function reverse(w: Week, tr: Trial, into: Trial): void {
+  into.n = 0;
+  for (let i = 0; i < tr.n; i++) {
+    const l = tr.les[i] as number;
+    const p = w.lPartner[l] as number;
+    let other = -1;
+    if (p !== -1) {
+      if (i > 0 && tr.les[i - 1] === p) other = tr.fromSlot[i - 1] as number;
+      else if (i + 1 < tr.n && tr.les[i + 1] === p) other = tr.fromSlot[i + 1] as number;
+    }
+    add(into, l, tr.fromSlot[i] as number, other);
+  }
+}
+
+/** Every lesson of class c traded with the hole at h: by one period, or with what stands beside along two. */
+function repairHole(w: Week, tr: Trial, c: number, h: number, tryIt: (ok: boolean) => boolean, late: () => boolean): boolean {
+  const row = c * w.S;
+  const open = w.open[c] as Int32Array;
+  for (let k = 0; k < open.length && !late(); k++) {
+    const s1 = open[k] as number;
+    const l = w.classAt[row + s1] as number;
+    if (l < 0 || s1 === h || w.lLocked[l]) continue;
+    if (w.lPartner[l] === -1) {
+      tr.n = 0;
+      if (tryIt(proposeKempe(w, tr, l, h))) return true;
+    }
+    const p = w.lPartner[l] as number;
+    if (p !== -1 && (w.lSlot[p] as number) < s1) continue;
+    const a0 = p !== -1 ? [s1] : [s1 - 1, s1];
+    for (const a1 of a0) {
+      for (const b1 of [h - 1, h]) {
+        for (const crossed of [false, true]) {
+          tr.n = 0;
+          if (tryIt(proposePairKempe(w, tr, l, a1, b1, crossed))) return true;
+        }
+      }
+    }
+  }
+  return false;
+}
+
+/** Each single of a split double moved beside another single of it along a chain, by one period or two. */
+function repairSplit(w: Week, tr: Trial, cs: number, tryIt: (ok: boolean) => boolean, late: () => boolean): boolean {
+  const list = w.csLessons[cs] as Int32Array;
+  for (let a = 0; a < list.length; a++) {
+    const x = list[a] as number;
+    if (w.lPartner[x] !== -1 || w.lLocked[x]) continue;
+    for (let b = 0; b < list.length && !late(); b++) {
+      const y = list[b] as number;
+      if (b === a || w.lPartner[y] !== -1) continue;
+      const sy = w.lSlot[y] as number;
+      const sx = w.lSlot[x] as number;
+      for (const t of [sy + 1, sy - 1]) {
+        if (t === sx || !(t > sy ? w.startOk[sy] : sy > 0 && w.startOk[sy - 1])) continue;
+        tr.n = 0;
+        if (tryIt(proposeKempe(w, tr, x, t))) return true;
+        for (const [a1, b1, crossed] of [[sx, t, false], [sx, t - 1, true], [sx - 1, t - 1, false], [sx - 1, t, true]] as const) {
+          tr.n = 0;
+          if (tryIt(proposePairKempe(w, tr, x, a1, b1, crossed))) return true;
+        }
+      }
+    }
+  }
+  return false;
+}
+
+/** Holes in the class days a trial touches, before it is applied (`applied` false) or while it stands. */
+export function trialHoles(w: Week, tr: Trial, seen: Int32Array, stamp: number, applied: boolean): number {
+  let n = 0;
+  const D = w.D;
+  for (let i = 0; i < tr.n; i++) {
+    const l = tr.les[i] as number;
+    const j = w.lJ[l] as number;
+    const xc = j >= 0 ? (w.jClass[j] as Int32Array) : undefined;
+    for (let side = 0; side < 2; side++) {
+      const d = w.sDay[(side ? tr.to[i] : applied ? tr.fromSlot[i] : w.lSlot[l]) as number] as number;
+      for (let k = -1; k < (xc ? xc.length : 0); k++) {
+        const x = (k < 0 ? (w.lClass[l] as number) : (xc as Int32Array)[k] as number) * D + d;
+        if (seen[x] === stamp) continue;
+        seen[x] = stamp;
+        const m = w.cLes[x] as number;
+        n += hi(m) - pop(m);
+      }
+    }
+  }
+  return n;
+}

@@ -5,7 +5,7 @@ import {
   type RoomCap, type Rules, type StSettings, type Task,
 } from './school-timetable.ts';
 import { ST_SPLIT_SCORE } from './penalty.ts';
-import { apply, commit, joinSplits, newTrial, proposeCycle, proposeEven, proposeGap, proposeHole, undo } from './search-moves.ts';
+import { apply, commit, joinSplits, newTrial, proposeCycle, proposeEven, proposeGap, proposeHole, repairEnd, undo } from './search-moves.ts';
 import { checkWeek, compact, gridOf, holesOf, snap, totals, type Week } from './search-week.ts';
 
 const task = (c: string, s: string, t: string, n: number, extra: Partial<Task> = {}): Task => ({
@@ -600,5 +600,35 @@ describe('doubles of two classes moved to the same two periods in one move', () 
     checkWeek(w, t.person, t.plain, t.splits);
     const g = gridOf(w, snap(w));
     expect([g.a?.Mon_3?.roomId, g.a?.Mon_4?.roomId, g.b?.Mon_3?.roomId, g.b?.Mon_4?.roomId]).toEqual(['F', 'F', 'L', 'L']);
+  });
+});
+
+describe('last repair of holes', () => {
+  const cell = (subjectKey: string, teacherId: string): Cell => ({ subjectKey, teacherId });
+  // a has a hole at Mon_2; y may not simply step into it, as its teacher v teaches b there: only
+  // the chain that trades Mon_2 and Mon_3 in both classes closes it
+  const cfg: StSettings = { days: ['Mon'], periodsPerDay: 3, breaksAfter: [] };
+  const week = (): Week => {
+    const placed: Locked = { a: { Mon_1: cell('x', 'u'), Mon_3: cell('y', 'v') }, b: { Mon_1: cell('q', 's'), Mon_2: cell('z', 'v'), Mon_3: cell('r', 'w') } };
+    const r = attempt([], cfg, {}, placed);
+    for (const c of Object.values(r.state.grid)) for (const k in c) delete c[k]?.locked;
+    const w = compact(r, [], cfg, {}, stPeriodSlots(cfg));
+    if (!w) throw new Error('no week');
+    return w;
+  };
+  it.each([
+    ['closes it along the chain', true, 0, ['a:Mon_1=x,Mon_2=y', 'b:Mon_1=q,Mon_2=r,Mon_3=z']],
+    ['keeps nothing the caller refuses', false, 1, ['a:Mon_1=x,Mon_3=y', 'b:Mon_1=q,Mon_2=z,Mon_3=r']],
+  ] as const)('%s', (_, allow, holes, expected) => {
+    const w = week();
+    const before = totals(w);
+    expect(holesOf(w)).toBe(1);
+    const got = repairEnd(w, newTrial(w.L), () => allow, Infinity, () => 0);
+    const after = totals(w);
+    expect(holesOf(w)).toBe(holes);
+    expect([before.person + got.delta, before.plain + got.plain]).toEqual([after.person, after.plain]);
+    checkWeek(w, after.person, after.plain, after.splits);
+    const g = gridOf(w, snap(w));
+    expect(['a', 'b'].map((c) => c + ':' + Object.keys(g[c] ?? {}).sort().map((k) => `${k}=${g[c]?.[k]?.subjectKey}`).join(','))).toEqual(expected);
   });
 });

@@ -6,7 +6,9 @@
 // subject that come side by side become a double. The best state seen is returned.
 import { stDebugOn, stEnsure, stNewState, stNow, stPut } from './model.ts';
 import { ST_SPLIT_SCORE, stObjective, stScoreResult } from './penalty.ts';
-import { ST_SPLIT_DOUBLE, applySearch, commit, draw, joinSplits, newTrial, plainDelta, priceAll, propose, undo } from './search-moves.ts';
+import {
+  ST_SPLIT_DOUBLE, applySearch, commit, draw, joinSplits, newTrial, plainDelta, priceAll, propose, proposeCycle, proposeHole, repairEnd, trialHoles, undo,
+} from './search-moves.ts';
 import { busyOf, checkWeek, compact, gridOf, holesOf, setTo, snap, totals } from './search-week.ts';
 import type { Cell, Grid, PlaceResult, Rng, Rules, Slot, StSettings, Task } from './types.ts';
 
@@ -16,6 +18,15 @@ const T_END = 0.3;
 /** Time kept for the last join of split doubles: at most this share of the budget, and this many ms. */
 const JOIN_SHARE = 0.1;
 const JOIN_MS = 30;
+/** In the last WALK_FROM share of the budget, a best that still has holes is walked from: moves aimed
+ * at holes, none that opens one, the others taken at the walk's high temperature, so a hole that the
+ * rest of the objective holds in place can travel to a day's end. A walk that closes every hole
+ * anneals on with holes kept out; one that finds no way within WALK_BOX of the budget goes back to
+ * the best, and the annealing goes on for WALK_REST before the next. */
+const WALK_FROM = 0.5;
+const WALK_T = 1000;
+const WALK_BOX = 0.25;
+const WALK_REST = 0.05;
 /** While holes remain, the search's hole weight grows by this factor every HOLE_EVERY ms, up to HOLE_MAX:
  * holes left late are the ones other terms hold in place, and a dearer hole outweighs them. */
 const HOLE_GROW = 1.3;
@@ -23,7 +34,7 @@ const HOLE_EVERY = 30;
 const HOLE_MAX = 600;
 
 /** What the last search did, for the benchmark. */
-export const stSearchStats = { moves: 0, evaluated: 0, accepted: 0, ms: 0, joined: 0 };
+export const stSearchStats = { moves: 0, evaluated: 0, accepted: 0, ms: 0, joined: 0, repaired: 0, walks: 0, closed: 0 };
 
 export interface SearchOptions {
   rules?: Rules | undefined;
@@ -71,7 +82,7 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
   const t0 = stNow();
   const span = Math.max(1, deadline - t0);
   // the annealing leaves the last part of the budget to the join of split doubles
-  let annealEnd = splits > 0 || w.dblCs.length > 0 ? deadline - Math.min(JOIN_MS, JOIN_SHARE * span) : deadline;
+  let annealEnd = deadline - Math.min(JOIN_MS, JOIN_SHARE * span);
   // One cooling over the whole budget: a longer budget cools more slowly, which measured better than
   // cooling again from the best in rounds. After the last join it stays at the coolest.
   let cooled = false;
@@ -109,54 +120,24 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
     bestSplits = splits;
     bestIsCur = true;
   };
+  // from the best: every chain at a hole or a split double tried once, each kept when it lowers
+  // the search's objective and may be best
+  const repair = (until: number): void => {
+    if (holesOf(w) === 0 && splits === 0) return;
+    const r = repairEnd(w, tr, (plain, split) => fits(scoreOf(curPlain + plain, splits + split), splits + split), until, stNow);
+    if (r.delta === 0) return;
+    repaired++;
+    cur += r.delta;
+    curPlain += r.plain;
+    splits += r.split;
+    if (debug) checkWeek(w, cur, curPlain, splits);
+    best = cur;
+    bestSplits = splits;
+  };
+  let repaired = 0;
 
-  let iter = 0;
-  let evaluated = 0;
-  let accepted = 0;
-  for (; iter < maxIter; iter++) {
-    if (iter % every === 0) {
-      const now = stNow();
-      if (now >= annealEnd) {
-        if (annealEnd === deadline) break;
-        // the join mostly takes far less than the time kept for it: the rest goes on at the
-        // coolest temperature from the joined best, with twice what the join took kept for the next
-        toBest();
-        join(deadline);
-        const after = stNow();
-        annealEnd = Math.max(after, deadline - 2 * (after - now) - 1);
-        if (annealEnd - after < 2) break;
-        cooled = true;
-      }
-      if (now - lastGrow >= HOLE_EVERY && w.holeW < HOLE_MAX) {
-        lastGrow = now;
-        if (holesOf(w) > 0) {
-          const was = w.holeW;
-          const wasSplit = w.splitW;
-          w.holeW = Math.min(HOLE_MAX, was * HOLE_GROW);
-          w.splitW = Math.max(ST_SPLIT_DOUBLE, 2 * w.holeW);
-          priceAll(w);
-          cur = totals(w).person;
-          if (bestIsCur) best = cur;
-          // the best kept aside is repriced by what its holes and split doubles now weigh
-          else best += (w.holeW - was) * holesOf(w, bestSnap) + (w.splitW - wasSplit) * bestSplits;
-        }
-      }
-      temp = cooled ? T_END : T_START * Math.pow(T_END / T_START, c0 + (c1 - c0) * Math.min(1, (now - t0) / span));
-      refuseOver = 21 * temp;
-      if (progress && now - lastReport >= 400) {
-        lastReport = now;
-        progress(gridOf(w, bestIsCur ? snap(w) : bestSnap));
-      }
-    }
-    if (cur <= EPS) break;
-    if (!propose(w, tr)) continue;
-    const delta = applySearch(w, tr, res);
-    if (Number.isNaN(delta)) continue;
-    evaluated++;
-    if (delta > EPS && (delta > refuseOver || draw(tr) >= Math.exp(-delta / temp))) {
-      undo(w, tr);
-      continue;
-    }
+  // a move that stands is taken: the best kept aside first when it leaves the best
+  const keep = (delta: number): void => {
     res.plainDelta = plainDelta(w, tr);
     const nextScore = scoreOf(curPlain + res.plainDelta, splits + res.splitDelta);
     const nextSplits = splits + res.splitDelta;
@@ -186,10 +167,120 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
       bestSplits = splits;
       bestIsCur = true;
     }
+  };
+
+  let nextWalk = deadline - WALK_FROM * span;
+  let walkEnd = 0;
+  let focus = false;
+  // once the walk has closed every hole, no move may open one again
+  let guard = false;
+  let walks = 0;
+  let closed = 0;
+  const seenDay = new Int32Array(w.cLes.length);
+  let dayStamp = 0;
+  const nextStamp = (): number => {
+    if (dayStamp >= 0x3fffffff) {
+      seenDay.fill(0);
+      dayStamp = 0;
+    }
+    return ++dayStamp;
+  };
+
+  let iter = 0;
+  let evaluated = 0;
+  let accepted = 0;
+  for (; iter < maxIter; iter++) {
+    if (iter % every === 0) {
+      const now = stNow();
+      if (now >= annealEnd) {
+        if (annealEnd === deadline) break;
+        // the join mostly takes far less than the time kept for it: the rest goes on at the
+        // coolest temperature from the joined best, with twice what the join took kept for the next
+        toBest();
+        join(deadline);
+        repair(deadline);
+        const after = stNow();
+        annealEnd = Math.max(after, deadline - 2 * (after - now) - 1);
+        if (annealEnd - after < 2) break;
+        cooled = true;
+        focus = false;
+        guard = false;
+      }
+      if (focus && now >= walkEnd) {
+        // the walk found no way out in its time: back to the best, and annealing goes on
+        toBest();
+        focus = false;
+      }
+      if (!focus && !guard && !cooled && now >= nextWalk) {
+        // the best's holes are counted from its snapshot: not at every look
+        nextWalk = now + HOLE_EVERY;
+        if (holesOf(w, bestIsCur ? undefined : bestSnap) > 0) {
+          toBest();
+          focus = true;
+          walks++;
+          walkEnd = now + WALK_BOX * span;
+          nextWalk = walkEnd + WALK_REST * span;
+        }
+      }
+      if (focus && holesOf(w) === 0) {
+        focus = false;
+        guard = true;
+        closed++;
+      }
+      if (now - lastGrow >= HOLE_EVERY && w.holeW < HOLE_MAX) {
+        lastGrow = now;
+        if (holesOf(w) > 0) {
+          const was = w.holeW;
+          const wasSplit = w.splitW;
+          w.holeW = Math.min(HOLE_MAX, was * HOLE_GROW);
+          w.splitW = Math.max(ST_SPLIT_DOUBLE, 2 * w.holeW);
+          priceAll(w);
+          cur = totals(w).person;
+          if (bestIsCur) best = cur;
+          // the best kept aside is repriced by what its holes and split doubles now weigh
+          else best += (w.holeW - was) * holesOf(w, bestSnap) + (w.splitW - wasSplit) * bestSplits;
+        }
+      }
+      temp = cooled ? T_END : T_START * Math.pow(T_END / T_START, c0 + (c1 - c0) * Math.min(1, (now - t0) / span));
+      refuseOver = 21 * temp;
+      if (progress && now - lastReport >= 400) {
+        lastReport = now;
+        progress(gridOf(w, bestIsCur ? snap(w) : bestSnap));
+      }
+    }
+    if (cur <= EPS) break;
+    if (focus) {
+      tr.n = 0;
+      const u = draw(tr);
+      if (!(u < 0.4 ? proposeHole(w, tr, draw(tr), draw(tr), draw(tr), draw(tr)) : u < 0.6 ? proposeCycle(w, tr) : propose(w, tr))) continue;
+      const h0 = trialHoles(w, tr, seenDay, nextStamp(), false);
+      const delta = applySearch(w, tr, res);
+      if (Number.isNaN(delta)) continue;
+      evaluated++;
+      const dh = trialHoles(w, tr, seenDay, nextStamp(), true) - h0;
+      const other = delta - w.holeW * dh - w.splitW * res.splitDelta;
+      if (dh > 0 || (dh === 0 && res.splitDelta === 0 && other > EPS && draw(tr) >= Math.exp(-other / WALK_T))) {
+        undo(w, tr);
+        continue;
+      }
+      keep(delta);
+      continue;
+    }
+    if (!propose(w, tr)) continue;
+    const h0 = guard ? trialHoles(w, tr, seenDay, nextStamp(), false) : 0;
+    const delta = applySearch(w, tr, res);
+    if (Number.isNaN(delta)) continue;
+    evaluated++;
+    if ((delta > EPS && (delta > refuseOver || draw(tr) >= Math.exp(-delta / temp))) || (guard && trialHoles(w, tr, seenDay, nextStamp(), true) > h0)) {
+      undo(w, tr);
+      continue;
+    }
+    keep(delta);
   }
   toBest();
   join(deadline);
-  Object.assign(stSearchStats, { moves: iter, evaluated, accepted, ms: stNow() - t0, joined });
+  repair(deadline);
+  Object.assign(stSearchStats, { moves: iter, evaluated, accepted, ms: stNow() - t0, joined, repaired, walks, closed });
   snap(w, bestSnap);
   const grid = gridOf(w, bestSnap);
   const busy = busyOf(grid);
