@@ -74,7 +74,8 @@ export function cellInfoFrom(school: School, mode: ViewMode, id: string, key: Pe
     if (!b) return null;
     const roomId = school.timetable[b.classId]?.[key]?.roomId;
     // a teacher of both shifts sees which class is which
-    const who = b.classIds ? bookedName(school, b) : classWithShift(school, b.classId);
+    const booked = b.classIds ? bookedClasses(b) : [b.classId];
+    const who = booked.length === 1 ? classWithShift(school, booked[0] as string) : bookedName(school, b);
     const sub = [who, roomId ? rName(school, roomId) : ''].filter(Boolean).join(' · ');
     const own = ownTime(school, b.classId, key);
     return { subj: b.subjectKey, top: subj(school, b.subjectKey).short, sub, tid: id, locked: false, ...(own ? { own } : {}) };

@@ -53,6 +53,13 @@ describe("a teacher's week across both shifts", () => {
     expect(cellInfo(school, 'teacher', 't1', key)?.sub).toBe(sub);
   });
 
+  it("marks a team lesson of the afternoon class in the second teacher's week too", () => {
+    school.teachers.push({ id: 't2', name: 'Ann', offDays: [], offSlots: [], maxPerDay: 0, pref: '' });
+    school.joint = [{ id: 'j1', subjectId: 'maths', classIds: ['B'], teacherIds: ['t1', 't2'], periods: 1 }];
+    school.timetable['B']!['Mon_6']!.jointId = 'j1';
+    expect(cellInfo(school, 'teacher', 't2', 'Mon_6')?.sub).toBe('P1 B (afternoon)');
+  });
+
   it('shows both shifts as they fall in the day', () => {
     const block = gridBlock(school, 'teacher', 't1');
     const filled = block.slice(2).filter((l) => l[0]!.startsWith('P') && l[1]).map((l) => `${l[0]}: ${l[1]}`);
