@@ -57,7 +57,9 @@ test('a lesson lifted with the mouse marks where it may go and where not, and th
   await page.mouse.down();
   await page.mouse.move(over.x + over.width / 2, over.y + over.height / 2, { steps: 5 });
 
-  // Ann teaches P4 B at Monday P3; a half of a double is no place either; every other period is free
+  // Ann teaches P4 B at Monday P3; a half of a double is no place either; every other period is free.
+  // The marks follow the lift by a frame or so
+  await expect.poll(() => marked(page, 'tt-can')).toHaveLength(50 - 1 - 3);
   expect(await marked(page, 'tt-cannot')).toEqual(['Tue_1', 'Tue_2', 'Mon_3']);
   const can = await marked(page, 'tt-can');
   expect(can).toHaveLength(50 - 1 - 3);

@@ -4,7 +4,7 @@
 // anywhere else still scrolls the page and the grid.
 import type { PeriodKey } from '../../document/types';
 import { ui } from '../../state';
-import { dragStart, dropOn, liftMarks } from './moves';
+import { dragStart, dropOn, liftMarksSoon } from './moves';
 import { markClass } from './grid';
 
 /** How far a press must travel before it lifts the lesson, in CSS px. */
@@ -66,12 +66,15 @@ function lift(g: Gesture): void {
   g.ghost = ghost;
   g.cell.classList.add('tt-lifted');
   dragStart(g.classId, g.key);
-  // where it may go, told apart before it is let go
-  const marks = liftMarks(g.classId, g.key);
-  for (const td of cellsOf(g)) {
-    const mark = markClass(marks.get(td.dataset['key'] ?? ''));
-    if (mark) td.classList.add(mark);
-  }
+  // where it may go, told apart before it is let go: a frame after the lesson lifts, so it lifts at once
+  liftMarksSoon(g.classId, g.key, () => G === g, (part) => {
+    if (!part.length) return;
+    const marks = new Map(part);
+    for (const td of cellsOf(g)) {
+      const mark = markClass(marks.get(td.dataset['key'] ?? ''));
+      if (mark) td.classList.add(mark);
+    }
+  });
 }
 
 const cellsOf = (g: Gesture): HTMLElement[] => [...(g.cell.closest('table')?.querySelectorAll<HTMLElement>('td.tt-cell[data-key]') ?? [])];

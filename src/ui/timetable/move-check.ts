@@ -118,18 +118,21 @@ export function checkMove(school: School, classId: string, from: PeriodKey, to: 
   return added ? { kind: 'cancelled', msg: added.msg } : { kind: 'ok' };
 }
 
-/** Every period of the class's part of the day the lesson at `from` could be moved to, with its verdict. */
-export function liftVerdicts(school: School, classId: string, from: PeriodKey): Map<PeriodKey, Verdict> {
-  const out = new Map<PeriodKey, Verdict>();
-  if (!ownGet(ownGet(school.timetable, classId), from)) return out;
+/** Every period of the class's part of the day the lesson at `from` could be moved to, with its verdict, one at a time. */
+export function* liftVerdictSteps(school: School, classId: string, from: PeriodKey): Generator<[PeriodKey, Verdict]> {
+  if (!ownGet(ownGet(school.timetable, classId), from)) return;
   const { first, last } = classSpan(school, classId);
   // the timetable stays as it is while the lesson is held: read its cells once
   const index = indexOf(school, school.timetable);
   for (const d of school.cfg.days) {
     for (let p = first; p <= last; p++) {
       const key = periodKey(d, p);
-      if (key !== from) out.set(key, checkMove(school, classId, from, key, index));
+      if (key !== from) yield [key, checkMove(school, classId, from, key, index)];
     }
   }
-  return out;
+}
+
+/** Every period of the class's part of the day the lesson at `from` could be moved to, with its verdict. */
+export function liftVerdicts(school: School, classId: string, from: PeriodKey): Map<PeriodKey, Verdict> {
+  return new Map(liftVerdictSteps(school, classId, from));
 }

@@ -8,13 +8,14 @@ import { S, ui } from '../../state';
 import { render, toast, announce, modalOpen } from '../shell';
 import { tapWord } from '../pointer';
 import { moveLessons, restoreLatest, flipLock, msgDouble, MSG_UNDONE, type MoveResult } from './history';
-import { liftVerdicts, type Verdict } from './move-check';
+import { checkMove, liftVerdictSteps, type Verdict } from './move-check';
 
 export { pushHistory, HIST_MAX } from './history';
 
 /** Remembers the lesson that a press or a key has picked up. */
 export function dragStart(classId: string, key: PeriodKey): void {
   ui.DRAG = { classId, key };
+  forgetLift();
 }
 
 /** Puts the picked-up lesson down at the key: moves or swaps it when it came from another period of this class. */
@@ -69,28 +70,77 @@ export function toggleLock(classId: string, key: PeriodKey): void {
 
 const ARROWS: Record<string, [number, number]> = { ArrowLeft: [-1, 0], ArrowRight: [1, 0], ArrowUp: [0, -1], ArrowDown: [0, 1] };
 
-// the verdicts of one lift, worked out once: the keys redraw the grid at every step
-let lifted: { school: object; tt: object; classId: string; from: PeriodKey; marks: Map<PeriodKey, Verdict> } | null = null;
+// the verdicts of one lift, worked out once and in order: the keys redraw the grid at every step
+interface Lifted {
+  school: object;
+  tt: object;
+  classId: string;
+  from: PeriodKey;
+  marks: Map<PeriodKey, Verdict>;
+  order: Array<[PeriodKey, Verdict]>;
+  rest: Iterator<[PeriodKey, Verdict]> | null;
+}
+let lifted: Lifted | null = null;
 
-/** Where the lesson lifted from the period may go and where not, with the reason; the same check as its drop. */
-export function liftMarks(classId: string, from: PeriodKey): Map<PeriodKey, Verdict> {
+// a new lift checks afresh: a move leaves the timetable object in place
+const forgetLift = (): void => {
+  lifted = null;
+};
+
+function liftState(classId: string, from: PeriodKey): Lifted {
   const l = lifted;
-  if (l && l.school === S && l.tt === S.timetable && l.classId === classId && l.from === from) return l.marks;
-  const marks = liftVerdicts(S, classId, from);
-  lifted = { school: S, tt: S.timetable, classId, from, marks };
-  return marks;
+  if (l && l.school === S && l.tt === S.timetable && l.classId === classId && l.from === from) return l;
+  return (lifted = { school: S, tt: S.timetable, classId, from, marks: new Map(), order: [], rest: liftVerdictSteps(S, classId, from) });
+}
+
+/** Works out more of the lift's verdicts, until they are all known or the time is up; true once all are. */
+function advance(l: Lifted, until: number): boolean {
+  while (l.rest) {
+    const r = l.rest.next();
+    if (r.done) l.rest = null;
+    else {
+      l.marks.set(r.value[0], r.value[1]);
+      l.order.push(r.value);
+      if (performance.now() >= until) break;
+    }
+  }
+  return !l.rest;
+}
+
+/** The verdicts of the lift known so far, the same check as its drop; the rest follow through `liftMarksSoon`. */
+const knownMarks = (classId: string, from: PeriodKey): ReadonlyMap<PeriodKey, Verdict> => liftState(classId, from).marks;
+
+// a slice of the verdicts per task, so the lesson follows the pointer while they are worked out
+const SLICE_MS = 6;
+
+/**
+ * Works the lift's verdicts out after its first frame, in short slices; `show` gets those new since its
+ * last call, and `done` is true with the last of them. Stops as soon as `still` says the lift is over.
+ */
+export function liftMarksSoon(classId: string, from: PeriodKey, still: () => boolean, show: (part: Array<[PeriodKey, Verdict]>, done: boolean) => void): void {
+  let shown = 0;
+  const slice = (): void => {
+    if (!still()) return;
+    const l = liftState(classId, from);
+    const done = advance(l, performance.now() + SLICE_MS);
+    show(l.order.slice(shown), done);
+    shown = l.order.length;
+    if (!done) setTimeout(slice, 0);
+  };
+  requestAnimationFrame(() => setTimeout(slice, 0));
 }
 
 /** Where the keyboard is carrying a lesson to, when it carries one in this class. */
 export function carried(classId: string): { from: PeriodKey; to: PeriodKey; marks: ReadonlyMap<PeriodKey, Verdict> } | null {
   const d = ui.DRAG;
-  return d && d.classId === classId && d.to ? { from: d.key, to: d.to, marks: liftMarks(classId, d.key) } : null;
+  return d && d.classId === classId && d.to ? { from: d.key, to: d.to, marks: knownMarks(classId, d.key) } : null;
 }
 
 /** What the keys say of a period the carried lesson is over: where it is, and a refusal's reason. */
 function overText(classId: string, from: PeriodKey, to: PeriodKey): string {
   if (to === from) return when(to);
-  const v = liftMarks(classId, from).get(to);
+  // the same check as the mark, should the marks not have come yet
+  const v = knownMarks(classId, from).get(to) ?? checkMove(S, classId, from, to);
   if (v?.kind === 'cancelled') return `${when(to)}: refused - ${v.msg}`;
   if (v?.kind === 'double') return `${when(to)}: refused - ${msgDouble('press Enter on')}`;
   const there = subjectAt(classId, to);
@@ -144,8 +194,17 @@ export function cellKey(ev: KeyboardEvent, classId: string, key: PeriodKey, mova
   if (ev.key === ' ' && movable) {
     ev.preventDefault();
     ui.DRAG = { classId, key, to: key };
+    forgetLift();
     render();
     focusCell(key);
+    // the marks come a frame later, drawn once they are all known
+    const still = (): boolean => ui.DRAG?.classId === classId && ui.DRAG.key === key && ui.DRAG.to !== undefined;
+    liftMarksSoon(classId, key, still, (_, done) => {
+      if (!done) return;
+      const at = document.activeElement instanceof HTMLElement ? document.activeElement.dataset['key'] : undefined;
+      render();
+      if (at) focusCell(at);
+    });
     announce(`Picked up ${subjectAt(classId, key)}, ${cls(S, classId)?.name ?? ''}, ${when(key)}`);
     return true;
   }
