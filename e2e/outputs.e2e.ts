@@ -432,7 +432,8 @@ test('the logo button of the Printouts card is reached and used from the keyboar
   await page.keyboard.press('Tab');
   await expect(card.locator('#logo-file')).toBeFocused();
   const chooser = page.waitForEvent('filechooser');
-  await page.keyboard.press('Space');
+  // pressed on the field itself: a late redraw after start-up must not send the key elsewhere
+  await card.locator('#logo-file').press('Space');
   const fc = await chooser;
   expect(fc.isMultiple()).toBe(false);
   await fc.setFiles({ name: 'logo.svg', mimeType: 'image/svg+xml', buffer: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="40" height="20"><rect width="40" height="20" fill="red"/></svg>') });
