@@ -1,12 +1,11 @@
 // Changing the timetable by hand: dragging lessons, the lesson editor, undo, saved versions.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import type { Lesson, School } from '../src/document/types';
+import { L, teacher } from './records';
+import type { School } from '../src/document/types';
 import { fresh } from '../src/document/school';
 import { HOSTILE_NAMES, LS_KEY, fillStorage, seedDocument, watchDialogs, expectNoInjectedMarkup } from './hostile';
 
-const L = (subjectKey: string, teacherId: string, extra: Partial<Lesson> = {}): Lesson => ({ subjectKey, teacherId, ...extra });
-const teacher = (id: string, name: string) => ({ id, name, offDays: [], offSlots: [], maxPerDay: 0, pref: '' as const });
 
 /**
  * Two primary classes. P4 A: Maths (Ann) Mon P1, English (Bob) Mon P2, a Science double (Cleo) on

@@ -3,12 +3,12 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { teacher } from './records';
 import type { Lesson, School } from '../src/document/types';
 import { fresh } from '../src/document/school';
 import { seedDocument, storedDocument, watchDialogs } from './hostile';
 import { readCsv } from '../src/output/test-fixture';
 
-const teacher = (id: string, name: string, maxPerDay = 0) => ({ id, name, offDays: [], offSlots: [], maxPerDay, pref: '' as const });
 
 /**
  * Two S5 classes and a large P2 class, as tabs 1 to 5 leave them: Ann teaches S5 Sciences Mathematics, Bob

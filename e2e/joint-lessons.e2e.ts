@@ -2,11 +2,11 @@
 // and named when a teacher they use is removed.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { teacher } from './records';
 import type { Lesson, School } from '../src/document/types';
 import { fresh } from '../src/document/school';
 import { seedDocument, storedDocument, watchDialogs } from './hostile';
 
-const teacher = (id: string, name: string) => ({ id, name, offDays: [], offSlots: [], maxPerDay: 0, pref: '' as const });
 
 /** S5 A and S5 B study Entrepreneurship 3 a week; Ann and Bob teach; Cy teaches S5 C Mathematics on Monday P3. */
 function school(): School {

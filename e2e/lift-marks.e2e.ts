@@ -2,12 +2,11 @@
 // not are marked before it is let go; the keys also say why a period is refused.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import type { Lesson, School } from '../src/document/types';
+import { L, teacher } from './records';
+import type { School } from '../src/document/types';
 import { fresh } from '../src/document/school';
 import { seedDocument } from './hostile';
 
-const L = (subjectKey: string, teacherId: string, extra: Partial<Lesson> = {}): Lesson => ({ subjectKey, teacherId, ...extra });
-const teacher = (id: string, name: string) => ({ id, name, offDays: [], offSlots: [], maxPerDay: 0, pref: '' as const });
 
 /** P4 A: Maths (Ann) Mon P1, English (Bob) Mon P2, a Science double Tue P1-P2. P4 B: Maths (Ann) Mon P3. */
 function school(): School {
