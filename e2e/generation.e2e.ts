@@ -206,3 +206,42 @@ test('a double that cannot be taught as a double is named in the build report an
   await page.getByRole('tab', { name: '8 Reports' }).click();
   await expect(page.locator('.rp-checks .note.warn', { hasText: message })).toHaveText(message);
 });
+
+test('a quick build runs in one background worker, which ends with it, and the page is not held meanwhile', async ({ page }) => {
+  await open(page, stubborn(), 'quick');
+  // the longest the page's own timers waited, from the press until the report is drawn
+  await page.evaluate(() => {
+    const w = window as unknown as { held: number };
+    w.held = 0;
+    let last = performance.now();
+    const tick = setInterval(() => {
+      const t = performance.now();
+      w.held = Math.max(w.held, t - last);
+      last = t;
+      if (document.querySelector('.tt-summary')) clearInterval(tick);
+    }, 10);
+  });
+  const started = page.waitForEvent('worker');
+  await page.getByRole('button', { name: 'Build the timetable' }).click();
+  await expect(toast(page)).toHaveText('Building the timetable...');
+  await started;
+  await expect(page.locator('.tt-job')).toHaveCount(0);
+  await expect(summary(page)).toHaveText(/^45 lessons placed, 5 could not be placed\. .* \(searched [01](\.\d)?s\)$/);
+  // a search of 0.9 s in the page would have held it that long
+  expect(await page.evaluate(() => (window as unknown as { held: number }).held)).toBeLessThan(500);
+  await expect.poll(() => page.workers().length).toBe(0);
+  const saved = await page.evaluate((k) => JSON.parse(localStorage.getItem(k)!), LS_KEY);
+  expect(Object.keys(saved.timetable['P4'])).toHaveLength(45);
+});
+
+for (const way of ['no workers', 'worker fails to load'] as const) {
+  test(`a quick build with ${way} runs in the page`, async ({ page }) => {
+    if (way === 'no workers') await page.addInitScript(() => delete (window as { Worker?: unknown }).Worker);
+    else await page.route('**/worker-*.js', (route) => route.abort());
+    await open(page, stubborn(), 'quick');
+    await page.getByRole('button', { name: 'Build the timetable' }).click();
+    await expect(toast(page)).toHaveText(way === 'no workers' ? 'Building the timetable...' : 'Background work is not available here, so it is running in the page instead.');
+    await expect(summary(page)).toHaveText(/^45 lessons placed, 5 could not be placed\. .* \(searched [01](\.\d)?s\)$/);
+    await expect(page.locator('.tt-job')).toHaveCount(0);
+  });
+}

@@ -48,6 +48,13 @@ for (const id of ['__proto__', 'constructor', 'toString', 'valueOf']) {
     await expect(page.locator('.tt-banner')).toHaveCount(0);
     await page.locator('select').filter({ has: page.locator('option', { hasText: `Class ${id}` }) }).first().selectOption({ label: `Class ${id}` });
     await expect(page.locator('.tt-grid .tt-lesson', { hasText: id }).first()).toBeVisible();
+    // the hand-locked lesson came back from the build where it was
+    const kept = await page.evaluate((c) => {
+      const tt = JSON.parse(localStorage.getItem('zelmora.schooltimetable.v1')!).timetable as Record<string, Record<string, { subjectKey: string; locked?: boolean }>>;
+      const l = Object.hasOwn(tt, c) ? tt[c]?.['Tue_1'] : undefined;
+      return l ? `${l.subjectKey}:${l.locked === true}` : 'missing';
+    }, id);
+    expect(kept).toBe('maths:true');
 
     await tab(page, '8 Reports');
     await expect(page.locator('#main')).toContainText(NO_PROBLEMS);

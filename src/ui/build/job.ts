@@ -1,6 +1,8 @@
-// Running a build: quick ones in the page, longer ones as several searches at once in background
-// workers (one per spare core), in rounds that each go on from the best of the one before, with a job
-// box showing progress and a stop button. Every way a build ends goes through applyBuild.
+// Running a build in background workers: a quick one in one worker while "Building..." shows, so the
+// page stays free; longer ones as several searches at once (one per spare core) in rounds that each go
+// on from the best of the one before, with a job box showing progress and a stop button. Where workers
+// cannot start, a build runs in the page.
+// Every way a build ends goes through applyBuild.
 import type { Effort, School } from '../../document/types';
 import type { Grid, ProgressQuality } from '../../engine/school-timetable';
 import { save } from '../platform/storage';
@@ -11,7 +13,7 @@ import { applyBuild } from './apply';
 import { summaryText, type BuiltReport } from '../../generation/apply';
 import { roundSecs } from '../../generation/clock';
 import { now } from '../platform/clock';
-import { laneCount, laneReply, lanesSoFar, newLanes, roundCount, roundRequests, type Lanes } from '../../generation/lanes';
+import { laneCount, laneReply, laneRequests, lanesSoFar, newLanes, roundCount, roundRequests, type Lanes } from '../../generation/lanes';
 import {
   EFFORT, IN_PAGE_MAX_MS, buildRequest, engineBudget, hasErrors, isEffort, jobStatusOf, levelFor, qualityText, solveSync, statusParts,
   type JobStatus, type WorkerReply,
@@ -57,6 +59,23 @@ const PAINT_DELAY_MS = 30;
 // An in-page run has no job record, but until its end a second build is refused too.
 let inPage = false;
 
+/** A quick build in workers: no job box and no stop, the page free meanwhile; a second build is refused. */
+interface Quick {
+  workers: Worker[];
+  lanes: Lanes;
+  doc: School;
+  prep: PreparedBuild;
+  start: number;
+  after: string | null;
+  /** a worker that neither answers nor fails in time hands the build to the page */
+  watchdog: ReturnType<typeof setTimeout>;
+}
+let quick: Quick | null = null;
+/** Workers of a quick build: in 900 ms more searches side by side found no better week, and reported later. */
+const QUICK_LANES = 1;
+/** Beyond its budget, how long a quick build waits for its workers before it runs in the page instead. */
+const QUICK_GRACE_MS = 3000;
+
 /** One worker per lane, each answering to `reply(lane, message)`; null when workers cannot be started. */
 function startLanes(n: number, reply: (lane: number, msg: WorkerReply) => void, failed: () => void): Worker[] | null {
   const workers: Worker[] = [];
@@ -86,7 +105,7 @@ function postRound(job: Job, from: Grid | null): void {
 
 /** Starts a build; `discard` drops the hand-made locked lessons, `effort` names a level for this build only. */
 export function runGenerate(discard = false, effort?: Effort | string): void {
-  if (ui.JOB || inPage) return;
+  if (ui.JOB || inPage || quick) return;
   let level = levelFor(effort, S.effort);
   const start = now();
   const prep = prepareGenerate(S, discard, start);
@@ -104,9 +123,12 @@ export function runGenerate(discard = false, effort?: Effort | string): void {
     after = LOWERED;
   }
   const budget = EFFORT[level].ms;
-  // a quick build stays in the page: at 4x CPU, starting workers cost more than the lanes gained
-  if (level === 'quick' || typeof Worker === 'undefined') {
+  if (typeof Worker === 'undefined') {
     runInPage(prep, level, Math.min(budget, IN_PAGE_MAX_MS), BUILDING, after, prepMs);
+    return;
+  }
+  if (level === 'quick') {
+    runQuick(prep, budget, after, prepMs);
     return;
   }
   let job: Job | null = null;
@@ -165,6 +187,7 @@ export function stopJob(): void {
 /** Ends a running job without applying anything (the example school is about to replace the classes). */
 export function cancelJob(): void {
   if (ui.JOB) endJob(ui.JOB);
+  if (quick) endQuick(quick);
 }
 
 /** The running job's status, or null when no job runs. */
@@ -246,6 +269,56 @@ function onReply(job: Job, lane: number, msg: WorkerReply): void {
     return;
   }
   shown(applyBuild(job.prep, done, { effort: job.effort, stopped: false, secs: roundSecs(now() - job.start) }));
+}
+
+/** A quick build on workers, one round of lanes; where workers cannot be started, in the page. */
+function runQuick(prep: PreparedBuild, budget: number, after: string | null, prepMs: number): void {
+  const start = now();
+  const n = Math.min(QUICK_LANES, laneCount(navigator.hardwareConcurrency));
+  let q: Quick | null = null;
+  const workers = startLanes(n, (i, msg) => q && onQuickReply(q, i, msg), () => q && onQuickFailed(q));
+  if (!workers) {
+    runInPage(prep, 'quick', budget, BUILDING, after, prepMs + now() - start);
+    return;
+  }
+  toast(BUILDING);
+  q = {
+    workers, lanes: newLanes(n), doc: S, prep, start, after,
+    watchdog: setTimeout(() => q && onQuickFailed(q), budget + QUICK_GRACE_MS),
+  };
+  quick = q;
+  // the budget bounds the whole build: the preparation and the workers' start are gone from it
+  const reqs = laneRequests(buildRequest(prep, engineBudget(prep, budget, prepMs + now() - start)), n);
+  workers.forEach((w, i) => w.postMessage(reqs[i]));
+}
+
+function endQuick(q: Quick): void {
+  clearTimeout(q.watchdog);
+  for (const w of q.workers) w.terminate();
+  if (quick === q) quick = null;
+}
+
+function onQuickReply(q: Quick, lane: number, msg: WorkerReply): void {
+  if (quick !== q) return;
+  const done = laneReply(q.lanes, lane, msg);
+  if (!done) return;
+  endQuick(q);
+  if (S !== q.doc) {
+    render();
+    return;
+  }
+  shown(applyBuild(q.prep, done, { effort: 'quick', stopped: false, secs: roundSecs(now() - q.start) }));
+  if (q.after) toast(q.after);
+}
+
+function onQuickFailed(q: Quick): void {
+  if (quick !== q) return;
+  endQuick(q);
+  if (S !== q.doc) {
+    render();
+    return;
+  }
+  runInPage(q.prep, 'quick', EFFORT.quick.ms, WORKER_FAILED, q.after);
 }
 
 function onWorkerFailed(job: Job): void {
