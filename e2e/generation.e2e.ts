@@ -207,7 +207,7 @@ test('a double that cannot be taught as a double is named in the build report an
   await expect(page.locator('.rp-checks .note.warn', { hasText: message })).toHaveText(message);
 });
 
-test('a quick build runs in one background worker, which ends with it, and the page is not held meanwhile', async ({ page }) => {
+test('a quick build runs in background workers, which end with it, and the page is not held meanwhile', async ({ page }) => {
   await open(page, stubborn(), 'quick');
   // the longest the page's own timers waited, from the press until the report is drawn
   await page.evaluate(() => {

@@ -1,8 +1,7 @@
-// Running a build in background workers: a quick one in one worker while "Building..." shows, so the
-// page stays free; longer ones as several searches at once (one per spare core) in rounds that each go
-// on from the best of the one before, with a job box showing progress and a stop button. Where workers
-// cannot start, a build runs in the page.
-// Every way a build ends goes through applyBuild.
+// Running a build as several searches at once in background workers (one per spare core): a quick one
+// while "Building..." shows, the page free meanwhile; longer ones in rounds that each go on from the best
+// of the one before, with a job box showing progress and a stop button. Where workers cannot start, a
+// build runs in the page. Every way a build ends goes through applyBuild.
 import type { Effort, School } from '../../document/types';
 import type { Grid, ProgressQuality } from '../../engine/school-timetable';
 import { save } from '../platform/storage';
@@ -71,8 +70,9 @@ interface Quick {
   watchdog: ReturnType<typeof setTimeout>;
 }
 let quick: Quick | null = null;
-/** Workers of a quick build: in 900 ms more searches side by side found no better week, and reported later. */
-const QUICK_LANES = 1;
+/** Searches of a quick build side by side: two beat one where a search's result hangs on its seed; in
+ * 900 ms more found no better week on big schools and reported later. */
+const QUICK_LANES = 2;
 /** Beyond its budget, how long a quick build waits for its workers before it runs in the page instead. */
 const QUICK_GRACE_MS = 3000;
 
