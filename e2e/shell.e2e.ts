@@ -234,7 +234,7 @@ test('hostile names show literally in the header, the title and the welcome card
   expect(seen.filter((d) => !d.startsWith('confirm:'))).toEqual([]);
 });
 
-test('after one visit the app opens with the network off', async ({ page, context }) => {
+test('after one visit the app opens and builds with the network off', async ({ page, context }) => {
   await skipGuideAtStart(page);
   await page.goto('./');
   await page.evaluate(async () => {
@@ -250,6 +250,14 @@ test('after one visit the app opens with the network off', async ({ page, contex
   await expect(welcome(page)).toHaveCount(0);
   const manifest = await page.evaluate(async () => (await fetch('./manifest.webmanifest')).json());
   expect(manifest).toMatchObject({ name: 'Zelmora School Timetable', short_name: 'Timetable', display: 'standalone' });
+  // the build's workers load from the cache too
+  const workers: string[] = [];
+  page.on('worker', (w) => workers.push(w.url()));
+  await page.getByRole('tab', { name: '7 Timetable' }).click();
+  await page.getByRole('button', { name: 'Try the example school' }).click();
+  await expect(page.locator('.tt-summary')).toHaveText(/lessons placed/);
+  expect(workers.length).toBeGreaterThan(0);
+  await expect(page.locator('#toast')).not.toHaveText('Background work is not available here, so it is running in the page instead.');
   await context.setOffline(false);
 });
 
