@@ -32,6 +32,14 @@ const WALK_REST = 0.05;
 const HOLE_GROW = 1.3;
 const HOLE_EVERY = 30;
 const HOLE_MAX = 600;
+/** The search ends this many times what setting it up took (at most FINISH_SHARE of its time) before
+ * the caller's deadline: writing the best back and scoring it take about as long again, which on a
+ * large school is tens of ms. */
+const FINISH = 1.5;
+const FINISH_SHARE = 0.1;
+/** Lessons moved since the best was last written down, at most this share of all: past it, writing the
+ * whole best down again costs no more than following them. */
+const DIRTY_SHARE = 0.125;
 
 /** What the last search did, for the benchmark. */
 export const stSearchStats = { moves: 0, evaluated: 0, accepted: 0, ms: 0, joined: 0, repaired: 0, walks: 0, closed: 0 };
@@ -54,6 +62,7 @@ export interface SearchOptions {
  * measure is no worse than at the start, and the end checks it once more on the real grid.
  */
 export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[], cfg: StSettings, opts: SearchOptions): R {
+  const tIn = stNow();
   if (!result.state) return result;
   const { rules, slots, rng, deadline, progress } = opts;
   const w = compact(result, tasks, cfg, rules, slots);
@@ -76,13 +85,36 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
   const fits = (score: number, split: number): boolean => score <= startW + EPS && split <= bestSplits;
   let lastGrow = stNow();
   const bestSnap = snap(w);
+  // the lessons that may stand elsewhere than in bestSnap: the best is written down from them when
+  // the search leaves it, not copied whole at every leaving
+  const dirty = new Int32Array(Math.max(64, Math.ceil(DIRTY_SHARE * w.L)));
+  const dirtyAt = new Int32Array(w.L);
+  let nDirty = 0;
+  let dirtyStamp = 1;
+  let overflow = false;
+  const touch = (l: number): void => {
+    if (dirtyAt[l] === dirtyStamp) return;
+    dirtyAt[l] = dirtyStamp;
+    if (nDirty < dirty.length) dirty[nDirty++] = l;
+    else overflow = true;
+  };
+  const clean = (): void => {
+    nDirty = 0;
+    overflow = false;
+    if (++dirtyStamp >= 0x3fffffff) {
+      dirtyAt.fill(0);
+      dirtyStamp = 1;
+    }
+  };
   const tr = newTrial(w.L, w.jWide);
   tr.seed = Math.floor(rng() * 4294967296) | 0 || 1;
   const res = { plainDelta: 0, splitDelta: 0 };
   const t0 = stNow();
-  const span = Math.max(1, deadline - t0);
+  // the annealing ends by then; the join and repair after it may still take the time up to the deadline
+  const end = deadline - Math.min(FINISH * (t0 - tIn), FINISH_SHARE * (deadline - t0));
+  const span = Math.max(1, end - t0);
   // the annealing leaves the last part of the budget to the join of split doubles
-  let annealEnd = deadline - Math.min(JOIN_MS, JOIN_SHARE * span);
+  let annealEnd = end - Math.min(JOIN_MS, JOIN_SHARE * span);
   // One cooling over the whole budget: a longer budget cools more slowly, which measured better than
   // cooling again from the best in rounds. After the last join it stays at the coolest.
   let cooled = false;
@@ -100,6 +132,7 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
   const toBest = (): void => {
     if (bestIsCur) return;
     setTo(w, bestSnap);
+    clean();
     const t = totals(w);
     cur = t.person;
     curPlain = t.plain;
@@ -144,7 +177,16 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
     if (bestIsCur && (delta > EPS || !fits(nextScore, nextSplits))) {
       // leaving the best (for a worse state, or one that may not be best):
       // keep it, as it was before this move
-      snap(w, bestSnap);
+      if (overflow) snap(w, bestSnap);
+      else {
+        for (let i = 0; i < nDirty; i++) {
+          const l = dirty[i] as number;
+          bestSnap.slot[l] = w.lSlot[l] as number;
+          bestSnap.room[l] = w.lRoom[l] as number;
+          bestSnap.partner[l] = w.lPartner[l] as number;
+        }
+      }
+      clean();
       for (let i = 0; i < tr.n; i++) {
         bestSnap.slot[tr.les[i] as number] = tr.fromSlot[i] as number;
         bestSnap.room[tr.les[i] as number] = tr.fromRoom[i] as number;
@@ -152,6 +194,8 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
       bestIsCur = false;
     }
     commit(w, tr);
+    for (let i = 0; i < tr.n; i++) touch(tr.les[i] as number);
+    for (let i = 0; i < tr.nj; i++) touch(tr.joins[i] as number);
     accepted++;
     cur += delta;
     curPlain += res.plainDelta;
@@ -193,14 +237,16 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
     if (iter % every === 0) {
       const now = stNow();
       if (now >= annealEnd) {
-        if (annealEnd === deadline) break;
+        if (annealEnd === end) break;
         // the join mostly takes far less than the time kept for it: the rest goes on at the
         // coolest temperature from the joined best, with twice what the join took kept for the next
         toBest();
         join(deadline);
         repair(deadline);
+        // what they moved is not followed
+        overflow = true;
         const after = stNow();
-        annealEnd = Math.max(after, deadline - 2 * (after - now) - 1);
+        annealEnd = Math.max(after, end - 2 * (after - now) - 1);
         if (annealEnd - after < 2) break;
         cooled = true;
         focus = false;
