@@ -40,6 +40,8 @@ const FINISH_SHARE = 0.1;
 /** Lessons moved since the best was last written down, at most this share of all: past it, writing the
  * whole best down again costs no more than following them. */
 const DIRTY_SHARE = 0.125;
+/** No progress report this close to the end (ms). */
+const LAST_REPORT = 200;
 
 /** What the last search did, for the benchmark. */
 export const stSearchStats = { moves: 0, evaluated: 0, accepted: 0, ms: 0, joined: 0, repaired: 0, walks: 0, closed: 0 };
@@ -289,7 +291,9 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
       }
       temp = cooled ? T_END : T_START * Math.pow(T_END / T_START, c0 + (c1 - c0) * Math.min(1, (now - t0) / span));
       refuseOver = 21 * temp;
-      if (progress && now - lastReport >= 400) {
+      // none in the last stretch: the result itself follows at once, and on a large school a
+      // report costs tens of ms
+      if (progress && now - lastReport >= 400 && end - now >= LAST_REPORT) {
         lastReport = now;
         progress(gridOf(w, bestIsCur ? snap(w) : bestSnap));
       }
