@@ -33,10 +33,10 @@ const HOLE_GROW = 1.3;
 const HOLE_EVERY = 30;
 const HOLE_MAX = 600;
 /** The search ends this many times what setting it up took (at most FINISH_SHARE of its time) before
- * the caller's deadline: writing the best back and scoring it take about as long again, which on a
- * large school is tens of ms. */
-const FINISH = 1.5;
-const FINISH_SHARE = 0.1;
+ * the caller's deadline: writing the best back, and the caller scoring and reporting it, take about
+ * twice as long, which on a large school is tens of ms. */
+const FINISH = 2;
+const FINISH_SHARE = 0.15;
 /** Lessons moved since the best was last written down, at most this share of all: past it, writing the
  * whole best down again costs no more than following them. */
 const DIRTY_SHARE = 0.125;
