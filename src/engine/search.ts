@@ -7,9 +7,9 @@
 import { stDebugOn, stEnsure, stNewState, stNow, stPut } from './model.ts';
 import { ST_SPLIT_SCORE, stObjective, stScoreResult } from './penalty.ts';
 import {
-  ST_SPLIT_DOUBLE, applySearch, commit, draw, joinSplits, newTrial, plainDelta, priceAll, propose, proposeCycle, proposeHole, repairEnd, trialHoles, undo,
+  ST_SPLIT_DOUBLE, applySearch, commit, draw, joinSplits, newTrial, plainDelta, priceAll, propose, proposeCycle, proposeHole, repairEnd, trialHoles, undo, type Trial,
 } from './search-moves.ts';
-import { busyOf, checkWeek, compact, gridOf, holesOf, setTo, snap, totals } from './search-week.ts';
+import { busyOf, checkWeek, compact, gridOf, holesOf, setTo, snap, totals, type Snapshot, type Week } from './search-week.ts';
 import type { Cell, Grid, PlaceResult, Rng, Rules, Slot, StSettings, Task } from './types.ts';
 
 const EPS = 1e-9;
@@ -56,6 +56,18 @@ export interface SearchOptions {
   progress?: ((grid: Grid) => void) | undefined;
   /** the part of one whole cooling this search runs, as shares of it (missing: all of it) */
   cooling?: readonly [from: number, to: number] | undefined;
+}
+
+/** The best written down from the lessons moved since is the week as it was before the trial standing now. */
+function checkBest(w: Week, tr: Trial, best: Snapshot): void {
+  const full = snap(w);
+  for (let i = 0; i < tr.n; i++) {
+    full.slot[tr.les[i] as number] = tr.fromSlot[i] as number;
+    full.room[tr.les[i] as number] = tr.fromRoom[i] as number;
+  }
+  for (let l = 0; l < w.L; l++) {
+    if (full.slot[l] !== best.slot[l] || full.room[l] !== best.room[l] || full.partner[l] !== best.partner[l]) throw new Error('search best out of step');
+  }
 }
 
 /**
@@ -193,6 +205,7 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
         bestSnap.slot[tr.les[i] as number] = tr.fromSlot[i] as number;
         bestSnap.room[tr.les[i] as number] = tr.fromRoom[i] as number;
       }
+      if (debug) checkBest(w, tr, bestSnap);
       bestIsCur = false;
     }
     commit(w, tr);
