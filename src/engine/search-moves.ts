@@ -250,6 +250,28 @@ export function priceAll(w: Week): void {
   }
   for (let x = 0; x < w.tdV.length; x++) w.tdV[x] = teacherDay(w, (x / D) | 0, x % D);
   for (let x = 0; x < w.sdP.length; x++) priceSubjDay(w, x);
+  w.nMisfit = 0;
+  w.misfitAt.fill(-1);
+  for (let i = 0; i < w.movable.length; i++) markMisfit(w, w.movable[i] as number);
+  leanHit(w);
+}
+/** The chance that a lesson and LEAN_PICKS more drawn at random hold one at a misfit time of day. */
+function leanHit(w: Week): void {
+  w.leanHit = 1 - Math.pow(1 - w.nMisfit / Math.max(1, w.movable.length), LEAN_PICKS + 1);
+}
+/** Puts an unlocked lesson into the misfit lessons or takes it out, by where it stands now. */
+function markMisfit(w: Week, l: number): void {
+  const at = w.misfitAt[l] as number;
+  if (leanAt(w, l, w.lSlot[l] as number) > 0) {
+    if (at >= 0) return;
+    w.misfitAt[l] = w.nMisfit;
+    w.misfit[w.nMisfit++] = l;
+  } else if (at >= 0) {
+    const last = w.misfit[--w.nMisfit] as number;
+    w.misfit[at] = last;
+    w.misfitAt[last] = at;
+    w.misfitAt[l] = -1;
+  }
 }
 function priceSubjDay(w: Week, x: number): void {
   const cs = (x / w.D) | 0;
@@ -588,6 +610,9 @@ export function commit(w: Week, tr: Trial): void {
     w.sdP[x] = tr.sdP[i] as number;
     w.sdQ[x] = tr.sdQ[i] as number;
   }
+  const misfits = w.nMisfit;
+  for (let i = 0; i < tr.n; i++) markMisfit(w, tr.les[i] as number);
+  if (w.nMisfit !== misfits) leanHit(w);
   for (let k = 0; k < tr.nj; k += 2) {
     const x = tr.joins[k] as number;
     const y = tr.joins[k + 1] as number;
@@ -1108,8 +1133,9 @@ export function propose(w: Week, tr: Trial): boolean {
   if (a < GAP_SHARE + EVEN_SHARE) return proposeEven(w, tr);
   let l = w.movable[Math.floor(draw(tr) * w.movable.length)] as number;
   if (a < GAP_SHARE + EVEN_SHARE + LEAN_SHARE) {
-    // the time of day carries much of what is left: a lesson at a misfit one
-    for (let k = 0; k < LEAN_PICKS && !leanAt(w, l, w.lSlot[l] as number); k++) l = w.movable[Math.floor(draw(tr) * w.movable.length)] as number;
+    // the time of day carries much of what is left: a lesson at a misfit one, as often as
+    // LEAN_PICKS more draws would find one, drawn from the list of them at once
+    if (w.nMisfit > 0 && draw(tr) < w.leanHit) l = w.misfit[Math.floor(draw(tr) * w.nMisfit)] as number;
   } else {
     // a few tries for a lesson that costs something where it stands: a misfit time of day, a
     // subject repeated on its day, a class day with a hole or a teacher day with a gap

@@ -48,6 +48,13 @@ export interface Week {
   /** 1 + the most extra classes or teachers of a joint lesson: how much wider a trial's touched days may be */
   jWide: number;
   movable: Int32Array;
+  /** the movable lessons at a misfit time of day (the first nMisfit), each one's place in it or -1;
+   * kept by priceAll and commit, so a move for one is drawn at once */
+  misfit: Int32Array;
+  misfitAt: Int32Array;
+  nMisfit: number;
+  /** the chance that LEAN_PICKS + 1 lessons drawn at random hold a misfit one */
+  leanHit: number;
   // subjects of a class
   csOpts: Int32Array[];
   /** the time-of-day kind of the subject, an index into leanTab (a joint lesson's counts once per class) */
@@ -283,7 +290,7 @@ export function compact(result: PlaceResult, tasks: readonly Task[], cfg: StSett
     lClass: Int32Array.from(lClass), lTeacher: Int32Array.from(lTeacher), lCs: Int32Array.from(lCs),
     lSlot: Int32Array.from(lSlot), lRoom: Int32Array.from(lRoom), lW: Int32Array.from(lW), lPartner: new Int32Array(L).fill(-1),
     lLocked: Uint8Array.from(lLocked), lOff: Uint8Array.from(lOff), lCell, lJ: Int32Array.from(lJ), jClass, jTeacher, jWide,
-    movable: Int32Array.from([...Array(L).keys()].filter((l) => !lLocked[l])),
+    movable: Int32Array.from([...Array(L).keys()].filter((l) => !lLocked[l])), misfit: new Int32Array(L), misfitAt: new Int32Array(L).fill(-1), nMisfit: 0, leanHit: 0,
     csOpts, csLean, csMul: Int32Array.from(csMulOf), csAs: new Int32Array(CS), csAc: new Int32Array(CS), csDblS: new Uint8Array(CS), csDblC: new Uint8Array(CS),
     csDblLocked: new Uint8Array(CS), csWanted, dblCs: new Int32Array(0), csBlocks: new Int32Array(CS), csSingles: new Int32Array(CS),
     csLessons: [], csSubject, csNplaced: new Int32Array(CS),
@@ -504,6 +511,11 @@ export function checkWeek(w: Week, person: number, plain: number, splits: number
   for (let x = 0; x < w.sdP.length; x++) {
     const cs = (x / D) | 0;
     if (w.sdP[x] !== subjDay(w, cs, x % D, true) || w.sdQ[x] !== subjDay(w, cs, x % D, false)) throw new Error('search week out of step: subject-day cost cache');
+  }
+  for (let l = 0; l < w.L; l++) {
+    const at = w.misfitAt[l] as number;
+    const want = !w.lLocked[l] && leanAt(w, l, w.lSlot[l] as number) > 0;
+    if (want !== at >= 0 || (at >= 0 && (at >= w.nMisfit || w.misfit[at] !== l))) throw new Error('search week out of step: misfit lessons');
   }
   const t = totals(w);
   if (Math.abs(t.person - person) > 1e-6 || Math.abs(t.plain - plain) > 1e-6 || t.splits !== splits) {

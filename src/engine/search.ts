@@ -7,9 +7,9 @@
 import { stDebugOn, stEnsure, stNewState, stNow, stPut } from './model.ts';
 import { ST_SPLIT_SCORE, stObjective, stScoreResult } from './penalty.ts';
 import {
-  ST_SPLIT_DOUBLE, applySearch, commit, draw, joinSplits, newTrial, plainDelta, priceAll, propose, proposeCycle, proposeHole, repairEnd, trialHoles, undo,
+  ST_SPLIT_DOUBLE, applySearch, commit, draw, joinSplits, newTrial, plainDelta, priceAll, propose, proposeCycle, proposeHole, repairEnd, trialHoles, undo, type Trial,
 } from './search-moves.ts';
-import { busyOf, checkWeek, compact, gridOf, holesOf, setTo, snap, totals } from './search-week.ts';
+import { busyOf, checkWeek, compact, gridOf, holesOf, setTo, snap, totals, type Snapshot, type Week } from './search-week.ts';
 import type { Cell, Grid, PlaceResult, Rng, Rules, Slot, StSettings, Task } from './types.ts';
 
 const EPS = 1e-9;
@@ -32,6 +32,16 @@ const WALK_REST = 0.05;
 const HOLE_GROW = 1.3;
 const HOLE_EVERY = 30;
 const HOLE_MAX = 600;
+/** The search ends this many times what setting it up took (at most FINISH_SHARE of its time) before
+ * the caller's deadline: writing the best back, and the caller scoring and reporting it, take about
+ * twice as long, which on a large school is tens of ms. */
+const FINISH = 2;
+const FINISH_SHARE = 0.15;
+/** Lessons moved since the best was last written down, at most this share of all: past it, writing the
+ * whole best down again costs no more than following them. */
+const DIRTY_SHARE = 0.125;
+/** No progress report this close to the end (ms). */
+const LAST_REPORT = 200;
 
 /** What the last search did, for the benchmark. */
 export const stSearchStats = { moves: 0, evaluated: 0, accepted: 0, ms: 0, joined: 0, repaired: 0, walks: 0, closed: 0 };
@@ -48,12 +58,25 @@ export interface SearchOptions {
   cooling?: readonly [from: number, to: number] | undefined;
 }
 
+/** The best written down from the lessons moved since is the week as it was before the trial standing now. */
+function checkBest(w: Week, tr: Trial, best: Snapshot): void {
+  const full = snap(w);
+  for (let i = 0; i < tr.n; i++) {
+    full.slot[tr.les[i] as number] = tr.fromSlot[i] as number;
+    full.room[tr.les[i] as number] = tr.fromRoom[i] as number;
+  }
+  for (let l = 0; l < w.L; l++) {
+    if (full.slot[l] !== best.slot[l] || full.room[l] !== best.room[l] || full.partner[l] !== best.partner[l]) throw new Error('search best out of step');
+  }
+}
+
 /**
  * Improves a complete or partial placement until the deadline or a zero objective, in place, and
  * returns it. The result score never rises: a state is only taken as best when the score's own
  * measure is no worse than at the start, and the end checks it once more on the real grid.
  */
 export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[], cfg: StSettings, opts: SearchOptions): R {
+  const tIn = stNow();
   if (!result.state) return result;
   const { rules, slots, rng, deadline, progress } = opts;
   const w = compact(result, tasks, cfg, rules, slots);
@@ -76,13 +99,36 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
   const fits = (score: number, split: number): boolean => score <= startW + EPS && split <= bestSplits;
   let lastGrow = stNow();
   const bestSnap = snap(w);
+  // the lessons that may stand elsewhere than in bestSnap: the best is written down from them when
+  // the search leaves it, not copied whole at every leaving
+  const dirty = new Int32Array(Math.max(64, Math.ceil(DIRTY_SHARE * w.L)));
+  const dirtyAt = new Int32Array(w.L);
+  let nDirty = 0;
+  let dirtyStamp = 1;
+  let overflow = false;
+  const touch = (l: number): void => {
+    if (dirtyAt[l] === dirtyStamp) return;
+    dirtyAt[l] = dirtyStamp;
+    if (nDirty < dirty.length) dirty[nDirty++] = l;
+    else overflow = true;
+  };
+  const clean = (): void => {
+    nDirty = 0;
+    overflow = false;
+    if (++dirtyStamp >= 0x3fffffff) {
+      dirtyAt.fill(0);
+      dirtyStamp = 1;
+    }
+  };
   const tr = newTrial(w.L, w.jWide);
   tr.seed = Math.floor(rng() * 4294967296) | 0 || 1;
   const res = { plainDelta: 0, splitDelta: 0 };
   const t0 = stNow();
-  const span = Math.max(1, deadline - t0);
+  // the annealing ends by then; the join and repair after it may still take the time up to the deadline
+  const end = deadline - Math.min(FINISH * (t0 - tIn), FINISH_SHARE * (deadline - t0));
+  const span = Math.max(1, end - t0);
   // the annealing leaves the last part of the budget to the join of split doubles
-  let annealEnd = deadline - Math.min(JOIN_MS, JOIN_SHARE * span);
+  let annealEnd = end - Math.min(JOIN_MS, JOIN_SHARE * span);
   // One cooling over the whole budget: a longer budget cools more slowly, which measured better than
   // cooling again from the best in rounds. After the last join it stays at the coolest.
   let cooled = false;
@@ -100,6 +146,7 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
   const toBest = (): void => {
     if (bestIsCur) return;
     setTo(w, bestSnap);
+    clean();
     const t = totals(w);
     cur = t.person;
     curPlain = t.plain;
@@ -144,14 +191,26 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
     if (bestIsCur && (delta > EPS || !fits(nextScore, nextSplits))) {
       // leaving the best (for a worse state, or one that may not be best):
       // keep it, as it was before this move
-      snap(w, bestSnap);
+      if (overflow) snap(w, bestSnap);
+      else {
+        for (let i = 0; i < nDirty; i++) {
+          const l = dirty[i] as number;
+          bestSnap.slot[l] = w.lSlot[l] as number;
+          bestSnap.room[l] = w.lRoom[l] as number;
+          bestSnap.partner[l] = w.lPartner[l] as number;
+        }
+      }
+      clean();
       for (let i = 0; i < tr.n; i++) {
         bestSnap.slot[tr.les[i] as number] = tr.fromSlot[i] as number;
         bestSnap.room[tr.les[i] as number] = tr.fromRoom[i] as number;
       }
+      if (debug) checkBest(w, tr, bestSnap);
       bestIsCur = false;
     }
     commit(w, tr);
+    for (let i = 0; i < tr.n; i++) touch(tr.les[i] as number);
+    for (let i = 0; i < tr.nj; i++) touch(tr.joins[i] as number);
     accepted++;
     cur += delta;
     curPlain += res.plainDelta;
@@ -193,14 +252,16 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
     if (iter % every === 0) {
       const now = stNow();
       if (now >= annealEnd) {
-        if (annealEnd === deadline) break;
+        if (annealEnd === end) break;
         // the join mostly takes far less than the time kept for it: the rest goes on at the
         // coolest temperature from the joined best, with twice what the join took kept for the next
         toBest();
         join(deadline);
         repair(deadline);
+        // what they moved is not followed
+        overflow = true;
         const after = stNow();
-        annealEnd = Math.max(after, deadline - 2 * (after - now) - 1);
+        annealEnd = Math.max(after, end - 2 * (after - now) - 1);
         if (annealEnd - after < 2) break;
         cooled = true;
         focus = false;
@@ -243,7 +304,9 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
       }
       temp = cooled ? T_END : T_START * Math.pow(T_END / T_START, c0 + (c1 - c0) * Math.min(1, (now - t0) / span));
       refuseOver = 21 * temp;
-      if (progress && now - lastReport >= 400) {
+      // none in the last stretch: the result itself follows at once, and on a large school a
+      // report costs tens of ms
+      if (progress && now - lastReport >= 400 && end - now >= LAST_REPORT) {
         lastReport = now;
         progress(gridOf(w, bestIsCur ? snap(w) : bestSnap));
       }
