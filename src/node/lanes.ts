@@ -24,6 +24,7 @@ export interface PoolOptions {
 }
 
 export type LanesResult =
+  /** `rounds`: those run; `startMs`: from the start of the threads until every one had loaded */
   | { ok: true; done: DoneMessage; lanes: number; rounds: number; startMs: number }
   | { ok: false; error: string };
 
@@ -92,7 +93,8 @@ export function startLanes(n: number, opts: PoolOptions = {}): LanePool {
       let lanes: Lanes | undefined;
       let from: Grid | null = null;
       let done: DoneMessage | null = null;
-      for (let round = 0; round < rounds; round++) {
+      let ran = 0;
+      for (let round = 0; round < rounds; round++, ran++) {
         let left = req.budget - (now() - r0);
         if (done && left <= MIN_ROUND_MS) break;
         if (!done) left = Math.max(left, FIRST_ROUND_SHARE * req.budget);
@@ -111,7 +113,7 @@ export function startLanes(n: number, opts: PoolOptions = {}): LanePool {
         ]);
         from = done.grid;
       }
-      return { ok: true, done: done as DoneMessage, lanes: size, rounds, startMs: readyAt - t0 };
+      return { ok: true, done: done as DoneMessage, lanes: size, rounds: ran, startMs: readyAt - t0 };
     } catch (e) {
       return { ok: false, error: e instanceof Error ? e.message : String(e) };
     } finally {
