@@ -100,7 +100,7 @@ describe('command-line build', () => {
     const input = smallBackup();
     const output = join(dir, 'lanes-out.json');
     for (const [args, lanes] of [[['--lanes', '3'], 3], [['--lanes', '2', '--effort', 'quick'], 2], [['--lanes', '1'], 1], [[], 1]] as const) {
-      const r = run('build', input, '--out', output, ...(args.includes('--effort') ? [] : ['--budget', '300']), ...args, '--seed', '4', '--json');
+      const r = run('build', input, '--out', output, ...((args as readonly string[]).includes('--effort') ? [] : ['--budget', '300']), ...args, '--seed', '4', '--json');
       expect([r.code, r.err], args.join(' ')).toEqual([0, '']);
       const report = JSON.parse(r.out);
       // the report as before, with the lanes it searched in

@@ -19,6 +19,8 @@ import type { Grid } from './engine/school-timetable';
 
 /** At most this many lanes: as many as a page build runs on the largest machine. */
 const MAX_LANES = 8;
+/** A shorter build searches in one lane unless --lanes says otherwise: the threads' start would eat its time. */
+const LANES_FROM_MS = 900;
 
 const USAGE = `Usage: npm run timetable -- build IN.json --out OUT.json [--effort quick|thorough|maximum | --budget MS] [--seed N] [--lanes N] [--json]
 
@@ -27,10 +29,9 @@ resulting backup to OUT.json, then prints the build report (one JSON object with
 Exit status: 0 a build ran (also when some lessons could not be placed), 1 the file could not be
 read or is not a backup, 2 wrong usage, 3 nothing to schedule (no file written).
 --lanes N runs N searches at once, each in a thread of its own, and keeps the best one; by default
-one per core but one, at most ${MAX_LANES}; --lanes 1 searches in this thread alone.`;
+one per core but one, at most ${MAX_LANES}; --lanes 1 searches in this thread alone, as does a
+--budget under ${LANES_FROM_MS} ms unless --lanes is given.`;
 
-/** A shorter build searches in one lane unless --lanes says otherwise: the threads' start would eat its time. */
-const LANES_FROM_MS = 900;
 const LANES_FAILED = 'Worker threads could not be used here, so the build searched in one lane.';
 
 const LOWERED = 'Some rules cannot all be met (see the problems listed), so searching longer would not help. Fix those first.';
@@ -196,8 +197,10 @@ async function build(o: Options, start: number, pool: LanePool | null, out: (s: 
   const t0 = Date.now();
   let res: { grid: Grid; attempts: number } | null = null;
   let lanes = 1;
-  if (pool && (o.lanes !== undefined || budget >= LANES_FROM_MS)) {
+  if (pool) {
     const r = await pool.run(buildRequest(prep, engineBudget(prep, budget, t0 - start)), roundCount(budget));
+    // the threads end while the result is applied and written
+    void pool.end();
     if (r.ok) {
       res = { grid: r.done.grid, attempts: r.done.attempts };
       lanes = r.lanes;

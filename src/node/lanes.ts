@@ -28,7 +28,7 @@ export type LanesResult =
   | { ok: true; done: DoneMessage; lanes: number; rounds: number; startMs: number }
   | { ok: false; error: string };
 
-/** Threads started for one build: `run` it once, then `end` them (always, also after a failure). */
+/** Threads started for one build: `run` it once, then `end` them (always, also after a failure; again is harmless). */
 export interface LanePool {
   size: number;
   run(req: BuildRequest, rounds?: number): Promise<LanesResult>;
@@ -37,9 +37,12 @@ export interface LanePool {
 
 // A worker thread does not inherit tsx's loader: it registers it, then loads the lane. Both are named by
 // absolute address, so the thread finds them whatever the working folder.
-const TSX_API = import.meta.resolve('tsx/esm/api');
-const LANE_URL = new URL('./lane-worker.ts', import.meta.url).href;
-const BOOT = `import(${JSON.stringify(TSX_API)}).then((api) => { api.register(); return import(${JSON.stringify(LANE_URL)}); });`;
+// Named when the first threads start: without tsx at hand they fail as a value, and the build runs in one lane.
+const boot = (): string => {
+  const api = JSON.stringify(import.meta.resolve('tsx/esm/api'));
+  const lane = JSON.stringify(new URL('./lane-worker.ts', import.meta.url).href);
+  return `import(${api}).then((api) => { api.register(); return import(${lane}); });`;
+};
 
 type Reply = WorkerReply | { type: 'ready' };
 
@@ -63,8 +66,9 @@ export function startLanes(n: number, opts: PoolOptions = {}): LanePool {
   const allReady = new Promise<void>((resolve) => (onReady = resolve));
   let ended = false;
   try {
+    const code = boot();
     for (let i = 0; i < size; i++) {
-      const w = new Worker(BOOT, { eval: true, workerData: { countingClock: opts.countingClock === true } });
+      const w = new Worker(code, { eval: true, workerData: { countingClock: opts.countingClock === true } });
       workers.push(w);
       w.on('message', (m: Reply) => {
         if (m.type !== 'ready') return hear(i, m);
@@ -122,10 +126,12 @@ export function startLanes(n: number, opts: PoolOptions = {}): LanePool {
     }
   }
 
-  async function end(): Promise<void> {
-    if (ended) return;
+  // ending takes a while (each thread has tsx's loader thread beside it): the first call starts it, every call awaits it
+  let ending: Promise<void> | null = null;
+  function end(): Promise<void> {
     ended = true;
-    await Promise.all(workers.map((w) => w.terminate()));
+    ending ??= Promise.all(workers.map((w) => w.terminate())).then(() => undefined);
+    return ending;
   }
 
   return { size, run, end };
