@@ -44,9 +44,9 @@ interface Run { gaps: number; repeats: number; holes: number; failed: number; sp
 function cli(input: string, budget: number, seed: number, n: number): Run {
   const out = join(dir, 'out.json');
   const t0 = performance.now();
-  const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/cli.ts', 'build', input, '--out', out, '--budget', String(budget), '--seed', String(seed), '--lanes', String(n), '--json'], { cwd: ROOT, encoding: 'utf8' });
+  const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/cli.ts', 'build', input, '--out', out, '--budget', String(budget), '--seed', String(seed), '--lanes', String(n), '--json'], { cwd: ROOT, encoding: 'utf8', maxBuffer: 1 << 28 });
   const wall = performance.now() - t0;
-  if (r.status !== 0) throw new Error(`the command line ended with ${r.status}: ${r.stderr}`);
+  if (r.status !== 0) throw new Error(`the command line ended with ${r.status ?? r.signal}: ${r.error?.message ?? ''} ${r.stderr}`);
   const rep = JSON.parse(r.stdout) as { stats: Record<string, number>; attempts: number; lanes: number };
   if (rep.lanes !== n) throw new Error(`asked for ${n} lanes, searched in ${rep.lanes}`);
   const read = readBackup(readFileSync(out, 'utf8'));
