@@ -1,7 +1,7 @@
 // The command line's build in one lane and in lanes (worker threads), at the same budget, seed by seed:
 // each run is the whole program (`node --import tsx src/cli.ts build ...`), so its wall time holds the
 // start of Node and of the threads. Then how long the threads take to load, beside what reading and
-// preparing each file takes (the threads load meanwhile).
+// preparing each file takes (the threads load meanwhile, and lane 0 searches in the main thread).
 // `npx tsx bench/cli-lanes.ts [--budgets 900,5000] [--seeds 1,2,3] [--lanes N] [--big]`
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -90,9 +90,10 @@ for (const [name, file] of docs) {
 }
 process.stdout.write(`medians of seeds ${seeds.join(', ')}; every run the whole program\n${table(rows)}\n\n`);
 
-// the threads' load, beside reading and preparing each file in this thread
+// the threads' load (lane 0 searches in the main thread: n lanes start n - 1 threads), beside reading
+// and preparing each file in this thread
 const start: Record<string, string | number>[] = [];
-for (const n of [...new Set([1, 2, 4, lanes])]) {
+for (const n of [...new Set([2, 3, 5, lanes])]) {
   const ms: number[] = [];
   for (let k = 0; k < 3; k++) {
     const pool = startLanes(n);
@@ -104,7 +105,7 @@ for (const n of [...new Set([1, 2, 4, lanes])]) {
     if (!r.ok) throw new Error(r.error);
     ms.push(r.startMs);
   }
-  start.push({ threads: n, 'load ms (median of 3)': Math.round(median(ms)), 'load ms worst': Math.round(Math.max(...ms)) });
+  start.push({ lanes: n, threads: n - 1, 'load ms (median of 3)': Math.round(median(ms)), 'load ms worst': Math.round(Math.max(...ms)) });
 }
 const prepRows = docs.map(([name, file]) => {
   const t0 = performance.now();

@@ -96,7 +96,7 @@ describe('command-line build', () => {
     expect(validate(doc)).toEqual([]);
   });
 
-  it('searches in the lanes asked for, each in a worker thread, into a week within every rule; threads end also when the file is bad', () => {
+  it('searches in the lanes asked for, all but one in worker threads, into a week within every rule; threads end also when the file is bad', () => {
     const input = smallBackup();
     const output = join(dir, 'lanes-out.json');
     for (const [args, lanes] of [[['--lanes', '3'], 3], [['--lanes', '2', '--effort', 'quick'], 2], [['--lanes', '1'], 1], [[], 1]] as const) {

@@ -204,7 +204,11 @@ async function build(o: Options, start: number, pool: LanePool | null, out: (s: 
     if (r.ok) {
       res = { grid: r.done.grid, attempts: r.done.attempts };
       lanes = r.lanes;
-    } else if (!o.json) err(LANES_FAILED);
+    } else {
+      // the lane of this thread searched its whole share: its week stands; without one, this thread searches now
+      if (r.inHand) res = { grid: r.inHand.grid, attempts: r.inHand.attempts };
+      if (!o.json) err(LANES_FAILED);
+    }
   }
   res ??= solveSync(prep, budget, Date.now() - start);
   const report = finishGenerate(school, prep, res, { effort, stopped: false, secs: roundSecs(Date.now() - t0) });
