@@ -47,7 +47,7 @@ for (let r = 0; r < runs; r++) {
   // the command line itself, file written and all
   let json = '';
   const c0 = performance.now();
-  main(['build', input, '--out', join(dir, 'out.json'), '--budget', String(budget), '--seed', '1', '--json'], (s) => (json = s), () => undefined);
+  await main(['build', input, '--out', join(dir, 'out.json'), '--budget', String(budget), '--seed', '1', '--json'], (s) => (json = s), () => undefined);
   const cliMs = performance.now() - c0;
   const cli = JSON.parse(json) as { stats: { failed: number } };
   rows.push({

@@ -17,14 +17,14 @@ import { PROTO_IDS, oddIdSchool as school } from './generation/testing';
 const dir = mkdtempSync(join(tmpdir(), 'timetable-hostile-'));
 
 /** Runs the command line in this process; the written document comes back when the status is 0. */
-function build(text: string, budget = 80): { code: number; out: string; err: string; doc: School | null } {
+async function build(text: string, budget = 80): Promise<{ code: number; out: string; err: string; doc: School | null }> {
   const input = join(dir, 'in.json');
   const output = join(dir, 'out.json');
   writeFileSync(input, text);
   writeFileSync(output, '');
   let out = '';
   let err = '';
-  const code = main(['build', input, '--out', output, '--budget', String(budget), '--seed', '3', '--json'], (s) => (out += s), (s) => (err += s));
+  const code = await main(['build', input, '--out', output, '--budget', String(budget), '--seed', '3', '--json'], (s) => (out += s), (s) => (err += s));
   return { code, out, err, doc: code === 0 ? readDocument(readFileSync(output, 'utf8')) : null };
 }
 
@@ -37,8 +37,8 @@ function expectClean(doc: School): void {
 }
 
 describe('ids named like built-in object properties', () => {
-  it.each(PROTO_IDS.map((id) => [id]))('%s as class, teacher, subject and room id builds a clean timetable', (id) => {
-    const r = build(backupText(school([id, id, id, id])));
+  it.each(PROTO_IDS.map((id) => [id]))('%s as class, teacher, subject and room id builds a clean timetable', async (id) => {
+    const r = await build(backupText(school([id, id, id, id])));
     expect([r.code, r.err]).toEqual([0, '']);
     const report = JSON.parse(r.out);
     expect(report.stats.failed).toBe(0);
@@ -58,8 +58,8 @@ describe('ids named like built-in object properties', () => {
     expect(Object.keys(Object.prototype)).toEqual([]);
   });
 
-  it('all four names at once, each for another kind', () => {
-    const r = build(backupText(school(['constructor', '__proto__', 'valueOf', 'toString'])));
+  it('all four names at once, each for another kind', async () => {
+    const r = await build(backupText(school(['constructor', '__proto__', 'valueOf', 'toString'])));
     expect(r.code).toBe(0);
     expectClean(r.doc!);
     expect(JSON.parse(r.out).stats.failed).toBe(0);
@@ -79,9 +79,9 @@ describe('any file', () => {
   ];
   const edit = fc.tuple(fc.constantFrom(...paths), value);
 
-  it('stops with its documented status, or writes a timetable the re-check finds clean', () => {
-    fc.assert(
-      fc.property(fc.constantFrom(...PROTO_IDS, 'A'), fc.array(edit, { minLength: 1, maxLength: 4 }), (id, edits) => {
+  it('stops with its documented status, or writes a timetable the re-check finds clean', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom(...PROTO_IDS, 'A'), fc.array(edit, { minLength: 1, maxLength: 4 }), async (id, edits) => {
         const d = JSON.parse(backupText(school([id, 't1', 'dance', 'r1']))) as Record<string, unknown>;
         for (const [path, v] of edits) {
           let at = d as Record<string, unknown>;
@@ -92,7 +92,7 @@ describe('any file', () => {
           }
           at[path.at(-1)!] = v;
         }
-        const r = build(JSON.stringify(d), 40);
+        const r = await build(JSON.stringify(d), 40);
         expect([0, 1, 3]).toContain(r.code);
         if (r.code === 1) expect(r.err).toBe('That file is not a School Timetable backup.');
         if (r.code === 3) expect(JSON.parse(r.out).ok).toBe(false);
@@ -105,13 +105,13 @@ describe('any file', () => {
 });
 
 describe('documents read wrongly before', () => {
-  it('a backup without a version and with numbered ids is upgraded and built with its teachers and rooms', () => {
+  it('a backup without a version and with numbered ids is upgraded and built with its teachers and rooms', async () => {
     const d = JSON.parse(backupText(school(['A', 't1', 'dance', 'r1']))) as Record<string, unknown>;
     delete d['version'];
     // numbered ids, and the references to them numbers too
     const text = JSON.stringify(d).replaceAll('"t1"', '7').replaceAll('"r1"', '8');
     expect(text).toContain('"teacherId":7');
-    const r = build(text);
+    const r = await build(text);
     expect([r.code, r.err]).toEqual([0, '']);
     const report = JSON.parse(r.out);
     // every class's periods kept their teacher: nothing was left out for want of one
@@ -147,13 +147,13 @@ describe('files beyond any school get a clear answer, and no file is written', (
   const many = (n: number, make: (i: number) => object) => Array.from({ length: n }, (_, i) => make(i));
 
   /** Runs the command on bytes; the output file must stay as it was (empty). */
-  function refused(bytes: Uint8Array | string): string {
+  async function refused(bytes: Uint8Array | string): Promise<string> {
     const input = join(dir, 'bad.json');
     const output = join(dir, 'bad-out.json');
     writeFileSync(input, bytes);
     writeFileSync(output, '');
     let err = '';
-    const code = main(['build', input, '--out', output, '--budget', '40', '--json'], () => undefined, (s) => (err += s));
+    const code = await main(['build', input, '--out', output, '--budget', '40', '--json'], () => undefined, (s) => (err += s));
     expect(code).toBe(1);
     expect(readFileSync(output, 'utf8')).toBe('');
     return err;
@@ -165,12 +165,12 @@ describe('files beyond any school get a clear answer, and no file is written', (
     ['in a saved version', withText((d) => (d.versions = [{ id: 'v1', name: 'v', at: 0, timetable: 0 }]), ['"timetable":0', `"timetable":${deep(5000)}`])],
     ['under an unknown key', withText((d) => (d.extra = 0), ['"extra":0', `"extra":${deep(5000)}`])],
     ['of objects, a little beyond the limit', withText((d) => (d.extra = 0), ['"extra":0', `"extra":${'{"a":'.repeat(MAX_DEPTH)}0${'}'.repeat(MAX_DEPTH)}`])],
-  ])('a document nested too deeply %s', (_where, text) => {
-    expect(refused(text)).toBe(TOO_DEEP);
+  ])('a document nested too deeply %s', async (_where, text) => {
+    expect(await refused(text)).toBe(TOO_DEEP);
   });
 
-  it('brackets inside texts are no nesting', () => {
-    const r = build(withText((d) => (d.school = '[[[[' + '{'.repeat(100) + '"\\"[')));
+  it('brackets inside texts are no nesting', async () => {
+    const r = await build(withText((d) => (d.school = '[[[[' + '{'.repeat(100) + '"\\"[')));
     expect([r.code, r.err]).toEqual([0, '']);
   });
 
@@ -181,35 +181,35 @@ describe('files beyond any school get a clear answer, and no file is written', (
     ['1,001 subjects', (d: Doc) => (d.subjects = many(1001, (i) => ({ id: `s${i}`, name: `S${i}` })))],
     ['a teacher name of 201 characters', (d: Doc) => (d.teachers[0].name = 'x'.repeat(201))],
     ['a school name of 10 MB', (d: Doc) => (d.school = 'x'.repeat(10_000_000))],
-  ])('%s are refused, with the limits named', (_what, edit) => {
-    expect(refused(withText(edit))).toBe(TOO_MANY);
+  ])('%s are refused, with the limits named', async (_what, edit) => {
+    expect(await refused(withText(edit))).toBe(TOO_MANY);
   });
 
-  it('the largest school allowed is read, names of 200 characters included', () => {
-    const r = build(withText((d) => {
+  it('the largest school allowed is read, names of 200 characters included', async () => {
+    const r = await build(withText((d) => {
       d.teachers.push(...many(5000 - d.teachers.length, (i) => ({ id: `x${i}`, name: 'n'.repeat(200) })));
     }));
     expect([r.code, r.err]).toEqual([0, '']);
   });
 
-  it('a UTF-8 byte-order mark is read as "Open backup" reads it; UTF-16 is told as such', () => {
+  it('a UTF-8 byte-order mark is read as "Open backup" reads it; UTF-16 is told as such', async () => {
     const text = withText(() => undefined);
-    const r = build('\uFEFF' + text);
+    const r = await build('\uFEFF' + text);
     expect([r.code, r.err]).toEqual([0, '']);
     const le = Buffer.from('\uFEFF' + text, 'utf16le');
     const be = Buffer.from(le).swap16();
-    expect(refused(le)).toBe(UTF16);
-    expect(refused(be)).toBe(UTF16);
-    expect(refused(Buffer.from(text, 'utf16le'))).toBe(UTF16);
+    expect(await refused(le)).toBe(UTF16);
+    expect(await refused(be)).toBe(UTF16);
+    expect(await refused(Buffer.from(text, 'utf16le'))).toBe(UTF16);
   });
 
-  it('a file of 600 MB is too large, told before it is read', () => {
+  it('a file of 600 MB is too large, told before it is read', async () => {
     const input = join(dir, 'huge.json');
     // sparse: no disk space is taken, and it is never read
     writeFileSync(input, '');
     truncateSync(input, 600 * 1024 * 1024);
     let err = '';
-    const code = main(['build', input, '--out', join(dir, 'huge-out.json')], () => undefined, (s) => (err += s));
+    const code = await main(['build', input, '--out', join(dir, 'huge-out.json')], () => undefined, (s) => (err += s));
     expect([code, err]).toEqual([1, 'That file is too large to be a School Timetable backup (more than 50 MB).']);
     rmSync(input);
   });

@@ -96,6 +96,30 @@ describe('command-line build', () => {
     expect(validate(doc)).toEqual([]);
   });
 
+  it('searches in the lanes asked for, all but one in worker threads, into a week within every rule; threads end also when the file is bad', () => {
+    const input = smallBackup();
+    const output = join(dir, 'lanes-out.json');
+    for (const [args, lanes] of [[['--lanes', '3'], 3], [['--lanes', '2', '--effort', 'quick'], 2], [['--lanes', '1'], 1], [[], 1]] as const) {
+      const r = run('build', input, '--out', output, ...((args as readonly string[]).includes('--effort') ? [] : ['--budget', '300']), ...args, '--seed', '4', '--json');
+      expect([r.code, r.err], args.join(' ')).toEqual([0, '']);
+      const report = JSON.parse(r.out);
+      // the report as before, with the lanes it searched in
+      expect(Object.keys(report)).toEqual(['ok', 'clean', 'warnings', 'issues', 'stats', 'secs', 'attempts', 'seed', 'effort', 'budgetMs', 'lanes']);
+      expect(report).toMatchObject({ ok: true, clean: true, seed: 4, lanes, stats: { placed: 19, failed: 0, kept: 1, lockBreaks: 0 } });
+      expect(report.attempts).toBeGreaterThanOrEqual(lanes);
+      const doc = readDocument(readFileSync(output, 'utf8'))!;
+      expect(doc.timetable['A']!['Tue_4']).toEqual(lesson('maths', 't1', { locked: true, blockId: 'Tue_4' }));
+      expect(validate(doc)).toEqual([]);
+    }
+    const plain = run('build', input, '--out', output, '--budget', '300', '--lanes', '3');
+    expect(plain.out).toMatch(/attempt\(s\) in 3 lanes, effort quick, budget 300 ms/);
+    // a process whose threads were left running would not end: the run would be killed and have no status
+    const bad = join(dir, 'not-a-backup.json');
+    writeFileSync(bad, '{"app": "something else"}');
+    expect(run('build', bad, '--out', output, '--lanes', '3').code).toBe(1);
+    expect(run('build', join(dir, 'missing.json'), '--out', output, '--lanes', '3').code).toBe(1);
+  });
+
   it("builds a double-shift school into the classes' own shifts and writes their shifts back", () => {
     const d = emptySchool();
     addClass(d, 'M', 'plow', 'P1 A');
@@ -136,6 +160,8 @@ describe('command-line build', () => {
       ['build', bad, '--out', out, '--effort', 'quick', '--budget', '100'],
       ['build', bad, '--out', out, '--effort', 'slow'],
       ['build', bad, '--out', out, '--seed', '-3'],
+      ['build', bad, '--out', out, '--lanes', '0'],
+      ['build', bad, '--out', out, '--lanes', '9'],
     ]) {
       const u = run(...args);
       expect(u.code, args.join(' ')).toBe(2);
