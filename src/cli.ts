@@ -19,8 +19,9 @@ import type { Grid } from './engine/school-timetable';
 
 /** At most this many lanes: as many as a page build runs on the largest machine. */
 const MAX_LANES = 8;
-/** A shorter build searches in one lane unless --lanes says otherwise: the threads' start would eat its time. */
-const LANES_FROM_MS = 900;
+/** A shorter build searches in one lane unless --lanes says otherwise: at 900 ms lanes measured no better
+ * week, and their threads' start and end came on top of the budget. */
+const LANES_FROM_MS = 5000;
 
 const USAGE = `Usage: npm run timetable -- build IN.json --out OUT.json [--effort quick|thorough|maximum | --budget MS] [--seed N] [--lanes N] [--json]
 
@@ -30,7 +31,7 @@ Exit status: 0 a build ran (also when some lessons could not be placed), 1 the f
 read or is not a backup, 2 wrong usage, 3 nothing to schedule (no file written).
 --lanes N runs N searches at once, each in a thread of its own, and keeps the best one; by default
 one per core but one, at most ${MAX_LANES}; --lanes 1 searches in this thread alone, as does a
---budget under ${LANES_FROM_MS} ms unless --lanes is given.`;
+build of under ${LANES_FROM_MS} ms (the quick one) unless --lanes is given.`;
 
 const LANES_FAILED = 'Worker threads could not be used here, so the build searched in one lane.';
 
@@ -49,7 +50,7 @@ interface Options {
 class UsageError extends Error {}
 
 /** Whether the build may be long enough for lanes, as far as the command tells before the file is read. */
-const mayUseLanes = (o: Options): boolean => o.budget === undefined || o.budget >= LANES_FROM_MS;
+const mayUseLanes = (o: Options): boolean => (o.budget ?? (o.effort ? EFFORT[o.effort].ms : LANES_FROM_MS)) >= LANES_FROM_MS;
 
 const wholeNumber = (flag: string, v: string | undefined, min: number): number => {
   if (v === undefined || !/^\d+$/.test(v) || Number(v) < min) throw new UsageError(`${flag} needs a whole number${min > 0 ? ` of at least ${min}` : ''}.`);
@@ -197,7 +198,8 @@ async function build(o: Options, start: number, pool: LanePool | null, out: (s: 
   const t0 = Date.now();
   let res: { grid: Grid; attempts: number } | null = null;
   let lanes = 1;
-  if (pool) {
+  if (pool && o.lanes === undefined && budget < LANES_FROM_MS) void pool.end();
+  else if (pool) {
     const r = await pool.run(buildRequest(prep, engineBudget(prep, budget, t0 - start)), roundCount(budget));
     // the threads end while the result is applied and written
     void pool.end();
