@@ -91,9 +91,24 @@ export function stRepairUnplaced(
   const len = () => waiting;
   const starts = new Set(stDoubleStarts(cfg));
   let bestLen = len();
-  let bestGrid = copyGrid(st.grid);
+  // The best state is copied only when the repair is about to leave it, not at each new best: a run
+  // of direct places, or a repair that ends at its best, copies nothing.
+  let bestGrid: Grid | undefined;
+  let bestIsCur = true;
   // classes whose cells (or key order) changed since bestGrid was copied
   const touched = new Set<string>();
+  const bestCopy = (): Grid => {
+    if (bestIsCur) {
+      bestGrid = bestGrid ? recopyGrid(st.grid, bestGrid, touched) : copyGrid(st.grid);
+      touched.clear();
+    }
+    return bestGrid as Grid;
+  };
+  const leaveBest = (): void => {
+    if (!bestIsCur) return;
+    bestCopy();
+    bestIsCur = false;
+  };
   // tabu marks: "class|subject" -> period key -> iteration until which the mark holds
   const tabu = new Map<string, Map<string, number>>();
   let iter = 0;
@@ -288,7 +303,7 @@ export function stRepairUnplaced(
       const now = stNow();
       if (lastProgress === undefined || now - lastProgress > 300) {
         lastProgress = now;
-        progress(bestLen, bestGrid);
+        progress(bestLen, bestCopy());
       }
     }
     const known = needs.get(q.sectionId + '|' + q.subjectId);
@@ -311,7 +326,10 @@ export function stRepairUnplaced(
       task.teacherIds = joint.teacherIds ?? [q.teacherId];
       for (const c of task.classIds) touched.add(c);
       if (stPlaceSingleDirect(task, st, slots, cfg, rules, rng)) waiting--;
-      else if (!ejectJoint(q, task)) queue.push(q);
+      else {
+        leaveBest();
+        if (!ejectJoint(q, task)) queue.push(q);
+      }
     } else if (q.double) {
       // a double placed again as a double where a pair of periods is free; else its two periods
       // wait as singles, and the search joins them again where it can
@@ -324,14 +342,17 @@ export function stRepairUnplaced(
         queue.push({ sectionId: q.sectionId, subjectId: q.subjectId, teacherId: q.teacherId });
       }
     } else if (stPlaceSingleDirect(task, st, slots, cfg, rules, rng)) waiting--;
-    else if (!ejectPlace(q)) queue.push(q);
+    else {
+      leaveBest();
+      if (!ejectPlace(q)) queue.push(q);
+    }
     if (head > 4096 && head * 2 > queue.length) {
       queue.splice(0, head);
       head = 0;
     }
     if (len() < bestLen) {
       bestLen = len();
-      bestGrid = recopyGrid(st.grid, bestGrid, touched);
+      bestIsCur = true;
     }
     if (iter % 64 === 0 && len() > bestLen + 6 && stNow() > deadline - 1) break;
   }
@@ -341,8 +362,9 @@ export function stRepairUnplaced(
     for (const [r, v] of st.roomCap) fresh.roomCap.set(r, v);
     for (const [k, v] of st.roomOpts) fresh.roomOpts.set(k, v);
     for (const c of Object.keys(st.grid)) stEnsure(fresh, c, '');
-    for (const c of Object.keys(bestGrid)) {
-      const cells = bestGrid[c] as Record<string, Cell>;
+    const back = bestGrid as Grid;
+    for (const c of Object.keys(back)) {
+      const cells = back[c] as Record<string, Cell>;
       for (const k of Object.keys(cells)) {
         const cell = cells[k] as Cell;
         // a joint lesson goes in once, from its first class, into all of them
