@@ -69,7 +69,10 @@ export function stLeadOf(cells: Readonly<Record<StKey, Cell>> | undefined): numb
     masks ??= new Map();
     masks.set(day, (masks.get(day) ?? 0) | (1 << (period - 1)));
   }
-  if (!masks) return 0;
+  return masks ? stLeadOfMasks(masks) : 0;
+}
+/** The lead from each day's off-marker periods as bits (period 1 the lowest). */
+export function stLeadOfMasks(masks: ReadonlyMap<string, number>): number {
   let lead = 0;
   // the run of set bits from period 1
   for (const m of masks.values()) lead = Math.max(lead, 31 - Math.clz32((m + 1) & ~m));

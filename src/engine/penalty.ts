@@ -1,6 +1,6 @@
 // Measures of a timetable, lower being better. They read grids and never change them.
 import { stDoublesOf } from './doubles.ts';
-import { stCellKey, stLeadOf, stSplitKey, stSubjectLean } from './model.ts';
+import { ST_OFF, stCellKey, stLeadOfMasks, stSplitKey, stSubjectLean } from './model.ts';
 import type { ClassCells, Failure, Grid, Quality, StKey, StSettings, Task } from './types.ts';
 
 type Measured = { sectionGrid: Grid; teacherBusy: Record<string, ReadonlySet<StKey>> };
@@ -14,19 +14,25 @@ interface SubjCount {
 function tally(cells: ClassCells) {
   const filled = new Map<string, { count: number; max: number }>();
   const subj = new Map<string, SubjCount>();
-  let lean = 0;
-  // the time of day is read on the class's own day: an afternoon shift's first period is its morning
-  const lead = stLeadOf(cells);
+  // periods of the morning and the late subjects, judged once the class's lead is known
+  const early: number[] = [];
+  const late: number[] = [];
+  // days with off markers, their periods as bits (as stLeadOf reads them, in the same pass)
+  let masks: Map<string, number> | undefined;
   for (const key in cells) {
     const cell = cells[key];
     if (!cell) continue;
     const { day, period } = stSplitKey(key);
+    const s = cell.subjectKey;
+    if (s === ST_OFF && cell.locked && period >= 1 && period <= 30) {
+      masks ??= new Map();
+      masks.set(day, (masks.get(day) ?? 0) | (1 << (period - 1)));
+    }
     const f = filled.get(day);
     if (f) {
       f.count++;
       if (period > f.max) f.max = period;
     } else filled.set(day, { count: 1, max: period });
-    const s = cell.subjectKey;
     // a joint lesson counts apart from the class's own lessons of the subject
     const sk = cell.jointId === undefined ? s : stCellKey(cell);
     let sc = subj.get(sk);
@@ -35,9 +41,14 @@ function tally(cells: ClassCells) {
     if (cell.double) sc.dbl = true;
     sc.perDay.set(day, (sc.perDay.get(day) ?? 0) + 1);
     const l = stSubjectLean(s);
-    if (l === 1 && period - lead > 5) lean += 3;
-    else if (l === 2 && period - lead <= 3) lean += 3;
+    if (l === 1) early.push(period);
+    else if (l === 2) late.push(period);
   }
+  // the time of day is read on the class's own day: an afternoon shift's first period is its morning
+  const lead = masks ? stLeadOfMasks(masks) : 0;
+  let lean = 0;
+  for (const p of early) if (p - lead > 5) lean += 3;
+  for (const p of late) if (p - lead <= 3) lean += 3;
   return { filled, subj, lean };
 }
 

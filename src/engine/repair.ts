@@ -21,9 +21,11 @@ interface Need {
 }
 type Ref = [classId: string, key: string];
 
+// A class's cells copied by reference, in their key order: no one changes a cell in place (a move
+// puts a new cell), so a copy of the record keeps the week as it was.
 function copyCells(src: Record<string, Cell>): Record<string, Cell> {
   const dst: Record<string, Cell> = {};
-  for (const k in src) dst[k] = { ...(src[k] as Cell) };
+  for (const k in src) dst[k] = src[k] as Cell;
   return dst;
 }
 
@@ -34,7 +36,7 @@ export function copyGrid(grid: Grid): Grid {
 }
 
 /**
- * A deep copy of the grid that re-copies only the classes touched since the last copy and shares
+ * A copy of the grid that re-copies only the classes touched since the last copy and shares
  * the earlier copies of the rest (copies are only ever read).
  */
 function recopyGrid(grid: Grid, last: Grid, touched: Set<string>): Grid {
