@@ -1,7 +1,7 @@
 // One greedy attempt: locked lessons first, then each task's blocks at the best-scoring free slot,
 // with a depth-one ejection for a single period that finds no slot at all; past its deadline it stops.
 import {
-  hasOwn, ruleMax, ruleOffDays, ruleOffSlots, rulePref, stCellKey, stDoubleStarts, stEnsure, stJointCan, stKey, stNewState, stNow, stPut,
+  hasOwn, ruleMax, ruleOffDays, ruleOffSlots, rulePref, stCellKey, stDoubleStarts, stEnsure, stJointCan, stKey, stNewState, stNow, stPeriodBit, stPut,
   stPlaces, stRoomFree, stRng, stRoomPickFrom, stShuffle, stSlotIndex, stSubjectLean, stTake, stTaskKey, stTeacherCan, stTaskBlocks, withRoom,
 } from './model.ts';
 import type {
@@ -96,6 +96,11 @@ interface SlotTable {
   next: StKey[];
   /** index of the slot of the next period of the same day, or -1 */
   follow: number[];
+  /** each slot's period bit in the state's cBits and tBits */
+  bit: number[];
+  /** every slot has its own day and period as its key, periods 1 to 29: the bits (with each
+   * period's neighbours) stand for the keys, and the scan reads them */
+  bits: boolean;
   /** the list's end slots when the table was built, to notice a list changed in place */
   first: Slot | undefined;
   last: Slot | undefined;
@@ -111,6 +116,8 @@ function slotTable(slots: readonly Slot[]): SlotTable {
       prev: slots.map((s) => stKey(s.day, s.period - 1)),
       next: slots.map((s) => stKey(s.day, s.period + 1)),
       follow: slots.map((s) => index.get(stKey(s.day, s.period + 1)) ?? -1),
+      bit: slots.map((s) => stPeriodBit(s.period)),
+      bits: slots.every((s) => s.period >= 1 && s.period <= 29 && Number.isInteger(s.period) && s.key === stKey(s.day, s.period)),
       first: slots[0],
       last: slots[n - 1],
     };
@@ -156,6 +163,12 @@ function bestSlot(
   const pref = t ? rulePref(rules, t) : '';
   const lean = stSubjectLean(task.subjectId);
   const need = starts ? 2 : 1;
+  // the class's and the teacher's periods of the day as bits, read once a day
+  const bits = tb.bits;
+  const cDays = bits ? st.cBits.get(c) : undefined;
+  const tDays = bits && t ? st.tBits.get(t) : undefined;
+  let cm = 0;
+  let tm = 0;
   let day: string | undefined;
   let dayOff = false;
   let dayBase = 0;
@@ -167,13 +180,6 @@ function bestSlot(
   for (let i = 0; i < slots.length; i++) {
     const slot = slots[i] as Slot;
     if (starts && !starts.has(slot.period)) continue;
-    const key = slot.key;
-    if (cells[key] !== undefined) continue;
-    let j = -1;
-    if (starts) {
-      j = tb.follow[i] as number;
-      if (j < 0 || cells[(slots[j] as Slot).key] !== undefined) continue;
-    }
     if (slot.day !== day) {
       day = slot.day;
       dayOff = off?.has(day) ?? false;
@@ -188,12 +194,36 @@ function bestSlot(
       dayBase = (k >= a ? -90 * (k - a + 1) : k > 0 ? -6 * k : 0) - 5 * m;
       // teacher's periods that day: the daily maximum leaves room for this block or not
       if (max && (tDay?.get(day) ?? 0) + need > max) dayOff = true;
+      cm = cDays?.get(day) ?? 0;
+      tm = tDays?.get(day) ?? 0;
     }
-    if (t) {
-      if (dayOff || busy?.has(key) || offSlots?.has(key)) continue;
-      if (j >= 0) {
-        const key2 = (slots[j] as Slot).key;
-        if (busy?.has(key2) || offSlots?.has(key2)) continue;
+    const key = slot.key;
+    const bit = tb.bit[i] as number;
+    // a double's second period is the next one of the day: the next bit
+    const both = starts ? bit | (bit << 1) : bit;
+    let j = -1;
+    if (bits) {
+      if ((cm & both) !== 0) continue;
+      if (starts) {
+        j = tb.follow[i] as number;
+        if (j < 0) continue;
+      }
+      if (t) {
+        if (dayOff || (tm & both) !== 0 || offSlots?.has(key)) continue;
+        if (j >= 0 && offSlots?.has((slots[j] as Slot).key)) continue;
+      }
+    } else {
+      if (cells[key] !== undefined) continue;
+      if (starts) {
+        j = tb.follow[i] as number;
+        if (j < 0 || cells[(slots[j] as Slot).key] !== undefined) continue;
+      }
+      if (t) {
+        if (dayOff || busy?.has(key) || offSlots?.has(key)) continue;
+        if (j >= 0) {
+          const key2 = (slots[j] as Slot).key;
+          if (busy?.has(key2) || offSlots?.has(key2)) continue;
+        }
       }
     }
     if (jc && !stJointCan(st, rules, jc, jt, slot, j >= 0 ? slots[j] : undefined)) continue;
@@ -205,7 +235,7 @@ function bestSlot(
     else if (p === f) v += 10;
     if (lean === 1) v += 0.6 * (info.ppd - p);
     else if (lean === 2) v += 0.5 * p;
-    if (busy && (busy.has(tb.prev[i] as string) || busy.has(tb.next[i] as string))) v += 6;
+    if (bits ? (tm & ((bit >>> 1) | (bit << 1))) !== 0 : busy && (busy.has(tb.prev[i] as string) || busy.has(tb.next[i] as string))) v += 6;
     if (pref) v += (p <= info.b) === (pref === 'morning') ? 12 : -10;
     v += 0.5 * rng();
     if (best < 0 || v > bestV) {
