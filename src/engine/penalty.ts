@@ -1,7 +1,7 @@
 // Measures of a timetable, lower being better. They read grids and never change them.
 import { stDoublesOf } from './doubles.ts';
 import { ST_OFF, stCellKey, stLeadOfMasks, stSplitKey, stSubjectLean } from './model.ts';
-import type { ClassCells, Failure, Grid, Quality, StKey, StSettings, Task } from './types.ts';
+import type { ClassCells, Failure, Grid, ProgressQuality, Quality, StKey, StSettings, Task } from './types.ts';
 
 type Measured = { sectionGrid: Grid; teacherBusy: Record<string, ReadonlySet<StKey>> };
 
@@ -59,9 +59,12 @@ function allowanceOf(sc: SubjCount, d: number): number {
 /** Holes, uneven days, subject repeats and time-of-day misfits of one class. */
 export function stSectionPenalty(cells: ClassCells | undefined, cfg: StSettings): number {
   if (!cells) return 0;
+  return penaltyOf(tally(cells), cfg);
+}
+
+function penaltyOf({ filled, subj, lean }: ReturnType<typeof tally>, cfg: StSettings): number {
   const days = cfg.days ?? [];
   const d = days.length;
-  const { filled, subj, lean } = tally(cells);
   let pen = lean;
   let total = 0;
   for (const day of days) {
@@ -134,6 +137,52 @@ export function stScoreResult(r: Measured & { failures: readonly Failure[] }, cf
   let split = 0;
   if (cfg && tasks) for (const d of stDoublesOf(tasks, r.sectionGrid, cfg)) split += d.split;
   return 100000 * stUnplaced(r.failures) + ST_SPLIT_SCORE * split + (cfg ? stObjective(r, cfg) : 0);
+}
+
+/**
+ * The result score (as stScoreResult), its objective (as stObjective) and the report's counts (as
+ * stQualityOf, with the doubles), from one reading of each class and teacher. The teachers' keys
+ * are read from the result, which must match its grid.
+ */
+export function stMeasure(r: Measured & { failures: readonly Failure[] }, cfg: StSettings, tasks: readonly Task[]): { score: number; penalty: number; quality: ProgressQuality } {
+  let split = 0;
+  let doublesKept = 0;
+  let doublesWanted = 0;
+  for (const x of stDoublesOf(tasks, r.sectionGrid, cfg)) {
+    split += x.split;
+    doublesKept += x.kept;
+    doublesWanted += x.wanted;
+  }
+  const d = cfg.days?.length || 5;
+  let penalty = 0;
+  let holes = 0;
+  let repeats = 0;
+  let teacherGaps = 0;
+  for (const c in r.sectionGrid) {
+    const cells = r.sectionGrid[c];
+    if (!cells) continue;
+    const t = tally(cells);
+    penalty += penaltyOf(t, cfg);
+    for (const f of t.filled.values()) holes += f.max - f.count;
+    for (const sc of t.subj.values()) {
+      const a = allowanceOf(sc, d);
+      for (const n of sc.perDay.values()) if (n > a) repeats += n - a;
+    }
+  }
+  for (const t in r.teacherBusy) {
+    const keys = r.teacherBusy[t];
+    if (!keys || keys.size === 0) continue;
+    // summed per teacher first, as stObjective adds them
+    let pen = 0;
+    for (const [lo, hi, c] of teacherDays(keys).values()) {
+      pen += 10 * (hi - lo + 1 - c);
+      if (c > 7) pen += 5 * (c - 7);
+      teacherGaps += hi - lo + 1 - c;
+    }
+    penalty += pen;
+  }
+  const score = 100000 * stUnplaced(r.failures) + ST_SPLIT_SCORE * split + penalty;
+  return { score, penalty, quality: { holes, repeats, teacherGaps, doublesKept, doublesWanted } };
 }
 
 /**

@@ -106,10 +106,12 @@ export function stRepairUnplaced(
     }
     return bestGrid as Grid;
   };
-  const leaveBest = (): void => {
+  // the copy clears `touched`: the classes the coming change writes to are marked again
+  const leaveBest = (classes: readonly string[]): void => {
     if (!bestIsCur) return;
     bestCopy();
     bestIsCur = false;
+    for (const c of classes) touched.add(c);
   };
   // tabu marks: "class|subject" -> period key -> iteration until which the mark holds
   const tabu = new Map<string, Map<string, number>>();
@@ -329,7 +331,7 @@ export function stRepairUnplaced(
       for (const c of task.classIds) touched.add(c);
       if (stPlaceSingleDirect(task, st, slots, cfg, rules, rng)) waiting--;
       else {
-        leaveBest();
+        leaveBest(task.classIds);
         if (!ejectJoint(q, task)) queue.push(q);
       }
     } else if (q.double) {
@@ -345,7 +347,7 @@ export function stRepairUnplaced(
       }
     } else if (stPlaceSingleDirect(task, st, slots, cfg, rules, rng)) waiting--;
     else {
-      leaveBest();
+      leaveBest([q.sectionId]);
       if (!ejectPlace(q)) queue.push(q);
     }
     if (head > 4096 && head * 2 > queue.length) {
