@@ -242,10 +242,13 @@ function setBit(m: Map<string, number>, day: string, bit: number, on: boolean): 
 
 /** Creates the empty entries of a class and (when given) a teacher. */
 export function stEnsure(st: PlacementState, classId: string, teacherId: string): void {
-  if (!own.call(st.grid, classId)) st.grid[classId] = {};
-  if (!st.sDay.has(classId)) st.sDay.set(classId, new Map());
-  if (!st.cBits.has(classId)) st.cBits.set(classId, new Map());
-  if (teacherId) {
+  // the bit maps are made here, after the rest: one that stands means its owner's entries stand
+  if (!st.cBits.has(classId)) {
+    if (!own.call(st.grid, classId)) st.grid[classId] = {};
+    if (!st.sDay.has(classId)) st.sDay.set(classId, new Map());
+    st.cBits.set(classId, new Map());
+  }
+  if (teacherId && !st.tBits.has(teacherId)) {
     if (!own.call(st.busy, teacherId)) st.busy[teacherId] = new Set();
     if (!st.at.has(teacherId)) st.at.set(teacherId, new Map());
     if (!st.tDay.has(teacherId)) st.tDay.set(teacherId, new Map());
@@ -264,10 +267,40 @@ function bump(m: Map<string, number>, k: string, d: number): void {
  * so that it never mixes with the class's own lessons of the subject.
  */
 export function stSubjKey(subjectId: string, jointId: string | undefined): string {
-  return jointId === undefined ? subjectId : '\u0000' + jointId;
+  return jointId === undefined ? subjectId : jointKey(jointId);
 }
-export const stCellKey = (cell: Cell): string => (cell.jointId === undefined ? cell.subjectKey : '\u0000' + cell.jointId);
-export const stTaskKey = (task: { subjectId: string; jointId?: string | undefined }): string => (task.jointId === undefined ? task.subjectId : '\u0000' + task.jointId);
+export const stCellKey = (cell: Cell): string => (cell.jointId === undefined ? cell.subjectKey : jointKey(cell.jointId));
+export const stTaskKey = (task: { subjectId: string; jointId?: string | undefined }): string => (task.jointId === undefined ? task.subjectId : jointKey(task.jointId));
+
+// Keys built from two ids, kept once made: the hot paths look them up on every put and scan, and a
+// string made afresh each time costs its building and its hashing.
+const KEEP_MAX = 200000;
+const jointKeys = new Map<string, string>();
+function jointKey(jointId: string): string {
+  let k = jointKeys.get(jointId);
+  if (k === undefined) {
+    if (jointKeys.size >= KEEP_MAX) jointKeys.clear();
+    jointKeys.set(jointId, (k = '\u0000' + jointId));
+  }
+  return k;
+}
+const pairs = new Map<string, Map<string, string>>();
+let pairCount = 0;
+/** `a + '|' + b` (a class and a subject key, for the state's per-subject maps), without building it again. */
+export function stPair(a: string, b: string): string {
+  let row = pairs.get(a);
+  let k = row?.get(b);
+  if (k !== undefined) return k;
+  if (pairCount >= KEEP_MAX) {
+    pairs.clear();
+    pairCount = 0;
+    row = undefined;
+  }
+  if (!row) pairs.set(a, (row = new Map()));
+  row.set(b, (k = a + '|' + b));
+  pairCount++;
+  return k;
+}
 
 /** Stores a cell and updates every counter. Tests nothing. A joint lesson's cell goes into all its classes. */
 export function stPut(st: PlacementState, classId: string, slot: Slot, cell: Cell): void {
@@ -308,7 +341,7 @@ function putClass(st: PlacementState, classId: string, slot: Slot, cell: Cell): 
   if (!set) days.set(slot.day, (set = new Set()));
   set.add(slot.period);
   setBit(st.cBits.get(classId) as Map<string, number>, slot.day, stPeriodBit(slot.period), true);
-  const sk = classId + '|' + stCellKey(cell);
+  const sk = stPair(classId, stCellKey(cell));
   let sm = st.sSubj.get(sk);
   if (!sm) st.sSubj.set(sk, (sm = new Map()));
   bump(sm, slot.day, 1);
@@ -376,7 +409,7 @@ function takeClass(st: PlacementState, classId: string, slot: Slot, cell: Cell):
   }
   const cb = st.cBits.get(classId);
   if (cb) setBit(cb, slot.day, stPeriodBit(slot.period), false);
-  const sm = st.sSubj.get(classId + '|' + stCellKey(cell));
+  const sm = st.sSubj.get(stPair(classId, stCellKey(cell)));
   if (sm) bump(sm, slot.day, -1);
 }
 
@@ -472,7 +505,7 @@ export function stRoomPick(
   keys: readonly StKey[],
   places = 1,
 ): string | undefined {
-  const opts = st.roomOpts.get(classId + '|' + subjectKey);
+  const opts = st.roomOpts.get(stPair(classId, subjectKey));
   if (!opts || opts.length === 0) return '';
   let best: string | undefined;
   let bestUse = 0;

@@ -2,7 +2,7 @@
 // fewest unlocked lessons must make way; the displaced lessons queue up to be placed again.
 import { stPlaceDouble, stPlaceSingleDirect } from './greedy.ts';
 import {
-  ruleMax, ruleOffDays, ruleOffSlots, stDict, stDoubleStarts, stEnsure, stJointCan, stKey, stNewState, stNow, stPlaces, stPut, stRoomCapOf, stRoomFree,
+  ruleMax, ruleOffDays, ruleOffSlots, stDict, stDoubleStarts, stEnsure, stJointCan, stKey, stNewState, stNow, stPair, stPlaces, stPut, stRoomCapOf, stRoomFree,
   stSlotIndex, stSplitKey, stTake, stTaskKey, stTeacherCan,
 } from './model.ts';
 import type { Cell, Failure, Grid, PlaceResult, PlacementState, RepairOptions, Slot, StSettings, Task } from './types.ts';
@@ -48,7 +48,7 @@ function recopyGrid(grid: Grid, last: Grid, touched: Set<string>): Grid {
 
 function countSubject(st: PlacementState, c: string, s: string): number {
   let n = 0;
-  const m = st.sSubj.get(c + '|' + s);
+  const m = st.sSubj.get(stPair(c, s));
   if (m) for (const v of m.values()) n += v;
   return n;
 }
@@ -75,7 +75,7 @@ export function stRepairUnplaced(
 
   const needs = new Map<string, Need>();
   for (const task of tasks) {
-    const k = task.sectionId + '|' + stTaskKey(task);
+    const k = stPair(task.sectionId, stTaskKey(task));
     if (!needs.has(k)) needs.set(k, { task, need: task.periodsNeeded });
   }
   const queue: Queued[] = [];
@@ -147,7 +147,7 @@ export function stRepairUnplaced(
   // The lessons that made way wait in the queue, kept off the period they left for a while.
   const requeue = (taken: readonly [string, Slot, Cell, boolean][]): void => {
     for (const [cls, sl, old, half] of taken) {
-      const tk = cls + '|' + old.subjectKey;
+      const tk = stPair(cls, old.subjectKey);
       let m = tabu.get(tk);
       if (!m) tabu.set(tk, (m = new Map()));
       m.set(sl.key, iter + 8 + Math.floor(rng() * 10));
@@ -167,8 +167,8 @@ export function stRepairUnplaced(
     const offSlots = t ? ruleOffSlots(rules, t) : undefined;
     const max = t ? ruleMax(rules, t) : 0;
     const at = t ? st.at.get(t) : undefined;
-    const roomOpts = st.roomOpts.get(c + '|' + s);
-    const marks = tabu.get(c + '|' + s);
+    const roomOpts = st.roomOpts.get(stPair(c, s));
+    const marks = tabu.get(stPair(c, s));
     let choice: Slot | undefined;
     let choiceList: Ref[] = [];
     let bestCost = Infinity;
@@ -245,8 +245,8 @@ export function stRepairUnplaced(
   const ejectJoint = (q: Queued, task: Task): boolean => {
     const classes = task.classIds as readonly string[];
     const teachers = task.teacherIds as readonly string[];
-    const roomOpts = st.roomOpts.get(q.sectionId + '|' + q.subjectId);
-    const marks = tabu.get(q.sectionId + '|' + q.subjectId);
+    const roomOpts = st.roomOpts.get(stPair(q.sectionId, q.subjectId));
+    const marks = tabu.get(stPair(q.sectionId, q.subjectId));
     let choice: Slot | undefined;
     let choiceList: Ref[] = [];
     let bestCost = Infinity;
@@ -310,7 +310,7 @@ export function stRepairUnplaced(
         progress(bestLen, bestCopy());
       }
     }
-    const known = needs.get(q.sectionId + '|' + q.subjectId);
+    const known = needs.get(stPair(q.sectionId, q.subjectId));
     const n = known?.need ?? 1;
     const task: Task = {
       sectionId: q.sectionId,
@@ -337,7 +337,7 @@ export function stRepairUnplaced(
     } else if (q.double) {
       // a double placed again as a double where a pair of periods is free; else its two periods
       // wait as singles, and the search joins them again where it can
-      const opts = st.roomOpts.get(q.sectionId + '|' + q.subjectId);
+      const opts = st.roomOpts.get(stPair(q.sectionId, q.subjectId));
       task.double = true;
       task.rooms = opts ? opts.slice() : [];
       if (stPlaceDouble(task, st, slots, cfg, rules, rng, starts)) waiting -= 2;

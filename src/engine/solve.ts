@@ -1,7 +1,7 @@
 // The solve driver (seeded greedy attempts, repair, best by score, then the search) and the plain-words
 // feasibility pre-check.
 import { stPlaceAll } from './greedy.ts';
-import { ruleMax, ruleOffDays, ruleOffSlots, stNow, stRng, stSplitKey, stTaskKey } from './model.ts';
+import { ruleMax, ruleOffDays, ruleOffSlots, stNow, stPair, stRng, stSplitKey, stTaskKey } from './model.ts';
 import { stMeasure, stObjective, stQualityOf, stScoreResult, stUnplaced } from './penalty.ts';
 import { stDoublesOf } from './doubles.ts';
 import { stSearch } from './search.ts';
@@ -21,7 +21,7 @@ export const ST_TIME_BUDGET_MS = 900;
 /** Placement stops at this share of the budget, so that the repair still has a turn within it. */
 const PLACE_SHARE = 0.8;
 
-const taskKey = (t: { sectionId: string; subjectId: string; jointId?: string | undefined }) => t.sectionId + '|' + stTaskKey(t);
+const taskKey = (t: { sectionId: string; subjectId: string; jointId?: string | undefined }) => stPair(t.sectionId, stTaskKey(t));
 
 /** Most constrained first: teacher load over flexibility, then weekly periods; stable. */
 function baseOrder(tasks: readonly Task[], cfg: StSettings, rules: Rules | undefined): Task[] {
