@@ -99,9 +99,14 @@ export function stRepairUnplaced(
   let bestIsCur = true;
   // classes whose cells (or key order) changed since bestGrid was copied
   const touched = new Set<string>();
+  // a copy handed to progress may be kept: the next copy is a new grid, not that one brought up to date
+  let handedOut = false;
   const bestCopy = (): Grid => {
     if (bestIsCur) {
-      bestGrid = bestGrid ? recopyGrid(st.grid, bestGrid, touched) : copyGrid(st.grid);
+      if (!bestGrid) bestGrid = copyGrid(st.grid);
+      else if (handedOut) bestGrid = recopyGrid(st.grid, bestGrid, touched);
+      else for (const c of touched) if (Object.hasOwn(st.grid, c)) bestGrid[c] = copyCells(st.grid[c] as Record<string, Cell>);
+      handedOut = false;
       touched.clear();
     }
     return bestGrid as Grid;
@@ -308,6 +313,7 @@ export function stRepairUnplaced(
       if (lastProgress === undefined || now - lastProgress > 300) {
         lastProgress = now;
         progress(bestLen, bestCopy());
+        handedOut = true;
       }
     }
     const known = needs.get(stPair(q.sectionId, q.subjectId));
