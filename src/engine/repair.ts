@@ -35,17 +35,6 @@ export function copyGrid(grid: Grid): Grid {
   return out;
 }
 
-/**
- * A copy of the grid that re-copies only the classes touched since the last copy and shares
- * the earlier copies of the rest (copies are only ever read).
- */
-function recopyGrid(grid: Grid, last: Grid, touched: Set<string>): Grid {
-  const out: Grid = stDict();
-  for (const c in grid) out[c] = touched.has(c) || !last[c] ? copyCells(grid[c] as Record<string, Cell>) : (last[c] as Record<string, Cell>);
-  touched.clear();
-  return out;
-}
-
 function countSubject(st: PlacementState, c: string, s: string): number {
   let n = 0;
   const m = st.sSubj.get(stPair(c, s));
@@ -93,30 +82,35 @@ export function stRepairUnplaced(
   const len = () => waiting;
   const starts = new Set(stDoubleStarts(cfg));
   let bestLen = len();
-  // The best state is copied only when the repair is about to leave it, not at each new best: a run
-  // of direct places, or a repair that ends at its best, copies nothing.
-  let bestGrid: Grid | undefined;
+  // The best state is kept without copying the week: once the repair leaves it, each class's cells
+  // are saved (keys and cells, in their order) before the first change to that class, until a new
+  // best. Every change to a class is preceded by touch(class).
   let bestIsCur = true;
-  // classes whose cells (or key order) changed since bestGrid was copied
-  const touched = new Set<string>();
-  // a copy handed to progress may be kept: the next copy is a new grid, not that one brought up to date
-  let handedOut = false;
-  const bestCopy = (): Grid => {
-    if (bestIsCur) {
-      if (!bestGrid) bestGrid = copyGrid(st.grid);
-      else if (handedOut) bestGrid = recopyGrid(st.grid, bestGrid, touched);
-      else for (const c of touched) if (Object.hasOwn(st.grid, c)) bestGrid[c] = copyCells(st.grid[c] as Record<string, Cell>);
-      handedOut = false;
-      touched.clear();
-    }
-    return bestGrid as Grid;
+  const saved = new Map<string, [keys: string[], cells: Cell[]]>();
+  const touch = (c: string): void => {
+    if (bestIsCur || saved.has(c) || !Object.hasOwn(st.grid, c)) return;
+    const cells = st.grid[c] as Record<string, Cell>;
+    const keys = Object.keys(cells);
+    saved.set(c, [keys, keys.map((k) => cells[k] as Cell)]);
   };
-  // the copy clears `touched`: the classes the coming change writes to are marked again
   const leaveBest = (classes: readonly string[]): void => {
     if (!bestIsCur) return;
-    bestCopy();
     bestIsCur = false;
-    for (const c of classes) touched.add(c);
+    for (const c of classes) touch(c);
+  };
+  // the best week as a grid; `share`: classes unchanged since may be the state's own records
+  const bestGridOf = (share: boolean): Grid => {
+    const out: Grid = stDict();
+    for (const c in st.grid) {
+      const kept = saved.get(c);
+      if (kept) {
+        const cells: Record<string, Cell> = {};
+        const [keys, list] = kept;
+        for (let i = 0; i < keys.length; i++) cells[keys[i] as string] = list[i] as Cell;
+        out[c] = cells;
+      } else out[c] = share ? (st.grid[c] as Record<string, Cell>) : copyCells(st.grid[c] as Record<string, Cell>);
+    }
+    return out;
   };
   // tabu marks: "class|subject" -> period key -> iteration until which the mark holds
   const tabu = new Map<string, Map<string, number>>();
@@ -135,7 +129,7 @@ export function stRepairUnplaced(
       const cell = st.grid[cls]?.[k];
       if (!cell) continue;
       const sl = slotOf(index, k);
-      touched.add(cls);
+      touch(cls);
       taken.push([cls, sl, stTake(st, cls, sl), false]);
       if (cell.double) {
         const pk = stKey(sl.day, cell.blockPos === 1 ? sl.period - 1 : sl.period + 1);
@@ -312,8 +306,7 @@ export function stRepairUnplaced(
       const now = stNow();
       if (lastProgress === undefined || now - lastProgress > 300) {
         lastProgress = now;
-        progress(bestLen, bestCopy());
-        handedOut = true;
+        progress(bestLen, bestGridOf(false));
       }
     }
     const known = needs.get(stPair(q.sectionId, q.subjectId));
@@ -328,13 +321,13 @@ export function stRepairUnplaced(
       double: false,
       rooms: [],
     };
-    touched.add(q.sectionId);
+    touch(q.sectionId);
     const joint = known?.task.jointId !== undefined ? known.task : undefined;
     if (joint) {
       task.jointId = joint.jointId as string;
       task.classIds = joint.classIds ?? [q.sectionId];
       task.teacherIds = joint.teacherIds ?? [q.teacherId];
-      for (const c of task.classIds) touched.add(c);
+      for (const c of task.classIds) touch(c);
       if (stPlaceSingleDirect(task, st, slots, cfg, rules, rng)) waiting--;
       else {
         leaveBest(task.classIds);
@@ -363,6 +356,7 @@ export function stRepairUnplaced(
     if (len() < bestLen) {
       bestLen = len();
       bestIsCur = true;
+      saved.clear();
     }
     if (iter % 64 === 0 && len() > bestLen + 6 && stNow() > deadline - 1) break;
   }
@@ -372,7 +366,7 @@ export function stRepairUnplaced(
     for (const [r, v] of st.roomCap) fresh.roomCap.set(r, v);
     for (const [k, v] of st.roomOpts) fresh.roomOpts.set(k, v);
     for (const c of Object.keys(st.grid)) stEnsure(fresh, c, '');
-    const back = bestGrid as Grid;
+    const back = bestGridOf(true);
     for (const c of Object.keys(back)) {
       const cells = back[c] as Record<string, Cell>;
       for (const k of Object.keys(cells)) {
