@@ -8,18 +8,27 @@ type Measured = { sectionGrid: Grid; teacherBusy: Record<string, ReadonlySet<StK
 interface SubjCount {
   n: number;
   dbl: boolean;
-  perDay: Map<string, number>;
+  /** the days the subject is taught, in the order first met, and its lessons on each */
+  days: string[];
+  perDay: number[];
 }
+
+// periods of the morning and the late subjects of the class being tallied, reused from class to class
+const early: number[] = [];
+const late: number[] = [];
 
 function tally(cells: ClassCells) {
   const filled = new Map<string, { count: number; max: number }>();
   const subj = new Map<string, SubjCount>();
   // periods of the morning and the late subjects, judged once the class's lead is known
-  const early: number[] = [];
-  const late: number[] = [];
+  early.length = 0;
+  late.length = 0;
   // days with off markers, their periods as bits (as stLeadOf reads them, in the same pass)
   let masks: Map<string, number> | undefined;
-  for (const key in cells) {
+  // the keys as a list: faster than for-in over a record that has had keys taken out
+  const keys = Object.keys(cells);
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i] as string;
     const cell = cells[key];
     if (!cell) continue;
     const { day, period } = stSplitKey(key);
@@ -36,10 +45,15 @@ function tally(cells: ClassCells) {
     // a joint lesson counts apart from the class's own lessons of the subject
     const sk = cell.jointId === undefined ? s : stCellKey(cell);
     let sc = subj.get(sk);
-    if (!sc) subj.set(sk, (sc = { n: 0, dbl: false, perDay: new Map() }));
+    if (!sc) subj.set(sk, (sc = { n: 0, dbl: false, days: [], perDay: [] }));
     sc.n++;
     if (cell.double) sc.dbl = true;
-    sc.perDay.set(day, (sc.perDay.get(day) ?? 0) + 1);
+    const at = sc.days.indexOf(day);
+    if (at >= 0) (sc.perDay[at] as number)++;
+    else {
+      sc.days.push(day);
+      sc.perDay.push(1);
+    }
     const l = stSubjectLean(s);
     if (l === 1) early.push(period);
     else if (l === 2) late.push(period);
@@ -77,7 +91,7 @@ function penaltyOf({ filled, subj, lean }: ReturnType<typeof tally>, cfg: StSett
   for (const day of days) pen += 4 * Math.abs((filled.get(day)?.count ?? 0) - avg);
   for (const sc of subj.values()) {
     const a = allowanceOf(sc, d);
-    for (const c of sc.perDay.values()) {
+    for (const c of sc.perDay) {
       if (c > a) pen += 90 * (c - a);
       else if (c > 1 && !(sc.dbl && c === 2)) pen += 6 * (c - 1);
     }
@@ -166,7 +180,7 @@ export function stMeasure(r: Measured & { failures: readonly Failure[] }, cfg: S
     for (const f of t.filled.values()) holes += f.max - f.count;
     for (const sc of t.subj.values()) {
       const a = allowanceOf(sc, d);
-      for (const n of sc.perDay.values()) if (n > a) repeats += n - a;
+      for (const n of sc.perDay) if (n > a) repeats += n - a;
     }
   }
   for (const t in r.teacherBusy) {
@@ -203,7 +217,7 @@ export function stQualityOf(r: Measured, cfg: StSettings, firsts?: Readonly<Reco
     else for (const f of filled.values()) holes += f.max - f.count;
     for (const sc of subj.values()) {
       const a = allowanceOf(sc, d);
-      for (const n of sc.perDay.values()) if (n > a) repeats += n - a;
+      for (const n of sc.perDay) if (n > a) repeats += n - a;
     }
   }
   for (const t in r.teacherBusy) {

@@ -29,11 +29,6 @@ function copyCells(src: Record<string, Cell>): Record<string, Cell> {
   return dst;
 }
 
-export function copyGrid(grid: Grid): Grid {
-  const out: Grid = stDict();
-  for (const c in grid) out[c] = copyCells(grid[c] as Record<string, Cell>);
-  return out;
-}
 
 function countSubject(st: PlacementState, c: string, s: string): number {
   let n = 0;
