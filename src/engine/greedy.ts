@@ -1,7 +1,7 @@
 // One greedy attempt: locked lessons first, then each task's blocks at the best-scoring free slot,
 // with a depth-one ejection for a single period that finds no slot at all; past its deadline it stops.
 import {
-  hasOwn, ruleMax, ruleOffDays, ruleOffSlots, rulePref, stCellKey, stDoubleStarts, stEnsure, stJointCan, stKey, stNewState, stNow, stPut,
+  hasOwn, ruleMax, ruleOffDays, ruleOffSlots, rulePref, stCellKey, stDoubleStarts, stEnsure, stJointCan, stKey, stNewState, stNow, stPair, stPeriodBit, stPut,
   stPlaces, stRoomFree, stRng, stRoomPickFrom, stShuffle, stSlotIndex, stSubjectLean, stTake, stTaskKey, stTeacherCan, stTaskBlocks, withRoom,
 } from './model.ts';
 import type {
@@ -75,7 +75,7 @@ function scoreWith(
 /** How well a free slot suits a task; higher is better. */
 export function stScoreSlot(task: Task, slot: Slot, st: PlacementState, cfg: StSettings, rules?: Rules): number {
   const info = dayInfo(cfg);
-  return scoreWith(task, slot, st, info, rules, st.sSubj.get(task.sectionId + '|' + stTaskKey(task)), allowance(task, info));
+  return scoreWith(task, slot, st, info, rules, st.sSubj.get(stPair(task.sectionId, stTaskKey(task))), allowance(task, info));
 }
 
 function lessonCell(task: Task, room: string, blockId?: string): Cell {
@@ -96,6 +96,11 @@ interface SlotTable {
   next: StKey[];
   /** index of the slot of the next period of the same day, or -1 */
   follow: number[];
+  /** each slot's period bit in the state's cBits and tBits */
+  bit: number[];
+  /** every slot has its own day and period as its key, periods 1 to 29: the bits (with each
+   * period's neighbours) stand for the keys, and the scan reads them */
+  bits: boolean;
   /** the list's end slots when the table was built, to notice a list changed in place */
   first: Slot | undefined;
   last: Slot | undefined;
@@ -111,6 +116,8 @@ function slotTable(slots: readonly Slot[]): SlotTable {
       prev: slots.map((s) => stKey(s.day, s.period - 1)),
       next: slots.map((s) => stKey(s.day, s.period + 1)),
       follow: slots.map((s) => index.get(stKey(s.day, s.period + 1)) ?? -1),
+      bit: slots.map((s) => stPeriodBit(s.period)),
+      bits: slots.every((s) => s.period >= 1 && s.period <= 29 && Number.isInteger(s.period) && s.key === stKey(s.day, s.period)),
       first: slots[0],
       last: slots[n - 1],
     };
@@ -138,7 +145,7 @@ function bestSlot(
   const cells = st.grid[c] ?? {};
   const info = dayInfo(cfg);
   const tb = slotTable(slots);
-  const sk = c + '|' + stTaskKey(task);
+  const sk = stPair(c, stTaskKey(task));
   const opts = st.roomOpts.get(sk);
   // a joint lesson: its other classes and teachers are tested at each slot that passes the rest
   const jc = task.jointId !== undefined ? (task.classIds ?? []) : undefined;
@@ -156,6 +163,12 @@ function bestSlot(
   const pref = t ? rulePref(rules, t) : '';
   const lean = stSubjectLean(task.subjectId);
   const need = starts ? 2 : 1;
+  // the class's and the teacher's periods of the day as bits, read once a day
+  const bits = tb.bits;
+  const cDays = bits ? st.cBits.get(c) : undefined;
+  const tDays = bits && t ? st.tBits.get(t) : undefined;
+  let cm = 0;
+  let tm = 0;
   let day: string | undefined;
   let dayOff = false;
   let dayBase = 0;
@@ -167,33 +180,57 @@ function bestSlot(
   for (let i = 0; i < slots.length; i++) {
     const slot = slots[i] as Slot;
     if (starts && !starts.has(slot.period)) continue;
-    const key = slot.key;
-    if (cells[key] !== undefined) continue;
-    let j = -1;
-    if (starts) {
-      j = tb.follow[i] as number;
-      if (j < 0 || cells[(slots[j] as Slot).key] !== undefined) continue;
-    }
     if (slot.day !== day) {
       day = slot.day;
       dayOff = off?.has(day) ?? false;
       const k = subjDays?.get(day) ?? 0;
-      const filled = classDays?.get(day);
       f = 1;
       let m = 0;
-      if (filled) {
-        while (filled.has(f)) f++;
-        m = filled.size;
+      if (bits) {
+        // every period of the class that day is a bit: the first free one from period 1, and the count
+        cm = cDays?.get(day) ?? 0;
+        tm = tDays?.get(day) ?? 0;
+        const free = ~cm & ~1;
+        f = 31 - Math.clz32(free & -free);
+        m = popcount(cm);
+      } else {
+        const filled = classDays?.get(day);
+        if (filled) {
+          while (filled.has(f)) f++;
+          m = filled.size;
+        }
       }
       dayBase = (k >= a ? -90 * (k - a + 1) : k > 0 ? -6 * k : 0) - 5 * m;
       // teacher's periods that day: the daily maximum leaves room for this block or not
       if (max && (tDay?.get(day) ?? 0) + need > max) dayOff = true;
     }
-    if (t) {
-      if (dayOff || busy?.has(key) || offSlots?.has(key)) continue;
-      if (j >= 0) {
-        const key2 = (slots[j] as Slot).key;
-        if (busy?.has(key2) || offSlots?.has(key2)) continue;
+    const key = slot.key;
+    const bit = tb.bit[i] as number;
+    // a double's second period is the next one of the day: the next bit
+    const both = starts ? bit | (bit << 1) : bit;
+    let j = -1;
+    if (bits) {
+      if ((cm & both) !== 0) continue;
+      if (starts) {
+        j = tb.follow[i] as number;
+        if (j < 0) continue;
+      }
+      if (t) {
+        if (dayOff || (tm & both) !== 0 || offSlots?.has(key)) continue;
+        if (j >= 0 && offSlots?.has((slots[j] as Slot).key)) continue;
+      }
+    } else {
+      if (cells[key] !== undefined) continue;
+      if (starts) {
+        j = tb.follow[i] as number;
+        if (j < 0 || cells[(slots[j] as Slot).key] !== undefined) continue;
+      }
+      if (t) {
+        if (dayOff || busy?.has(key) || offSlots?.has(key)) continue;
+        if (j >= 0) {
+          const key2 = (slots[j] as Slot).key;
+          if (busy?.has(key2) || offSlots?.has(key2)) continue;
+        }
       }
     }
     if (jc && !stJointCan(st, rules, jc, jt, slot, j >= 0 ? slots[j] : undefined)) continue;
@@ -205,7 +242,7 @@ function bestSlot(
     else if (p === f) v += 10;
     if (lean === 1) v += 0.6 * (info.ppd - p);
     else if (lean === 2) v += 0.5 * p;
-    if (busy && (busy.has(tb.prev[i] as string) || busy.has(tb.next[i] as string))) v += 6;
+    if (bits ? (tm & ((bit >>> 1) | (bit << 1))) !== 0 : busy && (busy.has(tb.prev[i] as string) || busy.has(tb.next[i] as string))) v += 6;
     if (pref) v += (p <= info.b) === (pref === 'morning') ? 12 : -10;
     v += 0.5 * rng();
     if (best < 0 || v > bestV) {
@@ -216,6 +253,12 @@ function bestSlot(
     }
   }
   return best < 0 ? undefined : { i: best, j: bestJ, room: bestRoom };
+}
+
+function popcount(x: number): number {
+  let v = x - ((x >>> 1) & 0x55555555);
+  v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
+  return (Math.imul((v + (v >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24);
 }
 
 /** Scans the week for the best free slot of a single period and puts it there. No ejection. */
@@ -297,7 +340,7 @@ export function stRepair(
   const offSlots = ruleOffSlots(rules, t);
   const max = ruleMax(rules, t);
   const at = st.at.get(t);
-  const opts = st.roomOpts.get(c + '|' + task.subjectId);
+  const opts = st.roomOpts.get(stPair(c, task.subjectId));
   for (const s of order) {
     if (cells[s.key] !== undefined || off?.has(s.day)) continue;
     const blocker = at?.get(s.key);
@@ -310,7 +353,7 @@ export function stRepair(
     // it back around each trial (the trials draw nothing and undo themselves), including the
     // blocker's key moving to the end of its class's key order whenever at least one trial runs.
     if (!order.some((s2) => s2 !== s && bCells[s2.key] === undefined)) continue;
-    const bOpts = st.roomOpts.get(blocker + '|' + stCellKey(bCell));
+    const bOpts = st.roomOpts.get(stPair(blocker, stCellKey(bCell)));
     stTake(st, blocker, s);
     // The new lesson's own availability at s, and whether a room is free there, do not depend on
     // where the blocker goes: trials that must fail are skipped up front.
@@ -366,7 +409,7 @@ export function stPlaceAll(tasks: readonly Task[], slots: readonly Slot[], cfg: 
       for (const c of task.classIds ?? []) stEnsure(st, c, '');
       for (const t of task.teacherIds ?? []) stEnsure(st, task.sectionId, t);
     }
-    if (task.rooms.length > 0) st.roomOpts.set(task.sectionId + '|' + stTaskKey(task), task.rooms);
+    if (task.rooms.length > 0) st.roomOpts.set(stPair(task.sectionId, stTaskKey(task)), task.rooms);
   }
   const cap = opts.roomCap ?? {};
   for (const r of Object.keys(cap)) st.roomCap.set(r, cap[r] as number);
@@ -384,7 +427,7 @@ export function stPlaceAll(tasks: readonly Task[], slots: readonly Slot[], cfg: 
       if (cell.roomId && !stRoomFree(st, cell.roomId, key, stPlaces(cell))) continue;
       if (cell.classIds && !lockedJointFits(st, cell, key)) continue;
       stPut(st, c, slot, { ...cell, locked: true });
-      const lk = c + '|' + stCellKey(cell);
+      const lk = stPair(c, stCellKey(cell));
       lockedCount.set(lk, (lockedCount.get(lk) ?? 0) + 1);
     }
   }
@@ -396,7 +439,7 @@ export function stPlaceAll(tasks: readonly Task[], slots: readonly Slot[], cfg: 
   for (let n = 0; n < tasks.length; n++) {
     const task = tasks[n] as Task;
     task.totalPeriods = task.periodsNeeded;
-    const rest = Math.max(0, task.periodsNeeded - (lockedCount.get(task.sectionId + '|' + stTaskKey(task)) ?? 0));
+    const rest = Math.max(0, task.periodsNeeded - (lockedCount.get(stPair(task.sectionId, stTaskKey(task))) ?? 0));
     // past the deadline every period still to place is a failure, for the repair and the report
     if (!cut && n >= CLOCK_FROM && n % CLOCK_EVERY === 0 && deadline < Infinity && stNow() > deadline) cut = true;
     if (cut) {

@@ -69,7 +69,10 @@ export function stLeadOf(cells: Readonly<Record<StKey, Cell>> | undefined): numb
     masks ??= new Map();
     masks.set(day, (masks.get(day) ?? 0) | (1 << (period - 1)));
   }
-  if (!masks) return 0;
+  return masks ? stLeadOfMasks(masks) : 0;
+}
+/** The lead from each day's off-marker periods as bits (period 1 the lowest). */
+export function stLeadOfMasks(masks: ReadonlyMap<string, number>): number {
   let lead = 0;
   // the run of set bits from period 1
   for (const m of masks.values()) lead = Math.max(lead, 31 - Math.clz32((m + 1) & ~m));
@@ -220,17 +223,36 @@ export function stNewState(): PlacementState {
     roomOpts: new Map(),
     roomCap: new Map(),
     roomUse: new Map(),
+    cBits: new Map(),
+    tBits: new Map(),
   };
+}
+
+/** The bit of a period in cBits and tBits; 0 for a period they do not track. */
+export function stPeriodBit(period: number): number {
+  return period >= 0 && period <= 30 && Number.isInteger(period) ? 1 << period : 0;
+}
+
+function setBit(m: Map<string, number>, day: string, bit: number, on: boolean): void {
+  if (bit === 0) return;
+  const v = on ? (m.get(day) ?? 0) | bit : (m.get(day) ?? 0) & ~bit;
+  if (v === 0) m.delete(day);
+  else m.set(day, v);
 }
 
 /** Creates the empty entries of a class and (when given) a teacher. */
 export function stEnsure(st: PlacementState, classId: string, teacherId: string): void {
-  if (!own.call(st.grid, classId)) st.grid[classId] = {};
-  if (!st.sDay.has(classId)) st.sDay.set(classId, new Map());
-  if (teacherId) {
+  // the bit maps are made here, after the rest: one that stands means its owner's entries stand
+  if (!st.cBits.has(classId)) {
+    if (!own.call(st.grid, classId)) st.grid[classId] = {};
+    if (!st.sDay.has(classId)) st.sDay.set(classId, new Map());
+    st.cBits.set(classId, new Map());
+  }
+  if (teacherId && !st.tBits.has(teacherId)) {
     if (!own.call(st.busy, teacherId)) st.busy[teacherId] = new Set();
     if (!st.at.has(teacherId)) st.at.set(teacherId, new Map());
     if (!st.tDay.has(teacherId)) st.tDay.set(teacherId, new Map());
+    if (!st.tBits.has(teacherId)) st.tBits.set(teacherId, new Map());
   }
 }
 
@@ -245,10 +267,40 @@ function bump(m: Map<string, number>, k: string, d: number): void {
  * so that it never mixes with the class's own lessons of the subject.
  */
 export function stSubjKey(subjectId: string, jointId: string | undefined): string {
-  return jointId === undefined ? subjectId : '\u0000' + jointId;
+  return jointId === undefined ? subjectId : jointKey(jointId);
 }
-export const stCellKey = (cell: Cell): string => (cell.jointId === undefined ? cell.subjectKey : '\u0000' + cell.jointId);
-export const stTaskKey = (task: { subjectId: string; jointId?: string | undefined }): string => (task.jointId === undefined ? task.subjectId : '\u0000' + task.jointId);
+export const stCellKey = (cell: Cell): string => (cell.jointId === undefined ? cell.subjectKey : jointKey(cell.jointId));
+export const stTaskKey = (task: { subjectId: string; jointId?: string | undefined }): string => (task.jointId === undefined ? task.subjectId : jointKey(task.jointId));
+
+// Keys built from two ids, kept once made: the hot paths look them up on every put and scan, and a
+// string made afresh each time costs its building and its hashing.
+const KEEP_MAX = 200000;
+const jointKeys = new Map<string, string>();
+function jointKey(jointId: string): string {
+  let k = jointKeys.get(jointId);
+  if (k === undefined) {
+    if (jointKeys.size >= KEEP_MAX) jointKeys.clear();
+    jointKeys.set(jointId, (k = '\u0000' + jointId));
+  }
+  return k;
+}
+const pairs = new Map<string, Map<string, string>>();
+let pairCount = 0;
+/** `a + '|' + b` (a class and a subject key, for the state's per-subject maps), without building it again. */
+export function stPair(a: string, b: string): string {
+  let row = pairs.get(a);
+  let k = row?.get(b);
+  if (k !== undefined) return k;
+  if (pairCount >= KEEP_MAX) {
+    pairs.clear();
+    pairCount = 0;
+    row = undefined;
+  }
+  if (!row) pairs.set(a, (row = new Map()));
+  row.set(b, (k = a + '|' + b));
+  pairCount++;
+  return k;
+}
 
 /** Stores a cell and updates every counter. Tests nothing. A joint lesson's cell goes into all its classes. */
 export function stPut(st: PlacementState, classId: string, slot: Slot, cell: Cell): void {
@@ -256,15 +308,18 @@ export function stPut(st: PlacementState, classId: string, slot: Slot, cell: Cel
   const t = cell.teacherId;
   stEnsure(st, classId, t);
   (st.grid[classId] as Record<string, Cell>)[slot.key] = cell;
-  if (t) {
-    (st.busy[t] as Set<string>).add(slot.key);
-    (st.at.get(t) as Map<string, string>).set(slot.key, classId);
-    bump(st.tDay.get(t) as Map<string, number>, slot.day, 1);
-  }
+  if (t) putTeacher(st, t, slot, classId);
   const r = cell.roomId;
   if (r) putRoom(st, r, slot.key, classId, 1);
   putClass(st, classId, slot, cell);
   if (debug) stCheckState(st);
+}
+
+function putTeacher(st: PlacementState, t: string, slot: Slot, classId: string): void {
+  (st.busy[t] as Set<string>).add(slot.key);
+  (st.at.get(t) as Map<string, string>).set(slot.key, classId);
+  bump(st.tDay.get(t) as Map<string, number>, slot.day, 1);
+  setBit(st.tBits.get(t) as Map<string, number>, slot.day, stPeriodBit(slot.period), true);
 }
 
 /** `places`: the classes the lesson brings into the room, what it takes of the room's capacity. */
@@ -285,7 +340,8 @@ function putClass(st: PlacementState, classId: string, slot: Slot, cell: Cell): 
   let set = days.get(slot.day);
   if (!set) days.set(slot.day, (set = new Set()));
   set.add(slot.period);
-  const sk = classId + '|' + stCellKey(cell);
+  setBit(st.cBits.get(classId) as Map<string, number>, slot.day, stPeriodBit(slot.period), true);
+  const sk = stPair(classId, stCellKey(cell));
   let sm = st.sSubj.get(sk);
   if (!sm) st.sSubj.set(sk, (sm = new Map()));
   bump(sm, slot.day, 1);
@@ -303,9 +359,7 @@ function putJoint(st: PlacementState, slot: Slot, cell: Cell): void {
   for (const t of cell.teacherIds ?? [cell.teacherId]) {
     if (!t) continue;
     stEnsure(st, first, t);
-    (st.busy[t] as Set<string>).add(slot.key);
-    (st.at.get(t) as Map<string, string>).set(slot.key, first);
-    bump(st.tDay.get(t) as Map<string, number>, slot.day, 1);
+    putTeacher(st, t, slot, first);
   }
   if (cell.roomId) putRoom(st, cell.roomId, slot.key, first, classes.length);
   if (debug) stCheckState(st);
@@ -331,6 +385,8 @@ function takeTeacher(st: PlacementState, t: string, slot: Slot): void {
   st.at.get(t)?.delete(slot.key);
   const td = st.tDay.get(t);
   if (td) bump(td, slot.day, -1);
+  const tb = st.tBits.get(t);
+  if (tb) setBit(tb, slot.day, stPeriodBit(slot.period), false);
 }
 
 function takeRoom(st: PlacementState, r: string, key: StKey, classId: string, places: number): void {
@@ -351,7 +407,9 @@ function takeClass(st: PlacementState, classId: string, slot: Slot, cell: Cell):
     set.delete(slot.period);
     if (set.size === 0) st.sDay.get(classId)?.delete(slot.day);
   }
-  const sm = st.sSubj.get(classId + '|' + stCellKey(cell));
+  const cb = st.cBits.get(classId);
+  if (cb) setBit(cb, slot.day, stPeriodBit(slot.period), false);
+  const sm = st.sSubj.get(stPair(classId, stCellKey(cell)));
   if (sm) bump(sm, slot.day, -1);
 }
 
@@ -447,7 +505,7 @@ export function stRoomPick(
   keys: readonly StKey[],
   places = 1,
 ): string | undefined {
-  const opts = st.roomOpts.get(classId + '|' + subjectKey);
+  const opts = st.roomOpts.get(stPair(classId, subjectKey));
   if (!opts || opts.length === 0) return '';
   let best: string | undefined;
   let bestUse = 0;
@@ -496,6 +554,11 @@ export function stCheckState(st: PlacementState): void {
   const roomUse = new Map<string, number>();
   const sDay = new Map<string, number>(); // class|day
   const sSubj = new Map<string, number>(); // class|subject|day
+  const cBits = new Map<string, number>(); // class|day
+  const tBits = new Map<string, number>(); // teacher|day
+  const orBit = (m: Map<string, number>, k: string, bit: number) => {
+    if (bit) m.set(k, (m.get(k) ?? 0) | bit);
+  };
   for (const c in st.grid) {
     const cells = st.grid[c] as Record<string, Cell>;
     const days = st.sDay.get(c);
@@ -512,6 +575,7 @@ export function stCheckState(st: PlacementState): void {
         if (st.at.get(t)?.get(key) !== c) fail(`at of ${t} at ${key}`);
         inc(keysOf, t);
         inc(tDay, t + '|' + day);
+        orBit(tBits, t + '|' + day, stPeriodBit(period));
       }
       if (cell.roomId && mine) {
         inc(rm, cell.roomId + '|' + key, stPlaces(cell));
@@ -520,6 +584,7 @@ export function stCheckState(st: PlacementState): void {
       }
       if (!days?.get(day)?.has(period)) fail(`sDay of ${c} lacks ${key}`);
       inc(sDay, c + '|' + day);
+      orBit(cBits, c + '|' + day, stPeriodBit(period));
       inc(sSubj, c + '|' + stCellKey(cell) + '|' + day);
     }
   }
@@ -572,6 +637,15 @@ export function stCheckState(st: PlacementState): void {
       }
       if (places !== (rm.get(r + '|' + k) ?? 0)) fail(`rmBy of ${r} at ${k}`);
     }
+  }
+  for (const [what, bits, re] of [['cBits', st.cBits, cBits], ['tBits', st.tBits, tBits]] as const) {
+    n = 0;
+    for (const [id, m] of bits) {
+      const x = matchCounts(m, id + '|', re);
+      if (x < 0) fail(`${what} of ${id}`);
+      n += x;
+    }
+    if (n !== re.size) fail(what);
   }
   const u = matchCounts(st.roomUse, '', roomUse);
   if (u < 0 || u !== roomUse.size) fail('roomUse');

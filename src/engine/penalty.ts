@@ -1,43 +1,68 @@
 // Measures of a timetable, lower being better. They read grids and never change them.
 import { stDoublesOf } from './doubles.ts';
-import { stCellKey, stLeadOf, stSplitKey, stSubjectLean } from './model.ts';
-import type { ClassCells, Failure, Grid, Quality, StKey, StSettings, Task } from './types.ts';
+import { ST_OFF, stCellKey, stLeadOfMasks, stSplitKey, stSubjectLean } from './model.ts';
+import type { ClassCells, Failure, Grid, ProgressQuality, Quality, StKey, StSettings, Task } from './types.ts';
 
 type Measured = { sectionGrid: Grid; teacherBusy: Record<string, ReadonlySet<StKey>> };
 
 interface SubjCount {
   n: number;
   dbl: boolean;
-  perDay: Map<string, number>;
+  /** the days the subject is taught, in the order first met, and its lessons on each */
+  days: string[];
+  perDay: number[];
 }
+
+// periods of the morning and the late subjects of the class being tallied, reused from class to class
+const early: number[] = [];
+const late: number[] = [];
 
 function tally(cells: ClassCells) {
   const filled = new Map<string, { count: number; max: number }>();
   const subj = new Map<string, SubjCount>();
-  let lean = 0;
-  // the time of day is read on the class's own day: an afternoon shift's first period is its morning
-  const lead = stLeadOf(cells);
-  for (const key in cells) {
+  // periods of the morning and the late subjects, judged once the class's lead is known
+  early.length = 0;
+  late.length = 0;
+  // days with off markers, their periods as bits (as stLeadOf reads them, in the same pass)
+  let masks: Map<string, number> | undefined;
+  // the keys as a list: faster than for-in over a record that has had keys taken out
+  const keys = Object.keys(cells);
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i] as string;
     const cell = cells[key];
     if (!cell) continue;
     const { day, period } = stSplitKey(key);
+    const s = cell.subjectKey;
+    if (s === ST_OFF && cell.locked && period >= 1 && period <= 30) {
+      masks ??= new Map();
+      masks.set(day, (masks.get(day) ?? 0) | (1 << (period - 1)));
+    }
     const f = filled.get(day);
     if (f) {
       f.count++;
       if (period > f.max) f.max = period;
     } else filled.set(day, { count: 1, max: period });
-    const s = cell.subjectKey;
     // a joint lesson counts apart from the class's own lessons of the subject
     const sk = cell.jointId === undefined ? s : stCellKey(cell);
     let sc = subj.get(sk);
-    if (!sc) subj.set(sk, (sc = { n: 0, dbl: false, perDay: new Map() }));
+    if (!sc) subj.set(sk, (sc = { n: 0, dbl: false, days: [], perDay: [] }));
     sc.n++;
     if (cell.double) sc.dbl = true;
-    sc.perDay.set(day, (sc.perDay.get(day) ?? 0) + 1);
+    const at = sc.days.indexOf(day);
+    if (at >= 0) (sc.perDay[at] as number)++;
+    else {
+      sc.days.push(day);
+      sc.perDay.push(1);
+    }
     const l = stSubjectLean(s);
-    if (l === 1 && period - lead > 5) lean += 3;
-    else if (l === 2 && period - lead <= 3) lean += 3;
+    if (l === 1) early.push(period);
+    else if (l === 2) late.push(period);
   }
+  // the time of day is read on the class's own day: an afternoon shift's first period is its morning
+  const lead = masks ? stLeadOfMasks(masks) : 0;
+  let lean = 0;
+  for (const p of early) if (p - lead > 5) lean += 3;
+  for (const p of late) if (p - lead <= 3) lean += 3;
   return { filled, subj, lean };
 }
 
@@ -48,9 +73,12 @@ function allowanceOf(sc: SubjCount, d: number): number {
 /** Holes, uneven days, subject repeats and time-of-day misfits of one class. */
 export function stSectionPenalty(cells: ClassCells | undefined, cfg: StSettings): number {
   if (!cells) return 0;
+  return penaltyOf(tally(cells), cfg);
+}
+
+function penaltyOf({ filled, subj, lean }: ReturnType<typeof tally>, cfg: StSettings): number {
   const days = cfg.days ?? [];
   const d = days.length;
-  const { filled, subj, lean } = tally(cells);
   let pen = lean;
   let total = 0;
   for (const day of days) {
@@ -63,7 +91,7 @@ export function stSectionPenalty(cells: ClassCells | undefined, cfg: StSettings)
   for (const day of days) pen += 4 * Math.abs((filled.get(day)?.count ?? 0) - avg);
   for (const sc of subj.values()) {
     const a = allowanceOf(sc, d);
-    for (const c of sc.perDay.values()) {
+    for (const c of sc.perDay) {
       if (c > a) pen += 90 * (c - a);
       else if (c > 1 && !(sc.dbl && c === 2)) pen += 6 * (c - 1);
     }
@@ -126,6 +154,52 @@ export function stScoreResult(r: Measured & { failures: readonly Failure[] }, cf
 }
 
 /**
+ * The result score (as stScoreResult), its objective (as stObjective) and the report's counts (as
+ * stQualityOf, with the doubles), from one reading of each class and teacher. The teachers' keys
+ * are read from the result, which must match its grid.
+ */
+export function stMeasure(r: Measured & { failures: readonly Failure[] }, cfg: StSettings, tasks: readonly Task[]): { score: number; penalty: number; quality: ProgressQuality } {
+  let split = 0;
+  let doublesKept = 0;
+  let doublesWanted = 0;
+  for (const x of stDoublesOf(tasks, r.sectionGrid, cfg)) {
+    split += x.split;
+    doublesKept += x.kept;
+    doublesWanted += x.wanted;
+  }
+  const d = cfg.days?.length || 5;
+  let penalty = 0;
+  let holes = 0;
+  let repeats = 0;
+  let teacherGaps = 0;
+  for (const c in r.sectionGrid) {
+    const cells = r.sectionGrid[c];
+    if (!cells) continue;
+    const t = tally(cells);
+    penalty += penaltyOf(t, cfg);
+    for (const f of t.filled.values()) holes += f.max - f.count;
+    for (const sc of t.subj.values()) {
+      const a = allowanceOf(sc, d);
+      for (const n of sc.perDay) if (n > a) repeats += n - a;
+    }
+  }
+  for (const t in r.teacherBusy) {
+    const keys = r.teacherBusy[t];
+    if (!keys || keys.size === 0) continue;
+    // summed per teacher first, as stObjective adds them
+    let pen = 0;
+    for (const [lo, hi, c] of teacherDays(keys).values()) {
+      pen += 10 * (hi - lo + 1 - c);
+      if (c > 7) pen += 5 * (c - 7);
+      teacherGaps += hi - lo + 1 - c;
+    }
+    penalty += pen;
+  }
+  const score = 100000 * stUnplaced(r.failures) + ST_SPLIT_SCORE * split + penalty;
+  return { score, penalty, quality: { holes, repeats, teacherGaps, doublesKept, doublesWanted } };
+}
+
+/**
  * Counts for the build report. A class's day starts after the off markers that open it, or, for a
  * grid without them, at its period in `firsts` (class id -> first period of its day; missing = 1).
  */
@@ -143,7 +217,7 @@ export function stQualityOf(r: Measured, cfg: StSettings, firsts?: Readonly<Reco
     else for (const f of filled.values()) holes += f.max - f.count;
     for (const sc of subj.values()) {
       const a = allowanceOf(sc, d);
-      for (const n of sc.perDay.values()) if (n > a) repeats += n - a;
+      for (const n of sc.perDay) if (n > a) repeats += n - a;
     }
   }
   for (const t in r.teacherBusy) {

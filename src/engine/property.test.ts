@@ -2,7 +2,8 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  stContinue, stDoubleStarts, stPeriodSlots, stPlaceAll, stRng, stScoreResult, stSearch, stSetClock, stSetDebug, stSolve, stSplitKey, type Cell, type Locked, type RoomCap,
+  stContinue, stDoubleStarts, stPeriodSlots, stPlaceAll, stRepairUnplaced, stRng, stScoreResult, stSearch, stSetClock, stSetDebug, stSolve, stSplitKey, type Cell, type Grid,
+  type Locked, type RoomCap,
   type Rules, type SolveResult, type StSettings, type Task,
 } from './school-timetable.ts';
 
@@ -335,6 +336,33 @@ describe('engine hard rules on generated schools', () => {
         checkHardRules(g, r);
       }),
       { numRuns: PROPERTY_RUNS, seed: 20261223 },
+    );
+  }, 120000);
+
+  it('the repair of unplaced lessons reports and returns weeks within the rules, their unplaced periods counted right', () => {
+    fc.assert(
+      fc.property(schoolArb, fc.constantFrom(60, 3000), (g, time) => {
+        const slots = stPeriodSlots(g.cfg);
+        now = 0;
+        const r = stPlaceAll(g.tasks, slots, g.cfg, { rules: g.rules, locked: g.locked, roomCap: g.roomCap, rng: stRng(g.seed) });
+        const seen: [number, Grid][] = [];
+        // a long repair, without the check at every put: the weeks it keeps and reports are checked here
+        stSetDebug(false);
+        try {
+          stRepairUnplaced(r, g.tasks, slots, g.cfg, { rules: g.rules, rng: stRng(g.seed + 5), deadline: now + time, progress: (n, grid) => seen.push([n, grid]) });
+        } finally {
+          stSetDebug(true);
+        }
+        const score = stScoreResult(r, g.cfg, g.tasks);
+        checkHardRules(g, Object.assign(r, { score, penalty: 0, attempts: 1, seed: g.seed }));
+        // a reported week is the best so far: as many periods missing from it as reported
+        for (const [n, grid] of seen) {
+          const failures = n > 0 ? [{ sectionId: '', subjectId: '', missing: n, teacherId: '', needsRoom: false }] : [];
+          checkHardRules(g, { sectionGrid: grid, teacherBusy: {}, failures, state: r.state, score: 100000 * n, penalty: 0, attempts: 1, seed: g.seed });
+        }
+      }),
+      // a failing run is long: reported as found, not shrunk
+      { numRuns: PROPERTY_RUNS, seed: 20261226, endOnFailure: true },
     );
   }, 120000);
 

@@ -2,7 +2,7 @@
 // fewest unlocked lessons must make way; the displaced lessons queue up to be placed again.
 import { stPlaceDouble, stPlaceSingleDirect } from './greedy.ts';
 import {
-  ruleMax, ruleOffDays, ruleOffSlots, stDict, stDoubleStarts, stEnsure, stJointCan, stKey, stNewState, stNow, stPlaces, stPut, stRoomCapOf, stRoomFree,
+  ruleMax, ruleOffDays, ruleOffSlots, stDict, stDoubleStarts, stEnsure, stJointCan, stKey, stNewState, stNow, stPair, stPlaces, stPut, stRoomCapOf, stRoomFree,
   stSlotIndex, stSplitKey, stTake, stTaskKey, stTeacherCan,
 } from './model.ts';
 import type { Cell, Failure, Grid, PlaceResult, PlacementState, RepairOptions, Slot, StSettings, Task } from './types.ts';
@@ -21,32 +21,18 @@ interface Need {
 }
 type Ref = [classId: string, key: string];
 
+// A class's cells copied by reference, in their key order: no one changes a cell in place (a move
+// puts a new cell), so a copy of the record keeps the week as it was.
 function copyCells(src: Record<string, Cell>): Record<string, Cell> {
   const dst: Record<string, Cell> = {};
-  for (const k in src) dst[k] = { ...(src[k] as Cell) };
+  for (const k in src) dst[k] = src[k] as Cell;
   return dst;
 }
 
-export function copyGrid(grid: Grid): Grid {
-  const out: Grid = stDict();
-  for (const c in grid) out[c] = copyCells(grid[c] as Record<string, Cell>);
-  return out;
-}
-
-/**
- * A deep copy of the grid that re-copies only the classes touched since the last copy and shares
- * the earlier copies of the rest (copies are only ever read).
- */
-function recopyGrid(grid: Grid, last: Grid, touched: Set<string>): Grid {
-  const out: Grid = stDict();
-  for (const c in grid) out[c] = touched.has(c) || !last[c] ? copyCells(grid[c] as Record<string, Cell>) : (last[c] as Record<string, Cell>);
-  touched.clear();
-  return out;
-}
 
 function countSubject(st: PlacementState, c: string, s: string): number {
   let n = 0;
-  const m = st.sSubj.get(c + '|' + s);
+  const m = st.sSubj.get(stPair(c, s));
   if (m) for (const v of m.values()) n += v;
   return n;
 }
@@ -73,7 +59,7 @@ export function stRepairUnplaced(
 
   const needs = new Map<string, Need>();
   for (const task of tasks) {
-    const k = task.sectionId + '|' + stTaskKey(task);
+    const k = stPair(task.sectionId, stTaskKey(task));
     if (!needs.has(k)) needs.set(k, { task, need: task.periodsNeeded });
   }
   const queue: Queued[] = [];
@@ -91,9 +77,36 @@ export function stRepairUnplaced(
   const len = () => waiting;
   const starts = new Set(stDoubleStarts(cfg));
   let bestLen = len();
-  let bestGrid = copyGrid(st.grid);
-  // classes whose cells (or key order) changed since bestGrid was copied
-  const touched = new Set<string>();
+  // The best state is kept without copying the week: once the repair leaves it, each class's cells
+  // are saved (keys and cells, in their order) before the first change to that class, until a new
+  // best. Every change to a class is preceded by touch(class).
+  let bestIsCur = true;
+  const saved = new Map<string, [keys: string[], cells: Cell[]]>();
+  const touch = (c: string): void => {
+    if (bestIsCur || saved.has(c) || !Object.hasOwn(st.grid, c)) return;
+    const cells = st.grid[c] as Record<string, Cell>;
+    const keys = Object.keys(cells);
+    saved.set(c, [keys, keys.map((k) => cells[k] as Cell)]);
+  };
+  const leaveBest = (classes: readonly string[]): void => {
+    if (!bestIsCur) return;
+    bestIsCur = false;
+    for (const c of classes) touch(c);
+  };
+  // the best week as a grid; `share`: classes unchanged since may be the state's own records
+  const bestGridOf = (share: boolean): Grid => {
+    const out: Grid = stDict();
+    for (const c in st.grid) {
+      const kept = saved.get(c);
+      if (kept) {
+        const cells: Record<string, Cell> = {};
+        const [keys, list] = kept;
+        for (let i = 0; i < keys.length; i++) cells[keys[i] as string] = list[i] as Cell;
+        out[c] = cells;
+      } else out[c] = share ? (st.grid[c] as Record<string, Cell>) : copyCells(st.grid[c] as Record<string, Cell>);
+    }
+    return out;
+  };
   // tabu marks: "class|subject" -> period key -> iteration until which the mark holds
   const tabu = new Map<string, Map<string, number>>();
   let iter = 0;
@@ -111,7 +124,7 @@ export function stRepairUnplaced(
       const cell = st.grid[cls]?.[k];
       if (!cell) continue;
       const sl = slotOf(index, k);
-      touched.add(cls);
+      touch(cls);
       taken.push([cls, sl, stTake(st, cls, sl), false]);
       if (cell.double) {
         const pk = stKey(sl.day, cell.blockPos === 1 ? sl.period - 1 : sl.period + 1);
@@ -128,7 +141,7 @@ export function stRepairUnplaced(
   // The lessons that made way wait in the queue, kept off the period they left for a while.
   const requeue = (taken: readonly [string, Slot, Cell, boolean][]): void => {
     for (const [cls, sl, old, half] of taken) {
-      const tk = cls + '|' + old.subjectKey;
+      const tk = stPair(cls, old.subjectKey);
       let m = tabu.get(tk);
       if (!m) tabu.set(tk, (m = new Map()));
       m.set(sl.key, iter + 8 + Math.floor(rng() * 10));
@@ -148,8 +161,8 @@ export function stRepairUnplaced(
     const offSlots = t ? ruleOffSlots(rules, t) : undefined;
     const max = t ? ruleMax(rules, t) : 0;
     const at = t ? st.at.get(t) : undefined;
-    const roomOpts = st.roomOpts.get(c + '|' + s);
-    const marks = tabu.get(c + '|' + s);
+    const roomOpts = st.roomOpts.get(stPair(c, s));
+    const marks = tabu.get(stPair(c, s));
     let choice: Slot | undefined;
     let choiceList: Ref[] = [];
     let bestCost = Infinity;
@@ -226,8 +239,8 @@ export function stRepairUnplaced(
   const ejectJoint = (q: Queued, task: Task): boolean => {
     const classes = task.classIds as readonly string[];
     const teachers = task.teacherIds as readonly string[];
-    const roomOpts = st.roomOpts.get(q.sectionId + '|' + q.subjectId);
-    const marks = tabu.get(q.sectionId + '|' + q.subjectId);
+    const roomOpts = st.roomOpts.get(stPair(q.sectionId, q.subjectId));
+    const marks = tabu.get(stPair(q.sectionId, q.subjectId));
     let choice: Slot | undefined;
     let choiceList: Ref[] = [];
     let bestCost = Infinity;
@@ -288,10 +301,10 @@ export function stRepairUnplaced(
       const now = stNow();
       if (lastProgress === undefined || now - lastProgress > 300) {
         lastProgress = now;
-        progress(bestLen, bestGrid);
+        progress(bestLen, bestGridOf(false));
       }
     }
-    const known = needs.get(q.sectionId + '|' + q.subjectId);
+    const known = needs.get(stPair(q.sectionId, q.subjectId));
     const n = known?.need ?? 1;
     const task: Task = {
       sectionId: q.sectionId,
@@ -303,19 +316,22 @@ export function stRepairUnplaced(
       double: false,
       rooms: [],
     };
-    touched.add(q.sectionId);
+    touch(q.sectionId);
     const joint = known?.task.jointId !== undefined ? known.task : undefined;
     if (joint) {
       task.jointId = joint.jointId as string;
       task.classIds = joint.classIds ?? [q.sectionId];
       task.teacherIds = joint.teacherIds ?? [q.teacherId];
-      for (const c of task.classIds) touched.add(c);
+      for (const c of task.classIds) touch(c);
       if (stPlaceSingleDirect(task, st, slots, cfg, rules, rng)) waiting--;
-      else if (!ejectJoint(q, task)) queue.push(q);
+      else {
+        leaveBest(task.classIds);
+        if (!ejectJoint(q, task)) queue.push(q);
+      }
     } else if (q.double) {
       // a double placed again as a double where a pair of periods is free; else its two periods
       // wait as singles, and the search joins them again where it can
-      const opts = st.roomOpts.get(q.sectionId + '|' + q.subjectId);
+      const opts = st.roomOpts.get(stPair(q.sectionId, q.subjectId));
       task.double = true;
       task.rooms = opts ? opts.slice() : [];
       if (stPlaceDouble(task, st, slots, cfg, rules, rng, starts)) waiting -= 2;
@@ -324,14 +340,18 @@ export function stRepairUnplaced(
         queue.push({ sectionId: q.sectionId, subjectId: q.subjectId, teacherId: q.teacherId });
       }
     } else if (stPlaceSingleDirect(task, st, slots, cfg, rules, rng)) waiting--;
-    else if (!ejectPlace(q)) queue.push(q);
+    else {
+      leaveBest([q.sectionId]);
+      if (!ejectPlace(q)) queue.push(q);
+    }
     if (head > 4096 && head * 2 > queue.length) {
       queue.splice(0, head);
       head = 0;
     }
     if (len() < bestLen) {
       bestLen = len();
-      bestGrid = recopyGrid(st.grid, bestGrid, touched);
+      bestIsCur = true;
+      saved.clear();
     }
     if (iter % 64 === 0 && len() > bestLen + 6 && stNow() > deadline - 1) break;
   }
@@ -341,8 +361,9 @@ export function stRepairUnplaced(
     for (const [r, v] of st.roomCap) fresh.roomCap.set(r, v);
     for (const [k, v] of st.roomOpts) fresh.roomOpts.set(k, v);
     for (const c of Object.keys(st.grid)) stEnsure(fresh, c, '');
-    for (const c of Object.keys(bestGrid)) {
-      const cells = bestGrid[c] as Record<string, Cell>;
+    const back = bestGridOf(true);
+    for (const c of Object.keys(back)) {
+      const cells = back[c] as Record<string, Cell>;
       for (const k of Object.keys(cells)) {
         const cell = cells[k] as Cell;
         // a joint lesson goes in once, from its first class, into all of them

@@ -1,7 +1,7 @@
 // The compact week the search works on: every lesson over integer indices, occupancy tables per
 // class, teacher and room, and per-day bit masks. Built here from a placement, written back to class
 // grids and re-checked in debug runs; changed and priced by the move code.
-import { ST_OFF, ruleMax, ruleOffDays, ruleOffSlots, stCellKey, stDict, stDoubleStarts, stKey, stLeadOf, stSubjectLean, stTaskKey } from './model.ts';
+import { ST_OFF, ruleMax, ruleOffDays, ruleOffSlots, stCellKey, stDict, stDoubleStarts, stKey, stLeadOf, stPair, stSubjectLean, stTaskKey } from './model.ts';
 import { ST_HOLE, ST_SPLIT_DOUBLE, classDay, leanAt, lift, place, pop, priceAll, splitCost, splitsOf, subjDay, teacherDay } from './search-moves.ts';
 import type { Cell, Grid, PlaceResult, Rules, Slot, StSettings, Task } from './types.ts';
 
@@ -107,6 +107,16 @@ export interface Week {
   tIds: string[];
 }
 
+/** The lessons that are not locked, in order. */
+function movableOf(locked: readonly number[]): Int32Array {
+  let n = 0;
+  for (const x of locked) if (!x) n++;
+  const out = new Int32Array(n);
+  n = 0;
+  for (let l = 0; l < locked.length; l++) if (!locked[l]) out[n++] = l;
+  return out;
+}
+
 /** Builds the compact week from a placement; undefined when the grid does not fit it (never on a build). */
 export function compact(result: PlaceResult, tasks: readonly Task[], cfg: StSettings, rules: Rules | undefined, slots: readonly Slot[]): Week | undefined {
   const st = result.state;
@@ -152,7 +162,7 @@ export function compact(result: PlaceResult, tasks: readonly Task[], cfg: StSett
   const csClass: number[] = [];
   const csSubject: string[] = [];
   const wantDouble = new Map<string, number>();
-  for (const t of tasks) if (t.double) wantDouble.set(t.sectionId + '|' + stTaskKey(t), Math.floor(t.periodsNeeded / 2));
+  for (const t of tasks) if (t.double) wantDouble.set(stPair(t.sectionId, stTaskKey(t)), Math.floor(t.periodsNeeded / 2));
 
   const lClass: number[] = [];
   const lTeacher: number[] = [];
@@ -186,7 +196,9 @@ export function compact(result: PlaceResult, tasks: readonly Task[], cfg: StSett
     const id = classIds[c] as string;
     const cells = st.grid[id] as Record<string, Cell>;
     const lead = leads[c] as number;
-    for (const key in cells) {
+    const keys = Object.keys(cells);
+    for (let k = 0; k < keys.length; k++) {
+      const key = keys[k] as string;
       const cell = cells[key] as Cell;
       const s = keyIx.get(key);
       if (s === undefined) return undefined;
@@ -214,7 +226,7 @@ export function compact(result: PlaceResult, tasks: readonly Task[], cfg: StSett
           jWide = Math.max(jWide, 1 + xc.length, 1 + xt.length);
         }
       }
-      const ck = id + '|' + stCellKey(cell);
+      const ck = stPair(id, stCellKey(cell));
       let cs = csIx.get(ck);
       if (cs === undefined) {
         cs = csClass.length;
@@ -249,7 +261,10 @@ export function compact(result: PlaceResult, tasks: readonly Task[], cfg: StSett
   const leadRowList = [...leadRowIx.keys()].map((k) => k.split(',').map(Number));
   for (let cs = 0; cs < CS; cs++) {
     const key = csKeys[cs] as string;
-    csOpts.push(Int32Array.from((st.roomOpts.get(key) ?? []).map(roomOf)));
+    const opts = st.roomOpts.get(key) ?? [];
+    const row = new Int32Array(opts.length);
+    for (let i = 0; i < opts.length; i++) row[i] = roomOf(opts[i] as string);
+    csOpts.push(row);
     const kind = csSubject[cs] === ST_OFF ? 0 : stSubjectLean(csSubject[cs] as string);
     csLean[cs] = kind ? kind + 3 * (leadRowIx.get(csLeads[cs] as string) as number) : 0;
     csWanted[cs] = wantDouble.get(key) ?? 0;
@@ -290,7 +305,7 @@ export function compact(result: PlaceResult, tasks: readonly Task[], cfg: StSett
     lClass: Int32Array.from(lClass), lTeacher: Int32Array.from(lTeacher), lCs: Int32Array.from(lCs),
     lSlot: Int32Array.from(lSlot), lRoom: Int32Array.from(lRoom), lW: Int32Array.from(lW), lPartner: new Int32Array(L).fill(-1),
     lLocked: Uint8Array.from(lLocked), lOff: Uint8Array.from(lOff), lCell, lJ: Int32Array.from(lJ), jClass, jTeacher, jWide,
-    movable: Int32Array.from([...Array(L).keys()].filter((l) => !lLocked[l])), misfit: new Int32Array(L), misfitAt: new Int32Array(L).fill(-1), nMisfit: 0, leanHit: 0,
+    movable: movableOf(lLocked), misfit: new Int32Array(L), misfitAt: new Int32Array(L).fill(-1), nMisfit: 0, leanHit: 0,
     csOpts, csLean, csMul: Int32Array.from(csMulOf), csAs: new Int32Array(CS), csAc: new Int32Array(CS), csDblS: new Uint8Array(CS), csDblC: new Uint8Array(CS),
     csDblLocked: new Uint8Array(CS), csWanted, dblCs: new Int32Array(0), csBlocks: new Int32Array(CS), csSingles: new Int32Array(CS),
     csLessons: [], csSubject, csNplaced: new Int32Array(CS),

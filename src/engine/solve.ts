@@ -1,8 +1,8 @@
 // The solve driver (seeded greedy attempts, repair, best by score, then the search) and the plain-words
 // feasibility pre-check.
 import { stPlaceAll } from './greedy.ts';
-import { ruleMax, ruleOffDays, ruleOffSlots, stNow, stRng, stSplitKey, stTaskKey } from './model.ts';
-import { stObjective, stQualityOf, stScoreResult, stUnplaced } from './penalty.ts';
+import { ruleMax, ruleOffDays, ruleOffSlots, stNow, stPair, stRng, stSplitKey, stTaskKey } from './model.ts';
+import { stMeasure, stObjective, stQualityOf, stScoreResult, stUnplaced } from './penalty.ts';
 import { stDoublesOf } from './doubles.ts';
 import { stSearch } from './search.ts';
 import { busyOf } from './search-week.ts';
@@ -21,7 +21,7 @@ export const ST_TIME_BUDGET_MS = 900;
 /** Placement stops at this share of the budget, so that the repair still has a turn within it. */
 const PLACE_SHARE = 0.8;
 
-const taskKey = (t: { sectionId: string; subjectId: string; jointId?: string | undefined }) => t.sectionId + '|' + stTaskKey(t);
+const taskKey = (t: { sectionId: string; subjectId: string; jointId?: string | undefined }) => stPair(t.sectionId, stTaskKey(t));
 
 /** Most constrained first: teacher load over flexibility, then weekly periods; stable. */
 function baseOrder(tasks: readonly Task[], cfg: StSettings, rules: Rules | undefined): Task[] {
@@ -60,10 +60,12 @@ export function stSolve(tasks: Task[], slots: Slot[], cfg: StSettings, opts: Sol
   let bestUnplaced = 0;
   let attempts = 0;
   let lastReport = -Infinity;
-  const report = (grid?: Grid) => {
+  // the best's counts as measured with its score, while it stands as measured
+  let bestQuality: ProgressQuality | undefined;
+  const report = (grid?: Grid, quality?: ProgressQuality) => {
     if (!progress || !best) return;
     const g = grid ?? best.sectionGrid;
-    const p: Progress = { attempt: attempts, unplaced: bestUnplaced, elapsed: stNow() - t0, grid: g, quality: qualityOf(tasks, g, cfg) };
+    const p: Progress = { attempt: attempts, unplaced: bestUnplaced, elapsed: stNow() - t0, grid: g, quality: quality ?? qualityOf(tasks, g, cfg) };
     progress(p);
   };
 
@@ -103,7 +105,8 @@ export function stSolve(tasks: Task[], slots: Slot[], cfg: StSettings, opts: Sol
           : undefined,
       });
     }
-    const score = stScoreResult(res, cfg, tasks);
+    const measured = stMeasure(res, cfg, tasks);
+    const score = measured.score;
     attempts++;
     for (const f of res.failures) failCount.set(taskKey(f), (failCount.get(taskKey(f)) ?? 0) + f.missing);
     const improved = !best || score < bestScore;
@@ -111,10 +114,11 @@ export function stSolve(tasks: Task[], slots: Slot[], cfg: StSettings, opts: Sol
       best = res;
       bestScore = score;
       bestUnplaced = stUnplaced(res.failures);
+      bestQuality = measured.quality;
     }
     if (progress && (improved || stNow() - lastReport >= 400)) {
       lastReport = stNow();
-      report();
+      report(undefined, bestQuality);
     }
     if (bestScore === 0) break;
   }
@@ -128,11 +132,12 @@ export function stSolve(tasks: Task[], slots: Slot[], cfg: StSettings, opts: Sol
     });
   }
   const out = chosen as SolveResult;
-  out.score = stScoreResult(out, cfg, tasks);
-  out.penalty = stObjective(out, cfg);
+  const final = stMeasure(out, cfg, tasks);
+  out.score = final.score;
+  out.penalty = final.penalty;
   out.attempts = attempts;
   out.seed = seed;
-  report();
+  report(undefined, final.quality);
   return out;
 }
 

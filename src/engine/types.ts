@@ -100,6 +100,10 @@ export interface PlacementState {
   roomCap: Map<string, number>;
   /** room -> classes taught in it over the week */
   roomUse: Map<string, number>;
+  /** class -> day -> filled periods as bits (bit p for period p, periods 0 to 30), for the greedy's scan */
+  cBits: Map<string, Map<string, number>>;
+  /** teacher -> day -> periods taught as bits, as cBits */
+  tBits: Map<string, Map<string, number>>;
 }
 
 /** One or more periods of a task left without a place. */
