@@ -204,7 +204,8 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
         if (annealEnd - after < 2) break;
         cooled = true;
         focus = false;
-        guard = false;
+        // a best the walk made clean stays so through the cooled tail
+        guard = guard && holesOf(w) === 0;
       }
       if (focus && now >= walkEnd) {
         // the walk found no way out in its time: back to the best, and annealing goes on
@@ -226,6 +227,13 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
         focus = false;
         guard = true;
         closed++;
+        // the walk ran hot: the clean state is mostly dearer by the rest of the objective than the
+        // holed best, which the annealing then seldom beats in what is left; it becomes the best
+        if (splits <= bestSplits && fits(scoreOf(curPlain, splits), splits)) {
+          best = cur;
+          bestSplits = splits;
+          bestIsCur = true;
+        }
       }
       if (now - lastGrow >= HOLE_EVERY && w.holeW < HOLE_MAX) {
         lastGrow = now;
