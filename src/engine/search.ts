@@ -123,8 +123,17 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
   // from the best: every chain at a hole or a split double tried once, each kept when it lowers
   // the search's objective and may be best
   const repair = (until: number): void => {
-    if (holesOf(w) === 0 && splits === 0) return;
-    const r = repairEnd(w, tr, (plain, split) => fits(scoreOf(curPlain + plain, splits + split), splits + split), until, stNow);
+    const h0 = holesOf(w);
+    if (h0 === 0 && splits === 0) return;
+    // the state stands as the best here: its snapshot is free to hold the last one the repair
+    // leaves with no more holes than now, which it goes back to if it ends with more
+    snap(w, bestSnap);
+    const clean = { delta: 0, plain: 0, split: 0 };
+    let r = repairEnd(w, tr, (plain, split) => fits(scoreOf(curPlain + plain, splits + split), splits + split), until, stNow, () => snap(w, bestSnap), clean);
+    if (holesOf(w) > h0) {
+      setTo(w, bestSnap);
+      r = clean;
+    }
     if (r.delta === 0) return;
     repaired++;
     cur += r.delta;
