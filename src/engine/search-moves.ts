@@ -1163,33 +1163,44 @@ function joinOne(
 ): boolean {
   const list = w.csLessons[cs] as Int32Array;
   const starts = w.openStarts[w.lClass[list[0] as number] as number] as Int32Array;
+  // every join is tried and the cheapest made: the first that gains often costs many teacher gaps
+  const best = newTrial(w.L, 1);
+  let bestW = -1e-9;
   const tryIt = (): boolean => {
     const delta = apply(w, tr, res);
     if (Number.isNaN(delta)) return false;
-    if (res.splitDelta < 0 && weigh(res.plainDelta, res.splitDelta) < -1e-9) {
-      commit(w, tr);
-      out.delta += delta;
-      out.plain += res.plainDelta;
-      out.split += res.splitDelta;
-      return true;
+    const by = weigh(res.plainDelta, res.splitDelta);
+    if (res.splitDelta < 0 && by < bestW) {
+      bestW = by;
+      best.n = 0;
+      for (let i = 0; i < tr.n; i++) add(best, tr.les[i] as number, tr.to[i] as number, tr.with[i] as number);
     }
     undo(w, tr);
     return false;
   };
-  for (let a = 0; a < list.length; a++) {
+  search: for (let a = 0; a < list.length; a++) {
     const x = list[a] as number;
     if (w.lPartner[x] !== -1 || w.lLocked[x]) continue;
     for (let b = 0; b < list.length; b++) {
       const y = list[b] as number;
       if (b === a || w.lPartner[y] !== -1 || w.lLocked[y]) continue;
-      if (now() >= deadline) return false;
+      if (now() >= deadline) break search;
       for (let k = 0; k < starts.length; k++) {
-        if ((k & 3) === 3 && now() >= deadline) return false;
-        if (joinAt(w, tr, x, y, starts[k] as number, tryIt)) return true;
+        if ((k & 3) === 3 && now() >= deadline) break search;
+        joinAt(w, tr, x, y, starts[k] as number, tryIt);
       }
     }
   }
-  return false;
+  if (best.n === 0) return false;
+  tr.n = 0;
+  for (let i = 0; i < best.n; i++) add(tr, best.les[i] as number, best.to[i] as number, best.with[i] as number);
+  const delta = apply(w, tr, res);
+  if (Number.isNaN(delta)) throw new Error('join: the chosen join could not be made again');
+  commit(w, tr);
+  out.delta += delta;
+  out.plain += res.plainDelta;
+  out.split += res.splitDelta;
+  return true;
 }
 
 /**
@@ -1280,16 +1291,7 @@ export function repairEnd(
   // a double joined may open a hole that a later change closes: the caller keeps, by `clean`, the
   // last state with no more holes than at the start, and `clean` holds the changes up to it
   const holes0 = holesIn(w);
-  const gains = (): boolean => {
-    if (!(at.delta < kept - 1e-9 && fits(at.plain, at.split))) return false;
-    if (holesIn(w) <= holes0) {
-      clean.delta = at.delta;
-      clean.plain = at.plain;
-      clean.split = at.split;
-      onClean();
-    }
-    return true;
-  };
+  const gains = (): boolean => at.delta < kept - 1e-9 && fits(at.plain, at.split);
   // one move: kept when it gains, else undone
   const tryIt = (ok: boolean): boolean => {
     if (!ok || tr.n === 0) return false;
@@ -1300,6 +1302,12 @@ export function repairEnd(
     if (gains()) {
       commit(w, tr);
       kept = at.delta;
+      if (holesIn(w) <= holes0) {
+        clean.delta = at.delta;
+        clean.plain = at.plain;
+        clean.split = at.split;
+        onClean();
+      }
       return true;
     }
     undo(w, tr);
@@ -1315,11 +1323,23 @@ export function repairEnd(
     if (hi(m) === pop(m)) return -1;
     return (x % D) * P + lo(~m & ((1 << hi(m)) - 1)) - 1;
   };
-  // a move that stands whatever it costs while `then` looks for what gains with it; taken back by
-  // the reverse trade when nothing does (a move that joins a double cannot be traded back)
+  // Joins by two or three moves: a move stands whatever it costs while `then` looks on, and is
+  // taken back by the reverse trade after (a move that joins a double cannot be traded back). Every
+  // way is tried and the cheapest that gains is made again at the end: the first that gains mostly
+  // costs far more teacher gaps than the best, and these tries are cheap beside the hole repair.
   const backs = [newTrial(w.L, 1), newTrial(w.L, 1)];
-  const stepThen = (ok: boolean, level: number, then: () => boolean): boolean => {
-    if (!ok || tr.n === 0) return false;
+  const fwd = [newTrial(w.L, 1), newTrial(w.L, 1), newTrial(w.L, 1)];
+  const bestSeq = [newTrial(w.L, 1), newTrial(w.L, 1), newTrial(w.L, 1)];
+  let depth = 0;
+  let bestLen = 0;
+  let bestD = 0;
+  let plain0 = 0;
+  const copyInto = (into: Trial, from: Trial): void => {
+    into.n = 0;
+    for (let i = 0; i < from.n; i++) add(into, from.les[i] as number, from.to[i] as number, from.with[i] as number);
+  };
+  const stepThen = (ok: boolean, then: () => boolean): boolean => {
+    if (!ok || tr.n === 0 || depth >= backs.length) return false;
     const d0 = at.delta;
     const p0 = at.plain;
     const s0 = at.split;
@@ -1332,17 +1352,38 @@ export function repairEnd(
       return false;
     }
     commit(w, tr);
-    const back = backs[level] as Trial;
+    copyInto(fwd[depth] as Trial, tr);
+    const back = backs[depth] as Trial;
     reverse(w, tr, back);
-    if (then()) return true;
-    tr.n = 0;
-    for (let i = 0; i < back.n; i++) add(tr, back.les[i] as number, back.to[i] as number, back.with[i] as number);
+    depth++;
+    then();
+    depth--;
+    copyInto(tr, back);
     if (!stand()) throw new Error('repair: a move could not be taken back');
     commit(w, tr);
     return false;
   };
+  // the last move of a join: noted when it gains most so far, within what a join may cost, and undone
+  const pick = (ok: boolean): boolean => {
+    if (!ok || tr.n === 0) return false;
+    const d0 = at.delta;
+    const p0 = at.plain;
+    const s0 = at.split;
+    if (!stand()) return false;
+    if (at.delta < kept - 1e-9 && at.delta < bestD - 1e-9 && at.plain - plain0 <= JOIN_COST && fits(at.plain, at.split)) {
+      bestD = at.delta;
+      for (let k = 0; k < depth; k++) copyInto(bestSeq[k] as Trial, fwd[k] as Trial);
+      copyInto(bestSeq[depth] as Trial, tr);
+      bestLen = depth + 1;
+    }
+    undo(w, tr);
+    at.delta = d0;
+    at.plain = p0;
+    at.split = s0;
+    return false;
+  };
   // two singles of split double cs to the start s2 and the period after it, one chain each
-  const chainJoin = (cs: number, s2: number, level: number): boolean => {
+  const chainJoin = (cs: number, s2: number): void => {
     const list = w.csLessons[cs] as Int32Array;
     for (let a = 0; a < list.length && !late; a++) {
       const x = list[a] as number;
@@ -1353,15 +1394,45 @@ export function repairEnd(
         for (const [p, q] of [[s2, s2 + 1], [s2 + 1, s2]] as const) {
           if (w.lSlot[x] === p || w.lSlot[y] === q) continue;
           tr.n = 0;
-          if (stepThen(proposeKempe(w, tr, x, p), level, () => {
+          stepThen(proposeKempe(w, tr, x, p), () => {
             if (w.lSlot[y] === q || w.lPartner[y] !== -1) return false;
             tr.n = 0;
-            return tryIt(proposeKempe(w, tr, y, q));
-          })) return true;
+            return pick(proposeKempe(w, tr, y, q));
+          });
         }
       }
     }
-    return false;
+  };
+  // the cheapest join of split double cs by two or three moves, made; false when none gains
+  const joinDeep = (cs: number): boolean => {
+    bestLen = 0;
+    bestD = kept;
+    plain0 = at.plain;
+    const starts = w.openStarts[w.lClass[(w.csLessons[cs] as Int32Array)[0] as number] as number] as Int32Array;
+    for (let k = 0; k < starts.length && !late; k++) chainJoin(cs, starts[k] as number);
+    makeRoom(w, cs, (u, a1, b1, crossed) => {
+      tr.n = 0;
+      return stepThen(proposePairKempe(w, tr, u, a1, b1, crossed), () => {
+        joinThere(w, tr, cs, a1, () => pick(true));
+        repairSplit(w, tr, cs, pick, () => late);
+        chainJoin(cs, a1);
+        return false;
+      });
+    }, () => late);
+    if (bestLen === 0) return false;
+    for (let k = 0; k < bestLen; k++) {
+      copyInto(tr, bestSeq[k] as Trial);
+      if (!stand()) throw new Error('repair: a join could not be made again');
+      commit(w, tr);
+    }
+    kept = at.delta;
+    if (holesIn(w) <= holes0) {
+      clean.delta = at.delta;
+      clean.plain = at.plain;
+      clean.split = at.split;
+      onClean();
+    }
+    return true;
   };
   let found = true;
   while (found && !late) {
@@ -1376,19 +1447,11 @@ export function repairEnd(
       if (repairSplit(w, tr, cs, tryIt, () => late)) found = true;
     }
     if (found) continue;
-    // split doubles by two or three moves, each standing whatever it costs until the last gains
-    // or, failing that, taken back: the singles brought to a double start one by one along chains;
-    // where their room is full, another double in it first goes to a free pair of its periods
+    // split doubles by two or three moves: the singles brought to a double start one by one along
+    // chains; where their room is full, another double in it first goes to a free pair of its periods
     for (let i = 0; i < w.dblCs.length && !late && !found; i++) {
       const cs = w.dblCs[i] as number;
-      if (!isSplit(w, cs)) continue;
-      const starts = w.openStarts[w.lClass[(w.csLessons[cs] as Int32Array)[0] as number] as number] as Int32Array;
-      for (let k = 0; k < starts.length && !late && !found; k++) found = chainJoin(cs, starts[k] as number, 0);
-      if (!found) found = makeRoom(w, cs, (u, a1, b1, crossed) => {
-        tr.n = 0;
-        return stepThen(proposePairKempe(w, tr, u, a1, b1, crossed), 0, () =>
-          joinThere(w, tr, cs, a1, () => tryIt(true)) || repairSplit(w, tr, cs, tryIt, () => late) || chainJoin(cs, a1, 1));
-      }, () => late);
+      if (isSplit(w, cs) && joinDeep(cs)) found = true;
     }
     if (found) continue;
     // two moves: the first stands whatever it costs, the second looks at the holes it left
@@ -1487,6 +1550,9 @@ function joinThere(w: Week, tr: Trial, cs: number, s2: number, take: () => boole
 function isSplit(w: Week, cs: number): boolean {
   return (w.csSingles[cs] as number) >= 2 && (w.csBlocks[cs] as number) < (w.csWanted[cs] as number);
 }
+
+/** The most a join by two or three moves may add to the objective: such a join mostly costs teacher gaps. */
+const JOIN_COST = 150;
 
 /** Holes in all class days of the week as it stands. */
 function holesIn(w: Week): number {

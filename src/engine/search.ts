@@ -17,7 +17,9 @@ const T_START = 30;
 const T_END = 0.3;
 /** Time kept for the last join of split doubles: at most this share of the budget, and this many ms. */
 const JOIN_SHARE = 0.1;
-const JOIN_MS = 30;
+const JOIN_MS = 60;
+/** The end's joins and repair run once more at this share of the budget before its end. */
+const EARLY_JOIN = 0.2;
 /** In the last WALK_FROM share of the budget, a best that still has holes is walked from: moves aimed
  * at holes, none that opens one, the others taken at the walk's high temperature, so a hole that the
  * rest of the objective holds in place can travel to a day's end. A walk that closes every hole
@@ -125,15 +127,13 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
   const repair = (until: number): void => {
     const h0 = holesOf(w);
     if (h0 === 0 && splits === 0) return;
-    // the state stands as the best here: its snapshot is free to hold the last one the repair
-    // leaves with no more holes than now, which it goes back to if it ends with more
+    // the state stands as the best here: its snapshot is free to hold the last state the repair
+    // kept with no more holes than now, which it goes back to at the end (a join may open a hole
+    // that no later change closes, and a try traded back may leave a lesson in another room)
     snap(w, bestSnap);
-    const clean = { delta: 0, plain: 0, split: 0 };
-    let r = repairEnd(w, tr, (plain, split) => fits(scoreOf(curPlain + plain, splits + split), splits + split), until, stNow, () => snap(w, bestSnap), clean);
-    if (holesOf(w) > h0) {
-      setTo(w, bestSnap);
-      r = clean;
-    }
+    const r = { delta: 0, plain: 0, split: 0 };
+    repairEnd(w, tr, (plain, split) => fits(scoreOf(curPlain + plain, splits + split), splits + split), until, stNow, () => snap(w, bestSnap), r);
+    setTo(w, bestSnap);
     if (r.delta === 0) return;
     repaired++;
     cur += r.delta;
@@ -144,6 +144,14 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
     bestSplits = splits;
   };
   let repaired = 0;
+  // the repair first, within half the time left: its joins by chains mostly cost far less than the
+  // plain moves of the join, which then takes what is left, and the repair once more after it
+  const finish = (until: number): void => {
+    const now = stNow();
+    if (splits > 0) repair(now + (until - now) / 2);
+    join(until);
+    repair(until);
+  };
 
   // a move that stands is taken: the best kept aside first when it leaves the best
   const keep = (delta: number): void => {
@@ -178,6 +186,7 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
     }
   };
 
+  let early = false;
   let nextWalk = deadline - WALK_FROM * span;
   let walkEnd = 0;
   let focus = false;
@@ -206,8 +215,7 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
         // the join mostly takes far less than the time kept for it: the rest goes on at the
         // coolest temperature from the joined best, with twice what the join took kept for the next
         toBest();
-        join(deadline);
-        repair(deadline);
+        finish(deadline);
         const after = stNow();
         annealEnd = Math.max(after, deadline - 2 * (after - now) - 1);
         if (annealEnd - after < 2) break;
@@ -215,6 +223,13 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
         focus = false;
         // a best the walk made clean stays so through the cooled tail
         guard = guard && holesOf(w) === 0;
+      }
+      if (!early && !focus && !cooled && now >= deadline - EARLY_JOIN * span) {
+        // the end's joins once before the end too: the annealing after them wins back most of the
+        // teacher gaps a join costs, and the end then finds little left to join
+        early = true;
+        toBest();
+        if (splits > 0) finish(now + Math.min(JOIN_MS, JOIN_SHARE * span));
       }
       if (focus && now >= walkEnd) {
         // the walk found no way out in its time: back to the best, and annealing goes on
@@ -295,8 +310,7 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
     keep(delta);
   }
   toBest();
-  join(deadline);
-  repair(deadline);
+  finish(deadline);
   Object.assign(stSearchStats, { moves: iter, evaluated, accepted, ms: stNow() - t0, joined, repaired, walks, closed });
   snap(w, bestSnap);
   const grid = gridOf(w, bestSnap);
