@@ -1422,7 +1422,12 @@ export function repairEnd(
     if (bestLen === 0) return false;
     for (let k = 0; k < bestLen; k++) {
       copyInto(tr, bestSeq[k] as Trial);
-      if (!stand()) throw new Error('repair: a join could not be made again');
+      if (!stand()) {
+        // a take-back may have left a lesson in another room than before, so that the way found
+        // no longer goes: the repair stops, and the caller goes back to the last state it kept
+        late = true;
+        return false;
+      }
       commit(w, tr);
     }
     kept = at.delta;

@@ -17,7 +17,7 @@ const T_START = 30;
 const T_END = 0.3;
 /** Time kept for the last join of split doubles: at most this share of the budget, and this many ms. */
 const JOIN_SHARE = 0.1;
-const JOIN_MS = 60;
+const JOIN_MS = 30;
 /** The end's joins and repair run once more at this share of the budget before its end. */
 const EARLY_JOIN = 0.2;
 /** In the last WALK_FROM share of the budget, a best that still has holes is walked from: moves aimed
