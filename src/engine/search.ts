@@ -228,8 +228,10 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
         // the end's joins once before the end too: the annealing after them wins back most of the
         // teacher gaps a join costs, and the end then finds little left to join
         early = true;
-        toBest();
-        if (splits > 0) finish(now + Math.min(JOIN_MS, JOIN_SHARE * span));
+        if (bestSplits > 0) {
+          toBest();
+          finish(now + Math.min(JOIN_MS, JOIN_SHARE * span));
+        }
       }
       if (focus && now >= walkEnd) {
         // the walk found no way out in its time: back to the best, and annealing goes on
