@@ -18,7 +18,7 @@ const T_END = 0.3;
 /** Time kept for the last join of split doubles: at most this share of the budget, and this many ms. */
 const JOIN_SHARE = 0.1;
 const JOIN_MS = 30;
-/** The end's joins and repair run once more at this share of the budget before its end. */
+/** The end's repair runs once more at this share of the budget before its end. */
 const EARLY_JOIN = 0.2;
 /** In the last WALK_FROM share of the budget, a best that still has holes is walked from: moves aimed
  * at holes, none that opens one, the others taken at the walk's high temperature, so a hole that the
@@ -146,9 +146,10 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
   let repaired = 0;
   // the repair first, within half the time left: its joins by chains mostly cost far less than the
   // plain moves of the join, which then takes what is left, and the repair once more after it
-  const finish = (until: number): void => {
+  const finish = (until: number, plain = true): void => {
     const now = stNow();
-    if (splits > 0) repair(now + (until - now) / 2);
+    if (splits > 0) repair(plain ? now + (until - now) / 2 : until);
+    if (!plain) return;
     join(until);
     repair(until);
   };
@@ -225,12 +226,13 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
         guard = guard && holesOf(w) === 0;
       }
       if (!early && !focus && !cooled && now >= deadline - EARLY_JOIN * span) {
-        // the end's joins once before the end too: the annealing after them wins back most of the
-        // teacher gaps a join costs, and the end then finds little left to join
+        // the end's repair once before the end too: the annealing after it wins back most of the
+        // teacher gaps its joins cost. Not the plain join, whose dearer doubles the search, bound
+        // to keep them, then works around for the rest of the time.
         early = true;
         if (bestSplits > 0) {
           toBest();
-          finish(now + Math.min(JOIN_MS, JOIN_SHARE * span));
+          finish(now + Math.min(JOIN_MS, JOIN_SHARE * span), false);
         }
       }
       if (focus && now >= walkEnd) {
