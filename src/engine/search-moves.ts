@@ -1188,79 +1188,96 @@ function joinOne(
   out: { delta: number; plain: number; split: number }, deadline: number, now: () => number,
 ): boolean {
   const list = w.csLessons[cs] as Int32Array;
-  const c = w.lClass[list[0] as number] as number;
-  const row = c * w.S;
-  const starts = w.openStarts[c] as Int32Array;
-  const open = w.open[c] as Int32Array;
+  const starts = w.openStarts[w.lClass[list[0] as number] as number] as Int32Array;
+  // every join is tried and the cheapest made: the first that gains often costs many teacher gaps
+  const best = newTrial(w.L, 1);
+  let bestW = -1e-9;
   const tryIt = (): boolean => {
     const delta = apply(w, tr, res);
     if (Number.isNaN(delta)) return false;
-    if (res.splitDelta < 0 && weigh(res.plainDelta, res.splitDelta) < -1e-9) {
-      commit(w, tr);
-      out.delta += delta;
-      out.plain += res.plainDelta;
-      out.split += res.splitDelta;
-      return true;
+    const by = weigh(res.plainDelta, res.splitDelta);
+    if (res.splitDelta < 0 && by < bestW) {
+      bestW = by;
+      best.n = 0;
+      for (let i = 0; i < tr.n; i++) add(best, tr.les[i] as number, tr.to[i] as number, tr.with[i] as number);
     }
     undo(w, tr);
     return false;
   };
-  for (let a = 0; a < list.length; a++) {
+  search: for (let a = 0; a < list.length; a++) {
     const x = list[a] as number;
     if (w.lPartner[x] !== -1 || w.lLocked[x]) continue;
     for (let b = 0; b < list.length; b++) {
       const y = list[b] as number;
       if (b === a || w.lPartner[y] !== -1 || w.lLocked[y]) continue;
-      if (now() >= deadline) return false;
+      if (now() >= deadline) break search;
       for (let k = 0; k < starts.length; k++) {
-        if ((k & 3) === 3 && now() >= deadline) return false;
-        const s2 = starts[k] as number;
-        const sx = w.lSlot[x] as number;
-        const sy = w.lSlot[y] as number;
-        if (sx === s2 && sy === s2 + 1) continue;
-        // what stands at the two periods and must go
-        const ej: number[] = [];
-        let ok = true;
-        for (let at = s2; at <= s2 + 1; at++) {
-          const o = w.classAt[row + at] as number;
-          if (o < 0 || o === x || o === y) continue;
-          if (w.lLocked[o] || w.lPartner[o] !== -1) ok = false;
-          ej.push(o);
-        }
-        if (!ok) continue;
-        // where it may go: the periods the singles leave, then any empty period of the class
-        const to: number[] = [];
-        if (sx !== s2 && sx !== s2 + 1) to.push(sx);
-        if (sy !== s2 && sy !== s2 + 1) to.push(sy);
-        for (let j = 0; j < open.length; j++) {
-          const s = open[j] as number;
-          if (s !== s2 && s !== s2 + 1 && w.classAt[row + s] === -1) to.push(s);
-        }
-        const build = (t0: number, t1: number): void => {
-          tr.n = 0;
-          if (sx !== s2) add(tr, x, s2);
-          if (sy !== s2 + 1) add(tr, y, s2 + 1);
-          if (ej.length > 0) add(tr, ej[0] as number, t0);
-          if (ej.length > 1) add(tr, ej[1] as number, t1);
-        };
-        if (ej.length === 0) {
-          build(-1, -1);
-          if (tryIt()) return true;
-          continue;
-        }
-        for (let p = 0; p < to.length; p++) {
-          if (ej.length === 1) {
-            build(to[p] as number, -1);
-            if (tryIt()) return true;
-            continue;
-          }
-          for (let q = 0; q < to.length; q++) {
-            if (q === p) continue;
-            build(to[p] as number, to[q] as number);
-            if (tryIt()) return true;
-          }
-        }
+        if ((k & 3) === 3 && now() >= deadline) break search;
+        joinAt(w, tr, x, y, starts[k] as number, tryIt);
       }
+    }
+  }
+  if (best.n === 0) return false;
+  tr.n = 0;
+  for (let i = 0; i < best.n; i++) add(tr, best.les[i] as number, best.to[i] as number, best.with[i] as number);
+  const delta = apply(w, tr, res);
+  if (Number.isNaN(delta)) throw new Error('join: the chosen join could not be made again');
+  commit(w, tr);
+  out.delta += delta;
+  out.plain += res.plainDelta;
+  out.split += res.splitDelta;
+  return true;
+}
+
+/**
+ * Every way to put singles x and y together at the double start s2 by plain moves, what stands
+ * there going to the periods they leave or to an empty period of the class; `take` applies each
+ * and says whether it stands. True once one stands.
+ */
+function joinAt(w: Week, tr: Trial, x: number, y: number, s2: number, take: () => boolean): boolean {
+  const c = w.lClass[x] as number;
+  const row = c * w.S;
+  const open = w.open[c] as Int32Array;
+  const sx = w.lSlot[x] as number;
+  const sy = w.lSlot[y] as number;
+  if (sx === s2 && sy === s2 + 1) return false;
+  // what stands at the two periods and must go
+  const ej: number[] = [];
+  for (let at = s2; at <= s2 + 1; at++) {
+    const o = w.classAt[row + at] as number;
+    if (o < 0 || o === x || o === y) continue;
+    if (w.lLocked[o] || w.lPartner[o] !== -1) return false;
+    ej.push(o);
+  }
+  // where it may go: the periods the singles leave, then any empty period of the class
+  const to: number[] = [];
+  if (sx !== s2 && sx !== s2 + 1) to.push(sx);
+  if (sy !== s2 && sy !== s2 + 1) to.push(sy);
+  for (let j = 0; j < open.length; j++) {
+    const s = open[j] as number;
+    if (s !== s2 && s !== s2 + 1 && w.classAt[row + s] === -1) to.push(s);
+  }
+  const build = (t0: number, t1: number): void => {
+    tr.n = 0;
+    if (sx !== s2) add(tr, x, s2);
+    if (sy !== s2 + 1) add(tr, y, s2 + 1);
+    if (ej.length > 0) add(tr, ej[0] as number, t0);
+    if (ej.length > 1) add(tr, ej[1] as number, t1);
+  };
+  if (ej.length === 0) {
+    build(-1, -1);
+    return take();
+  }
+  for (let p = 0; p < to.length; p++) {
+    if (ej.length === 1) {
+      build(to[p] as number, -1);
+      if (take()) return true;
+      continue;
+    }
+    for (let q = 0; q < to.length; q++) {
+      if (q === p) continue;
+      build(to[p] as number, to[q] as number);
+      if (take()) return true;
     }
   }
   return false;
@@ -1280,6 +1297,7 @@ function joinOne(
  */
 export function repairEnd(
   w: Week, tr: Trial, fits: (plain: number, split: number) => boolean, deadline: number, now: () => number,
+  onClean: () => void = () => {}, clean = { delta: 0, plain: 0, split: 0 },
 ): { delta: number; plain: number; split: number } {
   const res = { plainDelta: 0, splitDelta: 0 };
   // the changes of the state that stands and of the best kept, since the start
@@ -1296,6 +1314,9 @@ export function repairEnd(
     at.split += res.splitDelta;
     return true;
   };
+  // a double joined may open a hole that a later change closes: the caller keeps, by `clean`, the
+  // last state with no more holes than at the start, and `clean` holds the changes up to it
+  const holes0 = holesIn(w);
   const gains = (): boolean => at.delta < kept - 1e-9 && fits(at.plain, at.split);
   // one move: kept when it gains, else undone
   const tryIt = (ok: boolean): boolean => {
@@ -1307,6 +1328,12 @@ export function repairEnd(
     if (gains()) {
       commit(w, tr);
       kept = at.delta;
+      if (holesIn(w) <= holes0) {
+        clean.delta = at.delta;
+        clean.plain = at.plain;
+        clean.split = at.split;
+        onClean();
+      }
       return true;
     }
     undo(w, tr);
@@ -1322,6 +1349,122 @@ export function repairEnd(
     if (hi(m) === pop(m)) return -1;
     return (x % D) * P + lo(~m & ((1 << hi(m)) - 1)) - 1;
   };
+  // Joins by two or three moves: a move stands whatever it costs while `then` looks on, and is
+  // taken back by the reverse trade after (a move that joins a double cannot be traded back). Every
+  // way is tried and the cheapest that gains is made again at the end: the first that gains mostly
+  // costs far more teacher gaps than the best, and these tries are cheap beside the hole repair.
+  const backs = [newTrial(w.L, 1), newTrial(w.L, 1)];
+  const fwd = [newTrial(w.L, 1), newTrial(w.L, 1), newTrial(w.L, 1)];
+  const bestSeq = [newTrial(w.L, 1), newTrial(w.L, 1), newTrial(w.L, 1)];
+  let depth = 0;
+  let bestLen = 0;
+  let bestD = 0;
+  let plain0 = 0;
+  const copyInto = (into: Trial, from: Trial): void => {
+    into.n = 0;
+    for (let i = 0; i < from.n; i++) add(into, from.les[i] as number, from.to[i] as number, from.with[i] as number);
+  };
+  const stepThen = (ok: boolean, then: () => boolean): boolean => {
+    if (!ok || tr.n === 0 || depth >= backs.length) return false;
+    const d0 = at.delta;
+    const p0 = at.plain;
+    const s0 = at.split;
+    if (!stand()) return false;
+    if (tr.nj > 0) {
+      undo(w, tr);
+      at.delta = d0;
+      at.plain = p0;
+      at.split = s0;
+      return false;
+    }
+    commit(w, tr);
+    copyInto(fwd[depth] as Trial, tr);
+    const back = backs[depth] as Trial;
+    reverse(w, tr, back);
+    depth++;
+    then();
+    depth--;
+    copyInto(tr, back);
+    if (!stand()) throw new Error('repair: a move could not be taken back');
+    commit(w, tr);
+    return false;
+  };
+  // the last move of a join: noted when it gains most so far, within what a join may cost, and undone
+  const pick = (ok: boolean): boolean => {
+    if (!ok || tr.n === 0) return false;
+    const d0 = at.delta;
+    const p0 = at.plain;
+    const s0 = at.split;
+    if (!stand()) return false;
+    if (at.delta < kept - 1e-9 && at.delta < bestD - 1e-9 && at.plain - plain0 <= JOIN_COST && fits(at.plain, at.split)) {
+      bestD = at.delta;
+      for (let k = 0; k < depth; k++) copyInto(bestSeq[k] as Trial, fwd[k] as Trial);
+      copyInto(bestSeq[depth] as Trial, tr);
+      bestLen = depth + 1;
+    }
+    undo(w, tr);
+    at.delta = d0;
+    at.plain = p0;
+    at.split = s0;
+    return false;
+  };
+  // two singles of split double cs to the start s2 and the period after it, one chain each
+  const chainJoin = (cs: number, s2: number): void => {
+    const list = w.csLessons[cs] as Int32Array;
+    for (let a = 0; a < list.length && !late; a++) {
+      const x = list[a] as number;
+      if (w.lPartner[x] !== -1 || w.lLocked[x]) continue;
+      for (let b = 0; b < list.length && !late; b++) {
+        const y = list[b] as number;
+        if (b === a || w.lPartner[y] !== -1 || w.lLocked[y]) continue;
+        for (const [p, q] of [[s2, s2 + 1], [s2 + 1, s2]] as const) {
+          if (w.lSlot[x] === p || w.lSlot[y] === q) continue;
+          tr.n = 0;
+          stepThen(proposeKempe(w, tr, x, p), () => {
+            if (w.lSlot[y] === q || w.lPartner[y] !== -1) return false;
+            tr.n = 0;
+            return pick(proposeKempe(w, tr, y, q));
+          });
+        }
+      }
+    }
+  };
+  // the cheapest join of split double cs by two or three moves, made; false when none gains
+  const joinDeep = (cs: number): boolean => {
+    bestLen = 0;
+    bestD = kept;
+    plain0 = at.plain;
+    const starts = w.openStarts[w.lClass[(w.csLessons[cs] as Int32Array)[0] as number] as number] as Int32Array;
+    for (let k = 0; k < starts.length && !late; k++) chainJoin(cs, starts[k] as number);
+    makeRoom(w, cs, (u, a1, b1, crossed) => {
+      tr.n = 0;
+      return stepThen(proposePairKempe(w, tr, u, a1, b1, crossed), () => {
+        joinThere(w, tr, cs, a1, () => pick(true));
+        repairSplit(w, tr, cs, pick, () => late);
+        chainJoin(cs, a1);
+        return false;
+      });
+    }, () => late);
+    if (bestLen === 0) return false;
+    for (let k = 0; k < bestLen; k++) {
+      copyInto(tr, bestSeq[k] as Trial);
+      if (!stand()) {
+        // a take-back may have left a lesson in another room than before, so that the way found
+        // no longer goes: the repair stops, and the caller goes back to the last state it kept
+        late = true;
+        return false;
+      }
+      commit(w, tr);
+    }
+    kept = at.delta;
+    if (holesIn(w) <= holes0) {
+      clean.delta = at.delta;
+      clean.plain = at.plain;
+      clean.split = at.split;
+      onClean();
+    }
+    return true;
+  };
   let found = true;
   while (found && !late) {
     found = false;
@@ -1333,6 +1476,13 @@ export function repairEnd(
       const cs = w.dblCs[i] as number;
       if ((w.csSingles[cs] as number) < 2 || (w.csBlocks[cs] as number) >= (w.csWanted[cs] as number)) continue;
       if (repairSplit(w, tr, cs, tryIt, () => late)) found = true;
+    }
+    if (found) continue;
+    // split doubles by two or three moves: the singles brought to a double start one by one along
+    // chains; where their room is full, another double in it first goes to a free pair of its periods
+    for (let i = 0; i < w.dblCs.length && !late && !found; i++) {
+      const cs = w.dblCs[i] as number;
+      if (isSplit(w, cs) && joinDeep(cs)) found = true;
     }
     if (found) continue;
     // two moves: the first stands whatever it costs, the second looks at the holes it left
@@ -1375,6 +1525,74 @@ export function repairEnd(
     }
   }
   return at;
+}
+
+/**
+ * For each double standing in a room a split double of cs may use, each free pair of periods of
+ * that room the double may go to by two pairs of periods: `first(u, a1, b1, crossed)` tries it,
+ * and says whether the join it makes way for stood. True once one did.
+ */
+function makeRoom(
+  w: Week, cs: number, first: (u: number, a1: number, b1: number, crossed: boolean) => boolean, late: () => boolean,
+): boolean {
+  const opts = w.csOpts[cs];
+  if (!opts) return false;
+  for (let i = 0; i < opts.length; i++) {
+    const r = opts[i] as number;
+    const cap = w.roomCap[r] as number;
+    // a period of the room free, or held by a single of cs (the trade then brings it along)
+    const freeAt = (q: number): boolean => {
+      if ((w.roomCnt[r * w.S + q] as number) < cap) return true;
+      const h = w.roomAt[r * w.S + q] as number;
+      return h >= 0 && w.lCs[h] === cs && w.lPartner[h] === -1;
+    };
+    for (let u = 0; u < w.L && !late(); u++) {
+      if (w.lRoom[u] !== r || w.lLocked[u]) continue;
+      const p = w.lPartner[u] as number;
+      if (p === -1 || (w.lSlot[p] as number) < (w.lSlot[u] as number)) continue;
+      const a1 = w.lSlot[u] as number;
+      const starts = w.openStarts[w.lClass[u] as number] as Int32Array;
+      for (let k = 0; k < starts.length && !late(); k++) {
+        const b1 = starts[k] as number;
+        if (Math.abs(b1 - a1) < 2 || !freeAt(b1) || !freeAt(b1 + 1)) continue;
+        if (first(u, a1, b1, false) || first(u, a1, b1, true)) return true;
+      }
+    }
+  }
+  return false;
+}
+
+/** The singles of split double cs put together at the start s2 by plain moves, any two of them. */
+function joinThere(w: Week, tr: Trial, cs: number, s2: number, take: () => boolean): boolean {
+  const list = w.csLessons[cs] as Int32Array;
+  for (let a = 0; a < list.length; a++) {
+    const x = list[a] as number;
+    if (w.lPartner[x] !== -1 || w.lLocked[x]) continue;
+    for (let b = 0; b < list.length; b++) {
+      const y = list[b] as number;
+      if (b === a || w.lPartner[y] !== -1 || w.lLocked[y]) continue;
+      if (joinAt(w, tr, x, y, s2, take)) return true;
+    }
+  }
+  return false;
+}
+
+/** Whether the double subject cs has singles it could still join. */
+function isSplit(w: Week, cs: number): boolean {
+  return (w.csSingles[cs] as number) >= 2 && (w.csBlocks[cs] as number) < (w.csWanted[cs] as number);
+}
+
+/** The most a join by two or three moves may add to the objective: such a join mostly costs teacher gaps. */
+const JOIN_COST = 150;
+
+/** Holes in all class days of the week as it stands. */
+function holesIn(w: Week): number {
+  let n = 0;
+  for (let x = 0; x < w.cLes.length; x++) {
+    const m = w.cLes[x] as number;
+    n += hi(m) - pop(m);
+  }
+  return n;
 }
 
 /** The trade that takes an applied trial back: each lesson to the period it left, a block's halves still together. */

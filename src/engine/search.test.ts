@@ -632,3 +632,59 @@ describe('last repair of holes', () => {
     expect(['a', 'b'].map((c) => c + ':' + Object.keys(g[c] ?? {}).sort().map((k) => `${k}=${g[c]?.[k]?.subjectKey}`).join(','))).toEqual(expected);
   });
 });
+
+describe('last repair of split doubles', () => {
+  // a's d is split over Mon_2 and Wed_2 in lab L, x locked at Mon_1 and Wed_1; b's double e holds L
+  // on Tuesday, a's only free day. No move of d's singles alone joins them: e must first go to
+  // Monday (taking the single there along to Tue_2), and the other single then steps to Tue_1.
+  const cfg: StSettings = { days: ['Mon', 'Tue', 'Wed'], periodsPerDay: 2, breaksAfter: [] };
+  const tasks = [
+    task('a', 'd', 't', 2, { double: true, rooms: ['L'] }), task('a', 'x', 'u', 2),
+    task('b', 'e', 's', 2, { double: true, rooms: ['L'] }),
+  ];
+  const d = { subjectKey: 'd', teacherId: 't', roomId: 'L' };
+  const half = (blockPos: 0 | 1): Cell => ({ subjectKey: 'e', teacherId: 's', roomId: 'L', double: true, blockPos, blockId: 'b|e|Tue_1' });
+  const week = (): Week => {
+    const x = { subjectKey: 'x', teacherId: 'u' };
+    const r = attempt([], cfg, {}, { a: { Mon_1: x, Mon_2: d, Wed_1: x, Wed_2: d }, b: { Tue_1: half(0), Tue_2: half(1) } }, { L: 1 });
+    r.state.roomOpts.set('a|d', ['L']);
+    r.state.roomOpts.set('b|e', ['L']);
+    for (const k of ['Mon_2', 'Wed_2']) delete r.state.grid.a?.[k]?.locked;
+    for (const k of ['Tue_1', 'Tue_2']) delete r.state.grid.b?.[k]?.locked;
+    const w = compact(r, tasks, cfg, {}, stPeriodSlots(cfg));
+    if (!w) throw new Error('no week');
+    return w;
+  };
+
+  it('moves the other double in the full lab aside first, within every rule and keeping the locked lessons', () => {
+    const w = week();
+    const before = totals(w);
+    expect([before.splits, holesOf(w)]).toEqual([1, 0]);
+    // one chain or one plain move alone finds no way: the last join gives up
+    expect(joinSplits(w, newTrial(w.L), (p, s) => p + ST_SPLIT_SCORE * s, Infinity, () => 0).split).toBe(0);
+    const got = repairEnd(w, newTrial(w.L), () => true, Infinity, () => 0);
+    const after = totals(w);
+    expect([after.splits, holesOf(w), got.split]).toEqual([0, 0, -1]);
+    expect([before.person + got.delta, before.plain + got.plain]).toEqual([after.person, after.plain]);
+    checkWeek(w, after.person, after.plain, after.splits);
+    const g = gridOf(w, snap(w));
+    const at = (c: string) => Object.keys(g[c] ?? {}).sort().map((k) => `${k}=${g[c]?.[k]?.subjectKey}${g[c]?.[k]?.locked ? '!' : ''}`).join(',');
+    expect([at('a'), at('b')]).toEqual(['Mon_1=x!,Tue_1=d,Tue_2=d,Wed_1=x!', 'Mon_1=e,Mon_2=e']);
+    expect(stDoublesOf(tasks, g, cfg).map((x) => x.kept)).toEqual([1, 1]);
+    // the lab holds one class at a time
+    for (const k of ['Mon_1', 'Mon_2', 'Tue_1', 'Tue_2', 'Wed_1', 'Wed_2']) expect(['a', 'b'].filter((c) => g[c]?.[k]?.roomId === 'L').length).toBeLessThanOrEqual(1);
+  });
+
+  it('keeps nothing the caller refuses', () => {
+    const w = week();
+    const before = totals(w);
+    // every try is taken back: what is left is rounding
+    const got = repairEnd(w, newTrial(w.L), () => false, Infinity, () => 0);
+    expect([got.split, Math.abs(got.delta) < 1e-9, Math.abs(got.plain) < 1e-9]).toEqual([0, true, true]);
+    const after = totals(w);
+    expect(after.splits).toBe(1);
+    expect(after.person).toBeCloseTo(before.person, 9);
+    expect(after.plain).toBeCloseTo(before.plain, 9);
+    checkWeek(w, after.person, after.plain, after.splits);
+  });
+});

@@ -18,6 +18,8 @@ const T_END = 0.3;
 /** Time kept for the last join of split doubles: at most this share of the budget, and this many ms. */
 const JOIN_SHARE = 0.1;
 const JOIN_MS = 30;
+/** The end's repair runs once more at this share of the budget before its end. */
+const EARLY_JOIN = 0.2;
 /** In the last WALK_FROM share of the budget, a best that still has holes is walked from: moves aimed
  * at holes, none that opens one, the others taken at the walk's high temperature, so a hole that the
  * rest of the objective holds in place can travel to a day's end. A walk that closes every hole
@@ -170,8 +172,15 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
   // from the best: every chain at a hole or a split double tried once, each kept when it lowers
   // the search's objective and may be best
   const repair = (until: number): void => {
-    if (holesOf(w) === 0 && splits === 0) return;
-    const r = repairEnd(w, tr, (plain, split) => fits(scoreOf(curPlain + plain, splits + split), splits + split), until, stNow);
+    const h0 = holesOf(w);
+    if (h0 === 0 && splits === 0) return;
+    // the state stands as the best here: its snapshot is free to hold the last state the repair
+    // kept with no more holes than now, which it goes back to at the end (a join may open a hole
+    // that no later change closes, and a try traded back may leave a lesson in another room)
+    snap(w, bestSnap);
+    const r = { delta: 0, plain: 0, split: 0 };
+    repairEnd(w, tr, (plain, split) => fits(scoreOf(curPlain + plain, splits + split), splits + split), until, stNow, () => snap(w, bestSnap), r);
+    setTo(w, bestSnap);
     if (r.delta === 0) return;
     repaired++;
     cur += r.delta;
@@ -182,6 +191,18 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
     bestSplits = splits;
   };
   let repaired = 0;
+  // the repair first, within half the time left: its joins by chains mostly cost far less than the
+  // plain moves of the join, which then takes what is left, and the repair once more after it
+  const finish = (until: number, plain = true): void => {
+    const now = stNow();
+    if (splits > 0) repair(plain ? now + (until - now) / 2 : until);
+    if (plain) {
+      join(until);
+      repair(until);
+    }
+    // what they moved is not followed
+    overflow = true;
+  };
 
   // a move that stands is taken: the best kept aside first when it leaves the best
   const keep = (delta: number): void => {
@@ -228,6 +249,7 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
     }
   };
 
+  let early = false;
   let nextWalk = deadline - WALK_FROM * span;
   let walkEnd = 0;
   let focus = false;
@@ -256,16 +278,24 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
         // the join mostly takes far less than the time kept for it: the rest goes on at the
         // coolest temperature from the joined best, with twice what the join took kept for the next
         toBest();
-        join(deadline);
-        repair(deadline);
-        // what they moved is not followed
-        overflow = true;
+        finish(deadline);
         const after = stNow();
         annealEnd = Math.max(after, end - 2 * (after - now) - 1);
         if (annealEnd - after < 2) break;
         cooled = true;
         focus = false;
-        guard = false;
+        // a best the walk made clean stays so through the cooled tail
+        guard = guard && holesOf(w) === 0;
+      }
+      if (!early && !focus && !cooled && now >= deadline - EARLY_JOIN * span) {
+        // the end's repair once before the end too: the annealing after it wins back most of the
+        // teacher gaps its joins cost. Not the plain join, whose dearer doubles the search, bound
+        // to keep them, then works around for the rest of the time.
+        early = true;
+        if (bestSplits > 0) {
+          toBest();
+          finish(now + Math.min(JOIN_MS, JOIN_SHARE * span), false);
+        }
       }
       if (focus && now >= walkEnd) {
         // the walk found no way out in its time: back to the best, and annealing goes on
@@ -287,6 +317,13 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
         focus = false;
         guard = true;
         closed++;
+        // the walk ran hot: the clean state is mostly dearer by the rest of the objective than the
+        // holed best, which the annealing then seldom beats in what is left; it becomes the best
+        if (splits <= bestSplits && fits(scoreOf(curPlain, splits), splits)) {
+          best = cur;
+          bestSplits = splits;
+          bestIsCur = true;
+        }
       }
       if (now - lastGrow >= HOLE_EVERY && w.holeW < HOLE_MAX) {
         lastGrow = now;
@@ -341,8 +378,7 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
     keep(delta);
   }
   toBest();
-  join(deadline);
-  repair(deadline);
+  finish(deadline);
   Object.assign(stSearchStats, { moves: iter, evaluated, accepted, ms: stNow() - t0, joined, repaired, walks, closed });
   snap(w, bestSnap);
   const grid = gridOf(w, bestSnap);
