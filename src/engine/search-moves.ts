@@ -1314,6 +1314,19 @@ export function repairEnd(
     at.split += res.splitDelta;
     return true;
   };
+  // the first move of a pair stands, unless it joins a double: trading back cannot take that back
+  const standFirst = (): boolean => {
+    const d0 = at.delta;
+    const p0 = at.plain;
+    const s0 = at.split;
+    if (!stand()) return false;
+    if (tr.nj === 0) return true;
+    undo(w, tr);
+    at.delta = d0;
+    at.plain = p0;
+    at.split = s0;
+    return false;
+  };
   // a double joined may open a hole that a later change closes: the caller keeps, by `clean`, the
   // last state with no more holes than at the start, and `clean` holds the changes up to it
   const holes0 = holesIn(w);
@@ -1366,17 +1379,7 @@ export function repairEnd(
   };
   const stepThen = (ok: boolean, then: () => boolean): boolean => {
     if (!ok || tr.n === 0 || depth >= backs.length) return false;
-    const d0 = at.delta;
-    const p0 = at.plain;
-    const s0 = at.split;
-    if (!stand()) return false;
-    if (tr.nj > 0) {
-      undo(w, tr);
-      at.delta = d0;
-      at.plain = p0;
-      at.split = s0;
-      return false;
-    }
+    if (!standFirst()) return false;
     commit(w, tr);
     copyInto(fwd[depth] as Trial, tr);
     const back = backs[depth] as Trial;
@@ -1493,18 +1496,7 @@ export function repairEnd(
       if (h < 0) continue;
       repairHole(w, tr, (x / D) | 0, h, (ok) => {
         if (!ok || tr.n === 0 || found) return false;
-        const d0 = at.delta;
-        const p0 = at.plain;
-        const s0 = at.split;
-        if (!stand()) return false;
-        // a first move that joins a double cannot be taken back by trading back
-        if (tr.nj > 0) {
-          undo(w, tr);
-          at.delta = d0;
-          at.plain = p0;
-          at.split = s0;
-          return false;
-        }
+        if (!standFirst()) return false;
         commit(w, tr);
         reverse(w, tr, back);
         const nd = tr.ncd;
