@@ -166,7 +166,7 @@ try {
     const m = (f: (r: Run) => number): number => median(rs.map(f));
     process.stdout.write(
       `  ${v.label.padEnd(10)} click to report ${m((r) => r.wall)} ms (${rs.map((r) => r.wall).join(', ')}), build ${m((r) => r.secs)} s, ` +
-        `holes ${m((r) => r.holes)}, teacher gaps ${m((r) => r.gaps)} (${rs.map((r) => r.gaps).join(', ')}), double warnings ${m((r) => r.split)}\n`,
+        `holes ${m((r) => r.holes)} (worst ${Math.max(...rs.map((r) => r.holes))}), teacher gaps ${m((r) => r.gaps)} (${rs.map((r) => r.gaps).join(', ')}), double warnings ${m((r) => r.split)} (worst ${Math.max(...rs.map((r) => r.split))})\n`,
     );
   }
 } finally {
