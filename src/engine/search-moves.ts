@@ -1170,6 +1170,7 @@ export function joinSplits(
 ): { delta: number; plain: number; split: number } {
   const res = { plainDelta: 0, splitDelta: 0 };
   const out = { delta: 0, plain: 0, split: 0 };
+  const seen = { days: new Int32Array(w.cLes.length), stamp: 0 };
   let found = true;
   while (found) {
     found = false;
@@ -1177,15 +1178,18 @@ export function joinSplits(
       const cs = w.dblCs[i] as number;
       if ((w.csSingles[cs] as number) < 2 || (w.csBlocks[cs] as number) >= (w.csWanted[cs] as number)) continue;
       if (now() >= deadline) return out;
-      found = joinOne(w, tr, cs, weigh, res, out, deadline, now);
+      found = joinOne(w, tr, cs, weigh, res, out, deadline, now, seen);
     }
   }
   return out;
 }
 
+/** A hole a join opens weighs as much as the split double it mends: a week is not made tidier by trading one for the other. */
+const JOIN_HOLE = 1000;
+
 function joinOne(
   w: Week, tr: Trial, cs: number, weigh: (p: number, s: number) => number, res: { plainDelta: number; splitDelta: number },
-  out: { delta: number; plain: number; split: number }, deadline: number, now: () => number,
+  out: { delta: number; plain: number; split: number }, deadline: number, now: () => number, seen: { days: Int32Array; stamp: number },
 ): boolean {
   const list = w.csLessons[cs] as Int32Array;
   const starts = w.openStarts[w.lClass[list[0] as number] as number] as Int32Array;
@@ -1193,9 +1197,10 @@ function joinOne(
   const best = newTrial(w.L, 1);
   let bestW = -1e-9;
   const tryIt = (): boolean => {
+    const h0 = trialHoles(w, tr, seen.days, ++seen.stamp, false);
     const delta = apply(w, tr, res);
     if (Number.isNaN(delta)) return false;
-    const by = weigh(res.plainDelta, res.splitDelta);
+    const by = weigh(res.plainDelta, res.splitDelta) + JOIN_HOLE * Math.max(0, trialHoles(w, tr, seen.days, ++seen.stamp, true) - h0);
     if (res.splitDelta < 0 && by < bestW) {
       bestW = by;
       best.n = 0;

@@ -342,11 +342,20 @@ describe('last join of split doubles', () => {
   };
   const weigh = (plain: number, split: number) => plain + ST_SPLIT_SCORE * split;
 
+  it('leaves the split where every join opens a hole: a hole weighs as much as the split it mends', () => {
+    // x may not take period 1 on either day: wherever d joins, x's day starts with a free period
+    const w = week({ offSlots: { u: new Set(['Mon_1', 'Tue_1']) } });
+    const before = totals(w);
+    expect([before.splits, holesOf(w)]).toEqual([1, 0]);
+    expect(joinSplits(w, newTrial(w.L), weigh, Infinity, () => 0)).toEqual({ delta: 0, plain: 0, split: 0 });
+    expect([totals(w).splits, holesOf(w)]).toEqual([1, 0]);
+  });
+
   it.each([
     // x may take the period d leaves
     ['no rule in the way', {}],
-    // x may not take period 1 on either day: it goes to an empty period 3
-    ['x kept off period 1', { offSlots: { u: new Set(['Mon_1', 'Tue_1']) } }],
+    // x may not take period 1 on Monday: it goes to Tuesday's period 1 that d leaves
+    ['x kept off Monday period 1', { offSlots: { u: new Set(['Mon_1']) } }],
   ])('joins the double at a start, what stands there moving away (%s)', (_, rules: Rules) => {
     const w = week(rules);
     expect(totals(w).splits).toBe(1);
