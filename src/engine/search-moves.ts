@@ -1319,6 +1319,13 @@ export function repairEnd(
     at.split += res.splitDelta;
     return true;
   };
+  // the move that stands taken back, and the changes as they were before it
+  const undoTo = (d0: number, p0: number, s0: number): void => {
+    undo(w, tr);
+    at.delta = d0;
+    at.plain = p0;
+    at.split = s0;
+  };
   // the first move of a pair stands, unless it joins a double: trading back cannot take that back
   const standFirst = (): boolean => {
     const d0 = at.delta;
@@ -1326,16 +1333,22 @@ export function repairEnd(
     const s0 = at.split;
     if (!stand()) return false;
     if (tr.nj === 0) return true;
-    undo(w, tr);
-    at.delta = d0;
-    at.plain = p0;
-    at.split = s0;
+    undoTo(d0, p0, s0);
     return false;
   };
   // a double joined may open a hole that a later change closes: the caller keeps, by `clean`, the
   // last state with no more holes than at the start, and `clean` holds the changes up to it
   const holes0 = holesIn(w);
   const gains = (): boolean => at.delta < kept - 1e-9 && fits(at.plain, at.split);
+  // what stands now is kept; a state with no more holes than at the start is the caller's to keep too
+  const keepNow = (): void => {
+    kept = at.delta;
+    if (holesIn(w) > holes0) return;
+    clean.delta = at.delta;
+    clean.plain = at.plain;
+    clean.split = at.split;
+    onClean();
+  };
   // one move: kept when it gains, else undone
   const tryIt = (ok: boolean): boolean => {
     if (!ok || tr.n === 0) return false;
@@ -1345,19 +1358,10 @@ export function repairEnd(
     if (!stand()) return false;
     if (gains()) {
       commit(w, tr);
-      kept = at.delta;
-      if (holesIn(w) <= holes0) {
-        clean.delta = at.delta;
-        clean.plain = at.plain;
-        clean.split = at.split;
-        onClean();
-      }
+      keepNow();
       return true;
     }
-    undo(w, tr);
-    at.delta = d0;
-    at.plain = p0;
-    at.split = s0;
+    undoTo(d0, p0, s0);
     return false;
   };
   const D = w.D;
@@ -1410,10 +1414,7 @@ export function repairEnd(
       copyInto(bestSeq[depth] as Trial, tr);
       bestLen = depth + 1;
     }
-    undo(w, tr);
-    at.delta = d0;
-    at.plain = p0;
-    at.split = s0;
+    undoTo(d0, p0, s0);
     return false;
   };
   // two singles of split double cs to the start s2 and the period after it, one chain each
@@ -1464,13 +1465,7 @@ export function repairEnd(
       }
       commit(w, tr);
     }
-    kept = at.delta;
-    if (holesIn(w) <= holes0) {
-      clean.delta = at.delta;
-      clean.plain = at.plain;
-      clean.split = at.split;
-      onClean();
-    }
+    keepNow();
     return true;
   };
   let found = true;

@@ -155,18 +155,22 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
     splits = bestSplits;
     bestIsCur = true;
   };
+  // the changes the end's join or repair made: the state they leave is the best
+  const takeBest = (c: { delta: number; plain: number; split: number }): void => {
+    cur += c.delta;
+    curPlain += c.plain;
+    splits += c.split;
+    if (debug) checkWeek(w, cur, curPlain, splits);
+    best = cur;
+    bestSplits = splits;
+  };
   // split doubles of the current state joined wherever that lowers the score; the state is then the best
   const join = (until: number): void => {
     if (splits === 0) return;
     const j = joinSplits(w, tr, scoreOf, until, stNow);
     if (j.split === 0) return;
     joined -= j.split;
-    cur += j.delta;
-    curPlain += j.plain;
-    splits += j.split;
-    if (debug) checkWeek(w, cur, curPlain, splits);
-    best = cur;
-    bestSplits = splits;
+    takeBest(j);
     bestIsCur = true;
   };
   // from the best: every chain at a hole or a split double tried once, each kept when it lowers
@@ -183,12 +187,7 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
     setTo(w, bestSnap);
     if (r.delta === 0) return;
     repaired++;
-    cur += r.delta;
-    curPlain += r.plain;
-    splits += r.split;
-    if (debug) checkWeek(w, cur, curPlain, splits);
-    best = cur;
-    bestSplits = splits;
+    takeBest(r);
   };
   let repaired = 0;
   // the repair first, within half the time left: its joins by chains mostly cost far less than the
