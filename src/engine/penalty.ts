@@ -178,10 +178,7 @@ export function stMeasure(r: Measured & { failures: readonly Failure[] }, cfg: S
     const t = tally(cells);
     penalty += penaltyOf(t, cfg);
     for (const f of t.filled.values()) holes += f.max - f.count;
-    for (const sc of t.subj.values()) {
-      const a = allowanceOf(sc, d);
-      for (const n of sc.perDay) if (n > a) repeats += n - a;
-    }
+    repeats += repeatsOf(t.subj.values(), d);
   }
   for (const t in r.teacherBusy) {
     const keys = r.teacherBusy[t];
@@ -215,10 +212,7 @@ export function stQualityOf(r: Measured, cfg: StSettings, firsts?: Readonly<Reco
     const first = firsts && Object.hasOwn(firsts, c) ? (firsts[c] as number) : 1;
     if (first > 1) holes += shiftHoles(cells, first);
     else for (const f of filled.values()) holes += f.max - f.count;
-    for (const sc of subj.values()) {
-      const a = allowanceOf(sc, d);
-      for (const n of sc.perDay) if (n > a) repeats += n - a;
-    }
+    repeats += repeatsOf(subj.values(), d);
   }
   for (const t in r.teacherBusy) {
     const keys = r.teacherBusy[t];
@@ -226,6 +220,16 @@ export function stQualityOf(r: Measured, cfg: StSettings, firsts?: Readonly<Reco
     for (const [lo, hi, c] of teacherDays(keys).values()) teacherGaps += hi - lo + 1 - c;
   }
   return { holes, repeats, teacherGaps };
+}
+
+/** A class's lessons of a subject on a day beyond what its week allows it a day, summed over its subjects. */
+function repeatsOf(subjects: Iterable<SubjCount>, days: number): number {
+  let n = 0;
+  for (const sc of subjects) {
+    const a = allowanceOf(sc, days);
+    for (const k of sc.perDay) if (k > a) n += k - a;
+  }
+  return n;
 }
 
 /** Empty periods of a class day from its first period to its last lesson; what stands before it is not its day. */
