@@ -66,6 +66,8 @@ const schoolArb: fc.Arbitrary<Gen> = fc
         subj: fc.nat(),
         teacher: fc.nat(),
         room: fc.boolean(),
+        // a locked double: this period and the next, when the subject wants doubles
+        pair: fc.boolean(),
       }),
       { maxLength: 8 },
     ),
@@ -161,7 +163,13 @@ const schoolArb: fc.Arbitrary<Gen> = fc
         ? { subjectKey: t.subjectId, teacherId: teacherIds[l.teacher % teacherIds.length] as string, blockId: 'hand' }
         : { subjectKey: 'extra', teacherId: '' };
       if (l.room && roomIds.length) cell.roomId = roomIds[l.teacher % roomIds.length] as string;
-      (locked[id] ??= {})[`${WEEK[l.day]}_${l.period}`] = cell;
+      const key = `${WEEK[l.day]}_${l.period}`;
+      (locked[id] ??= {})[key] = cell;
+      if (l.pair && t?.double && stDoubleStarts(cfg).includes(l.period)) {
+        const blockId = `${id}|${t.subjectId}|${key}`;
+        Object.assign(cell, { double: true, blockPos: 0, blockId });
+        locked[id][`${WEEK[l.day]}_${l.period + 1}`] = { ...cell, blockPos: 1 };
+      }
     }
     g.joints.forEach((j, i) => {
       const classIds = [...new Set(j.classes.map((n) => `c${n % g.classes.length}`))];
@@ -329,9 +337,9 @@ describe('engine hard rules on generated schools', () => {
 
   it('holds for every generated school', () => {
     fc.assert(
-      fc.property(schoolArb, fc.constantFrom(40, 120), (g, budget) => {
+      fc.property(schoolArb, fc.constantFrom(40, 120), fc.boolean(), (g, budget, apartDoubles) => {
         const r = stSolve(g.tasks, stPeriodSlots(g.cfg), g.cfg, {
-          seed: g.seed, timeBudgetMs: budget, rules: g.rules, locked: g.locked, roomCap: g.roomCap,
+          seed: g.seed, timeBudgetMs: budget, rules: g.rules, locked: g.locked, roomCap: g.roomCap, apartDoubles,
         });
         checkHardRules(g, r);
       }),
@@ -374,7 +382,7 @@ describe('engine hard rules on generated schools', () => {
           now = 0;
           const r = stPlaceAll(g.tasks, slots, g.cfg, { rules: g.rules, locked: g.locked, roomCap: g.roomCap, rng: stRng(g.seed) });
           const before = stScoreResult(r, g.cfg, g.tasks);
-          stSearch(r, g.tasks, g.cfg, { rules: g.rules, slots, rng: stRng(g.seed + 9), deadline: 150 });
+          stSearch(r, g.tasks, g.cfg, { rules: g.rules, slots, rng: stRng(g.seed + 9), deadline: 150, apart: g.seed % 2 === 1 });
           const score = stScoreResult(r, g.cfg, g.tasks);
           expect(score).toBeLessThanOrEqual(before);
           checkHardRules(g, Object.assign(r, { score, penalty: 0, attempts: 1, seed: g.seed }));

@@ -654,7 +654,8 @@ function proposeBlock(w: Week, tr: Trial, l: number): boolean {
   const o = w.classAt[row + s2] as number;
   const p = o >= 0 ? (w.lPartner[o] as number) : -1;
   if (p >= 0 && w.lSlot[p] === s2 + 1 && (s2 + 1 < s || s2 > s + 1)) {
-    // another double in the way: the two trade places
+    // another double in the way: the two trade places, unless it is locked
+    if (w.lLocked[o]) return false;
     add(tr, o, s, s + 1);
     add(tr, p, s + 1, s);
     return true;
