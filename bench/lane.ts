@@ -10,6 +10,8 @@ export interface LaneJob {
   engine: string; name: string; seed: number; budget: number;
   /** a round after the first: the week to go on from, and the part of the cooling this round runs */
   from?: Grid | undefined; cooling?: [number, number] | undefined;
+  /** the search starts with the doubles in special rooms taken apart */
+  apart?: boolean | undefined;
 }
 
 const engines = new Map<string, Promise<Engine>>();
@@ -31,7 +33,7 @@ parentPort?.on('message', async (job: LaneJob) => {
   let firstComplete = NaN;
   const t0 = E.stNow();
   const opts = {
-    seed: job.seed, timeBudgetMs: job.budget, rules: s.rules, locked: s.locked, roomCap: s.roomCap, cooling: job.cooling,
+    seed: job.seed, timeBudgetMs: job.budget, rules: s.rules, locked: s.locked, roomCap: s.roomCap, cooling: job.cooling, apartDoubles: job.apart,
     progress: (p: { unplaced?: number | undefined; elapsed: number }) => {
       if (Number.isNaN(firstComplete) && p.unplaced === 0) firstComplete = p.elapsed;
     },

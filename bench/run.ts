@@ -1,6 +1,6 @@
 // Engine benchmark: one row per generated school, budget and engine, medians over a few seeds.
 // `npm run bench [-- --budgets 900,5000] [--seeds 1,2,3] [--only name,name] [--lanes 4 [--rounds 4]]
-//   [--base REV|DIR [--base-budgets 900,20000]] [--record]`
+//   [--base REV|DIR [--base-budgets 900,20000]] [--apart | --no-apart] [--record]`
 // Each lane is a worker thread running one search with its own seed; the best result by score is kept,
 // as the page keeps it. With --rounds, the lanes also run in rounds, each going on from the best of the
 // round before (a row of its own beside the lanes without rounds). --base names another engine, a git revision or a folder holding a copy of src/engine: its
@@ -16,7 +16,7 @@ import {
   ST_OFF, stDoublesOf, stNow, stObjective, stPlaceAll, stQualityOf, stRng, type Cell, type Failure, type Grid, type StKey, type Task,
 } from '../src/engine/school-timetable.ts';
 import { stScoreResult, stUnplaced } from '../src/engine/school-timetable.ts';
-import { bestLane, laneScore, laneSeed } from '../src/generation/lanes.ts';
+import { bestLane, laneApart, laneScore, laneSeed } from '../src/generation/lanes.ts';
 import { benchSchools, benchSubjectLists, optInSchools, type BenchSchool } from './schools.ts';
 import { fullPathRow } from './full-path.ts';
 import { classHoles, ruleBreaks } from './rules.ts';
@@ -32,6 +32,8 @@ const seeds = list(arg('--seeds') ?? arg('--seed'), [1, 2, 3]);
 const only = arg('--only')?.split(',');
 const lanes = Number(arg('--lanes') ?? 1);
 const rounds = Number(arg('--rounds') ?? 1);
+// which of this engine's lanes start with the lab doubles apart: as the page (every second), all, or none
+const apartMode = process.argv.includes('--apart') ? 'all' : process.argv.includes('--no-apart') ? 'none' : 'lanes';
 // one or more, comma-separated; the first is "today", the others are named by their folder
 const baseDirs = (arg('--base')?.split(',') ?? []).map(engineCopy);
 const baseDir = baseDirs[0];
@@ -104,7 +106,9 @@ async function runOnce(s: BenchSchool, engine: string, n: number, budget: number
     const slice = k === rounds - 1 ? left : Math.min(left, budget / rounds);
     const cooling: [number, number] | undefined = rounds > 1 ? [k / rounds, (k + 1) / rounds] : undefined;
     const from: Grid | undefined = r?.grid;
-    replies = await Promise.all(pool.slice(0, n).map((w, i) => ask(w, { engine, name: s.name, seed: laneSeed(seed, i) + 7 * k, budget: Math.max(1, slice), from, cooling })));
+    // as the page: every second lane of a first round starts with the lab doubles apart (--apart: every lane of this engine)
+    const apart = (i: number): boolean => engine === HERE && k === 0 && apartMode !== 'none' && (apartMode === 'all' || laneApart(i));
+    replies = await Promise.all(pool.slice(0, n).map((w, i) => ask(w, { engine, name: s.name, seed: laneSeed(seed, i) + 7 * k, budget: Math.max(1, slice), from, cooling, apart: apart(i) })));
     if (k === 0) first = Math.min(...replies.map((x) => x.firstComplete).filter((x) => !Number.isNaN(x)));
     r = pick(replies);
   }

@@ -697,3 +697,53 @@ describe('last repair of split doubles', () => {
     checkWeek(w, after.person, after.plain, after.splits);
   });
 });
+
+describe('a search that starts with the lab doubles apart', () => {
+  // a's lab double d at Mon_1-2 (L), its plain double p at Tue_1-2, its locked lab double k at Wed_1-2 (L),
+  // singles x at Mon_3 and Tue_3; b's lab double e at Thu_1-2
+  const cfg: StSettings = { days: ['Mon', 'Tue', 'Wed', 'Thu'], periodsPerDay: 3, breaksAfter: [] };
+  const tasks = [
+    task('a', 'd', 't', 2, { double: true, rooms: ['L'] }), task('a', 'p', 'u', 2, { double: true }),
+    task('a', 'k', 'v', 2, { double: true, rooms: ['L'] }), task('a', 'x', 'w', 2), task('b', 'e', 's', 2, { double: true, rooms: ['L'] }),
+  ];
+  const dbl = (c: string, s: string, t: string, at: string, blockPos: 0 | 1, room?: string): Cell =>
+    ({ subjectKey: s, teacherId: t, double: true, blockPos, blockId: `${c}|${s}|${at}`, ...(room ? { roomId: room } : {}) });
+  const placed = (): PlaceResult => {
+    const x = { subjectKey: 'x', teacherId: 'w' };
+    const r = attempt([], cfg, {}, {
+      a: {
+        Mon_1: dbl('a', 'd', 't', 'Mon_1', 0, 'L'), Mon_2: dbl('a', 'd', 't', 'Mon_1', 1, 'L'), Mon_3: x,
+        Tue_1: dbl('a', 'p', 'u', 'Tue_1', 0), Tue_2: dbl('a', 'p', 'u', 'Tue_1', 1), Tue_3: x,
+        Wed_1: dbl('a', 'k', 'v', 'Wed_1', 0, 'L'), Wed_2: dbl('a', 'k', 'v', 'Wed_1', 1, 'L'),
+      },
+      b: { Thu_1: dbl('b', 'e', 's', 'Thu_1', 0, 'L'), Thu_2: dbl('b', 'e', 's', 'Thu_1', 1, 'L') },
+    }, { L: 1 });
+    for (const [c, s] of [['a', 'd'], ['a', 'k'], ['b', 'e']]) r.state.roomOpts.set(`${c}|${s}`, ['L']);
+    // all but k were placed by the greedy
+    for (const c of ['a', 'b']) for (const key of Object.keys(r.state.grid[c] ?? {})) if (r.state.grid[c]?.[key]?.subjectKey !== 'k') delete r.state.grid[c]?.[key]?.locked;
+    return r;
+  };
+
+  it('takes apart only the unlocked doubles in special rooms', () => {
+    const r = placed();
+    const joined = (w: Week): string[] => [...w.lPartner.keys()].filter((l) => (w.lPartner[l] as number) > l).map((l) => w.lCell[l]?.subjectKey ?? '').sort();
+    const whole = compact(r, tasks, cfg, {}, stPeriodSlots(cfg)) as Week;
+    expect([joined(whole), totals(whole).splits]).toEqual([['d', 'e', 'k', 'p'], 0]);
+    const apart = compact(r, tasks, cfg, {}, stPeriodSlots(cfg), true) as Week;
+    expect([joined(apart), totals(apart).splits]).toEqual([['k', 'p'], 2]);
+    checkWeek(apart, totals(apart).person, totals(apart).plain, 2);
+  });
+
+  // whole, a block move once traded d's place with the locked k's
+  it.each([false, true])('puts them together again, every rule and the locked double kept, the score no worse than the placement (apart: %s)', (apart) => {
+    const r = placed();
+    const before = stScoreResult(r, cfg, tasks);
+    stSearch(r, tasks, cfg, { slots: stPeriodSlots(cfg), rng: stRng(3), deadline: now + 3000, apart });
+    expect(stDoublesOf(tasks, r.sectionGrid, cfg).map((x) => `${x.classId}:${x.subjectId}=${x.kept}/${x.wanted}`).sort())
+      .toEqual(['a:d=1/1', 'a:k=1/1', 'a:p=1/1', 'b:e=1/1']);
+    for (const k of ['Wed_1', 'Wed_2']) expect(r.sectionGrid.a?.[k]).toMatchObject({ subjectKey: 'k', locked: true });
+    expect(stScoreResult(r, cfg, tasks)).toBeLessThanOrEqual(before);
+    const keys = Object.keys(r.sectionGrid.a ?? {});
+    for (const k of keys) expect(['a', 'b'].filter((c) => r.sectionGrid[c]?.[k]?.roomId === 'L').length).toBeLessThanOrEqual(1);
+  });
+});

@@ -58,6 +58,8 @@ export interface SearchOptions {
   progress?: ((grid: Grid) => void) | undefined;
   /** the part of one whole cooling this search runs, as shares of it (missing: all of it) */
   cooling?: readonly [from: number, to: number] | undefined;
+  /** start with the doubles in special rooms taken apart (see compact) */
+  apart?: boolean | undefined;
 }
 
 /** The best written down from the lessons moved since is the week as it was before the trial standing now. */
@@ -81,7 +83,7 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
   const tIn = stNow();
   if (!result.state) return result;
   const { rules, slots, rng, deadline, progress } = opts;
-  const w = compact(result, tasks, cfg, rules, slots);
+  const w = compact(result, tasks, cfg, rules, slots, opts.apart);
   if (!w || w.movable.length === 0) return result;
   const debug = stDebugOn();
   const startScore = stScoreResult(result, cfg, tasks);

@@ -127,7 +127,7 @@ export function stSolve(tasks: Task[], slots: Slot[], cfg: StSettings, opts: Sol
   // a placement cut short by the deadline leaves no time to set the search up, let alone improve
   if (!chosen.cut) {
     stSearch(chosen, tasks, cfg, {
-      rules, slots, rng: stRng(seed + 9), deadline: Math.max(stNow() + 60, t0 + budget), cooling: opts.cooling,
+      rules, slots, rng: stRng(seed + 9), deadline: Math.max(stNow() + 60, t0 + budget), cooling: opts.cooling, apart: opts.apartDoubles,
       progress: progress && ((grid) => report(grid)),
     });
   }

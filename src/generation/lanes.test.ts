@@ -46,6 +46,8 @@ describe('lanes of one build', () => {
     expect(first.map((r) => [r.budget, r.cooling, r.from])).toEqual([[5000, [0, 0.25], undefined], [5000, [0, 0.25], undefined]]);
     const third = roundRequests(req, 2, 2, 4, grid('best'), 9000);
     expect(third.map((r) => [r.budget, r.cooling, r.from])).toEqual([[4500, [0.5, 0.75], grid('best')], [4500, [0.5, 0.75], grid('best')]]);
+    // the second lane of a first round starts with the lab doubles apart; a round going on from a week does not
+    expect([first, third].map((rs) => rs.map((r) => r.apartDoubles ?? false))).toEqual([[false, true], [false, false]]);
     expect(new Set([...first, ...third].map((r) => r.seed)).size).toBe(4);
     expect(roundRequests(req, 1, 0, 1, null, 900)[0]?.cooling).toBeUndefined();
 

@@ -56,14 +56,28 @@ export function roundRequests(req: BuildRequest, n: number, round: number, round
   return laneRequests(req, n).map((r) => {
     const out: BuildRequest = { ...r, seed: r.seed + 7919 * round, budget };
     if (rounds > 1) out.cooling = [round / rounds, (round + 1) / rounds];
-    if (from && round > 0) out.from = from;
+    if (from && round > 0) {
+      out.from = from;
+      // a round going on from a week keeps its doubles as they stand
+      delete out.apartDoubles;
+    }
     return out;
   });
 }
 
-/** The build requests of `n` lanes: the same build, each lane with its own seed. */
+/**
+ * Whether lane `lane` starts its search with the doubles in special rooms taken apart: every second
+ * lane, so one lane builds as before and the kept week is the better of both starts.
+ */
+export const laneApart = (lane: number): boolean => lane % 2 === 1;
+
+/** The build requests of `n` lanes: the same build, each lane with its own seed and start. */
 export function laneRequests(req: BuildRequest, n: number): BuildRequest[] {
-  return Array.from({ length: Math.max(1, n) }, (_, i) => ({ ...req, seed: laneSeed(req.seed, i) }));
+  return Array.from({ length: Math.max(1, n) }, (_, i) => {
+    const out: BuildRequest = { ...req, seed: laneSeed(req.seed, i) };
+    if (laneApart(i)) out.apartDoubles = true;
+    return out;
+  });
 }
 
 /** `n` lanes that have not reported yet; `before`, the lanes of the round before, whose best is carried on. */

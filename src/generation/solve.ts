@@ -45,6 +45,8 @@ export interface BuildRequest {
   /** a round after the first: the week to go on from, and the part of one cooling this round runs */
   from?: Grid;
   cooling?: [number, number];
+  /** this lane's search starts with the doubles in special rooms taken apart (a first round only) */
+  apartDoubles?: boolean;
 }
 
 export interface ProgressMessage {
@@ -82,6 +84,7 @@ export function solveRequest(req: BuildRequest, progress?: (m: ProgressMessage) 
     roomCap: req.roomCap,
     timeBudgetMs: req.budget,
     cooling: req.cooling,
+    apartDoubles: req.apartDoubles,
     progress:
       progress &&
       ((p) => {
