@@ -119,8 +119,9 @@ function movableOf(locked: readonly number[]): Int32Array {
 
 /**
  * Builds the compact week from a placement; undefined when the grid does not fit it (never on a build).
- * `apart`: the unlocked doubles of subjects taught in special rooms start as two singles, which the
- * search puts together again where they fit best.
+ * `apart`: the unlocked doubles of subjects taught in one special room only start as two singles,
+ * which the search puts together again where they fit best (where several rooms take a subject, its
+ * doubles can move to another one; its singles, which join only in one room, seldom find each other).
  */
 export function compact(result: PlaceResult, tasks: readonly Task[], cfg: StSettings, rules: Rules | undefined, slots: readonly Slot[], apart = false): Week | undefined {
   const st = result.state;
@@ -344,7 +345,7 @@ export function compact(result: PlaceResult, tasks: readonly Task[], cfg: StSett
   // Doubles already on the grid are blocks: first the marked ones, then unlocked singles of a double
   // subject that happen to sit side by side (leftmost first, which pairs the most).
   const join = (l: number, m: number): void => {
-    if (apart && !lLocked[l] && (csOpts[lCs[l] as number] as Int32Array).length > 0) return;
+    if (apart && !lLocked[l] && (csOpts[lCs[l] as number] as Int32Array).length === 1) return;
     w.lPartner[l] = m;
     w.lPartner[m] = l;
     w.csBlocks[lCs[l] as number]++;

@@ -58,7 +58,7 @@ export interface SearchOptions {
   progress?: ((grid: Grid) => void) | undefined;
   /** the part of one whole cooling this search runs, as shares of it (missing: all of it) */
   cooling?: readonly [from: number, to: number] | undefined;
-  /** start with the doubles in special rooms taken apart (see compact) */
+  /** start with the doubles of one-room subjects taken apart (see compact) */
   apart?: boolean | undefined;
 }
 

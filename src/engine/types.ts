@@ -174,7 +174,7 @@ export interface SolveOptions {
   /** the part of one whole cooling the search runs, as shares of it (missing: all of it) */
   cooling?: readonly [from: number, to: number] | undefined;
   /**
-   * the search starts with the placement's doubles in special rooms taken apart and puts them
+   * the search starts with the placement's doubles of subjects with one special room taken apart and puts them
    * together again where they fit best: in a busy lab it then finds weeks with far fewer teacher
    * gaps, but where every pair of a lab's periods is needed it may not join them all in time, so a
    * build with several searches gives it to some of them and keeps the best

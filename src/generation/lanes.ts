@@ -66,7 +66,7 @@ export function roundRequests(req: BuildRequest, n: number, round: number, round
 }
 
 /**
- * Whether lane `lane` starts its search with the doubles in special rooms taken apart: every second
+ * Whether lane `lane` starts its search with the doubles of one-room subjects taken apart: every second
  * lane, so one lane builds as before and the kept week is the better of both starts.
  */
 export const laneApart = (lane: number): boolean => lane % 2 === 1;

@@ -45,7 +45,7 @@ export interface BuildRequest {
   /** a round after the first: the week to go on from, and the part of one cooling this round runs */
   from?: Grid;
   cooling?: [number, number];
-  /** this lane's search starts with the doubles in special rooms taken apart (a first round only) */
+  /** this lane's search starts with the doubles of one-room subjects taken apart (a first round only) */
   apartDoubles?: boolean;
 }
 
