@@ -12,6 +12,8 @@ export interface LaneJob {
   from?: Grid | undefined; cooling?: [number, number] | undefined;
   /** the search starts with the doubles in special rooms taken apart */
   apart?: boolean | undefined;
+  /** the engine's clock runs this many times as fast: a machine that many times slower */
+  slow?: number | undefined;
 }
 
 const engines = new Map<string, Promise<Engine>>();
@@ -28,6 +30,8 @@ const engineAt = (dir: string): Promise<Engine> => {
 
 parentPort?.on('message', async (job: LaneJob) => {
   const E = await engineAt(job.engine);
+  const slow = job.slow ?? 1;
+  E.stSetClock(slow > 1 ? () => performance.now() * slow : undefined);
   let s = schools.get(job.name);
   if (!s) schools.set(job.name, (s = benchSchool(job.name) as BenchSchool));
   let firstComplete = NaN;

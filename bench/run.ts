@@ -1,11 +1,14 @@
 // Engine benchmark: one row per generated school, budget and engine, medians over a few seeds.
 // `npm run bench [-- --budgets 900,5000] [--seeds 1,2,3] [--only name,name] [--lanes 4 [--rounds 4]]
-//   [--base REV|DIR [--base-budgets 900,20000]] [--apart | --no-apart] [--record]`
+//   [--base REV|DIR [--base-budgets 900,20000]] [--apart | --no-apart] [--slow 4] [--record]`
 // Each lane is a worker thread running one search with its own seed; the best result by score is kept,
 // as the page keeps it. With --rounds, the lanes also run in rounds, each going on from the best of the
 // round before (a row of its own beside the lanes without rounds). --base names another engine, a git revision or a folder holding a copy of src/engine: its
 // runs (one lane) are interleaved with this one's, seed by seed, so a loaded machine weighs on both
-// alike. Opt-in schools (big360, example3) run only when --only names them.
+// alike. Opt-in schools (big360, example3) run only when --only names them. Every second lane of this
+// engine starts with the doubles of one-room subjects taken apart, as in the page; --apart: every lane,
+// --no-apart: none. --slow F: the engines' clocks run F times as fast, as on a machine F times slower
+// (with the engines warm: the lanes stay up from run to run).
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { execSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
@@ -13,7 +16,7 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { fileURLToPath } from 'node:url';
 import {
-  ST_OFF, stDoublesOf, stNow, stObjective, stPlaceAll, stQualityOf, stRng, type Cell, type Failure, type Grid, type StKey, type Task,
+  ST_OFF, stDoublesOf, stNow, stObjective, stPlaceAll, stQualityOf, stRng, stSetClock, type Cell, type Failure, type Grid, type StKey, type Task,
 } from '../src/engine/school-timetable.ts';
 import { stScoreResult, stUnplaced } from '../src/engine/school-timetable.ts';
 import { bestLane, laneApart, laneScore, laneSeed } from '../src/generation/lanes.ts';
@@ -33,6 +36,10 @@ const only = arg('--only')?.split(',');
 const lanes = Number(arg('--lanes') ?? 1);
 const rounds = Number(arg('--rounds') ?? 1);
 // which of this engine's lanes start with the lab doubles apart: as the page (every second), all, or none
+// the engine's clock runs this many times as fast in every lane: a machine that many times slower
+const slow = Number(arg('--slow') ?? 1);
+// the rounds' time is counted here on the same clock
+if (slow > 1) stSetClock(() => performance.now() * slow);
 const apartMode = process.argv.includes('--apart') ? 'all' : process.argv.includes('--no-apart') ? 'none' : 'lanes';
 // one or more, comma-separated; the first is "today", the others are named by their folder
 const baseDirs = (arg('--base')?.split(',') ?? []).map(engineCopy);
@@ -108,7 +115,7 @@ async function runOnce(s: BenchSchool, engine: string, n: number, budget: number
     const from: Grid | undefined = r?.grid;
     // as the page: every second lane of a first round starts with the lab doubles apart (--apart: every lane of this engine)
     const apart = (i: number): boolean => engine === HERE && k === 0 && apartMode !== 'none' && (apartMode === 'all' || laneApart(i));
-    replies = await Promise.all(pool.slice(0, n).map((w, i) => ask(w, { engine, name: s.name, seed: laneSeed(seed, i) + 7 * k, budget: Math.max(1, slice), from, cooling, apart: apart(i) })));
+    replies = await Promise.all(pool.slice(0, n).map((w, i) => ask(w, { engine, name: s.name, seed: laneSeed(seed, i) + 7 * k, budget: Math.max(1, slice), from, cooling, apart: apart(i), slow })));
     if (k === 0) first = Math.min(...replies.map((x) => x.firstComplete).filter((x) => !Number.isNaN(x)));
     r = pick(replies);
   }

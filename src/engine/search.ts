@@ -25,7 +25,7 @@ const EARLY_JOIN = 0.2;
  * rest of the objective holds in place can travel to a day's end. A walk that closes every hole
  * anneals on with holes kept out; one that finds no way within WALK_BOX of the budget goes back to
  * the best, and the annealing goes on for WALK_REST before the next. */
-const WALK_FROM = 0.5;
+const WALK_FROM = 0.7;
 const WALK_T = 1000;
 const WALK_BOX = 0.25;
 const WALK_REST = 0.05;
