@@ -18,6 +18,9 @@ const T_END = 0.3;
 /** Time kept for the last join of split doubles: at most this share of the budget, and this many ms. */
 const JOIN_SHARE = 0.1;
 const JOIN_MS = 30;
+/** ...and where the repair before the end leaves split doubles, at most this share and this many ms. */
+const JOIN_MORE_SHARE = 0.2;
+const JOIN_MORE_MS = 60;
 /** The end's repair runs once more at this share of the budget before its end. */
 const EARLY_JOIN = 0.2;
 /** In the last WALK_FROM share of the budget, a best that still has holes is walked from: moves aimed
@@ -296,6 +299,8 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
         if (bestSplits > 0) {
           toBest();
           finish(now + Math.min(JOIN_MS, JOIN_SHARE * span), false);
+          // split doubles left this late mean a search short of moves: the last join gets more time
+          if (bestSplits > 0) annealEnd = Math.min(annealEnd, end - Math.min(JOIN_MORE_MS, JOIN_MORE_SHARE * span));
         }
       }
       if (focus && now >= walkEnd) {
