@@ -257,7 +257,7 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
   let nextWalk = deadline - WALK_FROM * span;
   let walkEnd = 0;
   let focus = false;
-  // once the walk has closed every hole, no move may open one again
+  // once the walk has closed every hole, no move may open one again, but one that joins a double
   let guard = false;
   let walks = 0;
   let closed = 0;
@@ -377,9 +377,18 @@ export function stSearch<R extends PlaceResult>(result: R, tasks: readonly Task[
     const delta = applySearch(w, tr, res);
     if (Number.isNaN(delta)) continue;
     evaluated++;
-    if ((delta > EPS && (delta > refuseOver || draw(tr) >= Math.exp(-delta / temp))) || (guard && trialHoles(w, tr, seenDay, nextStamp(), true) > h0)) {
+    if (delta > EPS && (delta > refuseOver || draw(tr) >= Math.exp(-delta / temp))) {
       undo(w, tr);
       continue;
+    }
+    if (guard && trialHoles(w, tr, seenDay, nextStamp(), true) > h0) {
+      // a hole opens only where the move puts a split double together, and the walks are back on
+      // for it: a double still split when the walk closed the last hole would otherwise stay so
+      if (res.splitDelta >= 0) {
+        undo(w, tr);
+        continue;
+      }
+      guard = false;
     }
     keep(delta);
   }
