@@ -170,5 +170,11 @@ try {
     );
   }
 } finally {
-  for (const sv of servers) if (sv.pid) process.kill(-sv.pid);
+  for (const sv of servers) {
+    try {
+      if (sv.pid) process.kill(-sv.pid);
+    } catch {
+      // already gone
+    }
+  }
 }
