@@ -66,6 +66,13 @@ function tally(cells: ClassCells) {
   return { filled, subj, lean };
 }
 
+/** A class's holes from its tally: the free periods before each day's last lesson. */
+function holesIn(filled: ReturnType<typeof tally>['filled']): number {
+  let n = 0;
+  for (const f of filled.values()) n += f.max - f.count;
+  return n;
+}
+
 function allowanceOf(sc: SubjCount, d: number): number {
   return sc.dbl ? 2 : Math.max(1, Math.ceil(sc.n / (d || 5)));
 }
@@ -177,7 +184,7 @@ export function stMeasure(r: Measured & { failures: readonly Failure[] }, cfg: S
     if (!cells) continue;
     const t = tally(cells);
     penalty += penaltyOf(t, cfg);
-    for (const f of t.filled.values()) holes += f.max - f.count;
+    holes += holesIn(t.filled);
     repeats += repeatsOf(t.subj.values(), d);
   }
   for (const t in r.teacherBusy) {
@@ -211,7 +218,7 @@ export function stQualityOf(r: Measured, cfg: StSettings, firsts?: Readonly<Reco
     const { filled, subj } = tally(cells);
     const first = firsts && Object.hasOwn(firsts, c) ? (firsts[c] as number) : 1;
     if (first > 1) holes += shiftHoles(cells, first);
-    else for (const f of filled.values()) holes += f.max - f.count;
+    else holes += holesIn(filled);
     repeats += repeatsOf(subj.values(), d);
   }
   for (const t in r.teacherBusy) {
